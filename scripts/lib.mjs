@@ -1,0 +1,93 @@
+// Shared by the start, test and bench commands. Node built-ins only: these run before `npm ci`.
+import { spawnSync, execFileSync } from 'node:child_process'
+import { existsSync, statSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
+  if (r.error) throw r.error
+  return r.status ?? 1
+}
+
+export function mustRun(cmd, args, opts) {
+  const code = run(cmd, args, opts)
+  if (code !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (exit ${code})`)
+    process.exit(code)
+  }
+}
+
+/** npm ci when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('Installing dependencies (npm ci)…')
+  mustRun('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+/** Local settings, generated once and git-ignored: read by the client build (VITE_*) and the stand-in. */
+export function ensureLocalSettings() {
+  const file = join(root, '.env.local')
+  if (!existsSync(file)) {
+    const signKey = randomBytes(24).toString('hex')
+    const lines = [
+      '# Generated on first start; not committed. Delete it to generate new values.',
+      `DEMO_PASSWORD=${'Vm' + randomBytes(6).toString('base64url')}`,
+      `KYC_SIGN_KEY=${signKey}`,
+      `VITE_KYC_SIGN_KEY=${signKey}`,
+      'PORT=8787',
+      'DB_FILE=data/velmora.db',
+      'VERSION_CODE=10',
+      '',
+    ]
+    writeFileSync(file, lines.join('\n'), { mode: 0o600 })
+    console.log('Wrote local settings to .env.local')
+  }
+  return Object.fromEntries(
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((l) => /^[A-Z_]+=/.test(l))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+  )
+}
+
+function which(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+/** The system Chromium: CHROMIUM_PATH, or chromium on PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  return which('chromium') || which('chromium-browser')
+}
+
+/** Installs Debian's Chromium (and CJK fonts) when it is missing and we are root; fails clearly otherwise. */
+export function ensureChromium() {
+  let path = findChromium()
+  if (path) return path
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log('Chromium not found: installing Debian packages chromium and fonts-noto-cjk…')
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    mustRun('apt-get', ['update', '-qq'], { env })
+    mustRun('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env })
+    path = findChromium()
+  }
+  if (!path) {
+    console.error(
+      'Chromium is needed for the browser tests but was not found.\n' +
+        'Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.',
+    )
+    process.exit(1)
+  }
+  return path
+}

@@ -1,0 +1,112 @@
+// Renders the pictures of pictures.ts into public/static/ with headless Chromium.
+//   npx tsx scripts/pictures/render.ts                    all pictures, and sheet.html beside this file
+//   npx tsx scripts/pictures/render.ts --sheet=/tmp/s.png  also a screenshot of the contact sheet
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { allPictures, type Picture } from './pictures'
+import { decodePng, encodePng, quantize, type Rgba } from './png'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const staticDir = join(here, '..', '..', 'public', 'static')
+export const SCALE = 2
+
+/** Byte budgets: small marks and icons, and the large backgrounds and cards. */
+export const budget = (p: Picture) => (p.width * p.height <= 64 * 64 ? 4 * 1024 : 60 * 1024)
+
+const isJpeg = (p: Picture) => p.name.endsWith('.jpg')
+
+const page = (body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${body}</body></html>`
+
+function sheetHtml(sizes: Map<string, number>): string {
+  const card = (p: Picture) => {
+    const dark = p.name === 'diqiu.png' || p.name === 'indexNotice.png' || p.name === 'guanbi.png'
+    return `<figure>
+      <div class="art${dark ? ' dark' : ''}"><img src="../../public/static/${p.name}" width="${p.width}" height="${p.height}"></div>
+      <figcaption><b>${p.name}</b> ${p.width}×${p.height} · ${((sizes.get(p.name) ?? 0) / 1024).toFixed(1)} KB<br>${p.note}</figcaption>
+    </figure>`
+  }
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Velmora pictures</title><style>
+  body{margin:16px;font:12px/1.4 'Noto Sans CJK SC',sans-serif;color:#3A3F4B;background:#fff;width:1180px}
+  main{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-start}
+  figure{margin:0;border:1px solid #E6E9EF;border-radius:10px;padding:8px;max-width:380px}
+  .art{display:flex;align-items:center;justify-content:center;min-height:56px;min-width:56px;padding:6px;border-radius:6px;
+    background:repeating-conic-gradient(#F1F3F6 0 25%,#fff 0 50%) 0 0/12px 12px}
+  .art.dark{background:#F67753}
+  .tabbar{display:flex;justify-content:space-around;width:375px;height:50px;border-top:1px solid rgba(0,0,0,.4);align-items:center}
+  .tabbar div{display:flex;flex-direction:column;align-items:center;font-size:10px;color:#9AA5BC}.tabbar .on{color:#F67753}
+  .head{position:relative;width:375px;height:200px;color:#fff}
+  .head img.bg{position:absolute;inset:0}.head .row{position:absolute;top:30px;left:12px;right:12px;display:flex;justify-content:space-between;align-items:center;font-size:17px;font-weight:700}
+  </style></head><body>
+  <h3>In place</h3>
+  <main>
+    <div class="head"><img class="bg" src="../../public/static/indexTopBg.png" width="375" height="200">
+      <div class="row"><img src="../../public/static/diqiu.png" width="24"><span>Velmora秘密花园</span><img src="../../public/static/indexNotice.png" width="24"></div></div>
+    <div class="tabbar">
+      <div class="on"><img src="../../public/static/tabbar11.png" width="24">首页</div>
+      <div><img src="../../public/static/tabbar2.png" width="24">分类</div>
+      <div><img src="../../public/static/tabbar3.png" width="24">购物车</div>
+      <div><img src="../../public/static/tabbar4.png" width="24">我的</div>
+    </div>
+  </main>
+  <h3>All pictures</h3>
+  <main>${allPictures.map(card).join('')}</main>
+  </body></html>`
+}
+
+/** Lossless where that fits the budget; otherwise 256 colours, which these flat pictures hardly show. */
+function compress(p: Picture, img: Rgba): Buffer {
+  const exact = encodePng(img)
+  if (exact.length <= budget(p)) return exact
+  const reduced = encodePng(quantize(img))
+  return reduced.length < exact.length ? reduced : exact
+}
+
+async function main() {
+  const sheetArg = process.argv.find((a) => a.startsWith('--sheet='))?.slice('--sheet='.length)
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const sizes = new Map<string, number>()
+  let overBudget = 0
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: SCALE })
+    const tab = await context.newPage()
+    for (const p of allPictures) {
+      await tab.setViewportSize({ width: p.width, height: p.height })
+      await tab.setContent(page(p.svg))
+      await tab.evaluate(() => document.fonts.ready.then(() => undefined))
+      const shot = isJpeg(p)
+        ? await tab.screenshot({ type: 'jpeg', quality: 84 })
+        : compress(p, decodePng(await tab.screenshot({ type: 'png', omitBackground: true })))
+      const out = join(staticDir, p.name)
+      await mkdir(dirname(out), { recursive: true })
+      await writeFile(out, shot)
+      sizes.set(p.name, shot.length)
+      const over = shot.length > budget(p)
+      if (over) overBudget++
+      console.log(`${over ? '!' : ' '} ${p.name.padEnd(22)} ${p.width * SCALE}×${p.height * SCALE}  ${(shot.length / 1024).toFixed(1)} KB`)
+    }
+    const sheet = join(here, 'sheet.html')
+    await writeFile(sheet, sheetHtml(sizes))
+    if (sheetArg) {
+      await tab.setViewportSize({ width: 1212, height: 800 })
+      await tab.goto(pathToFileURL(sheet).href)
+      await tab.screenshot({ path: sheetArg, fullPage: true })
+      console.log(`contact sheet: ${sheetArg} (${((await stat(sheetArg)).size / 1024).toFixed(0)} KB)`)
+    }
+  } finally {
+    await browser.close()
+  }
+  if (overBudget) console.log(`${overBudget} picture(s) over the size budget (marked !)`)
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

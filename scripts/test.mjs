@@ -1,0 +1,37 @@
+// Every test: type-check, unit/component/service (Vitest), production build, end-to-end (Playwright in Chromium).
+import { ensureDeps, ensureChromium, run, root } from './lib.mjs'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+ensureDeps()
+process.env.CHROMIUM_PATH = ensureChromium()
+
+const out = join(root, '.test-results')
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
+
+const failedStages = []
+const stage = (name, cmd, args) => {
+  console.log(`\n━━ ${name}`)
+  if (run(cmd, args) !== 0) failedStages.push(name)
+}
+
+stage('type-check', 'npm', ['run', '--silent', 'typecheck'])
+stage('unit, component and service tests', 'npx', [
+  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'vitest.json')}`,
+])
+stage('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+if (!failedStages.includes('production build')) stage('end-to-end tests', 'npx', ['playwright', 'test'])
+else failedStages.push('end-to-end tests (not run: no build)')
+
+const readJson = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null)
+const v = readJson(join(out, 'vitest.json'))
+const e = readJson(join(out, 'e2e.json'))
+const passed = (v?.numPassedTests ?? 0) + (e?.stats?.expected ?? 0) + (e?.stats?.flaky ?? 0)
+const failed = (v?.numFailedTests ?? 0) + (e?.stats?.unexpected ?? 0) + failedStages.length
+const skipped = (v?.numPendingTests ?? 0) + (v?.numTodoTests ?? 0) + (e?.stats?.skipped ?? 0)
+
+console.log('')
+if (failedStages.length) console.log(`Failed stages: ${failedStages.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`)
+process.exit(failed === 0 && passed > 0 ? 0 : 1)

@@ -1,0 +1,171 @@
+// Pictures of the stand-in, drawn as SVG so that the seed needs no binary files.
+// Every text that reaches a picture goes through esc(); the pictures carry no script or link.
+
+export interface Palette {
+  light: string
+  main: string
+  dark: string
+}
+
+export type Shape = 'bottle' | 'tea' | 'jar' | 'bag' | 'shirt' | 'capsule' | 'tube' | 'sack'
+
+const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
+
+export function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Cuts a name to what fits on a line, counting CJK as one and Latin as half. */
+function fit(text: string, width: number): string {
+  let used = 0
+  let out = ''
+  for (const ch of text) {
+    used += /[\u0000-\u00ff]/.test(ch) ? 0.55 : 1
+    if (used > width) return out + '…'
+    out += ch
+  }
+  return out
+}
+
+function svg(w: number, h: number, body: string, defs = ''): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
+}
+
+/** A product drawn in a 200×200 box. */
+function product(shape: Shape, p: Palette, id: string): string {
+  const label = `<rect x="70" y="110" width="60" height="34" rx="6" fill="#fff" opacity=".92"/><text x="100" y="131" font-family="${FONT}" font-size="11" font-weight="700" fill="${p.dark}" text-anchor="middle" letter-spacing="1">VELMORA</text>`
+  const body = `url(#${id}b)`
+  switch (shape) {
+    case 'bottle':
+      return `<rect x="88" y="18" width="24" height="26" rx="4" fill="${p.dark}"/><rect x="96" y="8" width="30" height="8" rx="3" fill="${p.dark}"/><rect x="60" y="44" width="80" height="140" rx="22" fill="${body}"/><rect x="70" y="54" width="10" height="110" rx="5" fill="#fff" opacity=".35"/>${label}`
+    case 'tea':
+      return `<rect x="58" y="30" width="84" height="18" rx="6" fill="${p.dark}"/><rect x="62" y="46" width="76" height="140" rx="10" fill="${body}"/><path d="M80 84c10-22 30-22 40 0c-10 22-30 22-40 0z" fill="#fff" opacity=".8"/><path d="M100 70v30" stroke="${p.dark}" stroke-width="2"/>${label}`
+    case 'jar':
+      return `<rect x="66" y="34" width="68" height="22" rx="8" fill="${p.dark}"/><path d="M56 64h88a12 12 0 0 1 12 12v92a18 18 0 0 1-18 18H62a18 18 0 0 1-18-18V76a12 12 0 0 1 12-12z" fill="${body}"/><rect x="58" y="76" width="10" height="90" rx="5" fill="#fff" opacity=".35"/>${label}`
+    case 'bag':
+      return `<path d="M56 34h88l-6 14 10 130a8 8 0 0 1-8 8H60a8 8 0 0 1-8-8l10-130z" fill="${body}"/><path d="M56 34h88l-6 14H62z" fill="${p.dark}"/><circle cx="100" cy="84" r="16" fill="#fff" opacity=".85"/><circle cx="100" cy="84" r="8" fill="${p.main}"/>${label}`
+    case 'shirt':
+      return `<path d="M72 30l-40 22 14 34 18-8v104h72V78l18 8 14-34-40-22c-4 12-16 20-28 20s-24-8-28-20z" fill="${body}"/><path d="M86 30c2 8 8 12 14 12s12-4 14-12" fill="none" stroke="#fff" stroke-width="4" opacity=".7"/>${label}`
+    case 'capsule':
+      return `<rect x="70" y="22" width="60" height="24" rx="6" fill="${p.dark}"/><rect x="62" y="44" width="76" height="142" rx="14" fill="${body}"/><g transform="rotate(-30 100 86)"><rect x="80" y="76" width="40" height="18" rx="9" fill="#fff"/><rect x="100" y="76" width="20" height="18" rx="9" fill="${p.dark}" opacity=".6"/></g>${label}`
+    case 'tube':
+      return `<path d="M70 20h60l-6 138H76z" fill="${body}"/><rect x="82" y="158" width="36" height="28" rx="6" fill="${p.dark}"/><rect x="70" y="14" width="60" height="10" rx="3" fill="${p.dark}"/><rect x="80" y="30" width="8" height="110" rx="4" fill="#fff" opacity=".35"/>${label}`
+    case 'sack':
+      return `<path d="M66 40c10 8 58 8 68 0l10 16c12 30 14 90 4 120a10 10 0 0 1-10 8H62a10 10 0 0 1-10-8c-10-30-8-90 4-120z" fill="${body}"/><path d="M72 36q28 14 56 0" stroke="${p.dark}" stroke-width="6" fill="none"/><path d="M100 70c-8 10-8 22 0 30c8-8 8-20 0-30z" fill="#fff" opacity=".85"/>${label}`
+  }
+}
+
+function productDefs(p: Palette, id: string): string {
+  return `<linearGradient id="${id}b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
+}
+
+/** Goods picture, 600×600; `variant` 0 is the list poster, 1.. the detail pictures. */
+export function goodsPicture(opts: { name: string; shape: Shape; palette: Palette; variant: number }): string {
+  const { palette: p, variant } = opts
+  const id = 'g'
+  const angle = [135, 90, 45, 160][variant % 4]
+  const defs =
+    productDefs(p, id) +
+    `<linearGradient id="bg" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.light}"/></linearGradient>`
+  const decor = [
+    `<circle cx="300" cy="270" r="190" fill="${p.light}" opacity=".9"/>`,
+    `<circle cx="120" cy="110" r="60" fill="${p.light}"/><circle cx="500" cy="420" r="90" fill="${p.light}" opacity=".7"/>`,
+    `<path d="M0 420 Q150 340 300 420 T600 420 V600 H0z" fill="${p.light}"/>`,
+    `<rect x="90" y="80" width="420" height="380" rx="40" fill="${p.light}" opacity=".8"/>`,
+  ][variant % 4]
+  const scale = variant === 0 ? 1.7 : 1.5
+  const x = 300 - 100 * scale
+  const y = variant === 0 ? 70 : 90
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="url(#bg)"/>${decor}` +
+      `<ellipse cx="300" cy="${y + 186 * scale}" rx="${70 * scale}" ry="12" fill="${p.dark}" opacity=".15"/>` +
+      `<g transform="translate(${x} ${y}) scale(${scale})">${product(opts.shape, p, id)}</g>` +
+      `<text x="300" y="560" font-family="${FONT}" font-size="30" font-weight="600" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.name, 16))}</text>`,
+    defs,
+  )
+}
+
+export function bannerPicture(opts: { title: string; subtitle: string; cta: string; shape: Shape; palette: Palette }): string {
+  const p = opts.palette
+  const defs =
+    productDefs(p, 'b') +
+    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
+  return svg(
+    750,
+    320,
+    `<rect width="750" height="320" fill="url(#bg)"/>` +
+      `<circle cx="610" cy="160" r="150" fill="#fff" opacity=".12"/><circle cx="700" cy="40" r="60" fill="#fff" opacity=".1"/>` +
+      `<text x="48" y="118" font-family="${FONT}" font-size="50" font-weight="700" fill="#fff">${esc(fit(opts.title, 9))}</text>` +
+      `<text x="48" y="172" font-family="${FONT}" font-size="26" fill="#fff" opacity=".9">${esc(fit(opts.subtitle, 16))}</text>` +
+      `<rect x="48" y="206" width="168" height="52" rx="26" fill="#fff"/>` +
+      `<text x="132" y="240" font-family="${FONT}" font-size="24" font-weight="600" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.cta, 6))}</text>` +
+      `<g transform="translate(520 40) scale(1.25)">${product(opts.shape, { ...p, main: p.light }, 'b')}</g>`,
+    defs,
+  )
+}
+
+export function bookCover(opts: { title: string; subtitle: string; palette: Palette }): string {
+  const p = opts.palette
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
+  return svg(
+    600,
+    800,
+    `<rect width="600" height="800" fill="url(#bg)"/><rect x="0" y="0" width="36" height="800" fill="#000" opacity=".12"/>` +
+      `<circle cx="420" cy="220" r="110" fill="#fff" opacity=".16"/><circle cx="456" cy="196" r="96" fill="${p.main}"/>` +
+      `<path d="M60 640 C160 560 260 600 330 520 C400 600 480 560 560 620 V800 H60z" fill="#fff" opacity=".14"/>` +
+      `<path d="M150 560 q30-80 0-160 q-30 80 0 160z M150 560 q60-50 100-130" fill="#fff" opacity=".35"/>` +
+      `<text x="80" y="420" font-family="${FONT}" font-size="60" font-weight="700" fill="#fff">${esc(fit(opts.title, 7))}</text>` +
+      `<text x="82" y="474" font-family="${FONT}" font-size="26" fill="#fff" opacity=".85">${esc(fit(opts.subtitle, 14))}</text>` +
+      `<text x="82" y="740" font-family="${FONT}" font-size="22" fill="#fff" opacity=".8" letter-spacing="4">VELMORA 读书会</text>`,
+    defs,
+  )
+}
+
+/** A wide illustration used inside book texts. */
+export function bookArt(opts: { caption: string; palette: Palette }): string {
+  const p = opts.palette
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${p.light}"/><stop offset="1" stop-color="#fff"/></linearGradient>`
+  return svg(
+    750,
+    420,
+    `<rect width="750" height="420" fill="url(#bg)"/><circle cx="600" cy="110" r="56" fill="${p.main}" opacity=".5"/>` +
+      `<path d="M0 330 Q180 230 360 320 T750 300 V420 H0z" fill="${p.main}" opacity=".35"/>` +
+      `<path d="M0 360 Q220 290 420 360 T750 350 V420 H0z" fill="${p.dark}" opacity=".35"/>` +
+      `<rect x="250" y="150" width="120" height="150" rx="8" fill="#fff"/><rect x="380" y="150" width="120" height="150" rx="8" fill="#fff"/><path d="M375 150v150" stroke="${p.dark}" stroke-width="3"/>` +
+      `<path d="M270 185h80M270 210h80M270 235h60M400 185h80M400 210h80M400 235h60" stroke="${p.light}" stroke-width="6" stroke-linecap="round"/>` +
+      `<text x="375" y="110" font-family="${FONT}" font-size="30" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.caption, 16))}</text>`,
+    defs,
+  )
+}
+
+export function categoryIcon(opts: { shape: Shape; palette: Palette }): string {
+  const p = opts.palette
+  const defs =
+    productDefs(p, 'c') +
+    `<radialGradient id="bg"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.light}"/></radialGradient>`
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="58" fill="url(#bg)"/><g transform="translate(22 18) scale(.38)">${product(opts.shape, p, 'c')}</g>`,
+    defs,
+  )
+}
+
+/** The wide picture at the top of a category's own list. */
+export function categoryHeader(opts: { name: string; slogan: string; shape: Shape; palette: Palette }): string {
+  return bannerPicture({ title: opts.name, subtitle: opts.slogan, cta: '精选好物', shape: opts.shape, palette: opts.palette })
+}
+
+export function avatarPicture(opts: { letter: string; palette: Palette }): string {
+  const p = opts.palette
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="url(#bg)"/><circle cx="100" cy="78" r="36" fill="#fff" opacity=".9"/><path d="M36 190c8-40 36-62 64-62s56 22 64 62z" fill="#fff" opacity=".9"/>` +
+      `<text x="100" y="92" font-family="${FONT}" font-size="34" font-weight="700" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.letter, 1))}</text>`,
+    defs,
+  )
+}

@@ -1,0 +1,67 @@
+export interface Settings {
+  port: number
+  /** database file path, or ':memory:' */
+  dbFile: string
+  /** address the service is reached on from outside (used for links that leave the app) */
+  publicUrl: string
+  /** newest app version the service announces */
+  versionCode: number
+  forceUpdate: boolean
+  kycSignKey: string
+  /** password of the seeded demo members; empty means the seed gives them an unusable random one */
+  demoPassword: string
+  /** scrypt cost; lowered only by tests */
+  scryptN: number
+  tokenTtlMs: number
+  /** largest accepted form or JSON body, in bytes */
+  bodyLimit: number
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+
+export const defaultSettings: Settings = {
+  port: 8787,
+  dbFile: 'data/velmora.db',
+  publicUrl: 'http://127.0.0.1:8787',
+  versionCode: 10,
+  forceUpdate: false,
+  kycSignKey: '',
+  demoPassword: '',
+  scryptN: 2 ** 17,
+  tokenTtlMs: 30 * DAY_MS,
+  bodyLimit: 64 * 1024,
+}
+
+function intFrom(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^[0-9]+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function boolFrom(env: Record<string, string | undefined>, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new Error(`${name} must be true or false, got "${env[name]}"`)
+}
+
+/** Reads the service settings from environment variables; throws on a malformed value rather than guessing. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = intFrom(env, 'PORT', defaultSettings.port, 1, 65535)
+  const publicUrl = (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
+  return {
+    ...defaultSettings,
+    port,
+    dbFile: env.DB_FILE || defaultSettings.dbFile,
+    publicUrl,
+    versionCode: intFrom(env, 'VERSION_CODE', defaultSettings.versionCode, 1, 2_000_000_000),
+    forceUpdate: boolFrom(env, 'FORCE_UPDATE', defaultSettings.forceUpdate),
+    kycSignKey: env.KYC_SIGN_KEY ?? '',
+    demoPassword: env.DEMO_PASSWORD ?? '',
+  }
+}

@@ -1,0 +1,119 @@
+import qs from 'qs'
+import type { Navigator, Timers } from '../app/context'
+import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
+import { networkTimeoutMs } from '../config'
+import { clearToken, getToken } from './token'
+import type { Callback, Http, Params } from './types'
+
+export interface HttpDeps {
+  transport: Transport
+  storage: KeyValueStorage
+  feedback: Feedback
+  device: DeviceInfo
+  nav: Pick<Navigator, 'relaunch' | 'navigate'>
+  /** the service's base URL, without a trailing slash */
+  baseUrl: string
+  versionCode: number
+  /** defaults to the global timers, looked up at call time so fake timers apply */
+  timers?: Pick<Timers, 'setTimeout'>
+}
+
+export const LOGIN_ROUTE = '/pages/public/loginIndex'
+const BUSY_TEXT = '加载中'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+/** Busy indicator per method: absent means none. */
+const BUSY: Record<HttpMethod, { mask: boolean } | undefined> = {
+  GET: undefined,
+  POST: { mask: true },
+  PUT: { mask: false },
+  DELETE: { mask: false },
+}
+
+const globalTimers: Pick<Timers, 'setTimeout'> = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+}
+
+/** Form and query encoding: nested lists and records spread into bracketed, indexed names. */
+export function encodeParams(params: Params): string {
+  if (params === '' || params == null) return ''
+  return qs.stringify(params, { arrayFormat: 'indices', encode: true })
+}
+
+/** JSON objects (and lists) are decoded; anything else reaches the callback as the text it came as,
+ *  so a screen never trips over a bare `null` or number. */
+function decodeBody(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null ? value : text
+  } catch {
+    return text
+  }
+}
+
+function isUnauthorized(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 401
+}
+
+export function createHttp(deps: HttpDeps): Http {
+  const { transport, storage, feedback, nav, baseUrl } = deps
+  const timers = deps.timers ?? globalTimers
+  // Read once: the client reports the device it was created on.
+  const osName = deps.device.osName.toLowerCase()
+  const terminal = deps.device.isApp ? osName : deps.device.buildKind
+  const versionCode = String(deps.versionCode)
+
+  function request(method: HttpMethod, path: string, params: Params, callback: Callback): void {
+    const busy = BUSY[method]
+    if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
+
+    const headers: Record<string, string> = {}
+    if (method !== 'GET') headers['content-type'] = FORM_TYPE
+    headers['access-token'] = getToken(storage)
+    headers.platform = osName
+    headers['version-terminal'] = terminal
+    headers.channel = 'app'
+    headers['version-code'] = versionCode
+
+    const encoded = encodeParams(params)
+    let url = baseUrl + path
+    let body: string | undefined
+    if (method === 'GET') {
+      if (encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    } else {
+      body = encoded
+    }
+
+    transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs }).then(
+      (res) => {
+        const decoded = decodeBody(res.body)
+        try {
+          callback(decoded)
+        } finally {
+          // Even a callback that throws must not leave the app signed in on a 401 or stuck behind the indicator.
+          if (isUnauthorized(decoded)) {
+            clearToken(storage)
+            nav.relaunch(LOGIN_ROUTE)
+          }
+          if (busy) feedback.hideBusy()
+        }
+      },
+      () => {
+        feedback.hideBusy()
+      },
+    )
+  }
+
+  return {
+    get: (path, params, callback) => request('GET', path, params, callback),
+    post: (path, params, callback) => request('POST', path, params, callback),
+    put: (path, params, callback) => request('PUT', path, params, callback),
+    del: (path, params, callback) => request('DELETE', path, params, callback),
+    toast(text, mask = true) {
+      timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
+    },
+    gopath(route, query) {
+      nav.navigate(route, query)
+    },
+  }
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page, refused, scriptedService, settle, testContext, transportError } from '../testing'
+import { usePagedList, type LoadingType, type PagedListOptions } from './pagedList'
+
+const KEY = 'GET /x/list'
+
+/** page n holding the single item `${n}a`, out of `of` pages */
+const p = (n: number, of: number) => page([`${n}a`], of, of)
+
+// 'reset' / 'bottom' act; 'wait' lets immediate answers arrive; a number advances the clock by that many ms.
+type Step = 'reset' | 'bottom' | 'wait' | number
+
+interface Row {
+  name: string
+  answers: Record<number, unknown>
+  /** ms before the answer of a page arrives */
+  delays?: Record<number, number>
+  options?: Partial<PagedListOptions>
+  steps: Step[]
+  asked: number[]
+  loadingType: LoadingType
+  list: string[]
+}
+
+const rows: Row[] = [
+  {
+    name: 'one page: the first reach-bottom ends the list without asking',
+    answers: { 1: p(1, 1) },
+    steps: ['reset', 'wait', 'bottom', 'wait'],
+    asked: [1],
+    loadingType: 'nomore',
+    list: ['1a'],
+  },
+  {
+    name: 'three pages: pages 2 and 3 are asked for, the third reach-bottom asks nothing',
+    answers: { 1: p(1, 3), 2: p(2, 3), 3: p(3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 3],
+    loadingType: 'nomore',
+    list: ['1a', '2a', '3a'],
+  },
+  {
+    name: 'an empty page ends the list although more pages were promised',
+    answers: { 1: p(1, 3), 2: page([], 3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2],
+    loadingType: 'nomore',
+    list: ['1a'],
+  },
+  {
+    name: 'reach-bottom after a reset and before page 1 has answered ends the list',
+    answers: { 1: p(1, 3) },
+    delays: { 1: 100 },
+    steps: ['reset', 'bottom', 100],
+    asked: [1],
+    loadingType: 'nomore',
+    list: ['1a'],
+  },
+  {
+    name: "'loading' does not hold back a reach-bottom; answers are appended as they arrive",
+    answers: { 1: p(1, 3), 2: p(2, 3), 3: p(3, 3) },
+    delays: { 2: 200, 3: 100 },
+    steps: ['reset', 'wait', 'bottom', 'bottom', 200],
+    asked: [1, 2, 3],
+    loadingType: 'loading',
+    list: ['1a', '3a', '2a'],
+  },
+  {
+    name: 'a refused page is skipped',
+    answers: { 1: p(1, 3), 2: refused('busy'), 3: p(3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 3],
+    loadingType: 'loading',
+    list: ['1a', '3a'],
+  },
+  {
+    name: "a transport failure keeps 'loading' and the next reach-bottom asks for the following page",
+    answers: { 1: p(1, 3), 2: transportError(), 3: p(3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 3],
+    loadingType: 'loading',
+    list: ['1a', '3a'],
+  },
+  {
+    name: 'a page asked for before a reset does not reach the new list',
+    answers: { 1: p(1, 3), 2: p(2, 3) },
+    delays: { 2: 100 },
+    steps: ['reset', 'wait', 'bottom', 'reset', 'wait', 100],
+    asked: [1, 2, 1],
+    loadingType: 'loading',
+    list: ['1a'],
+  },
+  {
+    name: "with moreAfterPage a page with items sets 'more' again",
+    answers: { 1: p(1, 2) },
+    options: { moreAfterPage: true },
+    steps: ['reset', 'wait'],
+    asked: [1],
+    loadingType: 'more',
+    list: ['1a'],
+  },
+]
+
+describe('usePagedList', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  function setup(answers: Record<number, unknown>, delays: Record<number, number> = {}, options: Partial<PagedListOptions> = {}) {
+    const svc = scriptedService({
+      [KEY]: (req) => {
+        const n = Number(req.query.page)
+        const answer = answers[n] ?? refused('no such page')
+        const ms = delays[n] ?? 0
+        return ms ? new Promise((resolve) => setTimeout(() => resolve(answer), ms)) : answer
+      },
+    })
+    const list = usePagedList<string>(testContext(svc), { path: '/x/list', size: 2, ...options })
+    return { svc, list, asked: () => svc.calls(KEY).map((c) => Number(c.query.page)) }
+  }
+
+  it.each(rows)('$name', async (row) => {
+    const { list, asked } = setup(row.answers, row.delays, row.options)
+    for (const step of row.steps) {
+      if (step === 'reset') list.reset()
+      else if (step === 'bottom') list.reachBottom()
+      else if (step === 'wait') await settle()
+      else {
+        await vi.advanceTimersByTimeAsync(step)
+        await settle()
+      }
+    }
+    expect(asked()).toEqual(row.asked)
+    expect(list.state.loadingType).toBe(row.loadingType)
+    expect(list.state.list).toEqual(row.list)
+  })
+
+  it('keeps total and totalPage of the last page with items', async () => {
+    const { list } = setup({ 1: page(['1a'], 7, 4), 2: page([], 0, 0) })
+    list.reset()
+    await settle()
+    expect([list.state.total, list.state.totalPage]).toEqual([7, 4])
+    list.reachBottom()
+    await settle()
+    expect([list.state.total, list.state.totalPage, list.state.page]).toEqual([7, 4, 2])
+    list.reset()
+    expect([list.state.total, list.state.totalPage, list.state.page, list.state.list]).toEqual([null, null, 1, []])
+  })
+
+  it('sends page, size and the filters as they are at each load', async () => {
+    let cate = 7
+    const svc = scriptedService({ [KEY]: () => p(1, 1) })
+    const list = usePagedList<string>(testContext(svc), { path: '/x/list', size: 15, filters: () => ({ cate_id: cate }) })
+    list.reset()
+    cate = 9
+    list.reset()
+    await settle()
+    expect(svc.calls(KEY).map((c) => c.query)).toEqual([
+      { cate_id: '7', page: '1', size: '15' },
+      { cate_id: '9', page: '1', size: '15' },
+    ])
+  })
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('resetHidesIndicator %s leaves loadingShow %s after a reset', async (hides, shown) => {
+    const { list } = setup({ 1: p(1, 2), 2: p(2, 2) }, {}, { resetHidesIndicator: hides })
+    expect(list.state.loadingShow).toBe(false)
+    list.reset()
+    await settle()
+    list.reachBottom()
+    expect(list.state.loadingShow).toBe(true)
+    list.reset()
+    expect(list.state.loadingShow).toBe(shown)
+  })
+})

@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../app/context'
+import { isOk } from './envelope'
+import type { PagedResult } from './types'
+
+export type LoadingType = 'more' | 'loading' | 'nomore'
+
+/** The list state every paged screen keeps; `null` is "not received yet". */
+export interface ListState<T> {
+  page: number
+  loadingType: LoadingType
+  total: number | null
+  totalPage: number | null
+  list: T[]
+  loadingShow: boolean
+}
+
+export interface PagedListOptions {
+  path: string
+  size: number
+  /** the screen's own query fields, read at every load */
+  filters?: () => Record<string, unknown>
+  /** reset also hides the load-more indicator */
+  resetHidesIndicator?: boolean
+  /** set 'more' again after a page with items (the search screen) */
+  moreAfterPage?: boolean
+}
+
+export interface PagedList<T> {
+  state: ListState<T>
+  load(): void
+  reachBottom(): void
+  reset(): void
+}
+
+export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedListOptions): PagedList<T> {
+  const state = reactive({
+    page: 1,
+    loadingType: 'more',
+    total: null,
+    totalPage: null,
+    list: [],
+    loadingShow: false,
+  }) as ListState<T>
+  // Answers to pages asked for before a reset belong to a list that no longer exists.
+  let generation = 0
+
+  function load(): void {
+    if (state.loadingType === 'nomore') return
+    state.loadingType = 'loading'
+    const asked = generation
+    const params = { ...options.filters?.(), page: state.page, size: options.size }
+    ctx.ast.get(options.path, params, (body) => {
+      if (asked !== generation || !isOk(body)) return
+      const result = body.data as PagedResult<T> | null
+      const items = result?.data ?? []
+      if (items.length === 0) {
+        state.loadingType = 'nomore'
+        return
+      }
+      state.total = result!.total
+      state.totalPage = result!.totalPage
+      state.list.push(...items)
+      if (options.moreAfterPage) state.loadingType = 'more'
+    })
+  }
+
+  function reachBottom(): void {
+    state.loadingShow = true
+    state.page += 1
+    if (state.page > Number(state.totalPage ?? 0)) state.loadingType = 'nomore'
+    load()
+  }
+
+  function reset(): void {
+    generation += 1
+    state.page = 1
+    state.loadingType = 'more'
+    state.total = null
+    state.totalPage = null
+    state.list = []
+    if (options.resetHidesIndicator) state.loadingShow = false
+    load()
+  }
+
+  return { state, load, reachBottom, reset }
+}

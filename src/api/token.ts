@@ -1,0 +1,22 @@
+import type { KeyValueStorage } from '../platform/types'
+
+/** The storage key of the access token, the app's only sign-in state. */
+export const TOKEN_KEY = 'access_token'
+
+/** The stored token, or '' when there is none (sent as an empty header). */
+export function getToken(storage: KeyValueStorage): string {
+  return storage.get(TOKEN_KEY) ?? ''
+}
+
+export function setToken(storage: KeyValueStorage, token: string): void {
+  storage.set(TOKEN_KEY, token)
+}
+
+export function clearToken(storage: KeyValueStorage): void {
+  storage.remove(TOKEN_KEY)
+}
+
+/** Signed in exactly while a token is stored. */
+export function isSignedIn(storage: KeyValueStorage): boolean {
+  return getToken(storage) !== ''
+}

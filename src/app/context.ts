@@ -1,0 +1,62 @@
+import type { Http, Msg, Query } from '../api/types'
+import type { Platform } from '../platform/types'
+
+/** The page stack. Routes are paths such as '/pages/user/user'; a query may be
+ *  given as a record or already written behind the path. */
+export interface Navigator {
+  navigate(route: string, query?: Query): void
+  back(): void
+  switchTab(route: string): void
+  relaunch(route: string, query?: Query): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface GlobalData {
+  uploadUrl: string
+}
+
+/** What the page a screen runs in offers it. */
+export interface PageHandle {
+  route: string
+  /** for routes whose title is set by the screen */
+  setTitle(title: string): void
+}
+
+/** Everything a screen may use. Created once at start-up; tests build the same
+ *  around a scripted service and fake timers. */
+export interface AppContext {
+  ast: Http
+  msg: Msg
+  nav: Navigator
+  storage: Platform['storage']
+  platform: Platform
+  timers: Timers
+  globalData: GlobalData
+}
+
+export interface ScreenContext extends AppContext {
+  page: PageHandle
+}
+
+/** The hooks a screen record may answer; the shell calls them by these names. */
+export interface ScreenHooks {
+  onLoad?(query: Record<string, string>): void
+  onShow?(): void
+  onHide?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(index: number): void
+  /** from: 'button' | 'menu' | other; undefined means no answer */
+  onShareAppMessage?(from: string): ShareMessage | undefined
+}
+
+export interface ShareMessage {
+  title: string
+  path: string
+  imageUrl?: string
+}

@@ -1,0 +1,170 @@
+import type { Component } from 'vue'
+
+export type BarKind = 'standard' | 'custom' | 'transparent'
+export type OpenAnimation = 'default' | 'slide-up'
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+export interface BarButton {
+  text: string
+  /** px */
+  fontSize: number
+}
+
+export interface RouteRecord {
+  path: string
+  /** '' when the bar shows no title or the screen sets it */
+  title: string
+  /** empty until the screen calls page.setTitle */
+  titleFromScreen: boolean
+  bar: BarKind
+  barBackground: string
+  barTextColor: string
+  background: string
+  buttons: readonly BarButton[]
+  animation: OpenAnimation
+  /** px from the end of the content */
+  reachBottomDistance: number
+  isTabBar: boolean
+  isQuit: boolean
+  load: ScreenLoader
+}
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const HOME_ROUTE = '/pages/velmoraShop/index/index'
+export const DEFAULT_TITLE = 'Velmora'
+const WHITE = '#FFFFFF'
+const GREY = '#F7F8F9'
+
+// Each screen is its own chunk, found by its route path; a route without a file yet shows NotYet.
+const screenFiles: Record<string, ScreenLoader> = {
+  ...(import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>),
+  ...(import.meta.glob('../subPack/**/*.vue') as Record<string, ScreenLoader>),
+}
+export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
+
+export function loaderFor(path: string): ScreenLoader {
+  return screenFiles[`..${path}.vue`] ?? loadNotYet
+}
+
+/** true when the route's screen file exists */
+export function isBuilt(path: string): boolean {
+  return `..${path}.vue` in screenFiles
+}
+
+type Row = [path: string, title: string, bar: BarKind, extra?: Partial<Omit<RouteRecord, 'path' | 'load'>>]
+
+const SET = { titleFromScreen: true }
+const GREY_BAR = { barBackground: GREY }
+const TAB = { isTabBar: true, isQuit: true }
+const SLIDE_UP = { animation: 'slide-up' as const }
+
+// Registration order matters: the first row is the entry screen.
+const rows: Row[] = [
+  ['/pages/velmoraShop/index/index', '', 'custom', TAB],
+  ['/pages/velmoraShop/index/bookDetail', '', 'standard', SET],
+  ['/pages/velmoraShop/index/haibao', '分享海报', 'standard'],
+  ['/pages/velmoraShop/cart/cart', '购物车', 'standard', { ...TAB, buttons: [{ text: '管理', fontSize: 14 }] }],
+  ['/pages/velmoraShop/goodsDetail/goodsDetail', '', 'transparent'],
+  ['/pages/velmoraShop/goodsDetail/creatOrder', '订单确认', 'standard'],
+  ['/pages/velmoraShop/goodsDetail/payOrder', '支付', 'standard'],
+  ['/pages/velmoraShop/category/category', '', 'custom', { ...TAB, reachBottomDistance: 10 }],
+  ['/pages/velmoraShop/category/oneCategory', '', 'standard', SET],
+  ['/pages/velmoraShop/category/categorySearch', '', 'custom'],
+  ['/pages/velmoraShop/yaoyiyao/yaoyiyao', '摇一摇', 'transparent'],
+  ['/pages/velmoraShop/yaoyiyao/rank', '排行榜', 'transparent'],
+  ['/pages/velmoraShop/order/order', '我的订单', 'standard'],
+  ['/pages/velmoraShop/order/orderDetail', '订单详情', 'transparent'],
+  ['/pages/velmoraShop/order/wuliu', '', 'standard', SET],
+  ['/pages/velmoraShop/team/team', '', 'custom'],
+  ['/pages/user/user', '', 'custom', TAB],
+  ['/pages/user/vip', '会员中心', 'standard', GREY_BAR],
+  ['/pages/user/renzheng', '', 'custom'],
+  ['/pages/user/renzhengResult', '', 'custom'],
+  ['/pages/user/addBank', '添加银行卡', 'standard', GREY_BAR],
+  ['/pages/user/bank', '提现银行卡', 'standard', GREY_BAR],
+  ['/pages/user/vipCode', '繁星码', 'standard', GREY_BAR],
+  ['/pages/address/address', '收货地址', 'standard', GREY_BAR],
+  ['/pages/address/addressManage', '', 'standard', { ...SET, ...GREY_BAR }],
+  ['/pages/invite/index', '邀请好友', 'standard'],
+  ['/pages/public/loginIndex', '', 'custom', SLIDE_UP],
+  ['/pages/public/xieyi', '', 'standard', SET],
+  ['/pages/public/login', '', 'custom', SLIDE_UP],
+  ['/pages/public/downApp', '', 'transparent'],
+  ['/pages/public/register', '', 'custom', SLIDE_UP],
+  ['/subPack/notice/notice', '公告', 'standard'],
+  ['/subPack/notice/detail', '公告详情', 'standard'],
+  ['/subPack/set/payPwd', '设置支付密码', 'standard'],
+  ['/subPack/set/editPayPwd', '修改支付密码', 'standard'],
+  ['/subPack/set/bindWxH5', '', 'standard', SET],
+  ['/subPack/set/editPhone', '设置手机号', 'standard'],
+  ['/subPack/set/aliPay', '设置支付宝', 'standard', GREY_BAR],
+  ['/subPack/set/editPsd', '修改登录密码', 'standard'],
+  ['/subPack/set/set', '设置', 'standard'],
+  ['/subPack/set/editName', '修改昵称', 'standard'],
+  ['/subPack/lianxi/shangwu', '联系商务', 'standard', GREY_BAR],
+  ['/subPack/lianxi/kefu', '联系客服', 'standard'],
+  ['/subPack/withdraw/withdraw', '', 'custom'],
+  ['/subPack/withdraw/withdrawRecord', '提现记录', 'standard', GREY_BAR],
+  ['/subPack/sucai/sucai', '素材中心', 'transparent'],
+  ['/subPack/cash/xianjinquan', '', 'custom'],
+  ['/subPack/cash/myCash', '', 'custom'],
+  ['/subPack/send/send', '', 'custom'],
+  ['/subPack/send/gwq', '', 'custom'],
+  ['/subPack/send/sendRecord', '转赠记录', 'standard'],
+  ['/subPack/send/gwqRecord', '转赠记录', 'standard'],
+  ['/subPack/daoshi/index', '导师微信', 'standard'],
+  ['/subPack/find/find', '', 'custom'],
+  ['/subPack/find/user_list', '', 'transparent'],
+  ['/subPack/find/findUserDetail', '详情', 'transparent'],
+  ['/subPack/find/haveNews', '', 'custom'],
+]
+
+export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) =>
+  Object.freeze({
+    path,
+    title,
+    titleFromScreen: false,
+    bar,
+    barBackground: WHITE,
+    barTextColor: '#000000',
+    background: '#f7f8f9',
+    buttons: [],
+    animation: 'default',
+    reachBottomDistance: 50,
+    isTabBar: false,
+    isQuit: false,
+    ...extra,
+    load: loaderFor(path),
+  }),
+)
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+export function findRoute(path: string): RouteRecord | undefined {
+  return byPath.get(path)
+}
+
+export const tabBar = {
+  color: '#9AA5BC',
+  selectedColor: '#F67753',
+  backgroundColor: '#ffffff',
+  borderColor: 'rgba(0, 0, 0, 0.4)',
+  height: 50,
+  list: [
+    { text: '首页', pagePath: HOME_ROUTE, iconPath: '/static/tabbar1.png', selectedIconPath: '/static/tabbar11.png' },
+    { text: '分类', pagePath: '/pages/velmoraShop/category/category', iconPath: '/static/tabbar2.png', selectedIconPath: '/static/tabbar22.png' },
+    { text: '购物车', pagePath: '/pages/velmoraShop/cart/cart', iconPath: '/static/tabbar3.png', selectedIconPath: '/static/tabbar33.png' },
+    { text: '我的', pagePath: '/pages/user/user', iconPath: '/static/tabbar4.png', selectedIconPath: '/static/tabbar44.png' },
+  ] as readonly TabItem[],
+}
+
+/** position in the tab bar, -1 for a route that is not a tab root */
+export function tabIndexOf(path: string): number {
+  return tabBar.list.findIndex((t) => t.pagePath === path)
+}

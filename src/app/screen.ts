@@ -1,0 +1,32 @@
+import { inject, type InjectionKey } from 'vue'
+import type { AppContext, ScreenContext, ScreenHooks } from './context'
+import type { PageEntry, StackNavigator } from './navigator'
+
+/** Provided once by the start-up on the app. */
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('appContext')
+/** The page stack itself, for the shell's own views. */
+export const STACK: InjectionKey<StackNavigator> = Symbol('stack')
+
+export interface ScreenSlot {
+  ctx: ScreenContext
+  entry: PageEntry
+  bind(hooks: ScreenHooks): void
+}
+/** Provided by each page view to the screen it holds. */
+export const SCREEN_SLOT: InjectionKey<ScreenSlot> = Symbol('screenSlot')
+
+function slot(): ScreenSlot {
+  const s = inject(SCREEN_SLOT, null)
+  if (!s) throw new Error('a screen must be set up inside a page view')
+  return s
+}
+
+/** The context of the screen being set up: the app context plus its page. Call in setup. */
+export function useScreenContext(): ScreenContext {
+  return slot().ctx
+}
+
+/** Hands the screen's record to the page stack; load and show follow. Call once in setup. */
+export function bindHooks(record: ScreenHooks): void {
+  slot().bind(record)
+}

@@ -1,0 +1,49 @@
+import { createApp } from 'vue'
+import { createHttp } from './api/http'
+import { createMsg } from './api/msg'
+import { versionCode, webUrl } from './config'
+import { createPlatform } from './platform'
+import type { AppContext } from './app/context'
+import { startHistorySync } from './app/historySync'
+import { createNavigator, handleBackKey } from './app/navigator'
+import { APP_CONTEXT, STACK } from './app/screen'
+import Shell from './app/Shell.vue'
+import { browserTimers } from './app/timers'
+import './app/global.css'
+
+async function start() {
+  const platform = await createPlatform()
+  const nav = createNavigator()
+  // The client reads the OS name and the kind of build once, here.
+  const ast = createHttp({
+    transport: platform.transport,
+    storage: platform.storage,
+    feedback: platform.feedback,
+    device: platform.device,
+    nav,
+    baseUrl: webUrl,
+    versionCode,
+  })
+  const msg = createMsg(platform.feedback)
+  const ctx: AppContext = {
+    ast,
+    msg,
+    nav,
+    storage: platform.storage,
+    platform,
+    timers: browserTimers,
+    globalData: { uploadUrl: `${webUrl}/home/upload` },
+  }
+
+  const app = createApp(Shell)
+  app.provide(APP_CONTEXT, ctx)
+  app.provide(STACK, nav)
+  // opens the entry screen: the shop home as tab root 0, or the screen a deep link names
+  startHistorySync(nav)
+  platform.lifecycle.onBackKey(() => handleBackKey(nav, () => platform.lifecycle.exit()))
+  app.mount('#app')
+}
+
+start().catch((err) => {
+  console.error('start-up failed', err)
+})

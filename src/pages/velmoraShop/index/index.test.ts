@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ScreenHooks } from '../../../app/context'
+import type { PageEntry } from '../../../app/navigator'
+import { SCREEN_SLOT } from '../../../app/screen'
+import IndexView from './index.vue'
+
+// These style entries reach .css through node_modules, which the test runner cannot load.
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+vi.mock('vant/es/loading/style/index', () => ({}))
+import type { DownloadResult } from '../../../platform/types'
+import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { useShopHome, type GoodsItem } from './index'
+
+const HOME = {
+  banner: [{ image: 'b1.png' }],
+  book: [{ id: 4, image: 'k.png', title: 'K' }],
+  cate: [{ id: 3, name: '美妆', image: 'c.png', assistant_image: 'ca.png' }],
+  invite_code: 'AB12',
+  is_show_share: true,
+}
+
+function goods(n: number, from = 1): GoodsItem[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    poster: `p${from + i}.png`,
+    goods_name: `商品${from + i}`,
+    price: '10.00',
+    cost_price: '20.00',
+    profit: '0.00',
+    detail_id: 100 + from + i,
+    detail_name: '默认',
+  }))
+}
+
+const VERSION = { versionCode: 11, downloadDirectUrl: 'https://dl.test/app.apk', isForce: false, versionDesc: '修复' }
+
+function service(handlers: Record<string, Handler> = {}) {
+  return scriptedService({
+    'GET /home/shop-home': () => ok(HOME),
+    'GET /goods/goods-list': (req) => page(goods(15, (Number(req.query.page) - 1) * 15 + 1), 30, 2),
+    'GET /goods-order/order-log-list': () => ok([{ name: '张** 购买了 面霜' }]),
+    'GET /versions/app': () => ok(VERSION),
+    ...handlers,
+  })
+}
+
+function setup(handlers: Record<string, Handler> = {}, device = {}) {
+  const svc = service(handlers)
+  const ctx = testContext(svc, { device })
+  return { svc, ctx, s: useShopHome(ctx) }
+}
+
+describe('shop home', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('a refresh starts the goods over and replaces the ticker, but leaves the home data alone', async () => {
+    let ticker = 0
+    const { svc, s } = setup({ 'GET /goods-order/order-log-list': () => ok([{ name: `t${++ticker}` }]) })
+    s.onLoad()
+    s.refresh()
+    await settle()
+    s.onReachBottom()
+    await settle()
+    expect(s.list).toHaveLength(30)
+    expect(s.banner).toEqual(HOME.banner)
+
+    s.refresh()
+    expect(s.loadingShow).toBe(false)
+    await settle()
+    expect(svc.calls('GET /home/shop-home')).toHaveLength(1)
+    expect(svc.calls('GET /goods/goods-list').map((c) => c.query)).toEqual([
+      { page: '1', size: '15' },
+      { page: '2', size: '15' },
+      { page: '1', size: '15' },
+    ])
+    expect(s.list.map((g) => g.id)).toEqual(goods(15).map((g) => g.id))
+    expect(s.buyListData).toEqual([{ name: 't2' }])
+  })
+
+  it('ends the pull-down 1000 ms after the refresh started, answers or not', async () => {
+    const { s } = setup({ 'GET /goods/goods-list': () => never(), 'GET /goods-order/order-log-list': () => never() })
+    const end = vi.fn()
+    s.setRefresher({ end })
+    s.refresh()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(end).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(end).toHaveBeenCalledTimes(1)
+    expect(s.loadingType).toBe('loading')
+  })
+
+  it('a refused home-data answer leaves the blocks empty', async () => {
+    const { s } = setup({ 'GET /home/shop-home': () => refused('忙') })
+    s.onLoad()
+    await settle()
+    expect([s.banner, s.book, s.cate, s.invite_code]).toEqual([[], [], [], ''])
+  })
+
+  describe('version check', () => {
+    it.each([
+      ['a newer version', () => ok(VERSION), true],
+      ['a newer version sent as text', () => ok({ ...VERSION, versionCode: '11' }), true],
+      ['the installed version', () => ok({ ...VERSION, versionCode: 10 }), false],
+      ['an older version that sorts higher as text', () => ok({ ...VERSION, versionCode: '9' }), false],
+      ['a refusal', () => refused('忙'), false],
+      ['a transport failure', () => transportError(), false],
+    ])('%s → popup open %s', async (_name, answer, opens) => {
+      const { s } = setup({ 'GET /versions/app': answer })
+      s.onShow()
+      await settle()
+      expect(s.versionCode).toBe(10)
+      expect(s.showUpdate).toBe(opens)
+      expect(s.downloadDirectUrl).toBe(opens ? VERSION.downloadDirectUrl : '')
+    })
+
+    it('opens again on every show, also after 关闭; a forced popup cannot be closed', async () => {
+      const { svc, s } = setup()
+      s.onShow()
+      await settle()
+      s.closeUpdate()
+      expect(s.showUpdate).toBe(false)
+      s.onShow()
+      await settle()
+      expect(s.showUpdate).toBe(true)
+      expect(svc.calls('GET /versions/app')).toHaveLength(2)
+
+      svc.handle('GET /versions/app', () => ok({ ...VERSION, isForce: true }))
+      s.onShow()
+      await settle()
+      s.closeUpdate()
+      expect([s.isForce, s.showUpdate]).toEqual([true, true])
+    })
+  })
+
+  describe('update button', () => {
+    async function opened(device = {}) {
+      const env = setup({}, device)
+      env.s.onShow()
+      await settle()
+      return env
+    }
+
+    it('in the app downloads once, however often tapped, and installs on status 200', async () => {
+      const { ctx, s } = await opened()
+      let finish!: (r: DownloadResult) => void
+      ctx.fakes.downloader.respond = (_url, onProgress) => {
+        onProgress(40)
+        return new Promise((resolve) => (finish = resolve))
+      }
+      s.gengxin()
+      expect([s.isGengxin, s.progress]).toEqual([true, 40])
+      s.gengxin()
+      finish({ statusCode: 200, file: 'app.apk' })
+      await settle()
+      s.gengxin()
+      expect(ctx.fakes.downloader.requests.map((r) => r.url)).toEqual([VERSION.downloadDirectUrl])
+      expect(ctx.fakes.installer.installed).toEqual(['app.apk'])
+    })
+
+    it('a second tap before the first progress report starts no second download', async () => {
+      const { ctx, s } = await opened()
+      ctx.fakes.downloader.respond = () => new Promise(() => {})
+      s.gengxin()
+      s.gengxin()
+      expect(ctx.fakes.downloader.requests).toHaveLength(1)
+    })
+
+    it.each([
+      ['status 404', (onProgress: (n: number) => void) => (onProgress(30), Promise.resolve({ statusCode: 404, file: 'x' }))],
+      ['a failed download', (onProgress: (n: number) => void) => (onProgress(30), Promise.reject(new Error('net')))],
+    ])('after %s the button is usable again and nothing is installed', async (_name, respond) => {
+      const { ctx, s } = await opened()
+      ctx.fakes.downloader.respond = (_url, onProgress) => respond(onProgress)
+      s.gengxin()
+      await settle()
+      expect([s.isGengxin, s.progress]).toEqual([false, 0])
+      s.gengxin()
+      await settle()
+      expect(ctx.fakes.downloader.requests).toHaveLength(2)
+      expect(ctx.fakes.installer.installed).toEqual([])
+    })
+
+    it('in a browser opens the package address outside and downloads nothing', async () => {
+      const { ctx, s } = await opened({ isApp: false, buildKind: 'h5' })
+      s.gengxin()
+      await settle()
+      expect(ctx.fakes.browser.opened).toEqual([VERSION.downloadDirectUrl])
+      expect(ctx.fakes.downloader.requests).toEqual([])
+    })
+  })
+
+  it.each([
+    ['button', { title: 'Velmora', path: '/pages/velmoraShop/index/index?code=AB12' }],
+    ['menu', { title: 'Velmora', path: '/pages/velmoraShop/index/index?code=AB12' }],
+    ['other', undefined],
+  ])('share message from %s', async (from, message) => {
+    const { s } = setup()
+    s.onLoad()
+    await settle()
+    expect(s.onShareAppMessage(from)).toEqual(message)
+  })
+
+  describe('share sheet', () => {
+    it.each([
+      ['status 0', () => ok('https://s.test/x'), ['https://s.test/x']],
+      ['a refusal', () => refused('忙'), []],
+    ])('entry 1 asks for a short link and copies it on %s', async (_name, answer, copied) => {
+      const { svc, ctx, s } = setup({ 'POST /share/wechat-mini-short-link': answer })
+      s.openShare()
+      s.shareSelect(1)
+      await settle()
+      expect(s.showShare).toBe(false)
+      expect(svc.calls('POST /share/wechat-mini-short-link').map((c) => c.body)).toEqual([{}])
+      expect(ctx.fakes.clipboard.copied).toEqual(copied)
+    })
+
+    it.each([
+      [2, [{ op: 'navigate', route: '/pages/velmoraShop/index/haibao', query: undefined }]],
+      [0, []],
+      [3, []],
+    ])('entry %i navigates %j', (index, calls) => {
+      const { svc, ctx, s } = setup()
+      s.shareSelect(index)
+      expect(ctx.nav.calls).toEqual(calls)
+      expect(svc.calls()).toEqual([])
+    })
+  })
+
+  it('navigates from the bell, books, categories and goods', () => {
+    const { ctx, s } = setup()
+    s.openNotice()
+    s.openBook(4)
+    s.openCate(HOME.cate[0])
+    s.openGoods(9)
+    expect(ctx.nav.calls.map((c) => [c.route, c.query && Object.entries(c.query)])).toEqual([
+      ['/subPack/notice/notice', undefined],
+      ['/pages/velmoraShop/index/bookDetail', [['id', 4]]],
+      ['/pages/velmoraShop/category/oneCategory', [['id', 3], ['img', 'ca.png'], ['name', '美妆']]],
+      ['/pages/velmoraShop/goodsDetail/goodsDetail', [['id', 9]]],
+    ])
+  })
+
+})
+
+describe('shop home view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountHome(handlers: Record<string, Handler> = {}) {
+    const ctx = testContext(service(handlers))
+    let hooks: ScreenHooks = {}
+    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
+    wrapper = mount(IndexView, { attachTo: document.body, global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
+    hooks.onLoad?.({})
+    hooks.onShow?.()
+    await settled()
+    return { w: wrapper, ctx, hooks }
+  }
+
+  async function settled() {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+
+  const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
+
+  it.each([
+    ['both filled', true, true, HOME],
+    ['no banners', false, true, { ...HOME, banner: [] }],
+    ['no books', true, false, { ...HOME, book: [] }],
+  ])('%s: banners shown %s, books shown %s', async (_name, banners, books, home) => {
+    const { w } = await mountHome({ 'GET /home/shop-home': () => ok(home) })
+    expect(w.find('.head__title').text()).toBe('Velmora秘密花园')
+    expect(w.find('.banner').exists()).toBe(banners)
+    expect(w.find('.books').exists()).toBe(books)
+    expect(texts(w, '.cate__name')).toEqual(['美妆'])
+  })
+
+  it('lays seven goods out with items 0, 3 and 6 across the full width', async () => {
+    const { w } = await mountHome({ 'GET /goods/goods-list': () => page(goods(7), 7, 1) })
+    const full = w.findAll('.goods').map((g) => g.classes('goods--full'))
+    expect(full).toEqual([true, false, false, true, false, false, true])
+    expect(w.findAll('.goods--half')).toHaveLength(4)
+  })
+
+  it.each([
+    ['0.00', []],
+    ['0.10', ['润值￥0.10']],
+    ['5.00', ['润值￥5.00']],
+  ])('profit %s shows %j', async (profit, lines) => {
+    const { w } = await mountHome({ 'GET /goods/goods-list': () => page([{ ...goods(1)[0], profit }], 1, 1) })
+    expect(texts(w, '.goods__profit')).toEqual(lines)
+    expect(texts(w, '.goods__prices')).toEqual(['￥10.00￥20.00'])
+    expect(w.find('.goods__cost').element.tagName).toBe('S')
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('is_show_share %s shows the share button %s', async (flag, shown) => {
+    const { w } = await mountHome({ 'GET /home/shop-home': () => ok({ ...HOME, is_show_share: flag }) })
+    expect(w.find('[aria-label="分享"]').exists()).toBe(shown)
+  })
+
+  it.each([
+    [false, ['关闭', '更新']],
+    [true, ['更新']],
+  ])('update popup forced %s: buttons %j, a tap on the mask keeps it open', async (isForce, buttons) => {
+    await mountHome({ 'GET /versions/app': () => ok({ ...VERSION, isForce }) })
+    const box = () => document.body.querySelector('.update')
+    expect(box()?.querySelector('.update__title')?.textContent).toBe('更新APP')
+    expect(box()?.textContent).toContain('修复')
+    expect(Array.from(box()!.querySelectorAll('button'), (b) => b.textContent)).toEqual(buttons)
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await settled()
+    expect(box()).not.toBeNull()
+    expect((box()!.closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+  })
+
+  it('the language popup lists five entries; a tap moves the highlight and keeps it open', async () => {
+    const { w } = await mountHome({ 'GET /versions/app': () => ok({ ...VERSION, versionCode: 10 }) })
+    expect(document.body.querySelector('.update, .yuyan')).toBeNull()
+    await w.find('[aria-label="语言"]').trigger('click')
+    await settled()
+    const items = () => Array.from(document.body.querySelectorAll('.yuyan__item'))
+    expect(items().map((e) => e.textContent?.trim())).toEqual(['中文', 'English', '韩文', '日文', '新加坡'])
+    ;(items()[2] as HTMLElement).click()
+    await settled()
+    expect(items().map((e) => e.classList.contains('yuyan__item--on'))).toEqual([false, false, true, false, false])
+    expect((items()[0].closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+  })
+})

@@ -1,0 +1,228 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext, ShareMessage } from '../../../app/context'
+import { isOk } from '../../../api/envelope'
+import { usePagedList } from '../../../api/pagedList'
+import type { RefreshHandle } from '../../../app/widgets/types'
+import { networkTimeoutMs } from '../../../config'
+
+export interface Banner {
+  image: string
+}
+export interface Book {
+  id: number
+  image: string
+  title: string
+}
+export interface Cate {
+  id: number
+  name: string
+  image: string
+  assistant_image: string
+}
+export interface GoodsItem {
+  id: number
+  poster: string
+  goods_name: string
+  price: string
+  cost_price: string
+  profit: string
+  detail_id: number
+  detail_name: string
+}
+export interface TickerEntry {
+  name: string
+}
+interface HomeData {
+  banner: Banner[]
+  book: Book[]
+  cate: Cate[]
+  invite_code: string
+  is_show_share: boolean
+}
+interface VersionRecord {
+  versionCode: number | string
+  downloadDirectUrl: string
+  isForce: boolean
+  versionDesc: string
+}
+
+export const YUYAN = [
+  { id: 1, name: '中文' },
+  { id: 2, name: 'English' },
+  { id: 3, name: '韩文' },
+  { id: 4, name: '日文' },
+  { id: 5, name: '新加坡' },
+] as const
+
+const GOODS_SIZE = 15
+const REFRESH_END_MS = 1000
+
+export function useShopHome(ctx: ScreenContext) {
+  const goods = usePagedList<GoodsItem>(ctx, { path: '/goods/goods-list', size: GOODS_SIZE, resetHidesIndicator: true })
+  let refresher: RefreshHandle | null = null
+  // Guards the gap between the tap and the first progress report, when the button still reads "更新".
+  let downloading = false
+
+  const s = reactive({
+    banner: [] as Banner[],
+    book: [] as Book[],
+    cate: [] as Cate[],
+    invite_code: '',
+    is_show_share: false,
+    buyListData: [] as TickerEntry[],
+    ...toRefs(goods.state),
+
+    versionCode: 0,
+    downloadDirectUrl: '',
+    isForce: false,
+    versionDesc: '',
+    progress: 0,
+    isGengxin: false,
+    yuyanCurrent: 1,
+
+    showUpdate: false,
+    showYuyan: false,
+    showShare: false,
+
+    onLoad(): void {
+      ctx.ast.get('/home/shop-home', '', (body) => {
+        if (!isOk<HomeData>(body) || !body.data) return
+        const d = body.data
+        s.banner = d.banner ?? []
+        s.book = d.book ?? []
+        s.cate = d.cate ?? []
+        s.invite_code = d.invite_code ?? ''
+        s.is_show_share = Boolean(d.is_show_share)
+      })
+    },
+
+    onShow(): void {
+      void s.versionFn()
+    },
+
+    onReachBottom(): void {
+      goods.reachBottom()
+    },
+
+    onShareAppMessage(from: string): ShareMessage | undefined {
+      if (from !== 'button' && from !== 'menu') return undefined
+      return { title: 'Velmora', path: '/pages/velmoraShop/index/index?code=' + encodeURIComponent(s.invite_code) }
+    },
+
+    setRefresher(handle: RefreshHandle): void {
+      refresher = handle
+    },
+
+    refresh(): void {
+      goods.reset()
+      s.buyListFn()
+      ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
+    },
+
+    buyListFn(): void {
+      ctx.ast.get('/goods-order/order-log-list', '', (body) => {
+        if (isOk<TickerEntry[]>(body)) s.buyListData = body.data ?? []
+      })
+    },
+
+    async versionFn(): Promise<void> {
+      const installed = Number(await ctx.platform.device.versionCode())
+      s.versionCode = installed
+      ctx.ast.get('/versions/app', '', (body) => {
+        if (!isOk<VersionRecord>(body) || !body.data) return
+        const v = body.data
+        if (!(Number(v.versionCode) > installed)) return
+        s.downloadDirectUrl = v.downloadDirectUrl
+        s.isForce = Boolean(v.isForce)
+        s.versionDesc = v.versionDesc
+        s.showUpdate = true
+      })
+    },
+
+    gengxin(): void {
+      if (s.isGengxin || downloading) return
+      const url = s.downloadDirectUrl
+      const { device, browser, downloader, installer } = ctx.platform
+      // A page cannot install a package: let the system browser fetch it.
+      if (!device.isApp) {
+        void browser.openExternal(url)
+        return
+      }
+      downloading = true
+      const usable = () => {
+        downloading = false
+        s.isGengxin = false
+        s.progress = 0
+      }
+      downloader
+        .download(
+          url,
+          (percent) => {
+            s.isGengxin = true
+            s.progress = percent
+          },
+          networkTimeoutMs,
+        )
+        .then((res) => {
+          if (res.statusCode !== 200) return usable()
+          return installer.install(res.file)
+        })
+        .catch(usable)
+    },
+
+    closeUpdate(): void {
+      if (!s.isForce) s.showUpdate = false
+    },
+
+    openYuyan(): void {
+      s.showYuyan = true
+    },
+
+    chooseYuyan(n: number): void {
+      s.yuyanCurrent = n
+    },
+
+    openNotice(): void {
+      ctx.nav.navigate('/subPack/notice/notice')
+    },
+
+    openBook(id: number): void {
+      ctx.nav.navigate('/pages/velmoraShop/index/bookDetail', { id })
+    },
+
+    openCate(item: Cate): void {
+      ctx.nav.navigate('/pages/velmoraShop/category/oneCategory', { id: item.id, img: item.assistant_image, name: item.name })
+    },
+
+    openGoods(id: number): void {
+      ctx.nav.navigate('/pages/velmoraShop/goodsDetail/goodsDetail', { id })
+    },
+
+    openShare(): void {
+      s.showShare = true
+    },
+
+    shareSelect(index: number): void {
+      s.showShare = false
+      if (index === 1) {
+        ctx.ast.post('/share/wechat-mini-short-link', '', (body) => {
+          if (isOk(body)) void ctx.platform.clipboard.copy(String(body.data ?? ''))
+        })
+      } else if (index === 2) {
+        ctx.nav.navigate('/pages/velmoraShop/index/haibao')
+      }
+    },
+
+    isFull(index: number): boolean {
+      return index % 3 === 0
+    },
+
+    showProfit(item: GoodsItem): boolean {
+      return item.profit !== '0.00'
+    },
+  })
+  return s
+}
+
+export type ShopHome = ReturnType<typeof useShopHome>
+

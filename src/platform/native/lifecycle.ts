@@ -1,0 +1,10 @@
+import { App } from '@capacitor/app'
+import type { AppLifecycle } from '../types'
+
+export const nativeLifecycle: AppLifecycle = {
+  onBackKey(handler) {
+    // Listening takes the back key over from the OS: the navigator decides between pop and exit.
+    void App.addListener('backButton', () => handler())
+  },
+  exit: () => void App.exitApp(),
+}

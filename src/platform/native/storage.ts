@@ -1,0 +1,52 @@
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { KeyValueStorage } from '../types'
+
+/** The token lives in the Keychain / Keystore; the other keys are ordinary preferences. */
+const SECURE_KEYS = new Set(['access_token'])
+/** Read into the cache at start-up: every key the app keeps across launches. */
+export const KNOWN_KEYS = ['access_token', 'selectAddressId', 'wxCode', 'h5Wx']
+
+export interface StorageBackend {
+  read(key: string, secure: boolean): Promise<string | null>
+  write(key: string, value: string, secure: boolean): Promise<void>
+  erase(key: string, secure: boolean): Promise<void>
+}
+
+export const capacitorBackend: StorageBackend = {
+  read: async (key, secure) => (secure ? SecureStorage.getItem(key) : (await Preferences.get({ key })).value),
+  write: (key, value, secure) => (secure ? SecureStorage.setItem(key, value) : Preferences.set({ key, value })),
+  erase: (key, secure) => (secure ? SecureStorage.removeItem(key) : Preferences.remove({ key })),
+}
+
+/** Synchronous reads from a cache hydrated here; writes reach the cache at once and the device in order, in the background. */
+export async function createNativeStorage(backend: StorageBackend = capacitorBackend): Promise<KeyValueStorage> {
+  const cache = new Map<string, string>()
+  await Promise.all(
+    KNOWN_KEYS.map(async (key) => {
+      try {
+        const value = await backend.read(key, SECURE_KEYS.has(key))
+        if (value != null) cache.set(key, value)
+      } catch {
+        // an unreadable entry counts as absent (a Keystore reset after an OS update, for one)
+      }
+    }),
+  )
+
+  let queue: Promise<void> = Promise.resolve()
+  const persist = (key: string, op: () => Promise<void>) => {
+    queue = queue.then(op).catch(() => console.warn(`could not persist the storage key ${key}`))
+  }
+
+  return {
+    get: (key) => cache.get(key) ?? null,
+    set(key, value) {
+      cache.set(key, value)
+      persist(key, () => backend.write(key, value, SECURE_KEYS.has(key)))
+    },
+    remove(key) {
+      cache.delete(key)
+      persist(key, () => backend.erase(key, SECURE_KEYS.has(key)))
+    },
+  }
+}

@@ -1,0 +1,164 @@
+// One small interface per platform facility. Screens never see these directly:
+// they reach them through the screen context (src/app/context.ts).
+
+/** Key-value storage. Reads are synchronous from a cache filled at start-up;
+ *  writes go to the cache at once and to the backing store in the background. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  text: string
+  duration: number
+  /** true blocks touches while the toast shows */
+  mask: boolean
+  icon?: 'success' | 'fail' | 'loading'
+}
+
+export interface DialogOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Toasts, dialogs and the one busy indicator. Hiding the busy indicator never removes a toast. */
+export interface Feedback {
+  toast(options: ToastOptions): void
+  showBusy(text: string, mask: boolean): void
+  hideBusy(): void
+  /** resolves true on confirm */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TransportRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface TransportResponse {
+  statusCode: number
+  /** the body as text, undecoded */
+  body: string
+  contentType: string
+}
+
+export interface MultipartRequest {
+  url: string
+  headers: Record<string, string>
+  fields: Record<string, string>
+  file: PickedPicture
+  fileField: string
+  timeoutMs: number
+}
+
+/** HTTP transport. Rejects (with an Error whose message is the platform's description)
+ *  only when no answer arrives: no connection, time-out, any failure before an answer. */
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportResponse>
+  upload(req: MultipartRequest): Promise<TransportResponse>
+}
+
+export interface DeviceInfo {
+  /** lower-case operating-system name: 'android', 'ios', or the browser's OS */
+  osName: string
+  /** 'android' / 'ios' in an app build; the name of the build kind otherwise ('h5') */
+  buildKind: string
+  /** true inside the native shell */
+  isApp: boolean
+  windowHeight(): number
+  /** the installed app's version code */
+  versionCode(): Promise<number>
+}
+
+export interface Clipboard {
+  /** In a browser, which shows no confirmation of its own, the web implementation shows a neutral one. */
+  copy(text: string): Promise<void>
+}
+
+export interface ExternalBrowser {
+  /** opens outside the app (system browser or the app claiming the scheme) */
+  openExternal(url: string): Promise<void>
+  /** web build only: send this window to the address */
+  redirect(url: string): void
+}
+
+export interface Haptics {
+  vibrate(): void
+  beep(): void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** platform handle of the stored file (a path on a phone, an object URL in a browser) */
+  file: string
+}
+
+export interface Downloader {
+  /** onProgress gets whole percentages 0..100; rejects on transport failure */
+  download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadResult>
+}
+
+export interface PackageInstaller {
+  install(file: string): Promise<void>
+}
+
+export interface PickedPicture {
+  blob: Blob
+  name: string
+}
+
+export interface Album {
+  /** resolves null when the user cancels */
+  pickPicture(): Promise<PickedPicture | null>
+  /** resolves true when saved */
+  savePicture(url: string, timeoutMs: number): Promise<boolean>
+  saveVideo(url: string, timeoutMs: number): Promise<boolean>
+}
+
+export interface WeChatAuth {
+  /** false where no WeChat provider exists (a browser) */
+  readonly available: boolean
+  /** the one-time authorisation code, or null on any failure */
+  authorize(): Promise<string | null>
+}
+
+export interface ShareTarget {
+  title: string
+  url: string
+  image?: string
+}
+
+export interface Sharing {
+  share(target: ShareTarget): Promise<void>
+}
+
+/** Leaving the app (system back key on a tab root) and the back key itself. */
+export interface AppLifecycle {
+  onBackKey(handler: () => void): void
+  exit(): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  feedback: Feedback
+  transport: Transport
+  device: DeviceInfo
+  clipboard: Clipboard
+  browser: ExternalBrowser
+  haptics: Haptics
+  downloader: Downloader
+  installer: PackageInstaller
+  album: Album
+  wechat: WeChatAuth
+  sharing: Sharing
+  lifecycle: AppLifecycle
+}

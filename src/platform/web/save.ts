@@ -1,0 +1,38 @@
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'application/vnd.android.package-archive': 'apk',
+}
+
+/** A file name for a download: the last path segment of the address, given an extension from the content type when it has none. */
+export function fileNameFor(url: string, contentType: string, fallback = 'velmora'): string {
+  let base = ''
+  try {
+    const segment = new URL(url, window.location.href).pathname.split('/').pop() ?? ''
+    base = decodeURIComponent(segment)
+  } catch {
+    base = ''
+  }
+  base = base.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(-120)
+  if (!base) base = fallback
+  if (/\.[a-z0-9]{2,5}$/i.test(base)) return base
+  const ext = EXTENSIONS[contentType.split(';')[0].trim().toLowerCase()]
+  return ext ? `${base}.${ext}` : base
+}
+
+/** Hands a file to the browser's own download. */
+export function handToBrowser(href: string, fileName: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}

@@ -1,0 +1,7 @@
+import type { WeChatAuth } from '../types'
+
+/** No WeChat provider in a browser (its sign-in goes through the authorisation page instead). */
+export const webWeChat: WeChatAuth = {
+  available: false,
+  authorize: async () => null,
+}

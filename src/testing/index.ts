@@ -1,0 +1,416 @@
+// The kit screen tests run on: a scripted stand-in for the service behind the real API client,
+// and recording fakes for every platform facility. Node + happy-dom, no network.
+import qs from 'qs'
+import { createHttp } from '../api/http'
+import { createMsg } from '../api/msg'
+import type { ApiResponse, PagedResult, Query } from '../api/types'
+import type { Navigator, ScreenContext, Timers } from '../app/context'
+import type {
+  DeviceInfo,
+  DialogOptions,
+  DownloadResult,
+  Feedback,
+  KeyValueStorage,
+  MultipartRequest,
+  PickedPicture,
+  Platform,
+  ShareTarget,
+  ToastOptions,
+  Transport,
+  TransportRequest,
+  TransportResponse,
+} from '../platform/types'
+
+/** The base URL the test client talks to; scripted services strip it. */
+export const TEST_BASE = 'https://service.test/v1'
+export const TEST_VERSION_CODE = 10
+
+// ---------------------------------------------------------------------------
+// Answers
+
+export function ok<T>(data: T, message = '成功'): ApiResponse<T> {
+  return { status: 0, message, data }
+}
+
+export function refused(message: string, status = 1): ApiResponse<null> {
+  return { status, message, data: null }
+}
+
+export function page<T>(items: T[], total: number, totalPage: number): ApiResponse<PagedResult<T>> {
+  return ok({ data: items, total, totalPage })
+}
+
+const TRANSPORT_ERROR = Symbol('transportError')
+const RAW = Symbol('raw')
+const NEVER = Symbol('never')
+
+interface TransportErrorAnswer { [TRANSPORT_ERROR]: string }
+interface RawAnswer { [RAW]: string; contentType: string }
+interface NeverAnswer { [NEVER]: true }
+
+/** No answer arrives: the transport rejects with this description. */
+export function transportError(message = '网络错误'): TransportErrorAnswer {
+  return { [TRANSPORT_ERROR]: message }
+}
+
+/** A body sent as it is, not as JSON. */
+export function raw(text: string, contentType = 'text/html'): RawAnswer {
+  return { [RAW]: text, contentType }
+}
+
+/** The request stays under way for ever. */
+export function never(): NeverAnswer {
+  return { [NEVER]: true }
+}
+
+// ---------------------------------------------------------------------------
+// Scripted service
+
+export interface ScriptedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  /** the form body, qs-parsed (nested lists come back as arrays of texts) */
+  body: Record<string, any>
+  /** lower-case names */
+  headers: Record<string, string>
+}
+
+export interface ScriptedCall extends ScriptedRequest {
+  /** 'GET /goods/goods-list' */
+  key: string
+  /** uploads only */
+  file?: { field: string; name: string; type: string; size: number }
+}
+
+export type Handler = (req: ScriptedRequest) => unknown | Promise<unknown>
+
+export interface ScriptedService {
+  transport: Transport
+  /** every call so far, or those of one 'METHOD /path' */
+  calls(key?: string): ScriptedCall[]
+  handle(key: string, fn: Handler): void
+}
+
+export const UNSCRIPTED = { status: 404, message: 'unscripted', data: null }
+
+function splitUrl(url: string, base: string): { path: string; query: Record<string, string> } {
+  const rest = url.startsWith(base) ? url.slice(base.length) : url
+  const q = rest.indexOf('?')
+  const path = q < 0 ? rest : rest.slice(0, q)
+  const query: Record<string, string> = {}
+  if (q >= 0) new URLSearchParams(rest.slice(q + 1)).forEach((v, k) => (query[k] = v))
+  return { path, query }
+}
+
+function lowerKeys(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]))
+}
+
+export function scriptedService(handlers: Record<string, Handler> = {}, base = TEST_BASE): ScriptedService {
+  const table = new Map(Object.entries(handlers))
+  const log: ScriptedCall[] = []
+
+  async function answer(call: ScriptedCall): Promise<TransportResponse> {
+    log.push(call)
+    const fn = table.get(call.key)
+    let out: unknown
+    try {
+      out = fn ? await fn(call) : UNSCRIPTED
+    } catch (err) {
+      // A broken handler is a broken test: surface it as an uncaught error instead of a silent transport failure.
+      queueMicrotask(() => {
+        throw err
+      })
+      return new Promise<TransportResponse>(() => {})
+    }
+    if (out && typeof out === 'object') {
+      if (TRANSPORT_ERROR in out) throw new Error((out as TransportErrorAnswer)[TRANSPORT_ERROR])
+      if (NEVER in out) return new Promise<TransportResponse>(() => {})
+      if (RAW in out) {
+        const r = out as RawAnswer
+        return { statusCode: 200, body: r[RAW], contentType: r.contentType }
+      }
+    }
+    return { statusCode: 200, body: JSON.stringify(out ?? null), contentType: 'application/json' }
+  }
+
+  const transport: Transport = {
+    request(req: TransportRequest) {
+      const { path, query } = splitUrl(req.url, base)
+      const body = req.body ? (qs.parse(req.body, { depth: 10, arrayLimit: 1000 }) as Record<string, any>) : {}
+      return answer({ key: `${req.method} ${path}`, method: req.method, path, query, body, headers: lowerKeys(req.headers) })
+    },
+    upload(req: MultipartRequest) {
+      const { path, query } = splitUrl(req.url, base)
+      return answer({
+        key: `POST ${path}`,
+        method: 'POST',
+        path,
+        query,
+        body: { ...req.fields },
+        headers: lowerKeys(req.headers),
+        file: { field: req.fileField, name: req.file.name, type: req.file.blob.type, size: req.file.blob.size },
+      })
+    },
+  }
+
+  return {
+    transport,
+    calls: (key) => (key ? log.filter((c) => c.key === key) : [...log]),
+    handle: (key, fn) => void table.set(key, fn),
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Recording fakes
+
+export interface MemoryStorage extends KeyValueStorage {
+  data: Record<string, string>
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const data: Record<string, string> = { ...initial }
+  return {
+    data,
+    get: (key) => (Object.prototype.hasOwnProperty.call(data, key) ? data[key] : null),
+    set: (key, value) => void (data[key] = value),
+    remove: (key) => void delete data[key],
+  }
+}
+
+export interface RecordingFeedback extends Feedback {
+  toasts: ToastOptions[]
+  /** the busy indicator now showing */
+  busy: { text: string; mask: boolean } | null
+  /** 'show 加载中 mask' / 'show 加载中' / 'hide', in order */
+  busyLog: string[]
+  dialogs: DialogOptions[]
+  /** what the next dialogs answer: true confirms (default), false cancels */
+  dialogAnswer: boolean
+}
+
+export function recordingFeedback(): RecordingFeedback {
+  const fb: RecordingFeedback = {
+    toasts: [],
+    busy: null,
+    busyLog: [],
+    dialogs: [],
+    dialogAnswer: true,
+    toast: (o) => void fb.toasts.push({ ...o }),
+    showBusy(text, mask) {
+      fb.busy = { text, mask }
+      fb.busyLog.push(mask ? `show ${text} mask` : `show ${text}`)
+    },
+    hideBusy() {
+      fb.busy = null
+      fb.busyLog.push('hide')
+    },
+    dialog(o) {
+      fb.dialogs.push({ ...o })
+      return Promise.resolve(fb.dialogAnswer)
+    },
+  }
+  return fb
+}
+
+export interface NavCall {
+  op: 'navigate' | 'back' | 'switchTab' | 'relaunch'
+  route?: string
+  query?: Query
+}
+
+export interface RecordingNavigator extends Navigator {
+  calls: NavCall[]
+}
+
+export function recordingNavigator(): RecordingNavigator {
+  const calls: NavCall[] = []
+  return {
+    calls,
+    navigate: (route, query) => void calls.push({ op: 'navigate', route, query }),
+    back: () => void calls.push({ op: 'back' }),
+    switchTab: (route) => void calls.push({ op: 'switchTab', route }),
+    relaunch: (route, query) => void calls.push({ op: 'relaunch', route, query }),
+  }
+}
+
+/** The global timers, looked up at each call so `vi.useFakeTimers()` governs them whenever it is installed. */
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+}
+
+/** A tiny valid PNG, the default picked picture. */
+export function samplePicture(name = 'photo.png'): PickedPicture {
+  const bytes = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+    (c) => c.charCodeAt(0),
+  )
+  return { blob: new Blob([bytes], { type: 'image/png' }), name }
+}
+
+export interface PlatformFakes {
+  storage: MemoryStorage
+  feedback: RecordingFeedback
+  nav: RecordingNavigator
+  device: DeviceInfo
+  clipboard: Platform['clipboard'] & { copied: string[] }
+  browser: Platform['browser'] & { opened: string[]; redirected: string[] }
+  haptics: Platform['haptics'] & { vibrations: number; beeps: number }
+  downloader: Platform['downloader'] & {
+    requests: Array<{ url: string; timeoutMs: number }>
+    /** how downloads answer; default: progress 100, status 200, file 'downloaded:<url>' */
+    respond: (url: string, onProgress: (percent: number) => void) => Promise<DownloadResult>
+  }
+  installer: Platform['installer'] & { installed: string[] }
+  album: Platform['album'] & {
+    /** what the next pick gives; null is a cancelled pick */
+    pickResult: PickedPicture | null
+    picks: number
+    /** what saving answers; an Error rejects */
+    saveResult: boolean | Error
+    saved: Array<{ kind: 'picture' | 'video'; url: string; timeoutMs: number }>
+  }
+  wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
+  sharing: Platform['sharing'] & { shared: ShareTarget[] }
+  lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
+}
+
+function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav: RecordingNavigator, device: DeviceInfo): PlatformFakes {
+  const clipboard: PlatformFakes['clipboard'] = {
+    copied: [],
+    copy: async (text) => void clipboard.copied.push(text),
+  }
+  const browser: PlatformFakes['browser'] = {
+    opened: [],
+    redirected: [],
+    openExternal: async (url) => void browser.opened.push(url),
+    redirect: (url) => void browser.redirected.push(url),
+  }
+  const haptics: PlatformFakes['haptics'] = {
+    vibrations: 0,
+    beeps: 0,
+    vibrate: () => void haptics.vibrations++,
+    beep: () => void haptics.beeps++,
+  }
+  const downloader: PlatformFakes['downloader'] = {
+    requests: [],
+    respond: async (url, onProgress) => {
+      onProgress(100)
+      return { statusCode: 200, file: `downloaded:${url}` }
+    },
+    download(url, onProgress, timeoutMs) {
+      downloader.requests.push({ url, timeoutMs })
+      return downloader.respond(url, onProgress)
+    },
+  }
+  const installer: PlatformFakes['installer'] = {
+    installed: [],
+    install: async (file) => void installer.installed.push(file),
+  }
+  const save = (kind: 'picture' | 'video') => async (url: string, timeoutMs: number) => {
+    album.saved.push({ kind, url, timeoutMs })
+    if (album.saveResult instanceof Error) throw album.saveResult
+    return album.saveResult
+  }
+  const album: PlatformFakes['album'] = {
+    pickResult: samplePicture(),
+    picks: 0,
+    saveResult: true,
+    saved: [],
+    pickPicture: async () => {
+      album.picks++
+      return album.pickResult
+    },
+    savePicture: save('picture'),
+    saveVideo: save('video'),
+  }
+  const wechat: PlatformFakes['wechat'] = {
+    available: true,
+    code: 'wx-code-1',
+    authorizations: 0,
+    authorize: async () => {
+      wechat.authorizations++
+      return wechat.code
+    },
+  }
+  const sharing: PlatformFakes['sharing'] = {
+    shared: [],
+    share: async (t) => void sharing.shared.push({ ...t }),
+  }
+  const lifecycle: PlatformFakes['lifecycle'] = {
+    backHandlers: [],
+    exits: 0,
+    onBackKey: (h) => void lifecycle.backHandlers.push(h),
+    exit: () => void lifecycle.exits++,
+    pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+  }
+  return { storage, feedback, nav, device, clipboard, browser, haptics, downloader, installer, album, wechat, sharing, lifecycle }
+}
+
+// ---------------------------------------------------------------------------
+// Screen context
+
+export interface TestContextOptions {
+  storage?: Record<string, string>
+  route?: string
+  /** default: the Android app */
+  device?: Partial<DeviceInfo>
+}
+
+export interface TestContext extends ScreenContext {
+  storage: MemoryStorage
+  nav: RecordingNavigator
+  page: ScreenContext['page'] & { title: string | undefined }
+  fakes: PlatformFakes
+}
+
+export function testContext(svc: ScriptedService, opts: TestContextOptions = {}): TestContext {
+  const storage = memoryStorage(opts.storage)
+  const feedback = recordingFeedback()
+  const nav = recordingNavigator()
+  const device: DeviceInfo = {
+    osName: 'android',
+    buildKind: 'android',
+    isApp: true,
+    windowHeight: () => 800,
+    versionCode: async () => TEST_VERSION_CODE,
+    ...opts.device,
+  }
+  const fakes = platformFakes(storage, feedback, nav, device)
+  const platform: Platform = { ...fakes, transport: svc.transport }
+  const ast = createHttp({
+    transport: svc.transport,
+    storage,
+    feedback,
+    device,
+    nav,
+    baseUrl: TEST_BASE,
+    versionCode: TEST_VERSION_CODE,
+    timers: globalTimers,
+  })
+  const pageHandle: TestContext['page'] = {
+    route: opts.route ?? '/',
+    title: undefined,
+    setTitle: (t) => void (pageHandle.title = t),
+  }
+  return {
+    ast,
+    msg: createMsg(feedback),
+    nav,
+    storage,
+    platform,
+    timers: globalTimers,
+    globalData: { uploadUrl: TEST_BASE + '/home/upload' },
+    page: pageHandle,
+    fakes,
+  }
+}
+
+/** Lets every pending promise chain run to its end; safe under fake timers (no timer involved). */
+export async function settle(rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
