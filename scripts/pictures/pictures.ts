@@ -178,8 +178,7 @@ export const pictures: Picture[] = [
     svg: svg(
       24,
       24,
-      `<g ${line('#fff', 1.8)}><path d="M12 3.6c-3.5 0-5.9 2.6-5.9 6.1v3.5l-1.5 2.5c-.3.5 0 1 .6 1h13.6c.6 0 .9-.5.6-1l-1.5-2.5V9.7c0-3.5-2.4-6.1-5.9-6.1Z"/><path d="M9.7 19.6a2.4 2.4 0 0 0 4.6 0"/></g>
-       <circle cx="17.6" cy="5.6" r="2.4" fill="#FFE08A"/>`,
+      `<g ${line('#fff', 1.8)}><path d="M12 3.6c-3.5 0-5.9 2.6-5.9 6.1v3.5l-1.5 2.5c-.3.5 0 1 .6 1h13.6c.6 0 .9-.5.6-1l-1.5-2.5V9.7c0-3.5-2.4-6.1-5.9-6.1Z"/><path d="M9.7 19.6a2.4 2.4 0 0 0 4.6 0"/></g>`,
     ),
   },
   {
@@ -219,15 +218,14 @@ export const pictures: Picture[] = [
       160,
       `<ellipse cx="100" cy="139" rx="64" ry="8" fill="#EEF0F5"/>
       <path d="M68 64h64l14 14H54Z" fill="#E78C77"/>
-      <path d="M54 78 68 64 46 52 30 66Z" fill="#FCE1D6"/>
-      <path d="M146 78 132 64l22-12 16 14Z" fill="#FCE1D6"/>
+      <path d="M54 78 68 64 47 49 31 63Z" fill="#FCE1D6"/>
+      <path d="M146 78 132 64l21-15 16 14Z" fill="#FCE1D6"/>
       <path d="M54 78h92v48a8 8 0 0 1-8 8H62a8 8 0 0 1-8-8Z" fill="#F9C5B2"/>
       <path d="M54 78h92v10H54Z" fill="#F4B09A"/>
       <rect x="84" y="98" width="32" height="16" rx="4" fill="#fff" opacity=".7"/>
       <path d="M91 106h18" ${line('#F4B09A', 2.4)}/>
       <g ${line('#C9D0DD', 2.2)}><path d="M40 30v10M35 35h10"/><path d="M160 22v8M156 26h8"/></g>
-      <circle cx="150" cy="46" r="3" fill="#E3E7EE"/><circle cx="58" cy="44" r="2.4" fill="#F9C5B2"/>
-      <path d="M96 36c4-8 12-8 14-2" ${line('#D7DCE5', 2.2)} stroke-dasharray="1 5"/>`,
+      <circle cx="150" cy="46" r="3" fill="#E3E7EE"/><circle cx="58" cy="44" r="2.4" fill="#F9C5B2"/>`,
     ),
   },
   {
@@ -359,8 +357,7 @@ export const pictures: Picture[] = [
     svg: svg(
       60,
       60,
-      `<defs><linearGradient id="y" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF6E8"/><stop offset="1" stop-color="#FFE2BC"/></linearGradient></defs>
-      <circle cx="30" cy="30" r="28" fill="url(#y)" stroke="#F9B54C" stroke-width="2"/>
+      `<circle cx="30" cy="30" r="28" fill="#FFF1DE" stroke="#F9B54C" stroke-width="2"/>
       <g ${line(CORAL, 2.4)}><path d="M11 24q-3 6 0 12M16 21q-4 9 0 18"/><path d="M49 24q3 6 0 12M44 21q4 9 0 18"/></g>
       <g transform="rotate(-12 30 31)">
         <rect x="19" y="16" width="22" height="30" rx="4" fill="#EF4E3E"/>

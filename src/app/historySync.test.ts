@@ -82,9 +82,11 @@ describe('with popstate arriving later, as in browsers', () => {
   it('finishes a relaunch and the navigate right after it once the traversal ends', async () => {
     history.replaceState(null, '', '/')
     const nav = createNavigator()
+    let deferred: EventListener = () => {}
     const later: Pick<Window, 'addEventListener' | 'removeEventListener'> = {
-      addEventListener: (type: string, fn: EventListener) => window.addEventListener(type, (e) => setTimeout(() => fn(e))),
-      removeEventListener: () => {},
+      addEventListener: (type: string, fn: EventListener) =>
+        window.addEventListener(type, (deferred = (e) => void setTimeout(() => fn(e)))),
+      removeEventListener: (type: string) => window.removeEventListener(type, deferred),
     }
     stop = startHistorySync(nav, { base: '/', events: later })
     nav.navigate(GOODS, { id: 1 })

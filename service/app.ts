@@ -1,0 +1,139 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import qs from 'qs'
+import type { Writable } from 'node:stream'
+import './types'
+import { openDb } from './db/open'
+import { seed } from './db/seed'
+import { BUSY, fail } from './envelope'
+import { defaultSettings, type Settings } from './settings'
+import { intRangeKeyword, validationMessage } from './validation'
+import { hasClient, isHistoryRoute, sendIndex, serveClient } from './client'
+import { ensureVersion } from './routes/versions'
+import home from './routes/home'
+import goods from './routes/goods'
+import goodsOrder from './routes/goods-order'
+import versions from './routes/versions'
+import share from './routes/share'
+import media from './routes/media'
+
+export type { Settings } from './settings'
+export { loadSettings } from './settings'
+export { issueToken, requireMember, optionalMember } from './auth'
+export { hashPassword, verifyPassword } from './passwords'
+
+export interface BuildOptions {
+  /** database file path or ':memory:'; defaults to settings.dbFile */
+  db?: string
+  settings?: Partial<Settings>
+  /** folder of the built client; served when it holds an index.html */
+  clientDir?: string
+  logger?: boolean
+  /** where log lines go when logger is on (tests read them); stdout by default */
+  logStream?: Writable
+  /** the service clock; tests move it to expire tokens */
+  now?: () => number
+}
+
+const SENSITIVE_FIELDS = ['password', 'pay_password', 'old_password', 'new_password', 'code', 'sms_code', 'access_token', 'token']
+
+/** Masks the values of sensitive query parameters (e.g. a WeChat `code`) in logged addresses. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]+)=([^&#]*)/g, (all, sep: string, name: string) =>
+    SENSITIVE_FIELDS.includes(decodeURIComponent(name).toLowerCase()) ? `${sep}${name}=[Redacted]` : all,
+  )
+}
+
+function loggerOptions(stream?: Writable) {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers["access-token"]',
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers["access-token"]',
+        ...SENSITIVE_FIELDS.flatMap((f) => [`body.${f}`, `req.body.${f}`, `*.${f}`]),
+        'demoPassword',
+        'kycSignKey',
+        '*.demoPassword',
+        '*.kycSignKey',
+      ],
+      censor: '[Redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+    },
+  }
+}
+
+export function buildApp(options: BuildOptions = {}): FastifyInstance {
+  const settings: Settings = { ...defaultSettings, ...options.settings }
+  const now = options.now ?? Date.now
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logStream) : false,
+    bodyLimit: settings.bodyLimit,
+    ajv: { customOptions: { verbose: true, keywords: [intRangeKeyword] } },
+    schemaErrorFormatter: (errors, context) => new Error(validationMessage(errors[0], context)),
+  })
+
+  const db = openDb(options.db ?? settings.dbFile)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('now', now)
+  app.decorateRequest('member', null)
+  app.addHook('onClose', async () => db.close())
+
+  seed(db, { demoPassword: settings.demoPassword, scryptN: settings.scryptN, now: now() })
+  ensureVersion(db, settings.versionCode, settings.forceUpdate, now())
+
+  app.register(formbody, {
+    bodyLimit: settings.bodyLimit,
+    parser: (body: string) => qs.parse(body, { depth: 5, arrayLimit: 100 }),
+  })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+  })
+
+  const isApi = (url: string) => /^\/v1(\/|\?|$)/.test(url)
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let body
+    if (error.validation) body = fail(422, error.message)
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') body = fail(413, '提交内容过大')
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') body = fail(415, '不支持的提交格式')
+    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) body = fail(400, '请求格式不正确')
+    else {
+      request.log.error({ err: error }, 'unexpected error')
+      body = BUSY
+    }
+    if (!isApi(request.url)) reply.code(body === BUSY ? 500 : 400)
+    return reply.send(body)
+  })
+
+  const clientDir = hasClient(options.clientDir) ? options.clientDir : undefined
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.send(fail(404, '接口不存在'))
+    if (clientDir && isHistoryRoute(request)) return sendIndex(reply)
+    return reply.code(404).send(fail(404, '页面不存在'))
+  })
+
+  app.register(
+    async (api) => {
+      await api.register(home)
+      await api.register(goods)
+      await api.register(goodsOrder)
+      await api.register(versions)
+      await api.register(share)
+    },
+    { prefix: '/v1' },
+  )
+  app.register(media)
+  if (clientDir) serveClient(app, clientDir)
+
+  return app
+}

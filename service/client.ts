@@ -1,0 +1,45 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const HTML_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"
+
+export const hasClient = (dir: string | undefined): dir is string => !!dir && existsSync(join(dir, 'index.html'))
+
+function headersFor(reply: FastifyReply, filePath: string) {
+  if (filePath.endsWith('.html')) {
+    reply.header('content-security-policy', HTML_CSP)
+    reply.header('cache-control', 'no-cache')
+  } else if (/[\\/]assets[\\/]/.test(filePath)) {
+    // Vite puts a content hash into every name under assets/
+    reply.header('cache-control', 'public, max-age=31536000, immutable')
+  } else {
+    reply.header('cache-control', 'public, max-age=3600')
+  }
+}
+
+/** Serves the built client; call only when hasClient(dir). */
+export function serveClient(app: FastifyInstance, dir: string) {
+  app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: headersFor,
+  })
+}
+
+/** Client routes live in the page stack, so a deep link must get the app's index.html. */
+export function isHistoryRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const path = request.url.split('?')[0]
+  // a missing script or style must stay a 404, not turn into HTML
+  return !/^\/(v1|media|assets)(\/|$)/.test(path)
+}
+
+export function sendIndex(reply: FastifyReply) {
+  return reply.sendFile('index.html')
+}

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../db/open'
+import { fail, ok } from '../envelope'
+import { versionDesc } from '../db/seedData'
+
+export const packagePath = (code: number) => `/media/app/velmora-${code}.apk`
+
+/** Makes sure the announced version (a setting) has its record; run at every start. */
+export function ensureVersion(db: Db, code: number, force: boolean, now: number): void {
+  db.prepare(
+    `INSERT INTO app_versions (version_code, download_url, is_force, version_desc, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (version_code) DO UPDATE SET is_force = excluded.is_force, download_url = excluded.download_url`,
+  ).run(code, packagePath(code), force ? 1 : 0, versionDesc, now)
+}
+
+const versions: FastifyPluginAsync = async (app) => {
+  app.get('/versions/app', async () => {
+    const row = app.db
+      .prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?')
+      .get(app.settings.versionCode) as
+      | { version_code: number; download_url: string; is_force: number; version_desc: string }
+      | undefined
+    if (!row) return fail(1, '暂无版本信息')
+    return ok({
+      versionCode: row.version_code,
+      downloadDirectUrl: row.download_url,
+      isForce: row.is_force === 1,
+      versionDesc: row.version_desc,
+    })
+  })
+}
+
+export default versions

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+describe('loadSettings', () => {
+  it('falls back to the defaults, with the public address following the port', () => {
+    const s = loadSettings({ PORT: '9000' })
+    expect(s).toMatchObject({ port: 9000, dbFile: 'data/velmora.db', publicUrl: 'http://127.0.0.1:9000', versionCode: 10, forceUpdate: false, demoPassword: '' })
+    expect(loadSettings({})).toMatchObject({ port: 8787, publicUrl: 'http://127.0.0.1:8787' })
+  })
+
+  it('reads every variable', () => {
+    const s = loadSettings({
+      PORT: '8080',
+      DB_FILE: '/tmp/x.db',
+      PUBLIC_URL: 'https://shop.example/',
+      VERSION_CODE: '12',
+      FORCE_UPDATE: 'true',
+      KYC_SIGN_KEY: 'k',
+      DEMO_PASSWORD: 'p',
+    })
+    expect(s).toMatchObject({ port: 8080, dbFile: '/tmp/x.db', publicUrl: 'https://shop.example', versionCode: 12, forceUpdate: true, kycSignKey: 'k', demoPassword: 'p' })
+  })
+
+  it.each([
+    { PORT: '80.5' },
+    { PORT: '70000' },
+    { VERSION_CODE: 'ten' },
+    { FORCE_UPDATE: 'maybe' },
+    { PUBLIC_URL: 'ftp://x' },
+  ])('refuses %o', (env) => expect(() => loadSettings(env)).toThrow())
+})

@@ -1,0 +1,150 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { AppContext } from './context'
+import { createNavigator } from './navigator'
+import { createReachBottom } from './reachBottom'
+import { routes, type RouteRecord } from './routes'
+import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
+import Shell from './Shell.vue'
+
+const HOME = '/pages/velmoraShop/index/index'
+const CART = '/pages/velmoraShop/cart/cart'
+const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
+const BOOK = '/pages/velmoraShop/index/bookDetail'
+const ORDER = '/pages/velmoraShop/goodsDetail/creatOrder'
+
+describe('reach bottom', () => {
+  // scroll positions of a 1000 px content in a 600 px box, distance 50
+  it.each<[string, [number, number][], number]>([
+    ['fires on arriving within the distance', [[0, 1000], [360, 1000]], 1],
+    ['not short of the distance', [[349, 1000]], 0],
+    ['once per arrival while staying near the end', [[360, 1000], [380, 1000], [400, 1000]], 1],
+    ['again after leaving and coming back', [[360, 1000], [100, 1000], [390, 1000]], 2],
+    ['again once the content has grown', [[360, 1000], [400, 1000], [1400, 2000]], 2],
+    ['again when a grown content is reached without leaving the zone', [[400, 1000], [360, 1010]], 2],
+  ])('%s', (_, scrolls, fired) => {
+    const fire = vi.fn()
+    const check = createReachBottom(50, fire)
+    for (const [scrollTop, scrollHeight] of scrolls) check({ scrollTop, scrollHeight, clientHeight: 600 })
+    expect(fire).toHaveBeenCalledTimes(fired)
+  })
+})
+
+describe('shell', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function setup() {
+    const loads: string[] = []
+    const hooks = { onNavigationBarButtonTap: vi.fn(), onReachBottom: vi.fn() }
+    const screen = (name: string) =>
+      defineComponent({
+        setup() {
+          const { page } = useScreenContext()
+          const taps = ref(0)
+          bindHooks({ ...hooks, onLoad: () => loads.push(name) })
+          return () =>
+            h('div', { class: `screen-${name}` }, [
+              h('button', { class: 'tap', onClick: () => taps.value++ }, `${name} ${taps.value}`),
+              h('button', { class: 'title', onClick: () => page.setTitle(`${name} title`) }),
+            ])
+        },
+      })
+    const table: RouteRecord[] = routes.map((r) => ({ ...r, load: async () => ({ default: screen(r.path.split('/').pop()!) }) }))
+    const nav = createNavigator(table)
+    document.body.innerHTML = '<div id="splash"></div><div id="root"></div>'
+    nav.switchTab(HOME)
+    const w = mount(Shell, {
+      attachTo: '#root',
+      global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } },
+    })
+    const pages = () => w.findAll('.vm-page')
+    const visible = () => pages().filter((p) => !p.classes('vm-page--hidden')).map((p) => p.find('[class^=screen-]').classes()[0])
+    const tabBar = () => w.find('.vm-tabbar')
+    const settle = async () => {
+      await flushPromises()
+      for (const p of pages()) await p.trigger('animationend')
+      await flushPromises()
+    }
+    return { nav, w, loads, hooks, pages, visible, tabBar, settle }
+  }
+
+  it('closes the splash once the entry screen has rendered', async () => {
+    const { settle } = setup()
+    expect(document.getElementById('splash')).not.toBeNull()
+    await settle()
+    expect(document.getElementById('splash')).toBeNull()
+  })
+
+  it('keeps a covered screen mounted with its state, and shows the tab bar only over a tab root', async () => {
+    const { nav, w, loads, visible, tabBar, settle } = setup()
+    await settle()
+    expect([tabBar().isVisible(), tabBar().findAll('img').map((i) => i.attributes('src'))[0]]).toEqual([true, '/static/tabbar11.png'])
+
+    nav.navigate(GOODS, { id: 1 })
+    await settle()
+    await w.find('.screen-goodsDetail .tap').trigger('click')
+    nav.navigate(ORDER)
+    await settle()
+    expect([visible(), tabBar().isVisible()]).toEqual([['screen-creatOrder'], false])
+
+    nav.back()
+    await settle()
+    expect([visible(), w.find('.screen-goodsDetail .tap').text(), loads]).toEqual([
+      ['screen-goodsDetail'], 'goodsDetail 1', ['index', 'goodsDetail', 'creatOrder'],
+    ])
+
+    nav.switchTab(CART)
+    await settle()
+    expect([visible(), w.findAll('.screen-goodsDetail').length, tabBar().find('[aria-current=page]').text()]).toEqual([
+      ['screen-cart'], 0, '购物车',
+    ])
+  })
+
+  it('draws the bar of each kind: back only above another screen, buttons, and a title the screen sets', async () => {
+    const { nav, w, hooks, settle } = setup()
+    nav.switchTab(CART)
+    await settle()
+    const bar = () => w.findAll('.vm-page:not(.vm-page--hidden) .vm-bar')
+    expect([bar()[0].find('.vm-bar__title').text(), bar()[0].find('.vm-bar__back').exists()]).toEqual(['购物车', false])
+    await bar()[0].find('.vm-bar__button').trigger('click')
+    expect(hooks.onNavigationBarButtonTap).toHaveBeenCalledWith(0)
+
+    nav.navigate(BOOK, { id: 3 })
+    await settle()
+    expect(bar()[0].find('.vm-bar__title').text()).toBe('')
+    await w.find('.screen-bookDetail .title').trigger('click')
+    expect([bar()[0].find('.vm-bar__title').text(), document.title]).toEqual(['bookDetail title', 'bookDetail title'])
+    await bar()[0].find('.vm-bar__back').trigger('click')
+    await settle()
+    expect(nav.stack.map((e) => e.route)).toEqual([CART])
+
+    nav.switchTab(HOME)
+    await settle()
+    expect(bar()).toHaveLength(0)
+  })
+
+  it('shows an honest notice for an address that names no screen, with a way back', async () => {
+    const { nav, w, settle } = setup()
+    nav.navigate('/pages/nowhere/nowhere')
+    await settle()
+    const page = w.findAll('.vm-page').at(-1)!
+    // the real placeholder, loaded on demand
+    await vi.waitFor(() => expect(page.text()).toContain('页面不存在'))
+    await page.find('.vm-notyet__button').trigger('click')
+    expect(nav.stack.map((e) => e.route)).toEqual([HOME])
+  })
+
+  it('turns the transparent bar opaque as the content scrolls up', async () => {
+    const { nav, w, settle } = setup()
+    nav.navigate(GOODS, { id: 1 })
+    await settle()
+    const page = w.findAll('.vm-page').at(-1)!
+    const body = page.find('.vm-page__body')
+    const opacity = () => (page.find('.vm-bar__title').element as HTMLElement).style.opacity
+    const before = opacity()
+    ;(body.element as HTMLElement).scrollTop = 50
+    await body.trigger('scroll')
+    expect([before, opacity()]).toEqual(['0', '0.5'])
+  })
+})

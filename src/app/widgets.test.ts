@@ -1,0 +1,99 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import AppPopup from './widgets/AppPopup.vue'
+import LoadMore from './widgets/LoadMore.vue'
+import QtyStepper from './widgets/QtyStepper.vue'
+import RefreshList from './widgets/RefreshList.vue'
+import ShareSheet from './widgets/ShareSheet.vue'
+
+describe('QtyStepper', () => {
+  const stepper = (props: { modelValue: number; min?: number; disabledMinus?: boolean; index?: number }) => mount(QtyStepper, { props })
+  const tap = async (w: ReturnType<typeof stepper>, which: 'minus' | 'plus') => w.find(`.van-stepper__${which}`).trigger('click')
+
+  it.each([
+    ['minus at 1 is disabled and reports nothing', { modelValue: 1 }, 'minus', true, []],
+    ['minus flagged by the screen reports nothing', { modelValue: 3, disabledMinus: true }, 'minus', true, []],
+    ['minus at a higher minimum reports nothing', { modelValue: 2, min: 2 }, 'minus', true, []],
+    ['minus above the minimum reports the new number and the row', { modelValue: 3, index: 4 }, 'minus', false, [[2, 4]]],
+    ['plus has no maximum', { modelValue: 9999, index: 0 }, 'plus', false, [[10000, 0]]],
+  ] as const)('%s', async (_, props, which, minusDisabled, changes) => {
+    const w = stepper(props)
+    await tap(w, which)
+    expect(w.find('.van-stepper__minus').classes().includes('van-stepper__minus--disabled')).toBe(minusDisabled)
+    expect(w.emitted('change') ?? []).toEqual(changes)
+  })
+
+  it('shows what the screen holds and reports nothing when the screen changes it', async () => {
+    const w = stepper({ modelValue: 2, index: 1 })
+    await w.setProps({ modelValue: 5 })
+    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('change')]).toEqual(['5', undefined])
+  })
+})
+
+describe('ShareSheet', () => {
+  it('reports the position of the entry, closing itself', async () => {
+    const w = mount(ShareSheet, { props: { show: true } })
+    const entries = w.findAll('.vm-share__entry')
+    expect(entries.length).toBeGreaterThanOrEqual(3)
+    await entries[2].trigger('click')
+    expect([w.emitted('select'), w.emitted('update:show')]).toEqual([[[2]], [[false]]])
+  })
+})
+
+describe('AppPopup', () => {
+  it.each([
+    [true, [[false]]],
+    [false, undefined],
+  ])('closeOnMask %s: a mask tap emits %j, a tap inside never closes', async (closeOnMask, onMask) => {
+    const w = mount(AppPopup, { props: { show: true, closeOnMask }, slots: { default: () => h('button', { class: 'inside' }, 'x') } })
+    await w.find('.inside').trigger('click')
+    expect(w.emitted('update:show')).toBeUndefined()
+    await w.find('.van-overlay').trigger('click')
+    expect(w.emitted('update:show')).toEqual(onMask)
+  })
+})
+
+describe('RefreshList', () => {
+  it('hands over its handle, then asks for one refresh, then one per pull-down', async () => {
+    const events: string[] = []
+    const host = defineComponent({
+      setup: () => () =>
+        h('div', { style: 'overflow-y:auto;height:300px' }, [
+          h(RefreshList, {
+            onInit: (handle: { end(): void }) => events.push(`init ${typeof handle.end}`),
+            onRefresh: () => events.push('refresh'),
+          }, () => h('p', 'content')),
+        ]),
+    })
+    const w = mount(host)
+    expect(events).toEqual(['init function', 'refresh'])
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(events).toEqual(['init function', 'refresh', 'refresh'])
+    expect(w.text()).toContain('content')
+  })
+
+  it('ends the pull-down indicator through the handle', async () => {
+    let handle: { end(): void } | undefined
+    const w = mount(RefreshList, { props: { onInit: (hd: { end(): void }) => (handle = hd) } })
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    await w.vm.$nextTick()
+    const during = pull.props('modelValue')
+    handle!.end()
+    await w.vm.$nextTick()
+    expect([during, pull.props('modelValue')]).toEqual([true, false])
+  })
+})
+
+describe('LoadMore', () => {
+  it.each([
+    ['more', '上拉加载更多', false],
+    ['loading', '加载中...', true],
+    ['nomore', '没有更多了', false],
+    ['anything', '没有更多了', false],
+  ])('%s shows %s', (status, text, spinner) => {
+    const w = mount(LoadMore, { props: { status } })
+    expect([w.text(), w.find('.van-loading').exists()]).toEqual([text, spinner])
+  })
+})

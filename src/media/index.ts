@@ -1,0 +1,111 @@
+// The media operations screens share: a picture upload, saving from the service to the album, the clipboard.
+// Plain functions over the app context; each caller gives its own feedback for saving and copying.
+import type { AppContext } from '../app/context'
+import { isOk, messageOf } from '../api/envelope'
+import { getToken } from '../api/token'
+import { networkTimeoutMs } from '../config'
+
+type MediaContext = Pick<AppContext, 'ast' | 'platform' | 'storage' | 'globalData'>
+
+export interface UploadedPicture {
+  /** shows the picture at once */
+  url: string
+  /** what the caller sends on to the service */
+  path: string
+}
+
+const UPLOAD_BUSY = '上传中...'
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** Lets the user pick one album picture and uploads it under the category `pre`.
+ *  Resolves the stored picture on status 0, null otherwise (also when the pick is cancelled).
+ *  Shows the service's message, or the platform's description of a transport failure. */
+export async function uploadPicture(ctx: MediaContext, pre: string): Promise<UploadedPicture | null> {
+  const { album, feedback, transport } = ctx.platform
+  const file = await album.pickPicture()
+  if (!file) return null
+
+  feedback.showBusy(UPLOAD_BUSY, true)
+  let text: string
+  try {
+    const res = await transport.upload({
+      url: ctx.globalData.uploadUrl,
+      // The upload endpoint takes the token alone, none of the API client's other headers.
+      headers: { 'access-token': getToken(ctx.storage) },
+      fields: { pre },
+      file,
+      fileField: 'file',
+      timeoutMs: networkTimeoutMs,
+    })
+    text = res.body
+  } catch (err) {
+    feedback.hideBusy()
+    ctx.ast.toast(err instanceof Error ? err.message : String(err))
+    return null
+  }
+  feedback.hideBusy()
+
+  const body = decode(text)
+  const message = messageOf(body)
+  // A body that is no envelope has nothing fit to show.
+  if (message) ctx.ast.toast(message)
+  if (!isOk<Partial<UploadedPicture> | null>(body) || !body.data) return null
+  return { url: String(body.data.url ?? ''), path: String(body.data.path ?? '') }
+}
+
+/** How a save ended. 'download-failed': the file never arrived; 'not-saved': it arrived but the album refused it. */
+export type SaveOutcome = 'saved' | 'not-saved' | 'download-failed'
+
+export interface SaveOptions {
+  /** called once when the download is over, successful or not, before the outcome is known */
+  onDownloadEnd?: () => void
+}
+
+type SaveKind = 'savePicture' | 'saveVideo'
+
+async function save(ctx: MediaContext, kind: SaveKind, url: string, opts: SaveOptions): Promise<SaveOutcome> {
+  let ended = false
+  const downloadEnded = () => {
+    if (ended) return
+    ended = true
+    opts.onDownloadEnd?.()
+  }
+  try {
+    // The album downloads and saves in one step (checking for HTTP 200), so the download is known
+    // to be over only when the whole step is.
+    const saved = await ctx.platform.album[kind](url, networkTimeoutMs)
+    downloadEnded()
+    return saved ? 'saved' : 'not-saved'
+  } catch {
+    downloadEnded()
+    return 'download-failed'
+  }
+}
+
+/** Downloads a picture from the service and saves it to the photo album. Shows nothing. */
+export function savePicture(ctx: MediaContext, url: string, opts: SaveOptions = {}): Promise<SaveOutcome> {
+  return save(ctx, 'savePicture', url, opts)
+}
+
+/** Downloads a video from the service and saves it to the photo album. Shows nothing. */
+export function saveVideo(ctx: MediaContext, url: string, opts: SaveOptions = {}): Promise<SaveOutcome> {
+  return save(ctx, 'saveVideo', url, opts)
+}
+
+/** Puts the text on the clipboard. The app shows no message of its own: the platform confirms.
+ *  Resolves false when the platform refused the copy. */
+export async function copyText(ctx: Pick<AppContext, 'platform'>, text: string): Promise<boolean> {
+  try {
+    await ctx.platform.clipboard.copy(text)
+    return true
+  } catch {
+    return false
+  }
+}
