@@ -16,6 +16,12 @@ import goodsOrder from './routes/goods-order'
 import versions from './routes/versions'
 import share from './routes/share'
 import media from './routes/media'
+import account from './routes/account'
+import sms from './routes/sms'
+import notice from './routes/notice'
+import user from './routes/user'
+import upload from './routes/upload'
+import wechatPage from './routes/wechatPage'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -129,10 +135,16 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(goodsOrder)
       await api.register(versions)
       await api.register(share)
+      await api.register(account)
+      await api.register(sms)
+      await api.register(notice)
+      await api.register(user)
+      await api.register(upload)
     },
     { prefix: '/v1' },
   )
   app.register(media)
+  app.register(wechatPage)
   if (clientDir) serveClient(app, clientDir)
 
   return app

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import account from './migrations/002-account'
+import memberCenter from './migrations/003-member-center'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -111,6 +113,8 @@ export const migrations: string[] = [
   );
   CREATE INDEX notices_listing ON notices(kind, created_at);
   `,
+  account,
+  memberCenter,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

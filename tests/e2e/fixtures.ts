@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { buildApp } from '../../service/app'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { buildApp, type Settings } from '../../service/app'
 
 export interface StandIn {
   /** the address the app is served on */
@@ -9,20 +10,81 @@ export interface StandIn {
 }
 
 const clientDir = join(import.meta.dirname, '..', '..', 'dist')
+export const DEMO_PASSWORD = 'e2e-Demo-pass1'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+}
 
 /** Each test gets its own stand-in on a free loopback port with a fresh in-memory database. */
-export const test = base.extend<{ standIn: StandIn }>({
-  standIn: async ({}, use) => {
-    const app = await buildApp({ db: ':memory:', clientDir, settings: { demoPassword: 'e2e-Demo-pass1', scryptN: 1024 } })
-    const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    await use({ url: address, app })
+export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Settings>; errors: string[] }>({
+  standInSettings: [{}, { option: true }],
+  standIn: async ({ standInSettings }, use) => {
+    const port = await freePort()
+    const url = `http://127.0.0.1:${port}`
+    const app = await buildApp({
+      db: ':memory:',
+      clientDir,
+      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, ...standInSettings },
+    })
+    await app.listen({ host: '127.0.0.1', port })
+    await use({ url, app })
     await app.close()
+  },
+  // Console errors and page errors (a CSP violation shows up here); tests assert it stays empty.
+  errors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+    page.on('pageerror', (e) => errors.push(e.message))
+    await use(errors)
   },
 })
 
 export { expect }
 
-/** The page element of the screen on top of the stack. */
+/** The screen on top of the stack (the visible one). */
 export function topScreen(page: Page) {
-  return page.locator('[data-route]:not([hidden])').last()
+  return page.locator('.vm-page:not(.vm-page--hidden)').last()
+}
+
+/** Scrolls the visible screen's own scroll container to its end. */
+export async function scrollScreenToEnd(page: Page) {
+  await topScreen(page)
+    .locator('.vm-page__body')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** A real touch drag (Chromium's touch emulation), e.g. a pull-down at the top of a list. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Signs a seeded demo member in by storing a fresh token, as the sign-in screens do. */
+export async function signInAs(page: Page, standIn: StandIn, phone = '13800138000') {
+  const { issueToken } = await import('../../service/auth')
+  const member = standIn.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }
+  const token = issueToken(standIn.app.db, member.id)
+  // once per tab, so that a later sign-out in the same test sticks
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return
+    sessionStorage.setItem('e2e-signed-in', '1')
+    localStorage.setItem('access_token', t)
+  }, token)
+  return token
 }

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const account: FastifyPluginAsync = async () => {}
+
+export default account

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const notice: FastifyPluginAsync = async () => {}
+
+export default notice

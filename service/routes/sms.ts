@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const sms: FastifyPluginAsync = async () => {}
+
+export default sms

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const wechatPage: FastifyPluginAsync = async () => {}
+
+export default wechatPage

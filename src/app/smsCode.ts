@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { AppContext } from './context'
+import { isOk, messageOf } from '../api/envelope'
+
+/** What the code button reads while no countdown runs. */
+export const CODE_WORDS = '获取验证码'
+export const COUNTDOWN_SECONDS = 60
+const TICK_MS = 1000
+const BUSY_TEXT = '获取中'
+
+export interface SmsCodeOptions {
+  /** the PUT endpoint that sends the code */
+  path: string
+  /** the request fields, read at each tap; an empty one counts as the phone number missing */
+  params: () => Record<string, unknown>
+  /** toast when the phone number is missing */
+  emptyMessage: string
+}
+
+export interface SmsCodeState {
+  /** "获取验证码" or the seconds left */
+  codeWords: string | number
+  /** the running countdown, null when none */
+  timer: number | null
+  /** a code request is under way */
+  lock: boolean
+}
+
+export interface SmsCode {
+  state: SmsCodeState
+  sendCodeFn(): void
+  /** stops the countdown; for when the screen closes */
+  dispose(): void
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || String(value) === ''
+}
+
+/** The SMS code button: one request at a time, then a countdown before the next. */
+export function useSmsCode(ctx: Pick<AppContext, 'ast' | 'platform' | 'timers'>, options: SmsCodeOptions): SmsCode {
+  const state = reactive<SmsCodeState>({ codeWords: CODE_WORDS, timer: null, lock: false })
+
+  function stop(): void {
+    if (state.timer !== null) ctx.timers.clearInterval(state.timer)
+    state.timer = null
+  }
+
+  function tick(): void {
+    if (state.codeWords === 1) {
+      stop()
+      state.codeWords = CODE_WORDS
+    } else {
+      state.codeWords = Number(state.codeWords) - 1
+    }
+  }
+
+  function startCountdown(): void {
+    stop()
+    state.codeWords = COUNTDOWN_SECONDS
+    state.timer = ctx.timers.setInterval(tick, TICK_MS)
+  }
+
+  function sendCodeFn(): void {
+    const params = options.params()
+    if (Object.values(params).some(isEmpty)) {
+      ctx.ast.toast(options.emptyMessage)
+      return
+    }
+    if (state.lock || state.timer !== null) return
+    state.lock = true
+    ctx.platform.feedback.showBusy(BUSY_TEXT, true)
+    ctx.ast.put(options.path, params, (body) => {
+      if (isOk(body)) startCountdown()
+      state.lock = false
+      ctx.platform.feedback.hideBusy()
+      ctx.ast.toast(messageOf(body))
+    })
+  }
+
+  return { state, sendCodeFn, dispose: stop }
+}

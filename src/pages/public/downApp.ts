@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk } from '../../api/envelope'
+
+export interface DownloadConfig {
+  apk: string
+  [field: string]: unknown
+}
+
+interface HomeImages {
+  imageOne?: string
+  imageTwo?: string
+  imageThree?: string
+  imageFour?: string
+}
+
+export function useDownApp(ctx: ScreenContext) {
+  const s = reactive({
+    configData: null as DownloadConfig | null,
+    imageOne: '',
+    imageTwo: '',
+    imageThree: '',
+    imageFour: '',
+
+    onLoad(): void {
+      ctx.ast.get('/home/home', '', (body) => {
+        if (!isOk<HomeImages | null>(body) || !body.data) return
+        const d = body.data
+        s.imageOne = d.imageOne ?? ''
+        s.imageTwo = d.imageTwo ?? ''
+        s.imageThree = d.imageThree ?? ''
+        s.imageFour = d.imageFour ?? ''
+      })
+      ctx.ast.get('/versions/download', '', (body) => {
+        if (isOk<DownloadConfig | null>(body) && body.data) s.configData = body.data
+      })
+    },
+
+    iosFn(): void {
+      ctx.ast.toast('敬请期待', false)
+    },
+
+    androidFn(): void {
+      const apk = s.configData?.apk
+      if (!apk) return
+      void ctx.platform.browser.openExternal(apk)
+    },
+  })
+  return s
+}
+
+export type DownApp = ReturnType<typeof useDownApp>

@@ -1,0 +1,26 @@
+import type { AppContext } from '../../app/context'
+import { setToken } from '../../api/token'
+
+export const SHOP_HOME_TAB = '/pages/velmoraShop/index/index'
+export const LOGIN_ROUTE = '/pages/public/login'
+export const REGISTER_ROUTE = '/pages/public/register'
+export const XIEYI_ROUTE = '/pages/public/xieyi'
+export const DOWN_APP_ROUTE = '/pages/public/downApp'
+/** the pause that lets the success toast be read before the screens close */
+export const SIGNED_IN_DELAY_MS = 1000
+
+/** Agreement ids of the notice records behind the links of the agreement row. */
+export const AGREEMENT_IDS = { user: 3, privacy: 1 } as const
+export const AGREE_FIRST = '请阅读并同意相关政策，协议'
+
+/** Keeps the token of a successful sign-in or registration reply. */
+export function storeToken(ctx: Pick<AppContext, 'storage'>, data: unknown): void {
+  const token = (data as { access_token?: unknown } | null)?.access_token
+  setToken(ctx.storage, typeof token === 'string' ? token : '')
+}
+
+/** Stores the token and, after the pause, shows the shop home (which closes the sign-in screens). */
+export function enterShop(ctx: Pick<AppContext, 'storage' | 'timers' | 'nav'>, data: unknown): void {
+  storeToken(ctx, data)
+  ctx.timers.setTimeout(() => ctx.nav.switchTab(SHOP_HOME_TAB), SIGNED_IN_DELAY_MS)
+}

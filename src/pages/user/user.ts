@@ -1,0 +1,150 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import type { RefreshHandle } from '../../app/widgets/types'
+import { isOk } from '../../api/envelope'
+import { LOGIN_ROUTE } from '../../api/http'
+import { clearToken } from '../../api/token'
+import { copyText } from '../../media'
+
+export interface MemberUser {
+  avatar: string
+  nick_name: string
+  level_image: string
+  team_image: string
+  invite_code: string
+  wait_send_num: number
+}
+
+export interface MemberProp {
+  money: string
+  voucher: string
+  estimate_money: string
+}
+
+interface MemberInfo {
+  user: MemberUser
+  prop: MemberProp
+  image6: string
+}
+
+export const ORDER_ROUTE = '/pages/velmoraShop/order/order'
+
+/** The order shortcuts and the order list's status filter each opens. */
+export const ORDER_SHORTCUTS = [
+  { name: '待付款', status: 1, icon: 'pay' },
+  { name: '待发货', status: 2, icon: 'ship' },
+  { name: '已完成', status: 4, icon: 'done' },
+  { name: '退款/售后', status: 5, icon: 'refund' },
+] as const
+
+/** The three account figures, each opening its wallet screen. */
+export const ASSETS = [
+  { field: 'money', label: '余额 (元)', route: '/subPack/cash/myCash?type=1' },
+  { field: 'voucher', label: '购物劵 (元)', route: '/subPack/cash/xianjinquan' },
+  { field: 'estimate_money', label: '预估收入 (元)', route: '/subPack/cash/myCash?type=2' },
+] as const
+
+/** "我的应用": tiles without a route are shown only. */
+export const APPS: ReadonlyArray<{ name: string; icon: string; route?: string }> = [
+  { name: '群聊社区', icon: 'chat' },
+  { name: '名片社区', icon: 'card' },
+  { name: '百万朋友圈', icon: 'moments' },
+  { name: '我的发布', icon: 'publish' },
+  { name: '收货地址', icon: 'address', route: '/pages/address/address' },
+  { name: '繁星计划', icon: 'star', route: '/pages/user/vipCode' },
+  { name: '素材中心', icon: 'material', route: '/subPack/sucai/sucai' },
+  { name: '联系商务', icon: 'business', route: '/subPack/lianxi/shangwu' },
+]
+
+const REFRESH_END_MS = 1000
+
+export function useUserCenter(ctx: ScreenContext) {
+  let refresher: RefreshHandle | null = null
+  // The pull-to-refresh list runs its handler once on set-up; the show has loaded already.
+  let listSetUp = false
+
+  const s = reactive({
+    user: '' as MemberUser | '',
+    prop: {} as Partial<MemberProp>,
+    image6: '',
+
+    onShow(): void {
+      s.userInfoFn()
+    },
+
+    userInfoFn(): void {
+      ctx.ast.get('/user/info', '', (body) => {
+        if (!isOk<MemberInfo>(body) || !body.data) return
+        s.user = body.data.user ?? ''
+        s.prop = body.data.prop ?? {}
+        s.image6 = body.data.image6 ?? ''
+      })
+    },
+
+    setRefresher(handle: RefreshHandle): void {
+      refresher = handle
+    },
+
+    /** the pull-to-refresh list's handler */
+    refresh(): void {
+      if (!listSetUp) {
+        listSetUp = true
+        return
+      }
+      s.downCallback()
+    },
+
+    downCallback(): void {
+      s.userInfoFn()
+      ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
+    },
+
+    /** the red bubble on "待发货" */
+    showBubble(): boolean {
+      return s.user !== '' && Boolean(Number(s.user.wait_send_num))
+    },
+
+    showTeam(): boolean {
+      return s.user !== '' && Boolean(s.user.team_image)
+    },
+
+    myOrder(status: number): void {
+      ctx.nav.navigate(ORDER_ROUTE, { status })
+    },
+
+    copy(): void {
+      const code = s.user ? s.user.invite_code : ''
+      // Before the record arrives there is no code, and the platform would confirm copying nothing.
+      if (code) void copyText(ctx, code)
+    },
+
+    invite(): void {
+      ctx.nav.navigate('/pages/invite/index')
+    },
+
+    setFn(): void {
+      ctx.nav.navigate('/subPack/set/set')
+    },
+
+    sendFn(): void {
+      ctx.nav.navigate('/subPack/send/send')
+    },
+
+    kefu(): void {
+      ctx.nav.navigate('/subPack/lianxi/kefu')
+    },
+
+    reduct(route: string): void {
+      ctx.nav.navigate(route)
+    },
+
+    /** Signing out is local: no call to the service, no confirmation. */
+    putOff(): void {
+      clearToken(ctx.storage)
+      ctx.nav.relaunch(LOGIN_ROUTE)
+    },
+  })
+  return s
+}
+
+export type UserCenter = ReturnType<typeof useUserCenter>

@@ -1,0 +1,121 @@
+import { test, expect, topScreen, scrollScreenToEnd, touchDrag } from './fixtures'
+
+const HOME = '/pages/velmoraShop/index/index'
+
+function goodsRequests(page: import('@playwright/test').Page) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/v1/goods/goods-list') seen.push(u.searchParams.get('page') ?? '')
+  })
+  return seen
+}
+
+test('opens on the shop home with the seeded goods, and scrolling loads the next page', async ({ page, standIn, errors }) => {
+  const pages = goodsRequests(page)
+  const first = standIn.app.db.prepare('SELECT goods_name FROM goods WHERE on_sale = 1 ORDER BY sort, id LIMIT 1').get() as { goods_name: string }
+  await page.goto(standIn.url)
+
+  const home = topScreen(page)
+  await expect(home).toHaveAttribute('data-route', HOME)
+  await expect(home.getByText('Velmora秘密花园')).toBeVisible()
+  await expect(home.locator('.goods').first()).toContainText(first.goods_name)
+  await expect(home.locator('.goods')).toHaveCount(15)
+  await expect(page.locator('.vm-tabbar')).toContainText('首页')
+
+  await scrollScreenToEnd(page)
+  await expect(home.locator('.goods')).toHaveCount(30)
+  expect(pages).toEqual(['1', '2'])
+  expect(errors).toEqual([])
+})
+
+test('pulling down at the top refreshes goods and ticker but not the home data', async ({ page, standIn }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  await expect(home.locator('.goods')).toHaveCount(15)
+  await scrollScreenToEnd(page)
+  await expect(home.locator('.goods')).toHaveCount(30)
+  await home.locator('.vm-page__body').evaluate((el) => el.scrollTo({ top: 0 }))
+  asked.length = 0
+
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 600 })
+  await expect(home.locator('.goods')).toHaveCount(15)
+  await expect.poll(() => asked.filter((p) => p.startsWith('/v1/')).sort()).toEqual(['/v1/goods-order/order-log-list', '/v1/goods/goods-list'])
+})
+
+test('a goods tap opens the goods detail, and browser back pops it', async ({ page, standIn }) => {
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  const goods = home.locator('.goods').first()
+  await goods.click()
+  await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/goodsDetail\?id=\d+$/)
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/velmoraShop/goodsDetail/goodsDetail')
+  await expect(topScreen(page).getByText('该页面暂未开放')).toBeVisible()
+  await expect(page.locator('.vm-tabbar')).toBeHidden()
+
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
+  await expect(page.locator('.vm-page')).toHaveCount(1)
+  await expect(page.locator('.vm-tabbar')).toBeVisible()
+})
+
+test('a deep link opens its screen; the book detail shows the book as formatted text', async ({ page, standIn }) => {
+  const book = standIn.app.db.prepare('SELECT id, title FROM books ORDER BY sort, id LIMIT 1').get() as { id: number; title: string }
+  await page.goto(`${standIn.url}/pages/velmoraShop/index/bookDetail?id=${book.id}`)
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-route', '/pages/velmoraShop/index/bookDetail')
+  await expect(screen.locator('.vm-bar__title')).toContainText(book.title)
+  // markup is rendered, not shown as source
+  await expect(screen.locator('.rich-text p').first()).toBeVisible()
+  await expect(screen.getByText('<p>')).toHaveCount(0)
+})
+
+test('"了解更多" on a book opens its detail', async ({ page, standIn }) => {
+  await page.goto(standIn.url)
+  await topScreen(page).getByRole('button', { name: '了解更多' }).first().click()
+  await expect(page).toHaveURL(/\/pages\/velmoraShop\/index\/bookDetail\?id=\d+$/)
+})
+
+test('a 401 answer lands on the sign-in index with nothing below it', async ({ page, standIn }) => {
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  await expect(home.locator('.goods').first()).toBeVisible()
+  await home.getByRole('button', { name: '分享' }).click()
+  // the short-link entry needs a member; signed out, the service answers 401
+  await page.getByText('复制小程序链接').click()
+  await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
+  await expect(page.locator('.vm-page')).toHaveCount(1)
+  await expect(page.locator('.vm-tabbar')).toBeHidden()
+})
+
+test.describe('with a newer version announced', () => {
+  test.use({ standInSettings: { versionCode: 11 } })
+
+  test('the update popup opens on every show and "关闭" closes it', async ({ page, standIn }) => {
+    await page.goto(standIn.url)
+    const popup = page.locator('.update')
+    await expect(popup.getByText('更新APP')).toBeVisible()
+    await expect(popup.getByRole('button', { name: '更新' })).toBeVisible()
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+
+    await topScreen(page).locator('.goods').first().click()
+    await page.goBack()
+    await expect(page.locator('.update').getByText('更新APP')).toBeVisible()
+  })
+})
+
+test.describe('with a forced update', () => {
+  test.use({ standInSettings: { versionCode: 11, forceUpdate: true } })
+
+  test('only the update button shows and a tap beside the popup does not close it', async ({ page, standIn }) => {
+    await page.goto(standIn.url)
+    const popup = page.locator('.update')
+    await expect(popup.getByText('更新APP')).toBeVisible()
+    await expect(popup.getByRole('button', { name: '关闭' })).toHaveCount(0)
+    await page.mouse.click(20, 820)
+    await expect(popup.getByText('更新APP')).toBeVisible()
+  })
+})
