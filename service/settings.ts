@@ -15,6 +15,8 @@ export interface Settings {
   tokenTtlMs: number
   /** largest accepted form or JSON body, in bytes */
   bodyLimit: number
+  /** print SMS codes on the console, the stand-in's only SMS gateway */
+  smsEcho: boolean
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -30,6 +32,7 @@ export const defaultSettings: Settings = {
   scryptN: 2 ** 17,
   tokenTtlMs: 30 * DAY_MS,
   bodyLimit: 64 * 1024,
+  smsEcho: true,
 }
 
 function intFrom(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {
@@ -63,5 +66,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     forceUpdate: boolFrom(env, 'FORCE_UPDATE', defaultSettings.forceUpdate),
     kycSignKey: env.KYC_SIGN_KEY ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
+    smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
   }
 }

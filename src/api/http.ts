@@ -1,4 +1,5 @@
-import qs from 'qs'
+// qs without its polyfill dependencies (same encoder, ~2 KB instead of ~19 KB compressed)
+import * as qs from 'qs-esm'
 import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { startWeChatWebFlow } from '../../app/wechatWeb'
-import { enterShop, LOGIN_ROUTE } from './signIn'
+import { enterShop, PASSWORD_LOGIN_ROUTE } from './signIn'
 
 export function useLoginIndex(ctx: ScreenContext) {
   const s = reactive({
@@ -22,7 +22,7 @@ export function useLoginIndex(ctx: ScreenContext) {
     },
 
     phoneLoginFn(): void {
-      ctx.nav.navigate(LOGIN_ROUTE)
+      ctx.nav.navigate(PASSWORD_LOGIN_ROUTE)
     },
   })
   return s

@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode } from '../../app/smsCode'
-import { AGREE_FIRST, DOWN_APP_ROUTE, LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
+import { AGREE_FIRST, DOWN_APP_ROUTE, PASSWORD_LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
 
 /** The sharer's invitation code, left by a shared goods link. */
 export const WX_CODE_KEY = 'wxCode'
@@ -39,7 +39,7 @@ export function useRegister(ctx: ScreenContext) {
     },
 
     toLogin(): void {
-      ctx.nav.relaunch(LOGIN_ROUTE)
+      ctx.nav.relaunch(PASSWORD_LOGIN_ROUTE)
     },
 
     registerFn(): void {

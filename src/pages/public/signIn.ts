@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context'
 import { setToken } from '../../api/token'
 
 export const SHOP_HOME_TAB = '/pages/velmoraShop/index/index'
-export const LOGIN_ROUTE = '/pages/public/login'
+export const PASSWORD_LOGIN_ROUTE = '/pages/public/login'
 export const REGISTER_ROUTE = '/pages/public/register'
 export const XIEYI_ROUTE = '/pages/public/xieyi'
 export const DOWN_APP_ROUTE = '/pages/public/downApp'

@@ -138,12 +138,12 @@ describe('user center view', () => {
     expect(text(w, '.assets__item')).toEqual(['12.50余额 (元)', '300购物劵 (元)', '0.8预估收入 (元)'])
   })
 
-  it.each<[string, Handler, string[], string[]]>([
-    ['before the answer', () => never(), [], []],
-    ['nothing waiting for shipment', () => member({ wait_send_num: 0 }), [], [USER.level_image]],
-    ['three waiting', () => member({ wait_send_num: 3 }), ['3'], [USER.level_image]],
-    ['a team badge', () => member({ team_image: 'https://cdn.test/team.png' }), ['3'], [USER.level_image, 'https://cdn.test/team.png']],
-  ])('%s: bubble %j, badges %j', async (_name, info, bubble, badges) => {
+  it.each<[string, string[], string[], Handler]>([
+    ['before the answer', [], [], () => never()],
+    ['nothing waiting for shipment', [], [USER.level_image], () => member({ wait_send_num: 0 })],
+    ['three waiting', ['3'], [USER.level_image], () => member({ wait_send_num: 3 })],
+    ['a team badge', ['3'], [USER.level_image, 'https://cdn.test/team.png'], () => member({ team_image: 'https://cdn.test/team.png' })],
+  ])('%s: bubble %j, badges %j', async (_name, bubble, badges, info) => {
     const { w } = await mountUser(info)
     expect(text(w, '.orders__bubble')).toEqual(bubble)
     expect(w.findAll('.profile__badge').map((b) => b.attributes('src'))).toEqual(badges)

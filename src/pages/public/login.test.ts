@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ScreenHooks } from '../../app/context'
+import type { PageEntry } from '../../app/navigator'
+import { SCREEN_SLOT } from '../../app/screen'
+import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { useLogin } from './login'
+import LoginView from './login.vue'
+
+const AGREE = '请阅读并同意相关政策，协议'
+const EMPTY = '账号，密码不能为空'
+
+function setup(answer: Handler = () => ok({ access_token: 'tok-1' }, '登录成功')) {
+  const svc = scriptedService({ 'POST /account/in-pass': answer })
+  const ctx = testContext(svc, { storage: { wxCode: 'W1' } })
+  const s = useLogin(ctx)
+  const sent = () => svc.calls('POST /account/in-pass').map((c) => c.body)
+  const toasts = () => ctx.fakes.feedback.toasts.map((t) => [t.text, t.mask])
+  return { svc, ctx, s, sent, toasts }
+}
+
+describe('password sign-in', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['unticked, both empty', false, '', '', AGREE, false],
+    ['unticked, both filled', false, '138', 'pw', AGREE, false],
+    ['ticked, no password', true, '138', '', EMPTY, true],
+    ['ticked, no phone', true, '', 'pw', EMPTY, true],
+  ])('%s → %s, nothing sent', async (_name, agree, phone, password, text, mask) => {
+    const { s, sent, toasts } = setup()
+    Object.assign(s, { agree, phone, password })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts()).toEqual([[text, mask]])
+    expect(sent()).toEqual([])
+  })
+
+  it('a second tap while the request is under way sends nothing', async () => {
+    const { s, sent, toasts } = setup(() => never())
+    Object.assign(s, { agree: true, phone: '138', password: 'pw' })
+    s.loginFn()
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect([sent().length, s.logining, toasts()]).toEqual([1, true, []])
+  })
+
+  it('success stores the token, shows the message and switches to the shop 1000 ms later', async () => {
+    const { ctx, s, sent, toasts } = setup()
+    Object.assign(s, { agree: true, phone: '13800000000', password: 'secret1' })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(sent()).toEqual([{ login_name: '13800000000', password: 'secret1' }])
+    expect([ctx.storage.data.access_token, ctx.storage.data.wxCode, s.logining]).toEqual(['tok-1', 'W1', false])
+    expect(toasts()).toEqual([['登录成功', true]])
+    expect(ctx.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/velmoraShop/index/index' }])
+  })
+
+  it('a refusal keeps the fields, stores nothing and allows another try', async () => {
+    const { ctx, s, sent, toasts } = setup(() => refused('密码错误'))
+    Object.assign(s, { agree: true, phone: '138', password: 'bad' })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([ctx.storage.data.access_token, s.phone, s.password, s.logining]).toEqual([undefined, '138', 'bad', false])
+    expect([toasts(), ctx.nav.calls]).toEqual([[['密码错误', true]], []])
+    s.loginFn()
+    await settle()
+    expect(sent()).toHaveLength(2)
+  })
+})
+
+describe('password sign-in view', () => {
+  it('shows the form, ticks the box and opens the agreements by id', async () => {
+    const ctx = testContext(scriptedService())
+    let hooks: ScreenHooks = {}
+    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
+    const w = mount(LoginView, { global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
+    hooks.onLoad?.({})
+    await flushPromises()
+
+    expect(w.find('.auth__heading').text()).toBe('- 登录 -')
+    const inputs = w.findAll('input').map((i) => [i.attributes('type'), i.attributes('placeholder'), i.attributes('autocomplete')])
+    expect(inputs).toEqual([
+      ['tel', '请输入手机号', 'username'],
+      ['password', '请输入密码', 'current-password'],
+    ])
+    expect(w.find('.auth__submit').text()).toBe('登 录')
+    expect(w.find('.auth__switch').text()).toBe('还没有账号？去注册')
+
+    const tick = () => w.find('.agree__tick img').attributes('src')
+    expect(tick()).toBe('/static/select.png')
+    await w.find('.agree__tick').trigger('click')
+    expect(tick()).toBe('/static/selected.png')
+
+    const links = w.findAll('.agree__link')
+    expect(links.map((l) => l.text())).toEqual(['《用户保护协议》', '《隐私保护政策》'])
+    for (const l of links) await l.trigger('click')
+    await w.find('.auth__switch button').trigger('click')
+    expect(ctx.nav.calls).toEqual([
+      { op: 'navigate', route: '/pages/public/xieyi', query: { id: 3 } },
+      { op: 'navigate', route: '/pages/public/xieyi', query: { id: 1 } },
+      { op: 'navigate', route: '/pages/public/register', query: undefined },
+    ])
+    w.unmount()
+  })
+})

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ScreenHooks } from '../../app/context'
+import type { PageEntry } from '../../app/navigator'
+import { SCREEN_SLOT } from '../../app/screen'
+import { ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { useBindWxH5 } from './bindWxH5'
+import BindWxH5View from './bindWxH5.vue'
+
+function service(bind: Handler = () => ok(null, '绑定成功'), login: Handler = () => ok({ access_token: 'tok-wx' }, '登录成功')) {
+  return scriptedService({ 'POST /account/bind-wechat': bind, 'POST /account/wechat-login': login })
+}
+
+describe('WeChat landing screen', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['bind', '微信绑定', 'POST /account/bind-wechat', 500, '/pages/user/user', undefined, '绑定成功'],
+    ['login', '微信登录', 'POST /account/wechat-login', 1000, '/pages/velmoraShop/index/index', 'tok-wx', '登录成功'],
+  ])('h5Wx "%s": "%s", sends the code, forgets the purpose and switches tab after the pause', async (h5Wx, text, key, delay, tab, token, message) => {
+    const svc = service()
+    const ctx = testContext(svc, { storage: { h5Wx }, device: { isApp: false, buildKind: 'h5' } })
+    const s = useBindWxH5(ctx)
+    s.onLoad({ code: 'C1', state: h5Wx })
+    expect([s.btnText, ctx.page.title]).toEqual([text, text])
+    s.submitFn()
+    await vi.advanceTimersByTimeAsync(delay - 1)
+    expect(svc.calls().map((c) => [c.key, c.body])).toEqual([[key, { code: 'C1' }]])
+    expect([ctx.storage.data.h5Wx, ctx.storage.data.access_token]).toEqual([undefined, token])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([message])
+    expect(ctx.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: tab }])
+  })
+
+  it.each([
+    ['bind', 'POST /account/bind-wechat'],
+    ['login', 'POST /account/wechat-login'],
+  ])('a refused %s keeps the purpose, stores nothing and stays', async (h5Wx, key) => {
+    const svc = service(() => refused('授权码无效'), () => refused('授权码无效'))
+    const ctx = testContext(svc, { storage: { h5Wx } })
+    const s = useBindWxH5(ctx)
+    s.onLoad({ code: 'C1' })
+    s.submitFn()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(svc.calls().map((c) => c.key)).toEqual([key])
+    expect([ctx.storage.data.h5Wx, ctx.storage.data.access_token, ctx.nav.calls]).toEqual([h5Wx, undefined, []])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['授权码无效'])
+  })
+
+  it.each([
+    ['absent', {}],
+    ['something else', { h5Wx: 'share' }],
+  ])('h5Wx %s: a button without text that does nothing', async (_name, storage) => {
+    const svc = service()
+    const ctx = testContext(svc, { storage })
+    const s = useBindWxH5(ctx)
+    s.onLoad({ code: 'C1' })
+    s.submitFn()
+    await settle()
+    expect([s.btnText, ctx.page.title, svc.calls()]).toEqual(['', undefined, []])
+  })
+
+  it('reads the purpose again on the tap', async () => {
+    const svc = service()
+    const ctx = testContext(svc, { storage: { h5Wx: 'bind' } })
+    const s = useBindWxH5(ctx)
+    s.onLoad({ code: 'C1' })
+    ctx.storage.data.h5Wx = 'login'
+    s.submitFn()
+    await settle()
+    expect(svc.calls().map((c) => c.key)).toEqual(['POST /account/wechat-login'])
+  })
+
+  it('shows the logo and the button text', async () => {
+    const ctx = testContext(service(), { storage: { h5Wx: 'bind' } })
+    let hooks: ScreenHooks = {}
+    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
+    const w = mount(BindWxH5View, { global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
+    hooks.onLoad?.({ code: 'C1' })
+    await flushPromises()
+    expect(w.find('img.landing__logo').attributes('src')).toBe('/static/logo.png')
+    expect(w.find('.landing__btn').text()).toBe('微信绑定')
+    w.unmount()
+  })
+})
