@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './open'
-import { books, banners, categories, demoMembers, notices, tenFenProfitGoods } from './seedData'
+import { books, banners, categories, demoMembers, fakeWechatAccounts, notices, tenFenProfitGoods } from './seedData'
 import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
 
@@ -123,6 +123,7 @@ export function seed(db: Db, opts: SeedOptions): boolean {
         now - (60 - i * 10) * DAY_MS,
       ),
     )
+    db.prepare('UPDATE members SET wechat_openid = ? WHERE id = 1').run(fakeWechatAccounts[0].openid)
   })()
   return true
 }

@@ -304,22 +304,80 @@ export const demoMembers = [
     phone: '13800138000',
     nick_name: '花园主人',
     invite_code: 'V8K3QD',
-    level: 3,
+    level: 2,
     team_badge: 2,
     money: 1288.5,
     voucher: 320,
     estimate: 86.4,
+    today_estimate: 6.8,
+    month_estimate: 52.3,
+    mark: '钻石会员权益全新升级，每日摇一摇次数翻倍，详情见会员服务协议。',
   },
   {
     phone: '13900139000',
     nick_name: '小薇',
     invite_code: 'M9T2WX',
-    level: 1,
+    level: 0,
     team_badge: 0,
     money: 56.8,
     voucher: 100,
     estimate: 12.3,
+    today_estimate: 0,
+    month_estimate: 3.5,
+    mark: '',
   },
 ]
 
+/** The stand-in's WeChat accounts offered on its authorisation page; the first demo member is bound to the first. */
+export const fakeWechatAccounts = [
+  { key: 'a', openid: 'wx-standin-openid-a', name: '微信用户 A' },
+  { key: 'b', openid: 'wx-standin-openid-b', name: '微信用户 B' },
+] as const
+
 export const versionDesc = '1. 全新会员中心，权益一目了然\n2. 购物车结算更流畅\n3. 修复已知问题，提升稳定性'
+
+/** Badge names by membership level 0..3; the pictures are drawn from them. */
+export const levelBadges = ['普通会员', '白银会员', '黄金会员', '钻石会员']
+
+/** Team badges by `team_badge` 1..n (0 is no badge). */
+export const teamBadges = ['团队长', '合伙人', '联合创始人']
+
+export interface SeedOrderLine {
+  goods: string
+  /** position of the variant among the goods' variants */
+  variant: number
+  num: number
+}
+
+export interface SeedOrder {
+  /** position of the member in demoMembers */
+  member: number
+  status: 1 | 2 | 3 | 4 | 5
+  pay_way: 1 | 2 | 3 | 4 | 5 | 6
+  /** yuan */
+  freight: number
+  /** yuan paid with vouchers, for the voucher and mixed methods */
+  voucher: number
+  daysAgo: number
+  mark: string
+  lines: SeedOrderLine[]
+}
+
+export const demoAddresses = [
+  { receive_user: '林夏', receive_phone: '13800138000', receive_address: '浙江省 杭州市 西湖区 文三路90号东部软件园3号楼502' },
+  { receive_user: '周薇', receive_phone: '13900139000', receive_address: '上海市 上海市 徐汇区 漕溪北路88号圣爱大厦1201' },
+]
+
+const line = (goods: string, variant = 0, num = 1): SeedOrderLine => ({ goods, variant, num })
+
+export const demoOrders: SeedOrder[] = [
+  { member: 0, status: 2, pay_way: 3, freight: 0, voucher: 0, daysAgo: 0, mark: '', lines: [line('玫瑰纯露保湿爽肤水'), line('山茶花滋润护手霜', 1)] },
+  { member: 0, status: 2, pay_way: 4, freight: 0, voucher: 99, daysAgo: 1, mark: '请尽快发货', lines: [line('每日坚果混合装')] },
+  { member: 0, status: 2, pay_way: 5, freight: 10, voucher: 50, daysAgo: 2, mark: '', lines: [line('西湖龙井明前绿茶', 0, 2)] },
+  { member: 0, status: 1, pay_way: 1, freight: 0, voucher: 0, daysAgo: 0, mark: '', lines: [line('天丝四件套', 1)] },
+  { member: 0, status: 3, pay_way: 2, freight: 0, voucher: 0, daysAgo: 4, mark: '', lines: [line('深海鱼油软胶囊'), line('维生素C泡腾片', 1, 2)] },
+  { member: 0, status: 4, pay_way: 3, freight: 0, voucher: 0, daysAgo: 12, mark: '', lines: [line('香薰蜡烛 雪松与琥珀')] },
+  { member: 0, status: 5, pay_way: 1, freight: 0, voucher: 0, daysAgo: 20, mark: '', lines: [line('羊绒围巾', 1)] },
+  { member: 1, status: 4, pay_way: 3, freight: 0, voucher: 0, daysAgo: 8, mark: '', lines: [line('冻干草莓脆', 0, 3)] },
+  { member: 1, status: 1, pay_way: 2, freight: 10, voucher: 0, daysAgo: 0, mark: '', lines: [line('五常稻花香大米')] },
+]
