@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './open'
-import { books, banners, categories, demoMembers, fakeWechatAccounts, notices, tenFenProfitGoods } from './seedData'
+import { books, banners, categories, demoAddresses, demoMembers, demoOrders, fakeWechatAccounts, notices, tenFenProfitGoods } from './seedData'
 import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
 
@@ -124,6 +124,88 @@ export function seed(db: Db, opts: SeedOptions): boolean {
       ),
     )
     db.prepare('UPDATE members SET wechat_openid = ? WHERE id = 1').run(fakeWechatAccounts[0].openid)
+    seedMemberCenter(db, now)
   })()
   return true
+}
+
+const HOUR_MS = 60 * 60 * 1000
+
+/** The member-center figures of the demo members and their orders in every status, lines copied from the goods as checkout would. */
+function seedMemberCenter(db: Db, now: number) {
+  const figures = db.prepare('UPDATE members SET today_estimate_fen = ?, month_estimate_fen = ?, mark = ? WHERE id = ?')
+  demoMembers.forEach((m, i) => figures.run(fen(m.today_estimate), fen(m.month_estimate), m.mark, i + 1))
+
+  const variant = db.prepare(
+    // the list price of a dearer variant grows with its price, in whole yuan like the goods' own
+    `SELECT g.id AS goods_id, g.goods_name, g.poster, g.profit_fen, d.id AS detail_id, d.name, d.price_fen,
+            CAST(ROUND(g.cost_price_fen * d.price_fen * 1.0 / g.price_fen / 100) AS INTEGER) * 100 AS cost_price_fen
+       FROM goods g JOIN goods_details d ON d.goods_id = g.id
+      WHERE g.goods_name = ? ORDER BY d.sort, d.id LIMIT 1 OFFSET ?`,
+  )
+  const order = db.prepare(
+    `INSERT INTO orders (id, order_no, member_id, status, pay_way, goods_fen, freight_fen, total_fen, voucher_fen, total_num, mark,
+                         receive_user, receive_phone, receive_address, express_name, express_no,
+                         created_at, paid_at, shipped_at, completed_at, cancelled_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const orderLine = db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, detail_id, goods_name, detail_name, poster, price_fen, cost_price_fen, profit_fen, buy_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  interface Variant {
+    goods_id: number
+    goods_name: string
+    poster: string
+    cost_price_fen: number
+    profit_fen: number
+    detail_id: number
+    name: string
+    price_fen: number
+  }
+
+  demoOrders.forEach((o, i) => {
+    const id = i + 1
+    const lines = o.lines.map((l) => {
+      const v = variant.get(l.goods, l.variant) as Variant | undefined
+      if (!v) throw new Error(`seed order ${id}: no variant ${l.variant} of "${l.goods}"`)
+      return { ...v, num: l.num }
+    })
+    const goodsFen = lines.reduce((sum, l) => sum + l.price_fen * l.num, 0)
+    const freightFen = fen(o.freight)
+    const totalFen = goodsFen + freightFen
+    const voucherFen = o.pay_way === 4 ? totalFen : o.pay_way >= 5 ? fen(o.voucher) : 0
+    // an unpaid order is only minutes old, as unpaid orders do not last
+    const created = o.status === 1 ? now - (3 + i) * 60_000 : now - o.daysAgo * DAY_MS - (2 + i) * HOUR_MS
+    const paid = o.status >= 2 && o.status <= 4 ? created + 2 * 60_000 : null
+    const shipped = o.status === 3 || o.status === 4 ? created + DAY_MS : null
+    const day = new Date(created).toISOString().slice(0, 10).replaceAll('-', '')
+    const address = demoAddresses[o.member]
+    order.run(
+      id,
+      `VM${day}${String(id).padStart(6, '0')}`,
+      o.member + 1,
+      o.status,
+      o.pay_way,
+      goodsFen,
+      freightFen,
+      totalFen,
+      voucherFen,
+      lines.reduce((sum, l) => sum + l.num, 0),
+      o.mark,
+      address.receive_user,
+      address.receive_phone,
+      address.receive_address,
+      shipped ? '顺丰速运' : '',
+      shipped ? `SF${1_402_000_000_000 + id * 7_919}` : '',
+      created,
+      paid,
+      shipped,
+      o.status === 4 ? created + 3 * DAY_MS : null,
+      o.status === 5 ? created + 15 * 60_000 : null,
+    )
+    for (const l of lines) {
+      orderLine.run(id, l.goods_id, l.detail_id, l.goods_name, l.name, l.poster, l.price_fen, l.cost_price_fen, l.profit_fen, l.num)
+    }
+  })
 }

@@ -169,3 +169,98 @@ export function avatarPicture(opts: { letter: string; palette: Palette }): strin
     defs,
   )
 }
+
+/** Membership badge beside the nickname, 132×40; `tone` runs from 0 (ordinary) to 3 (diamond). */
+export function levelBadge(opts: { name: string; tone: number }): string {
+  const tones = [
+    { from: '#C9CED6', to: '#9AA1AC', ink: '#fff' },
+    { from: '#E6EAF0', to: '#AEB8C6', ink: '#4A5566' },
+    { from: '#F8DE8C', to: '#D9A531', ink: '#6B4A05' },
+    { from: '#B8D4FF', to: '#6E7CF2', ink: '#fff' },
+  ]
+  const t = tones[Math.min(Math.max(opts.tone, 0), tones.length - 1)]
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${t.from}"/><stop offset="1" stop-color="${t.to}"/></linearGradient>`
+  return svg(
+    132,
+    40,
+    `<rect width="132" height="40" rx="20" fill="url(#bg)"/>` +
+      `<path d="M22 9l5 7 7-4-3 13H14l-3-13 7 4z" fill="${t.ink}" opacity=".9"/><rect x="13" y="27" width="19" height="4" rx="2" fill="${t.ink}" opacity=".9"/>` +
+      `<text x="84" y="27" font-family="${FONT}" font-size="17" font-weight="700" fill="${t.ink}" text-anchor="middle">${esc(fit(opts.name, 5))}</text>`,
+    defs,
+  )
+}
+
+/** Team badge beside the level badge, 132×40. */
+export function teamBadge(opts: { name: string; palette: Palette }): string {
+  const p = opts.palette
+  return svg(
+    132,
+    40,
+    `<rect x="1" y="1" width="130" height="38" rx="19" fill="${p.light}" stroke="${p.main}" stroke-width="2"/>` +
+      `<circle cx="22" cy="20" r="11" fill="${p.main}"/><path d="M22 13l2.2 4.5 4.8.7-3.5 3.4.8 4.8-4.3-2.3-4.3 2.3.8-4.8-3.5-3.4 4.8-.7z" fill="#fff"/>` +
+      `<text x="80" y="26" font-family="${FONT}" font-size="16" font-weight="700" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.name, 5))}</text>`,
+  )
+}
+
+/** A soft wide backdrop with light circles; the screens draw their own texts over it. */
+function backdrop(w: number, h: number, p: Palette, extra = ''): string {
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
+      `<circle cx="${w * 0.86}" cy="${h * 0.18}" r="${h * 0.42}" fill="#fff" opacity=".1"/>` +
+      `<circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.36}" fill="#fff" opacity=".08"/>` +
+      `<circle cx="${w * 0.62}" cy="${h * 0.9}" r="${h * 0.14}" fill="#fff" opacity=".08"/>` +
+      extra,
+    defs,
+  )
+}
+
+function headline(w: number, h: number, title: string, subtitle: string): string {
+  return (
+    `<text x="48" y="${h / 2 - 4}" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff">${esc(fit(title, 8))}</text>` +
+    `<text x="50" y="${h / 2 + 44}" font-family="${FONT}" font-size="24" fill="#fff" opacity=".9">${esc(fit(subtitle, 18))}</text>` +
+    `<circle cx="${w - 130}" cy="${h / 2}" r="70" fill="#fff" opacity=".16"/><circle cx="${w - 130}" cy="${h / 2}" r="44" fill="#fff" opacity=".22"/>`
+  )
+}
+
+/**
+ * The pictures of single member screens, by number: 1 the wallet card, 2 the withdraw button, 3 the business
+ * contacts header, 4 the customer-service header, 5 the transfer header, 6 the user center header, 7 the
+ * order detail header, 8 the badge on the diamond membership card. Null for any other number.
+ */
+export function memberScreenPicture(n: number, p: Palette): string | null {
+  switch (n) {
+    case 1:
+      return backdrop(690, 320, p)
+    case 2:
+      return svg(
+        168,
+        64,
+        `<rect x="2" y="2" width="164" height="60" rx="30" fill="#fff"/>` +
+          `<text x="84" y="41" font-family="${FONT}" font-size="26" font-weight="700" fill="${p.dark}" text-anchor="middle">提现</text>`,
+      )
+    case 3:
+      return backdrop(750, 300, p, headline(750, 300, '商务合作', '携手共赢 · 期待与你同行'))
+    case 4:
+      return backdrop(750, 300, p, headline(750, 300, '联系客服', '工作日 9:00-21:00 在线'))
+    case 5:
+      return backdrop(750, 400, p)
+    case 6:
+      return backdrop(750, 400, { light: p.light, main: '#F6A89F', dark: '#EE8477' })
+    case 7:
+      return backdrop(750, 260, p)
+    case 8:
+      return svg(
+        120,
+        120,
+        `<circle cx="60" cy="60" r="56" fill="#fff" opacity=".25"/>` +
+          `<path d="M34 44h52l14 16-40 40-40-40z" fill="#9FB8FF"/><path d="M34 44h52l14 16H20z" fill="#D6E2FF"/>` +
+          `<path d="M47 44l-7 16 20 40 20-40-7-16" fill="none" stroke="#6E7CF2" stroke-width="3" stroke-linejoin="round"/>` +
+          `<path d="M20 60h80" stroke="#6E7CF2" stroke-width="3"/>`,
+      )
+    default:
+      return null
+  }
+}

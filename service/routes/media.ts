@@ -1,8 +1,20 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { banners, books, categories } from '../db/seedData'
+import { banners, books, categories, levelBadges, teamBadges } from '../db/seedData'
 import { fail } from '../envelope'
-import { avatarPicture, bannerPicture, bookArt, bookCover, categoryHeader, categoryIcon, goodsPicture } from '../media/svg'
+import {
+  avatarPicture,
+  bannerPicture,
+  bookArt,
+  bookCover,
+  categoryHeader,
+  categoryIcon,
+  goodsPicture,
+  levelBadge,
+  memberScreenPicture,
+  teamBadge,
+} from '../media/svg'
 import { brand, styleFor, styles } from '../media/styles'
+import { findUpload } from './upload'
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
@@ -75,6 +87,21 @@ const media: FastifyPluginAsync = async (app) => {
     if (kind === 'avatar' && (m = file.match(/^(\d{1,9})\.svg$/))) {
       return sendSvg(reply, avatarPicture({ letter: '', palette: Number(m[1]) % 2 ? brand : styles[4].palette }))
     }
+    if (kind === 'level' && (m = file.match(/^([0-9])\.svg$/))) {
+      const level = Number(m[1])
+      if (!levelBadges[level]) return notFound()
+      return sendSvg(reply, levelBadge({ name: levelBadges[level], tone: level }))
+    }
+    if (kind === 'team' && (m = file.match(/^([1-9])\.svg$/))) {
+      const name = teamBadges[Number(m[1]) - 1]
+      if (!name) return notFound()
+      return sendSvg(reply, teamBadge({ name, palette: styles[3].palette }))
+    }
+    if (kind === 'screen' && (m = file.match(/^([1-9])\.svg$/))) {
+      const picture = memberScreenPicture(Number(m[1]), brand)
+      if (!picture) return notFound()
+      return sendSvg(reply, picture)
+    }
     if (kind === 'app' && (m = file.match(/^velmora-(\d{1,9})\.apk$/))) {
       const code = Number(m[1])
       if (code !== app.settings.versionCode) return notFound()
@@ -85,6 +112,19 @@ const media: FastifyPluginAsync = async (app) => {
         .send(packageBytes(code))
     }
     return notFound()
+  })
+
+  // Members' pictures: the type is the one read from the bytes at upload, and the answer may never run as a page.
+  app.get<{ Params: { pre: string; year: string; file: string } }>('/media/upload/:pre/:year/:file', async (request, reply) => {
+    const { pre, year, file } = request.params
+    const found = findUpload(app.db, `upload/${pre}/${year}/${file}`)
+    if (!found) return reply.code(404).send(fail(404, '文件不存在'))
+    return reply
+      .header('content-type', found.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .send(found.bytes)
   })
 }
 

@@ -1,5 +1,30 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { fail, ok } from '../envelope'
+import { intText } from '../validation'
 
-const notice: FastifyPluginAsync = async () => {}
+const CHINA_OFFSET_MS = 8 * 60 * 60_000
+
+/** Epoch ms as the text the client shows, in China time: "2024-06-01 09:30". */
+export function timeText(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+const notice: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { id: string } }>(
+    '/notice/info',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: intText('公告编号', { min: 1 }) } },
+      },
+    },
+    async (request) => {
+      const row = app.db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(Number(request.query.id)) as
+        | { id: number; title: string; content: string; created_at: number }
+        | undefined
+      if (!row) return fail(1, '公告不存在')
+      return ok({ id: row.id, title: row.title, time: timeText(row.created_at), content: row.content })
+    },
+  )
+}
 
 export default notice

@@ -1,5 +1,102 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { Db } from '../db/open'
+import { requireMember } from '../auth'
+import { fail, ok } from '../envelope'
 
-const upload: FastifyPluginAsync = async () => {}
+/** Categories a picture may be filed under; anything else is refused. */
+export const UPLOAD_CATEGORIES = ['avatar', 'kyc', 'feedback'] as const
+export type UploadCategory = (typeof UPLOAD_CATEGORIES)[number]
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+const TOO_LARGE = fail(1, '图片不能超过5MB')
+const NOT_A_PICTURE = fail(1, '只能上传JPG、PNG、GIF或WebP格式的图片')
+const NO_FILE = fail(1, '请选择要上传的图片')
+const BAD_FORM = fail(1, '上传内容不正确')
+
+export interface PictureType {
+  mime: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'
+  ext: 'png' | 'jpg' | 'gif' | 'webp'
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture type told by the file's first bytes; the client's name and type are never trusted. */
+export function detectPicture(bytes: Buffer): PictureType | null {
+  const ascii = (from: number, to: number) => bytes.toString('latin1', from, to)
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { mime: 'image/png', ext: 'png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mime: 'image/gif', ext: 'gif' }
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+/** Where a stored picture is shown; `path` is what the upload answered. */
+export const uploadAddress = (path: string) => `/media/${path}`
+
+/** Stored picture paths look like upload/avatar/2026/<32 hex>.png. */
+export const UPLOAD_PATH = /^upload\/[a-z]{1,20}\/\d{4}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+export function findUpload(db: Db, path: string): { mime: string; bytes: Buffer } | null {
+  if (!UPLOAD_PATH.test(path)) return null
+  return (db.prepare('SELECT mime, bytes FROM uploads WHERE path = ?').get(path) as { mime: string; bytes: Buffer } | undefined) ?? null
+}
+
+/** Whether `path` is a picture this member uploaded under `pre`. */
+export function ownsUpload(db: Db, memberId: number, path: string, pre: UploadCategory): boolean {
+  if (!UPLOAD_PATH.test(path)) return false
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND pre = ?').get(path, memberId, pre) !== undefined
+}
+
+interface ReceivedForm {
+  pre?: string
+  file?: Buffer
+}
+
+const upload: FastifyPluginAsync = async (app) => {
+  // Registered here only, so that no other route accepts multipart bodies.
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 5, headerPairs: 20 },
+  })
+
+  app.post('/home/upload', { preHandler: requireMember }, async (request) => {
+    const form: ReceivedForm = {}
+    try {
+      // Every part is read to its end (the limits bound them), whatever order the client sent them in.
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer()
+          if (part.file.truncated) return TOO_LARGE
+          if (part.fieldname === 'file') form.file = bytes
+        } else if (part.fieldname === 'pre' && typeof part.value === 'string') {
+          form.pre = part.value
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE
+      if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return NO_FILE
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PROTO_VIOLATION') {
+        return BAD_FORM
+      }
+      throw err
+    }
+
+    const pre = form.pre as UploadCategory | undefined
+    if (!pre || !UPLOAD_CATEGORIES.includes(pre)) return fail(1, '上传类型不正确')
+    if (!form.file || form.file.length === 0) return NO_FILE
+    const type = detectPicture(form.file)
+    if (!type) return NOT_A_PICTURE
+
+    const now = app.now()
+    const path = `upload/${pre}/${new Date(now).getUTCFullYear()}/${randomBytes(16).toString('hex')}.${type.ext}`
+    app.db
+      .prepare('INSERT INTO uploads (member_id, pre, path, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(request.member!.id, pre, path, type.mime, form.file.length, form.file, now)
+    return ok({ url: uploadAddress(path), path }, '上传成功')
+  })
+}
 
 export default upload

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, raw, refused, scriptedService, testContext, transportError, type Handler } from '../testing'
 import { networkTimeoutMs } from '../config'
+import type { DownloadResult } from '../platform/types'
 import { copyText, savePicture, saveVideo, uploadPicture, type SaveOutcome } from './index'
 
 const UPLOAD = 'POST /home/upload'
@@ -63,23 +64,43 @@ describe('uploadPicture', () => {
 })
 
 describe('saving to the album', () => {
-  it.each<[string, boolean | Error, SaveOutcome]>([
-    ['the album takes it', true, 'saved'],
-    ['the album refuses it', false, 'not-saved'],
-    ['the download fails', new Error('net'), 'download-failed'],
-  ])('%s → %s, download end reported once, nothing shown', async (_name, saveResult, outcome) => {
-    for (const [kind, run] of [
-      ['picture', savePicture],
-      ['video', saveVideo],
-    ] as const) {
-      const { ctx } = setup()
-      ctx.fakes.album.saveResult = saveResult
-      const onDownloadEnd = vi.fn()
-      await expect(run(ctx, `https://cdn.test/${kind}`, { onDownloadEnd })).resolves.toBe(outcome)
-      expect(onDownloadEnd).toHaveBeenCalledTimes(1)
-      expect(ctx.fakes.album.saved).toEqual([{ kind, url: `https://cdn.test/${kind}`, timeoutMs: networkTimeoutMs }])
-      expect([ctx.fakes.feedback.toasts, ctx.fakes.feedback.busyLog]).toEqual([[], []])
-    }
+  const PICTURE = 'https://cdn.test/m/poster%201.png?v=2'
+  const VIDEO = 'https://cdn.test/v/clip'
+  const answer = (statusCode: number) => (url: string) => Promise.resolve({ statusCode, file: `downloaded:${url}` })
+  const cut = () => Promise.reject(new Error('网络请求超时'))
+  const savedAs = (kind: 'picture' | 'video') =>
+    kind === 'picture' ? [{ kind, file: `downloaded:${PICTURE}`, name: 'poster 1.png' }] : [{ kind, file: `downloaded:${VIDEO}`, name: 'clip' }]
+
+  it.each<[string, 'picture' | 'video', (url: string) => Promise<DownloadResult>, boolean | Error, SaveOutcome, boolean]>([
+    ['a picture the album takes', 'picture', answer(200), true, 'saved', true],
+    ['a picture the album refuses', 'picture', answer(200), false, 'not-saved', true],
+    ['a picture the album fails on', 'picture', answer(200), new Error('no space'), 'not-saved', true],
+    ['a picture whose download fails in transport', 'picture', cut, true, 'download-failed', false],
+    ['a picture whose download answers 404', 'picture', answer(404), true, 'download-failed', false],
+    ['a video answered 200 that the album takes', 'video', answer(200), true, 'saved', true],
+    ['a video answered 206', 'video', answer(206), true, 'not-saved', false],
+    ['a video the album refuses', 'video', answer(200), false, 'not-saved', true],
+    ['a video whose download fails in transport', 'video', cut, true, 'download-failed', false],
+  ])('%s → %s; the download end is reported once, before any saving; nothing shown', async (_n, kind, respond, saveResult, outcome, offered) => {
+    const { ctx } = setup()
+    const { album, downloader, feedback } = ctx.fakes
+    downloader.respond = respond
+    album.saveResult = saveResult
+    // at each report: how many downloads had been asked for and how many saves made
+    const atEnd: Array<[number, number]> = []
+    const onDownloadEnd = () => void atEnd.push([downloader.requests.length, album.saved.length])
+    const url = kind === 'picture' ? PICTURE : VIDEO
+    await expect((kind === 'picture' ? savePicture : saveVideo)(ctx, url, { onDownloadEnd })).resolves.toBe(outcome)
+    expect(atEnd).toEqual([[1, 0]])
+    expect(downloader.requests).toEqual([{ url, timeoutMs: networkTimeoutMs }])
+    expect(album.saved).toEqual(offered ? savedAs(kind) : [])
+    expect([feedback.toasts, feedback.busyLog]).toEqual([[], []])
+  })
+
+  it('an address without a file name suggests none', async () => {
+    const { ctx } = setup()
+    await expect(savePicture(ctx, 'https://cdn.test/')).resolves.toBe('saved')
+    expect(ctx.fakes.album.saved).toEqual([{ kind: 'picture', file: 'downloaded:https://cdn.test/' }])
   })
 })
 

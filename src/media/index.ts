@@ -1,6 +1,7 @@
 // The media operations screens share: a picture upload, saving from the service to the album, the clipboard.
 // Plain functions over the app context; each caller gives its own feedback for saving and copying.
 import type { AppContext } from '../app/context'
+import type { DownloadResult } from '../platform/types'
 import { isOk, messageOf } from '../api/envelope'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
@@ -60,7 +61,8 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
   return { url: String(body.data.url ?? ''), path: String(body.data.path ?? '') }
 }
 
-/** How a save ended. 'download-failed': the file never arrived; 'not-saved': it arrived but the album refused it. */
+/** How a save ended. 'download-failed': the file never arrived (for a picture, also an answer other than 200);
+ *  'not-saved': the album refused it, or a video's download answered other than 200. */
 export type SaveOutcome = 'saved' | 'not-saved' | 'download-failed'
 
 export interface SaveOptions {
@@ -68,35 +70,43 @@ export interface SaveOptions {
   onDownloadEnd?: () => void
 }
 
-type SaveKind = 'savePicture' | 'saveVideo'
+type SaveKind = 'picture' | 'video'
+
+/** The address's last path segment, a name for the saved copy. */
+function fileNameOf(url: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, 'file:///').pathname.split('/').pop() ?? '') || undefined
+  } catch {
+    return undefined
+  }
+}
 
 async function save(ctx: MediaContext, kind: SaveKind, url: string, opts: SaveOptions): Promise<SaveOutcome> {
-  let ended = false
-  const downloadEnded = () => {
-    if (ended) return
-    ended = true
-    opts.onDownloadEnd?.()
-  }
+  const { album, downloader } = ctx.platform
+  let downloaded: DownloadResult | null = null
   try {
-    // The album downloads and saves in one step (checking for HTTP 200), so the download is known
-    // to be over only when the whole step is.
-    const saved = await ctx.platform.album[kind](url, networkTimeoutMs)
-    downloadEnded()
-    return saved ? 'saved' : 'not-saved'
+    downloaded = await downloader.download(url, () => {}, networkTimeoutMs)
   } catch {
-    downloadEnded()
-    return 'download-failed'
+    // a transport failure: nothing arrived
+  }
+  opts.onDownloadEnd?.()
+  if (!downloaded) return 'download-failed'
+  if (downloaded.statusCode !== 200) return kind === 'picture' ? 'download-failed' : 'not-saved'
+  try {
+    return (await album.saveFile(kind, downloaded.file, fileNameOf(url))) ? 'saved' : 'not-saved'
+  } catch {
+    return 'not-saved'
   }
 }
 
 /** Downloads a picture from the service and saves it to the photo album. Shows nothing. */
 export function savePicture(ctx: MediaContext, url: string, opts: SaveOptions = {}): Promise<SaveOutcome> {
-  return save(ctx, 'savePicture', url, opts)
+  return save(ctx, 'picture', url, opts)
 }
 
 /** Downloads a video from the service and saves it to the photo album. Shows nothing. */
 export function saveVideo(ctx: MediaContext, url: string, opts: SaveOptions = {}): Promise<SaveOutcome> {
-  return save(ctx, 'saveVideo', url, opts)
+  return save(ctx, 'video', url, opts)
 }
 
 /** Puts the text on the clipboard. The app shows no message of its own: the platform confirms.

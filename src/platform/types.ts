@@ -119,9 +119,9 @@ export interface PickedPicture {
 export interface Album {
   /** resolves null when the user cancels */
   pickPicture(): Promise<PickedPicture | null>
-  /** resolves true when saved */
-  savePicture(url: string, timeoutMs: number): Promise<boolean>
-  saveVideo(url: string, timeoutMs: number): Promise<boolean>
+  /** Saves a file that `Downloader.download` already fetched (its `file`) and lets that file go.
+   *  `name` suggests the saved copy's name. Resolves true when saved. */
+  saveFile(kind: 'picture' | 'video', file: string, name?: string): Promise<boolean>
 }
 
 export interface WeChatAuth {

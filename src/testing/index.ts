@@ -262,7 +262,7 @@ export interface PlatformFakes {
   haptics: Platform['haptics'] & { vibrations: number; beeps: number }
   downloader: Platform['downloader'] & {
     requests: Array<{ url: string; timeoutMs: number }>
-    /** how downloads answer; default: progress 100, status 200, file 'downloaded:<url>' */
+    /** how downloads answer; default: progress 100, status 200, file 'downloaded:<url>'. A rejection is a transport failure. */
     respond: (url: string, onProgress: (percent: number) => void) => Promise<DownloadResult>
   }
   installer: Platform['installer'] & { installed: string[] }
@@ -272,7 +272,8 @@ export interface PlatformFakes {
     picks: number
     /** what saving answers; an Error rejects */
     saveResult: boolean | Error
-    saved: Array<{ kind: 'picture' | 'video'; url: string; timeoutMs: number }>
+    /** every saveFile call, refused ones included */
+    saved: Array<{ kind: 'picture' | 'video'; file: string; name?: string }>
   }
   wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
@@ -311,11 +312,6 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     installed: [],
     install: async (file) => void installer.installed.push(file),
   }
-  const save = (kind: 'picture' | 'video') => async (url: string, timeoutMs: number) => {
-    album.saved.push({ kind, url, timeoutMs })
-    if (album.saveResult instanceof Error) throw album.saveResult
-    return album.saveResult
-  }
   const album: PlatformFakes['album'] = {
     pickResult: samplePicture(),
     picks: 0,
@@ -325,8 +321,11 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
       album.picks++
       return album.pickResult
     },
-    savePicture: save('picture'),
-    saveVideo: save('video'),
+    saveFile: async (kind, file, name) => {
+      album.saved.push(name === undefined ? { kind, file } : { kind, file, name })
+      if (album.saveResult instanceof Error) throw album.saveResult
+      return album.saveResult
+    },
   }
   const wechat: PlatformFakes['wechat'] = {
     available: true,

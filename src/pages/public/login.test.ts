@@ -28,7 +28,7 @@ describe('password sign-in', () => {
     ['unticked, both filled', false, '138', 'pw', AGREE, false],
     ['ticked, no password', true, '138', '', EMPTY, true],
     ['ticked, no phone', true, '', 'pw', EMPTY, true],
-  ])('%s → %s, nothing sent', async (_name, agree, phone, password, text, mask) => {
+  ])('%s: its toast, nothing sent', async (_name, agree, phone, password, text, mask) => {
     const { s, sent, toasts } = setup()
     Object.assign(s, { agree, phone, password })
     s.loginFn()

@@ -4,7 +4,7 @@ import type { ScreenHooks } from '../../app/context'
 import type { PageEntry } from '../../app/navigator'
 import { SCREEN_SLOT } from '../../app/screen'
 import { ok, refused, scriptedService, settle, testContext, type Handler, type TestContextOptions } from '../../testing'
-import { useRegister } from './register'
+import { useRegister, type Register } from './register'
 import RegisterView from './register.vue'
 
 const FILLED = { agree: true, inviteCode: 'INV9', phone: '13800000000', code: '123456', pwd: 'secret1' }
@@ -31,7 +31,7 @@ describe('registration', () => {
     ['p only', { p: 'P1' }, {}, 'P1'],
     ['p and an empty wxCode', { p: 'P1' }, { wxCode: '' }, 'P1'],
     ['neither', {}, {}, ''],
-  ])('invitation code from %s → "%s"', (_name, query, storage, expected) => {
+  ])('invitation code from %s', (_name, query, storage, expected) => {
     const { s } = setup(undefined, { storage })
     s.onLoad(query)
     expect(s.inviteCode).toBe(expected)
@@ -44,7 +44,7 @@ describe('registration', () => {
     ['no SMS code', { code: '' }, '请填写账号信息', true],
     ['no password', { pwd: '' }, '请填写账号信息', true],
     ['the agreement unticked and all empty', { agree: false, inviteCode: '', phone: '', code: '', pwd: '' }, '请阅读并同意相关政策，协议', false],
-  ])('with %s → "%s", nothing sent', async (_name, change, text, mask) => {
+  ])('with %s: its toast, nothing sent', async (_name, change, text, mask) => {
     const { s, sent, toasts } = setup()
     Object.assign(s, FILLED, change)
     s.registerFn()
@@ -136,6 +136,7 @@ describe('registration view', () => {
     expect(button.text()).toBe('60')
 
     w.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect((hooks as Register).codeWords).toBe(60)
   })
 })

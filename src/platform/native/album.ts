@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
 import type { Album, PickedPicture } from '../types'
-import { downloadToCache } from './downloader'
 
 const ALBUM_NAME = 'Velmora'
 
@@ -34,24 +33,34 @@ async function albumIdentifier(): Promise<string | undefined> {
   return album?.identifier
 }
 
-function saver(kind: 'photo' | 'video') {
-  return async (url: string, timeoutMs: number): Promise<boolean> => {
-    let file: string | null = null
-    try {
-      file = await downloadToCache(url, timeoutMs)
-      const options = { path: file, albumIdentifier: await albumIdentifier() }
-      await (kind === 'photo' ? Media.savePhoto(options) : Media.saveVideo(options))
-      return true
-    } catch {
-      return false
-    } finally {
-      if (file) void Filesystem.deleteFile({ path: file }).catch(() => {})
-    }
+const DEFAULT_EXTENSION = { picture: 'jpg', video: 'mp4' } as const
+const EXTENSION = /\.([a-z0-9]{2,5})$/i
+
+/** The Android plugin takes the saved copy's type from the file's extension and fails without one,
+ *  so a download named without an extension gets the suggested name's, or the kind's usual one. */
+async function withExtension(file: string, kind: 'picture' | 'video', name = ''): Promise<string> {
+  if (EXTENSION.test(file.split('/').pop() ?? '')) return file
+  const to = `${file}.${EXTENSION.exec(name)?.[1] ?? DEFAULT_EXTENSION[kind]}`
+  await Filesystem.rename({ from: file, to })
+  return to
+}
+
+async function saveFile(kind: 'picture' | 'video', file: string, name?: string): Promise<boolean> {
+  let path = file
+  try {
+    path = await withExtension(file, kind, name)
+    const options = { path, albumIdentifier: await albumIdentifier() }
+    await (kind === 'picture' ? Media.savePhoto(options) : Media.saveVideo(options))
+    return true
+  } catch {
+    return false
+  } finally {
+    // The album keeps its own copy; the download in the cache is no longer needed.
+    void Filesystem.deleteFile({ path }).catch(() => {})
   }
 }
 
 export const nativeAlbum: Album = {
   pickPicture,
-  savePicture: saver('photo'),
-  saveVideo: saver('video'),
+  saveFile,
 }

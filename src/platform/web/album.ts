@@ -1,6 +1,5 @@
 import type { Album, PickedPicture } from '../types'
-import { fetchFile } from './downloader'
-import { fileNameFor, handToBrowser } from './save'
+import { handToBrowser, nameWithExtension } from './save'
 
 function pickPicture(): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
@@ -22,25 +21,26 @@ function pickPicture(): Promise<PickedPicture | null> {
   })
 }
 
-/** In a browser "saving to the album" is a download of the file under a fitting name. */
-async function saveByDownload(url: string, timeoutMs: number): Promise<boolean> {
+/** In a browser "saving to the album" hands the downloaded object URL to the browser's download
+ *  under a fitting name. The URL is revoked once the browser has had time to read it. */
+async function saveFile(fetchFn: typeof fetch, file: string, name = ''): Promise<boolean> {
+  // An empty handle would make the fetch below read the page itself.
+  if (!file) return false
   try {
-    const { statusCode, blob, contentType } = await fetchFile(url, timeoutMs)
-    if (statusCode !== 200 || !blob) return false
-    const href = URL.createObjectURL(blob)
-    handToBrowser(href, fileNameFor(url, contentType))
-    // The click has started the download; the URL may go once the browser has read it.
-    setTimeout(() => URL.revokeObjectURL(href), 60000)
+    // The object URL carries no name; its blob carries the type that picks the extension.
+    const { type } = await (await fetchFn(file)).blob()
+    handToBrowser(file, nameWithExtension(name, type))
+    setTimeout(() => URL.revokeObjectURL(file), 60000)
     return true
   } catch {
+    URL.revokeObjectURL(file)
     return false
   }
 }
 
-export function createWebAlbum(): Album {
+export function createWebAlbum(fetchFn: typeof fetch = (...args) => fetch(...args)): Album {
   return {
     pickPicture,
-    savePicture: saveByDownload,
-    saveVideo: saveByDownload,
+    saveFile: (_kind, file, name) => saveFile(fetchFn, file, name),
   }
 }

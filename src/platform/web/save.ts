@@ -18,7 +18,12 @@ export function fileNameFor(url: string, contentType: string, fallback = 'velmor
   } catch {
     base = ''
   }
-  base = base.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(-120)
+  return nameWithExtension(base, contentType, fallback)
+}
+
+/** The name made safe for a file system, given an extension from the content type when it has none. */
+export function nameWithExtension(name: string, contentType: string, fallback = 'velmora'): string {
+  let base = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(-120)
   if (!base) base = fallback
   if (/\.[a-z0-9]{2,5}$/i.test(base)) return base
   const ext = EXTENSIONS[contentType.split(';')[0].trim().toLowerCase()]
