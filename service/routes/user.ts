@@ -88,10 +88,14 @@ const user: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: ProfileBody | undefined }>(
+  app.post<{ Body: ProfileBody }>(
     '/user/info',
     {
       preHandler: requireMember,
+      // a POST without any body is one that changes nothing, not a malformed one
+      preValidation: async (request) => {
+        request.body ??= {}
+      },
       schema: {
         body: {
           type: 'object',
@@ -104,7 +108,7 @@ const user: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body ?? {}
+      const body = request.body
       const memberId = request.member!.id
       const changes: Record<string, string> = {}
 

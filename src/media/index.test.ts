@@ -81,7 +81,7 @@ describe('saving to the album', () => {
     ['a video answered 206', 'video', answer(206), true, 'not-saved', false],
     ['a video the album refuses', 'video', answer(200), false, 'not-saved', true],
     ['a video whose download fails in transport', 'video', cut, true, 'download-failed', false],
-  ])('%s → %s; the download end is reported once, before any saving; nothing shown', async (_n, kind, respond, saveResult, outcome, offered) => {
+  ])('%s: the download end is reported once, before any saving; nothing shown', async (_n, kind, respond, saveResult, outcome, offered) => {
     const { ctx } = setup()
     const { album, downloader, feedback } = ctx.fakes
     downloader.respond = respond

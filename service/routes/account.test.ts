@@ -1,0 +1,191 @@
+import qs from 'qs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../passwords'
+import { call, testApp, type TestApp } from '../testApp'
+import { lastSmsCode, SMS_CODE_TTL_MS } from './sms'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+const DEMO_PASSWORD = 'test-Pass-1'
+const START = 1_700_000_000_000
+
+let apps: TestApp[] = []
+let clock = START
+async function fresh() {
+  clock = START
+  const app = testApp({ now: () => clock, settings: { smsEcho: false } })
+  apps.push(app)
+  await app.ready()
+  return app
+}
+afterEach(async () => {
+  await Promise.all(apps.map((a) => a.close()))
+  apps = []
+})
+
+const post = (app: TestApp, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  call(app, { method: 'POST', url, headers: { ...FORM, ...headers }, payload: qs.stringify(fields) })
+
+/** The invitation code of whoever the token belongs to, read from an endpoint that honours tokens. */
+async function inviteCodeOf(app: TestApp, token: string) {
+  const { body } = await call(app, { url: '/v1/home/shop-home', headers: { 'access-token': token } })
+  return body.data.invite_code as string
+}
+
+const signIn = (app: TestApp, login_name: string, password: string) => post(app, '/v1/account/in-pass', { login_name, password })
+
+describe('POST /account/in-pass', () => {
+  it('signs a demo member in with a token of their own', async () => {
+    const app = await fresh()
+    const { body } = await signIn(app, '13900139000', DEMO_PASSWORD)
+    expect(body.status).toBe(0)
+    expect(body.message).toBe('登录成功')
+    expect(body.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(await inviteCodeOf(app, body.data.access_token)).toBe('M9T2WX')
+  })
+
+  it.each([
+    ['a wrong password', '13800138000', 'wrong-Pass-1'],
+    ['an unknown account', '13712345678', DEMO_PASSWORD],
+    ['a name that is no phone number', 'admin', DEMO_PASSWORD],
+  ])('answers %s with the same refusal', async (_, phone, password) => {
+    const app = await fresh()
+    expect((await signIn(app, phone, password)).body).toEqual({ status: 1, message: '账号或密码错误', data: null })
+  })
+
+  it('locks a number for 15 minutes after 5 failures, even against the right password', async () => {
+    const app = await fresh()
+    for (let i = 0; i < 5; i++) expect((await signIn(app, '13800138000', `wrong-${i}`)).body.message).toBe('账号或密码错误')
+    const locked = { status: 429, message: '密码错误次数过多，请15分钟后再试', data: null }
+    expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body).toEqual(locked)
+    // the lock is per number
+    expect((await signIn(app, '13900139000', DEMO_PASSWORD)).body.status).toBe(0)
+    clock += 15 * 60_000 - 1
+    expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body).toEqual(locked)
+    clock += 1
+    expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body.status).toBe(0)
+  })
+
+  it('starts counting failures again after a success', async () => {
+    const app = await fresh()
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i++) expect((await signIn(app, '13800138000', `wrong-${round}-${i}`)).body.status).toBe(1)
+      expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body.status).toBe(0)
+    }
+  })
+})
+
+describe('POST /account/register', () => {
+  const PHONE = '13712345678'
+  let ipCount = 0
+  async function sendCode(app: TestApp, phone = PHONE) {
+    const { body } = await call(app, {
+      method: 'PUT',
+      url: '/v1/sms/register-code',
+      headers: FORM,
+      payload: qs.stringify({ login_name: phone }),
+      remoteAddress: `10.2.0.${++ipCount % 250}`,
+    })
+    expect(body.status).toBe(0)
+    return lastSmsCode(app, phone)!
+  }
+  const form = (code: string, over: Record<string, string> = {}) => ({
+    login_name: PHONE,
+    password: 'new-Pass-1',
+    re_password: 'new-Pass-1',
+    pay_password: '',
+    invite_code: 'V8K3QD',
+    code,
+    ...over,
+  })
+  const register = (app: TestApp, fields: Record<string, string>) => post(app, '/v1/account/register', fields)
+  const memberCount = (app: TestApp) => (app.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  it('creates the member under the inviter and answers a working token', async () => {
+    const app = await fresh()
+    const code = await sendCode(app)
+    const { body } = await register(app, form(code, { invite_code: 'm9t2wx', pay_password: 'ignored-1' }))
+    expect(body.status).toBe(0)
+    expect(body.message).toBe('注册成功')
+
+    const m = app.db.prepare('SELECT * FROM members WHERE phone = ?').get(PHONE) as Record<string, unknown>
+    expect(m).toMatchObject({ inviter_id: 2, nick_name: '用户5678', level: 0, pay_password_hash: null, wechat_openid: null, money_fen: 0 })
+    expect(m.invite_code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/)
+    expect(await verifyPassword('new-Pass-1', m.password_hash as string)).toBe(true)
+    expect(await inviteCodeOf(app, body.data.access_token)).toBe(m.invite_code)
+    expect((await signIn(app, PHONE, 'new-Pass-1')).body.status).toBe(0)
+    // a second member gets a code of their own
+    const second = await register(app, form(await sendCode(app, '13712345679'), { login_name: '13712345679' }))
+    expect(second.body.status).toBe(0)
+    expect(await inviteCodeOf(app, second.body.data.access_token)).not.toBe(m.invite_code)
+  })
+
+  // Refused before the code is looked at: the code stays good for a corrected attempt.
+  it.each([
+    ['a malformed number', { login_name: '1371234567' }, '手机号格式不正确'],
+    ['a password of 5 characters', { password: '12345', re_password: '12345' }, '密码长度须为6-20位'],
+    ['a password of 21 characters', { password: 'a'.repeat(21), re_password: 'a'.repeat(21) }, '密码长度须为6-20位'],
+    ['passwords that differ', { re_password: 'new-Pass-2' }, '两次输入的密码不一致'],
+    ['an unknown invitation code', { invite_code: 'ZZZZZZ' }, '邀请码不存在'],
+    ['a wrong code', { code: 'WRONG' }, '验证码错误或已过期'],
+  ])('refuses %s and creates nothing', async (_, over, message) => {
+    const app = await fresh()
+    const code = await sendCode(app)
+    const before = memberCount(app)
+    const fields = form(code, over)
+    if (over.code === 'WRONG') fields.code = wrong(code)
+    expect((await register(app, fields)).body).toEqual({ status: 1, message, data: null })
+    expect(memberCount(app)).toBe(before)
+    expect((await register(app, form(code))).body.status).toBe(0)
+  })
+
+  it('refuses a number that is already registered', async () => {
+    const app = await fresh()
+    const { body } = await register(app, form('123456', { login_name: '13800138000' }))
+    expect(body).toEqual({ status: 1, message: '该手机号已注册', data: null })
+  })
+
+  it.each([
+    { name: 'no code was ever sent', prepare: async () => '123456' },
+    {
+      name: 'the code has expired',
+      prepare: async (app: TestApp) => {
+        const code = await sendCode(app)
+        clock += SMS_CODE_TTL_MS
+        return code
+      },
+    },
+    {
+      name: 'the code is void after 5 wrong guesses',
+      prepare: async (app: TestApp) => {
+        const code = await sendCode(app)
+        for (let i = 0; i < 5; i++) expect((await register(app, form(wrong(code)))).body.message).toBe('验证码错误或已过期')
+        return code
+      },
+    },
+    {
+      name: 'the code was used already',
+      prepare: async (app: TestApp) => {
+        const code = await sendCode(app)
+        expect((await register(app, form(code))).body.status).toBe(0)
+        // the number is free again (moved to another account), the used code must still not work
+        app.db.prepare("UPDATE members SET phone = '13712340000' WHERE phone = ?").run(PHONE)
+        return code
+      },
+    },
+  ])('refuses the right digits when $name', async (c) => {
+    const app = await fresh()
+    const code = await c.prepare(app)
+    const before = memberCount(app)
+    expect((await register(app, form(code))).body).toEqual({ status: 1, message: '验证码错误或已过期', data: null })
+    expect(memberCount(app)).toBe(before)
+  })
+
+  it('lets only one of two simultaneous registrations of a number through', async () => {
+    const app = await fresh()
+    const code = await sendCode(app)
+    const answers = await Promise.all([register(app, form(code)), register(app, form(code))])
+    expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(PHONE)).toEqual({ n: 1 })
+  })
+})

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
+import { call, testApp, type TestApp } from '../testApp'
+import { UPLOAD_MAX_BYTES } from './upload'
+
+// 1×1 pictures of each accepted kind
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('\u0000\u0010JFIF\u0000', 'latin1'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L', 'latin1'), Buffer.alloc(18)])
+
+interface FilePart {
+  bytes: Buffer
+  name?: string
+  type?: string
+}
+
+/** A multipart body as a browser's FormData would send it. */
+async function multipart(fields: Record<string, string>, file?: FilePart) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  if (file) form.append('file', new Blob([file.bytes], { type: file.type ?? 'image/png' }), file.name ?? 'photo.png')
+  const request = new Request('http://stand-in/', { method: 'POST', body: form })
+  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! }
+}
+
+let app: TestApp
+let token: string
+beforeAll(async () => {
+  app = testApp()
+  await app.ready()
+  token = issueToken(app.db, 1)
+})
+afterAll(() => app.close())
+
+async function upload(fields: Record<string, string>, file?: FilePart, headers: Record<string, string> = { 'access-token': token }) {
+  const { payload, contentType } = await multipart(fields, file)
+  return call(app, { method: 'POST', url: '/v1/home/upload', payload, headers: { ...headers, 'content-type': contentType } })
+}
+
+const storedCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+
+describe('POST /home/upload', () => {
+  it('stores a picture under a random name and serves the same bytes at the answered address', async () => {
+    const { body } = await upload({ pre: 'avatar' }, { bytes: PNG })
+    expect(body).toMatchObject({ status: 0, message: '上传成功' })
+    expect(body.data.path).toMatch(/^upload\/avatar\/\d{4}\/[0-9a-f]{32}\.png$/)
+    expect(body.data.url).toBe(`/media/${body.data.path}`)
+    expect(app.db.prepare('SELECT member_id, pre, mime, size FROM uploads WHERE path = ?').get(body.data.path)).toEqual({
+      member_id: 1,
+      pre: 'avatar',
+      mime: 'image/png',
+      size: PNG.length,
+    })
+
+    const served = await app.inject(body.data.url)
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+  })
+
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('judges a %s by its bytes, not by the name and type the client gives', async (_, bytes, ext, mime) => {
+    const { body } = await upload({ pre: 'feedback' }, { bytes, name: 'holiday.png', type: 'image/png' })
+    expect(body.status).toBe(0)
+    expect(body.data.path.endsWith(`.${ext}`)).toBe(true)
+    expect((await app.inject(body.data.url)).headers['content-type']).toBe(mime)
+  })
+
+  it('gives the same file a new name on every upload', async () => {
+    const first = await upload({ pre: 'avatar' }, { bytes: PNG })
+    const second = await upload({ pre: 'avatar' }, { bytes: PNG })
+    expect(first.body.data.path).not.toBe(second.body.data.path)
+  })
+
+  it('accepts a picture of exactly the size limit', async () => {
+    const bytes = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)])
+    const { body } = await upload({ pre: 'kyc' }, { bytes })
+    expect(body.status).toBe(0)
+  })
+
+  it.each([
+    ['a text file named .png', { pre: 'avatar' }, { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), name: 'x.png' }, '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    ['an empty file', { pre: 'avatar' }, { bytes: Buffer.alloc(0) }, '请选择要上传的图片'],
+    ['a picture one byte over the limit', { pre: 'avatar' }, { bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)]) }, '图片不能超过5MB'],
+    ['an unknown category', { pre: '../../etc' }, { bytes: PNG }, '上传类型不正确'],
+    ['no category', {}, { bytes: PNG }, '上传类型不正确'],
+    ['no file', { pre: 'avatar' }, undefined, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_, fields: Record<string, string>, file, message) => {
+    const before = storedCount()
+    const { body } = await upload(fields, file)
+    expect(body).toEqual({ status: 1, message, data: null })
+    expect(storedCount()).toBe(before)
+  })
+
+  it.each([
+    ['without a token', {}],
+    ['with an unknown token', { 'access-token': 'ab'.repeat(32) }],
+  ])('answers 401 %s and stores nothing', async (_, headers: Record<string, string>) => {
+    const before = storedCount()
+    const { body } = await upload({ pre: 'avatar' }, { bytes: PNG }, headers)
+    expect(body.status).toBe(401)
+    expect(storedCount()).toBe(before)
+  })
+
+  it('refuses a form that is not multipart', async () => {
+    const { body } = await call(app, {
+      method: 'POST',
+      url: '/v1/home/upload',
+      headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'pre=avatar&file=abc',
+    })
+    expect(body).toMatchObject({ status: 1, message: '请选择要上传的图片' })
+  })
+})
+
+describe('GET /media/upload/…', () => {
+  it.each([
+    '/media/upload/avatar/2026/0123456789abcdef0123456789abcdef.png',
+    '/media/upload/avatar/2026/..%2F..%2Fvelmora.db',
+    '/media/upload/avatar/2026/SELECT.png',
+  ])('answers 404 for %s, which was never stored', async (url) => {
+    expect((await app.inject(url)).statusCode).toBe(404)
+  })
+})
