@@ -122,19 +122,17 @@ describe('POST /account/register', () => {
 
   // Refused before the code is looked at: the code stays good for a corrected attempt.
   it.each([
-    ['a malformed number', { login_name: '1371234567' }, '手机号格式不正确'],
-    ['a password of 5 characters', { password: '12345', re_password: '12345' }, '密码长度须为6-20位'],
-    ['a password of 21 characters', { password: 'a'.repeat(21), re_password: 'a'.repeat(21) }, '密码长度须为6-20位'],
-    ['passwords that differ', { re_password: 'new-Pass-2' }, '两次输入的密码不一致'],
-    ['an unknown invitation code', { invite_code: 'ZZZZZZ' }, '邀请码不存在'],
-    ['a wrong code', { code: 'WRONG' }, '验证码错误或已过期'],
+    ['a malformed number', () => ({ login_name: '1371234567' }), '手机号格式不正确'],
+    ['a password of 5 characters', () => ({ password: '12345', re_password: '12345' }), '密码长度须为6-20位'],
+    ['a password of 21 characters', () => ({ password: 'a'.repeat(21), re_password: 'a'.repeat(21) }), '密码长度须为6-20位'],
+    ['passwords that differ', () => ({ re_password: 'new-Pass-2' }), '两次输入的密码不一致'],
+    ['an unknown invitation code', () => ({ invite_code: 'ZZZZZZ' }), '邀请码不存在'],
+    ['a wrong code', (code: string) => ({ code: wrong(code) }), '验证码错误或已过期'],
   ])('refuses %s and creates nothing', async (_, over, message) => {
     const app = await fresh()
     const code = await sendCode(app)
     const before = memberCount(app)
-    const fields = form(code, over)
-    if (over.code === 'WRONG') fields.code = wrong(code)
-    expect((await register(app, fields)).body).toEqual({ status: 1, message, data: null })
+    expect((await register(app, form(code, over(code)))).body).toEqual({ status: 1, message, data: null })
     expect(memberCount(app)).toBe(before)
     expect((await register(app, form(code))).body.status).toBe(0)
   })

@@ -46,7 +46,7 @@ export function findUpload(db: Db, path: string): { mime: string; bytes: Buffer 
 /** Whether `path` is a picture this member uploaded under `pre`. */
 export function ownsUpload(db: Db, memberId: number, path: string, pre: UploadCategory): boolean {
   if (!UPLOAD_PATH.test(path)) return false
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ? ').get(path) !== undefined
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND pre = ?').get(path, memberId, pre) !== undefined
 }
 
 interface ReceivedForm {

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, testApp, type TestApp } from '../testApp'
+import { timeText } from './notice'
+
+describe('GET /notice/info', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = testApp()
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    [1, '隐私政策'],
+    [3, '用户协议'],
+    [4, '会员服务协议'],
+    [2, '关于春节期间发货安排的通知'],
+  ])('answers notice %i "%s" with its HTML content and time', async (id, title) => {
+    const { body } = await call(app, `/v1/notice/info?id=${id}`)
+    expect(body.status).toBe(0)
+    expect(Object.keys(body.data).sort()).toEqual(['content', 'id', 'time', 'title'])
+    expect(body.data).toMatchObject({ id, title })
+    expect(body.data.content).toMatch(/^<(h2|p)>/)
+    expect(body.data.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+
+  it.each([
+    ['999', 1, '公告不存在'],
+    ['0', 422, '公告编号须为不小于1的整数'],
+    ['1.5', 422, '公告编号须为不小于1的整数'],
+  ])('refuses id %s', async (id, status, message) => {
+    expect((await call(app, `/v1/notice/info?id=${id}`)).body).toEqual({ status, message, data: null })
+  })
+})
+
+describe('timeText', () => {
+  it.each([
+    [0, '1970-01-01 08:00'],
+    [Date.UTC(2024, 5, 1, 15, 59, 59), '2024-06-01 23:59'],
+    [Date.UTC(2024, 5, 1, 16, 0), '2024-06-02 00:00'],
+  ])('shows %i as %s in China time', (ms, expected) => expect(timeText(ms)).toBe(expected))
+})
