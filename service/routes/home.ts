@@ -56,9 +56,8 @@ function phonePicture(): string {
     500,
     1020,
     `<rect x="10" y="10" width="480" height="1000" rx="64" fill="#1f1f24"/>` +
-      `<rect x="34" y="34" width="432" height="952" rx="44" fill="#f6f6f8"/>` +
-      `<rect x="200" y="46" width="100" height="22" rx="11" fill="#1f1f24"/>` +
-      `<rect x="34" y="34" width="432" height="160" rx="44" fill="url(#hd)"/><rect x="34" y="150" width="432" height="44" fill="url(#hd)"/>` +
+      `<g clip-path="url(#sc)"><rect x="34" y="34" width="432" height="952" fill="#f6f6f8"/>` +
+      `<rect x="34" y="34" width="432" height="160" fill="url(#hd)"/>` +
       `<text x="66" y="130" font-family="${FONT}" font-size="34" font-weight="700" fill="#fff">Velmora</text>` +
       `<text x="66" y="168" font-family="${FONT}" font-size="18" fill="#fff" opacity=".9">会员购物 · 好物精选</text>` +
       `<rect x="62" y="218" width="376" height="150" rx="18" fill="url(#bn)"/>` +
@@ -66,9 +65,11 @@ function phonePicture(): string {
       `<text x="88" y="322" font-family="${FONT}" font-size="18" fill="#fff" opacity=".9">注册即送购物券</text>` +
       icons +
       tiles +
-      `<rect x="34" y="900" width="432" height="86" rx="0" fill="#fff"/><rect x="34" y="940" width="432" height="46" rx="44" fill="#fff"/>` +
-      tabs,
-    gradient('hd', p.main, p.dark) + gradient('bn', '#F3A35E', p.main),
+      `<rect x="34" y="900" width="432" height="86" fill="#fff"/>${tabs}</g>` +
+      `<rect x="200" y="46" width="100" height="22" rx="11" fill="#1f1f24"/>`,
+    gradient('hd', p.main, p.dark) +
+      gradient('bn', '#F3A35E', p.main) +
+      '<clipPath id="sc"><rect x="34" y="34" width="432" height="952" rx="44"/></clipPath>',
   )
 }
 

@@ -91,8 +91,8 @@ const STYLE =
   'main{max-width:480px;margin:0 auto;padding:48px 24px;text-align:center}' +
   'h1{font-size:20px;font-weight:600;margin:0 0 8px}.app{font-size:15px;color:#555;margin:0 0 28px}' +
   '.logo{width:64px;height:64px;border-radius:14px;background:#E47066;color:#fff;font-size:32px;line-height:64px;margin:0 auto 16px}' +
-  'fieldset{border:0;margin:0 0 28px;padding:0;text-align:left;background:#fff;border-radius:8px}' +
-  'legend{font-size:13px;color:#888;padding:0 0 8px}' +
+  'fieldset{border:0;margin:0 0 28px;padding:0;text-align:left}' +
+  'legend{font-size:13px;color:#888;padding:0 0 8px}.list{background:#fff;border-radius:8px;overflow:hidden}' +
   'label{display:flex;align-items:center;gap:10px;padding:14px 16px;border-bottom:1px solid #eee;font-size:16px}' +
   'label span{color:#888;font-size:13px}' +
   'button{display:block;width:100%;padding:12px;border:0;border-radius:8px;font-size:17px;margin:0 0 12px}' +
@@ -145,7 +145,7 @@ const wechatPage: FastifyPluginAsync = async (app) => {
       `<div class="logo">V</div><h1>微信授权登录</h1><p class="app">Velmora 申请获得你的公开信息（昵称、头像）</p>` +
         `<form method="post" action="/wechat/authorize">` +
         `<input type="hidden" name="redirect_uri" value="${esc(target)}"><input type="hidden" name="state" value="${esc(q.state)}">` +
-        `<fieldset><legend>选择微信账号</legend>${choices.join('')}</fieldset>` +
+        `<fieldset><legend>选择微信账号</legend><div class="list">${choices.join('')}</div></fieldset>` +
         `<button type="submit" name="decision" value="allow" class="allow">允许</button>` +
         `<button type="submit" name="decision" value="deny" class="deny">拒绝</button>` +
         `</form>`,
