@@ -10,7 +10,7 @@ import { defaultSettings, type Settings } from './settings'
 import { intRangeKeyword, validationMessage } from './validation'
 import { hasClient, isHistoryRoute, sendIndex, serveClient } from './client'
 import { ensureVersion } from './routes/versions'
-import home from './routes/home'
+import home, { downloadPictures } from './routes/home'
 import goods from './routes/goods'
 import goodsOrder from './routes/goods-order'
 import versions from './routes/versions'
@@ -144,6 +144,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     { prefix: '/v1' },
   )
   app.register(media)
+  app.register(downloadPictures)
   app.register(wechatPage)
   if (clientDir) serveClient(app, clientDir)
 

@@ -4,7 +4,6 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fakeWechatAccounts } from '../db/seedData'
 import { maskPhone } from './sms'
-import { downloadPictures } from './home'
 import { esc } from '../media/svg'
 
 export const LANDING_PATH = '/subPack/set/bindWxH5'
@@ -119,9 +118,6 @@ interface AuthorizeForm {
 const validState = (state: unknown): state is string => typeof state === 'string' && STATE_PATTERN.test(state)
 
 const wechatPage: FastifyPluginAsync = async (app) => {
-  // the download page's pictures, like this page, serve the browser-only screens from the root
-  await app.register(downloadPictures)
-
   app.get<{ Querystring: AuthorizeQuery }>('/wechat/authorize', async (request, reply) => {
     const q = request.query
     const target = landingTarget(request, q.redirect_uri)

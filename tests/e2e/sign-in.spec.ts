@@ -1,0 +1,85 @@
+import { test, expect, topScreen, DEMO_PASSWORD } from './fixtures'
+import { lastSmsCode } from '../../service/routes/sms'
+
+const HOME = '/pages/velmoraShop/index/index'
+
+test('register with an SMS code, land on the download page, then sign in again with the password', async ({ page, standIn, errors }) => {
+  const inviter = standIn.app.db.prepare('SELECT id, invite_code FROM members WHERE phone = ?').get('13800138000') as { id: number; invite_code: string }
+  const phone = '13712345678'
+  const password = 'Garden-2026'
+
+  await page.goto(`${standIn.url}/pages/public/loginIndex`)
+  await topScreen(page).getByRole('button', { name: '手机号码登录' }).click()
+  await topScreen(page).getByRole('button', { name: '去注册' }).click()
+  const reg = topScreen(page)
+  await expect(reg).toHaveAttribute('data-route', '/pages/public/register')
+
+  await reg.getByPlaceholder('邀请码').fill(inviter.invite_code)
+  await reg.getByPlaceholder('请输入手机号').fill(phone)
+  await reg.getByRole('button', { name: '获取验证码' }).click()
+  await expect(reg.getByRole('button', { name: /^\d+$/ })).toBeVisible() // the countdown runs
+  const code = lastSmsCode(standIn.app, phone)
+  expect(code).toMatch(/^\d{6}$/)
+  await reg.getByPlaceholder('请输入验证码').fill(code!)
+  await reg.getByPlaceholder('登录密码').fill(password)
+  await reg.getByRole('checkbox').click()
+  await reg.getByRole('button', { name: '注 册' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/public\/downApp$/)
+  const created = standIn.app.db.prepare('SELECT inviter_id FROM members WHERE phone = ?').get(phone) as { inviter_id: number }
+  expect(created.inviter_id).toBe(inviter.id)
+
+  // sign out by dropping the token, then sign in with the password
+  await page.evaluate(() => localStorage.removeItem('access_token'))
+  await page.goto(`${standIn.url}/pages/public/login`)
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  await expect(topScreen(page).locator('.goods').first()).toBeVisible()
+  await expect(page.locator('.vm-tabbar')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toMatch(/^[0-9a-f]{64}$/)
+  expect(errors).toEqual([])
+})
+
+test('a wrong password is refused with the service message and stores nothing', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/pages/public/login`)
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD + 'x')
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await expect(login).toHaveAttribute('data-route', '/pages/public/login')
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
+})
+
+test('WeChat sign-in in a browser goes through the authorisation page and lands signed in', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/pages/public/loginIndex`)
+  await topScreen(page).getByRole('button', { name: '微信登录' }).click()
+
+  await expect(page).toHaveURL(/\/wechat\/authorize\?/)
+  await page.getByRole('button', { name: '允许' }).click() // the first account is bound to a demo member
+
+  await expect(page).toHaveURL(/\/subPack\/set\/bindWxH5\?code=/)
+  expect(await page.evaluate(() => localStorage.getItem('h5Wx'))).toBe('login')
+  const landing = topScreen(page)
+  await expect(landing.locator('.vm-bar__title')).toHaveText('微信登录')
+  await landing.getByRole('button', { name: '微信登录' }).click()
+
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  expect(await page.evaluate(() => [localStorage.getItem('h5Wx'), localStorage.getItem('access_token')?.length])).toEqual([null, 64])
+})
+
+test('the user agreement opens from the sign-in screen as formatted text', async ({ page, standIn }) => {
+  await page.goto(`${standIn.url}/pages/public/login`)
+  await topScreen(page).getByRole('button', { name: '《用户保护协议》' }).click()
+  const viewer = topScreen(page)
+  await expect(page).toHaveURL(/\/pages\/public\/xieyi\?id=3$/)
+  await expect(viewer.locator('.vm-bar__title')).toHaveText('用户协议')
+  await expect(viewer.locator('.rich-text h1, .rich-text h2, .rich-text p').first()).toBeVisible()
+  await viewer.getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/public/login')
+})
