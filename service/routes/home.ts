@@ -82,9 +82,8 @@ function backgroundPicture(): string {
     `<rect width="750" height="1334" fill="url(#bg)"/>` +
       `<circle cx="660" cy="150" r="220" fill="#fff" opacity=".1"/><circle cx="60" cy="560" r="160" fill="#fff" opacity=".08"/>` +
       `<circle cx="700" cy="1180" r="260" fill="#fff" opacity=".08"/>` +
-      `<path d="M0 1080 Q190 980 375 1060 T750 1030 V1334 H0z" fill="#fff" opacity=".12"/>` +
-      `<text x="375" y="150" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">Velmora</text>` +
-      `<text x="375" y="210" font-family="${FONT}" font-size="30" fill="#fff" opacity=".9" text-anchor="middle">会员购物 · 好物精选 · 乐享生活</text>`,
+      // no text: the phone picture and the buttons lie over it at any screen height
+      `<path d="M0 1080 Q190 980 375 1060 T750 1030 V1334 H0z" fill="#fff" opacity=".12"/>`,
     `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`,
   )
 }
