@@ -1,23 +1,18 @@
 import { Writable } from 'node:stream'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from './app'
 import { DAY_MS } from './settings'
-import { call, testApp, type TestApp } from './testApp'
+import { call, sharedTestApp, testApp, tokenHeader } from './testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 describe('envelope', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = testApp()
-    // test-only routes: an echo of the parsed form body and a handler that fails unexpectedly
-    app.post('/v1/test/echo', async (request) => ({ status: 0, message: '成功', data: request.body }))
-    app.get('/v1/test/boom', async () => {
-      throw new Error('disk on fire')
-    })
-    await app.ready()
+  const app = sharedTestApp()
+  // test-only routes: an echo of the parsed form body and a handler that fails unexpectedly
+  app.post('/v1/test/echo', async (request) => ({ status: 0, message: '成功', data: request.body }))
+  app.get('/v1/test/boom', async () => {
+    throw new Error('disk on fire')
   })
-  afterAll(() => app.close())
 
   it('answers success, refusal and unknown routes with HTTP 200 and the envelope', async () => {
     const cases = [
@@ -58,18 +53,13 @@ describe('envelope', () => {
 
 describe('access token on a member endpoint', () => {
   let clock = Date.now()
-  let app: TestApp
-  beforeAll(async () => {
-    app = testApp({ now: () => clock, settings: { publicUrl: 'https://shop.example' } })
-    await app.ready()
-  })
-  afterAll(() => app.close())
+  const app = sharedTestApp({ now: () => clock, settings: { publicUrl: 'https://shop.example' } })
 
   const shortLink = (token?: string) =>
     call(app, {
       method: 'POST',
       url: '/v1/share/wechat-mini-short-link',
-      headers: { ...FORM, ...(token === undefined ? {} : { 'access-token': token }) },
+      headers: { ...FORM, ...(token === undefined ? {} : tokenHeader(token)) },
       payload: '',
     })
 

@@ -1,6 +1,8 @@
 // Shared by the service's tests: a fresh in-memory stand-in with a cheap password hash.
 import type { InjectOptions } from 'fastify'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
+import { issueToken } from './auth'
 
 export function testApp(options: BuildOptions = {}) {
   return buildApp({ db: ':memory:', ...options, settings: { scryptN: 1024, demoPassword: 'test-Pass-1', ...options.settings } })
@@ -8,8 +10,45 @@ export function testApp(options: BuildOptions = {}) {
 
 export type TestApp = ReturnType<typeof testApp>
 
+/**
+ * One app for the tests of the surrounding describe (or file): built at once, so routes can still be added,
+ * ready before the first test, closed after the last.
+ */
+export function sharedTestApp(options: BuildOptions = {}): TestApp {
+  const app = testApp(options)
+  beforeAll(() => app.ready())
+  afterAll(() => app.close())
+  return app
+}
+
+/** Gives a ready app of its own to each call and closes them all after every test. */
+export function freshTestApps(build: (options: BuildOptions) => TestApp = testApp) {
+  let apps: TestApp[] = []
+  afterEach(async () => {
+    await Promise.all(apps.map((a) => a.close()))
+    apps = []
+  })
+  return async (options: BuildOptions = {}) => {
+    const app = build(options)
+    apps.push(app)
+    await app.ready()
+    return app
+  }
+}
+
+/** The header that carries a sign-in token. */
+export const tokenHeader = (token: string) => ({ 'access-token': token })
+
+/** The header of a token issued to the member now, as a sign-in would. */
+export const signedIn = (app: TestApp, memberId: number, opts?: { now?: number }) => tokenHeader(issueToken(app.db, memberId, opts))
+
 /** Injects and returns the decoded envelope together with the raw response. */
 export async function call(app: TestApp, opts: InjectOptions | string) {
   const res = await app.inject(opts)
   return { res, body: res.json() as { status: number; message: string; data: any } }
+}
+
+/** The invitation code of whoever the token belongs to, read from an endpoint that honours tokens. */
+export async function inviteCodeOf(app: TestApp, token: string): Promise<string> {
+  return (await call(app, { url: '/v1/home/shop-home', headers: tokenHeader(token) })).body.data.invite_code
 }

@@ -1,17 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, sharedTestApp, testApp } from '../testApp'
 import { migrations } from './migrations'
 
-let app: TestApp
-beforeAll(async () => {
-  app = testApp()
-  await app.ready()
-})
-afterAll(() => app.close())
+const app = sharedTestApp()
 
 const all = <T>(sql: string) => app.db.prepare(sql).all() as T[]
 

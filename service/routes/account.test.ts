@@ -1,35 +1,21 @@
 import qs from 'qs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testApp'
 import { lastSmsCode, SMS_CODE_TTL_MS } from './sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const DEMO_PASSWORD = 'test-Pass-1'
 const START = 1_700_000_000_000
 
-let apps: TestApp[] = []
 let clock = START
-async function fresh() {
+const fresh = freshTestApps(() => {
   clock = START
-  const app = testApp({ now: () => clock, settings: { smsEcho: false } })
-  apps.push(app)
-  await app.ready()
-  return app
-}
-afterEach(async () => {
-  await Promise.all(apps.map((a) => a.close()))
-  apps = []
+  return testApp({ now: () => clock, settings: { smsEcho: false } })
 })
 
 const post = (app: TestApp, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
   call(app, { method: 'POST', url, headers: { ...FORM, ...headers }, payload: qs.stringify(fields) })
-
-/** The invitation code of whoever the token belongs to, read from an endpoint that honours tokens. */
-async function inviteCodeOf(app: TestApp, token: string) {
-  const { body } = await call(app, { url: '/v1/home/shop-home', headers: { 'access-token': token } })
-  return body.data.invite_code as string
-}
 
 const signIn = (app: TestApp, login_name: string, password: string) => post(app, '/v1/account/in-pass', { login_name, password })
 

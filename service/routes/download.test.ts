@@ -1,17 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { call, testApp, type TestApp } from '../testApp'
+import { describe, expect, it } from 'vitest'
+import { call, freshTestApps } from '../testApp'
 
-let apps: TestApp[] = []
-async function fresh(settings: Parameters<typeof testApp>[0] = {}) {
-  const app = testApp(settings)
-  apps.push(app)
-  await app.ready()
-  return app
-}
-afterEach(async () => {
-  await Promise.all(apps.map((a) => a.close()))
-  apps = []
-})
+const fresh = freshTestApps()
 
 describe('GET /home/home', () => {
   it('names the four download-page pictures, each served as a safe SVG of its kind', async () => {

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, testApp, type TestApp } from '../testApp'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { call, sharedTestApp } from '../testApp'
 
-let app: TestApp
+const app = sharedTestApp()
 let total: number
-beforeAll(async () => {
-  app = testApp()
-  await app.ready()
+beforeAll(() => {
   total = (app.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
 })
-afterAll(() => app.close())
 
 const list = async (query: string) => (await call(app, `/v1/goods/goods-list?${query}`)).body
 

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../app'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, sharedTestApp, tokenHeader, type TestApp } from '../testApp'
 
 describe('GET /home/shop-home', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = testApp()
-    await app.ready()
-  })
-  afterAll(() => app.close())
+  const app = sharedTestApp()
 
   it('answers banners, books and categories in the shape the home screen reads', async () => {
     const { body } = await call(app, '/v1/home/shop-home')
@@ -29,7 +24,7 @@ describe('GET /home/shop-home', () => {
     ['signed in', (a: TestApp) => issueToken(a.db, 1), 'V8K3QD'],
   ])('gives invite_code %s', async (_, token, expected) => {
     const t = token(app)
-    const { body } = await call(app, { url: '/v1/home/shop-home', headers: t ? { 'access-token': t } : {} })
+    const { body } = await call(app, { url: '/v1/home/shop-home', headers: t ? tokenHeader(t) : {} })
     expect(body.status).toBe(0)
     expect(body.data.invite_code).toBe(expected)
   })
@@ -65,12 +60,12 @@ describe('GET /home/shop-home', () => {
 })
 
 describe('GET /versions/app', () => {
+  const fresh = freshTestApps()
   it.each([
     { settings: {}, versionCode: 10, isForce: false },
     { settings: { versionCode: 12, forceUpdate: true }, versionCode: 12, isForce: true },
   ])('announces the configured version $versionCode (forced: $isForce) with a downloadable package', async (c) => {
-    const app = testApp({ settings: c.settings })
-    await app.ready()
+    const app = await fresh({ settings: c.settings })
     const { body } = await call(app, '/v1/versions/app')
     expect(body.status).toBe(0)
     expect(body.data).toMatchObject({ versionCode: c.versionCode, isForce: c.isForce })

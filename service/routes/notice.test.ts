@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, testApp, type TestApp } from '../testApp'
+import { describe, expect, it } from 'vitest'
+import { call, sharedTestApp } from '../testApp'
 import { timeText } from './notice'
 
 describe('GET /notice/info', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = testApp()
-    await app.ready()
-  })
-  afterAll(() => app.close())
+  const app = sharedTestApp()
 
   it.each([
     [1, '隐私政策'],

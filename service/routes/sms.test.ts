@@ -2,7 +2,7 @@ import qs from 'qs'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, testApp, type TestApp } from '../testApp'
 import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from './sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -14,18 +14,9 @@ function quietApp(opts: Parameters<typeof testApp>[0] = {}) {
 const askCode = (app: TestApp, phone: string, ip = '10.1.0.1') =>
   call(app, { method: 'PUT', url: '/v1/sms/register-code', headers: FORM, payload: qs.stringify({ login_name: phone }), remoteAddress: ip })
 
-let apps: TestApp[] = []
-const fresh = async (opts: Parameters<typeof testApp>[0] = {}) => {
-  const app = quietApp(opts)
-  apps.push(app)
-  await app.ready()
-  return app
-}
-afterEach(async () => {
-  await Promise.all(apps.map((a) => a.close()))
-  apps = []
-  vi.restoreAllMocks()
-})
+// registered first so that it runs after the apps have closed
+afterEach(() => void vi.restoreAllMocks())
+const fresh = freshTestApps(quietApp)
 
 describe('PUT /sms/register-code', () => {
   it.each([

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
-import { call, testApp, type TestApp } from '../testApp'
+import { describe, expect, it } from 'vitest'
+import { call, sharedTestApp, signedIn } from '../testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
 
 // 1×1 pictures of each accepted kind
@@ -24,16 +23,10 @@ async function multipart(fields: Record<string, string>, file?: FilePart) {
   return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! }
 }
 
-let app: TestApp
-let token: string
-beforeAll(async () => {
-  app = testApp()
-  await app.ready()
-  token = issueToken(app.db, 1)
-})
-afterAll(() => app.close())
+const app = sharedTestApp()
+const member1 = signedIn(app, 1)
 
-async function upload(fields: Record<string, string>, file?: FilePart, headers: Record<string, string> = { 'access-token': token }) {
+async function upload(fields: Record<string, string>, file?: FilePart, headers: Record<string, string> = member1) {
   const { payload, contentType } = await multipart(fields, file)
   return call(app, { method: 'POST', url: '/v1/home/upload', payload, headers: { ...headers, 'content-type': contentType } })
 }
@@ -113,7 +106,7 @@ describe('POST /home/upload', () => {
     const { body } = await call(app, {
       method: 'POST',
       url: '/v1/home/upload',
-      headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...member1, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'pre=avatar&file=abc',
     })
     expect(body).toMatchObject({ status: 1, message: '请选择要上传的图片' })

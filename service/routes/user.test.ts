@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } from '../testApp'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -11,15 +11,10 @@ const USER_FIELDS = [
 const PROP_FIELDS = ['estimate_money', 'money', 'month_estimate_money', 'today_estimate_money', 'voucher']
 const PICTURES = ['image1', 'image2', 'image3', 'image4', 'image5', 'image6', 'image7', 'image8']
 
-const info = (app: TestApp, token?: string) => call(app, { url: '/v1/user/info', headers: token ? { 'access-token': token } : {} })
+const info = (app: TestApp, token?: string) => call(app, { url: '/v1/user/info', headers: token ? tokenHeader(token) : {} })
 
 describe('GET /user/info', () => {
-  let app: TestApp
-  beforeAll(async () => {
-    app = testApp()
-    await app.ready()
-  })
-  afterAll(() => app.close())
+  const app = sharedTestApp()
 
   it.each([
     { member: 1, level: 2, team: true, waiting: 3 },
@@ -99,7 +94,7 @@ describe('POST /user/info', () => {
     const { body } = await call(app, {
       method: 'POST',
       url: '/v1/home/upload',
-      headers: { 'access-token': issueToken(app.db, member), 'content-type': request.headers.get('content-type')! },
+      headers: { ...signedIn(app, member), 'content-type': request.headers.get('content-type')! },
       payload: Buffer.from(await request.arrayBuffer()),
     })
     return body.data.path
@@ -109,7 +104,7 @@ describe('POST /user/info', () => {
     call(app, {
       method: 'POST',
       url: '/v1/user/info',
-      headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...tokenHeader(token), 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
     })
 

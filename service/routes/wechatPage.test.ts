@@ -1,7 +1,7 @@
 import qs from 'qs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, inviteCodeOf, testApp, tokenHeader, type TestApp } from '../testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const HOST = '127.0.0.1:5173'
@@ -9,18 +9,10 @@ const ORIGIN = `http://${HOST}`
 const LANDING = `${ORIGIN}/subPack/set/bindWxH5`
 const START = 1_700_000_000_000
 
-let apps: TestApp[] = []
 let clock = START
-async function fresh() {
+const fresh = freshTestApps(() => {
   clock = START
-  const app = testApp({ now: () => clock, settings: { publicUrl: 'https://shop.example' } })
-  apps.push(app)
-  await app.ready()
-  return app
-}
-afterEach(async () => {
-  await Promise.all(apps.map((a) => a.close()))
-  apps = []
+  return testApp({ now: () => clock, settings: { publicUrl: 'https://shop.example' } })
 })
 
 const webCode = (app: TestApp, state: string, host = HOST) =>
@@ -41,9 +33,7 @@ async function codeFor(app: TestApp, account: string) {
 
 const wechatLogin = (app: TestApp, code: string) => call(app, { method: 'POST', url: '/v1/account/wechat-login', headers: FORM, payload: qs.stringify({ code }) })
 const bind = (app: TestApp, token: string, code: string) =>
-  call(app, { method: 'POST', url: '/v1/account/bind-wechat', headers: { ...FORM, 'access-token': token }, payload: qs.stringify({ code }) })
-const inviteCodeOf = async (app: TestApp, token: string) =>
-  (await call(app, { url: '/v1/home/shop-home', headers: { 'access-token': token } })).body.data.invite_code
+  call(app, { method: 'POST', url: '/v1/account/bind-wechat', headers: { ...FORM, ...tokenHeader(token) }, payload: qs.stringify({ code }) })
 
 describe('POST /account/wechat-web-code', () => {
   it.each([
