@@ -413,3 +413,4 @@ export function testContext(svc: ScriptedService, opts: TestContextOptions = {})
 export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+export { mountScreen } from './mountScreen'

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ScreenHooks } from '../../app/context'
-import type { PageEntry } from '../../app/navigator'
-import { SCREEN_SLOT } from '../../app/screen'
-import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import { never, ok, refused, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
 import { useLogin } from './login'
 import LoginView from './login.vue'
 
@@ -75,10 +72,7 @@ describe('password sign-in', () => {
 describe('password sign-in view', () => {
   it('shows the form, ticks the box and opens the agreements by id', async () => {
     const ctx = testContext(scriptedService())
-    let hooks: ScreenHooks = {}
-    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
-    const w = mount(LoginView, { global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
-    hooks.onLoad?.({})
+    const w = mountScreen(LoginView, ctx).wrapper
     await flushPromises()
 
     expect(w.find('.auth__heading').text()).toBe('- 登录 -')

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ScreenHooks } from '../../app/context'
-import type { PageEntry } from '../../app/navigator'
-import { SCREEN_SLOT } from '../../app/screen'
-import { ok, refused, scriptedService, settle, testContext, type Handler, type TestContextOptions } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import { ok, refused, scriptedService, settle, testContext, type Handler, type TestContextOptions, mountScreen } from '../../testing'
 import { useRegister, type Register } from './register'
 import RegisterView from './register.vue'
 
@@ -108,10 +105,7 @@ describe('registration view', () => {
 
   it('shows the fields with the prefilled code, the count on the code button, and stops it when closed', async () => {
     const { ctx } = setup(undefined, { storage: { wxCode: 'W1' } })
-    let hooks: ScreenHooks = {}
-    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
-    const w = mount(RegisterView, { global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
-    hooks.onLoad?.({ p: 'P1' })
+    const { wrapper: w, hooks } = mountScreen(RegisterView, ctx, { query: { p: 'P1' } })
     await flushPromises()
 
     expect(w.find('.auth__heading').text()).toBe('- 注册 -')

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ScreenHooks } from '../../app/context'
-import type { PageEntry } from '../../app/navigator'
-import { SCREEN_SLOT } from '../../app/screen'
-import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
 import { useUserCenter, type MemberUser } from './user'
 
@@ -108,11 +105,7 @@ describe('user center view', () => {
   async function mountUser(info: Handler = () => member()) {
     const svc = scriptedService({ [INFO]: info })
     const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
-    let hooks: ScreenHooks = {}
-    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
-    wrapper = mount(UserView, { attachTo: document.body, global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
-    hooks.onLoad?.({})
-    hooks.onShow?.()
+    wrapper = mountScreen(UserView, ctx, { attach: true }).wrapper
     await flushPromises()
     return { w: wrapper, svc, ctx }
   }

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { ScreenHooks } from '../../app/context'
-import type { PageEntry } from '../../app/navigator'
-import { SCREEN_SLOT } from '../../app/screen'
-import { ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import { ok, refused, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
 import { useBindWxH5 } from './bindWxH5'
 import BindWxH5View from './bindWxH5.vue'
 
@@ -75,10 +72,7 @@ describe('WeChat landing screen', () => {
 
   it('shows the logo and the button text', async () => {
     const ctx = testContext(service(), { storage: { h5Wx: 'bind' } })
-    let hooks: ScreenHooks = {}
-    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
-    const w = mount(BindWxH5View, { global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
-    hooks.onLoad?.({ code: 'C1' })
+    const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
     await flushPromises()
     expect(w.find('img.landing__logo').attributes('src')).toBe('/static/logo.png')
     expect(w.find('.landing__btn').text()).toBe('微信绑定')

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ScreenHooks } from '../../../app/context'
-import type { PageEntry } from '../../../app/navigator'
-import { SCREEN_SLOT } from '../../../app/screen'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import IndexView from './index.vue'
 
 // These style entries reach .css through node_modules, which the test runner cannot load.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 import type { DownloadResult } from '../../../platform/types'
-import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../../testing'
 import { useShopHome, type GoodsItem } from './index'
 
 const HOME = {
@@ -253,13 +250,10 @@ describe('shop home view', () => {
 
   async function mountHome(handlers: Record<string, Handler> = {}) {
     const ctx = testContext(service(handlers))
-    let hooks: ScreenHooks = {}
-    const slot = { ctx, entry: {} as PageEntry, bind: (h: ScreenHooks) => void (hooks = h) }
-    wrapper = mount(IndexView, { attachTo: document.body, global: { provide: { [SCREEN_SLOT as symbol]: slot } } })
-    hooks.onLoad?.({})
-    hooks.onShow?.()
+    const mounted = mountScreen(IndexView, ctx, { attach: true })
+    wrapper = mounted.wrapper
     await settled()
-    return { w: wrapper, ctx, hooks }
+    return { w: wrapper, ctx, hooks: mounted.hooks }
   }
 
   async function settled() {

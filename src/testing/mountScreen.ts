@@ -1,0 +1,18 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { ScreenContext, ScreenHooks } from '../app/context'
+import type { PageEntry } from '../app/navigator'
+import { SCREEN_SLOT, type ScreenSlot } from '../app/screen'
+
+/** Mounts a screen's view the way a page view does, then runs load (with the query) and show. */
+export function mountScreen(view: Component, ctx: ScreenContext, opts: { query?: Record<string, string>; attach?: boolean } = {}) {
+  let hooks: ScreenHooks = {}
+  const slot: ScreenSlot = { ctx, entry: {} as PageEntry, bind: (h) => void (hooks = h) }
+  const wrapper: VueWrapper = mount(view, {
+    attachTo: opts.attach ? document.body : undefined,
+    global: { provide: { [SCREEN_SLOT as symbol]: slot } },
+  })
+  hooks.onLoad?.(opts.query ?? {})
+  hooks.onShow?.()
+  return { wrapper, hooks }
+}
