@@ -150,13 +150,18 @@ export const pictures: Picture[] = [
         <linearGradient id="g" x1="0" y1="0" x2=".35" y2="1">
           <stop offset="0" stop-color="${ROSE}"/><stop offset=".45" stop-color="${CORAL}"/><stop offset="1" stop-color="#FCC2A8"/>
         </linearGradient>
+        <!-- melts into the page background so the header has no hard lower edge -->
+        <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#f7f8f9" stop-opacity="0"/><stop offset="1" stop-color="#f7f8f9"/>
+        </linearGradient>
       </defs>
       <rect width="375" height="200" fill="url(#g)"/>
       <circle cx="338" cy="18" r="92" fill="#fff" opacity=".08"/>
       <circle cx="338" cy="18" r="56" fill="#fff" opacity=".07"/>
       <circle cx="22" cy="176" r="74" fill="#fff" opacity=".07"/>
       <path d="M0 168c60-26 120-26 190-8s128 14 185-12v52H0Z" fill="#fff" opacity=".14"/>
-      <path d="M0 184c72-18 140-14 204 0s118 10 171-8v24H0Z" fill="#fff" opacity=".16"/>`,
+      <path d="M0 184c72-18 140-14 204 0s118 10 171-8v24H0Z" fill="#fff" opacity=".16"/>
+      <rect y="150" width="375" height="50" fill="url(#fade)"/>`,
     ),
   },
   {

@@ -5,8 +5,8 @@ import { mkdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { allPictures, type Picture } from './pictures'
-import { decodePng, encodePng, quantize, type Rgba } from './png'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const staticDir = join(here, '..', '..', 'public', 'static')
@@ -56,11 +56,18 @@ function sheetHtml(sizes: Map<string, number>): string {
   </body></html>`
 }
 
-/** Lossless where that fits the budget; otherwise 256 colours, which these flat pictures hardly show. */
-function compress(p: Picture, img: Rgba): Buffer {
-  const exact = encodePng(img)
+/**
+ * Chromium saves screenshots quickly rather than small. Lossless where that fits the budget;
+ * otherwise at most 256 colours, undithered, which these flat pictures hardly show.
+ * Per-row adaptive filtering came out larger on every picture here, so it stays off.
+ */
+async function compress(p: Picture, shot: Buffer): Promise<Buffer> {
+  if (isJpeg(p)) return sharp(shot).jpeg({ quality: 84, mozjpeg: true }).toBuffer()
+  const exact = await sharp(shot).png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer()
   if (exact.length <= budget(p)) return exact
-  const reduced = encodePng(quantize(img))
+  const reduced = await sharp(shot)
+    .png({ compressionLevel: 9, adaptiveFiltering: false, palette: true, quality: 100, effort: 10, colours: 256, dither: 0 })
+    .toBuffer()
   return reduced.length < exact.length ? reduced : exact
 }
 
@@ -79,9 +86,8 @@ async function main() {
       await tab.setViewportSize({ width: p.width, height: p.height })
       await tab.setContent(page(p.svg))
       await tab.evaluate(() => document.fonts.ready.then(() => undefined))
-      const shot = isJpeg(p)
-        ? await tab.screenshot({ type: 'jpeg', quality: 84 })
-        : compress(p, decodePng(await tab.screenshot({ type: 'png', omitBackground: true })))
+      // The JPEG has no alpha, so it keeps the page's white behind it.
+      const shot = await compress(p, await tab.screenshot({ type: 'png', omitBackground: !isJpeg(p) }))
       const out = join(staticDir, p.name)
       await mkdir(dirname(out), { recursive: true })
       await writeFile(out, shot)
