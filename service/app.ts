@@ -35,6 +35,8 @@ export interface BuildOptions {
   /** folder of the built client; served when it holds an index.html */
   clientDir?: string
   logger?: boolean
+  /** pino level when logger is on; 'info' logs every request */
+  logLevel?: string
   /** where log lines go when logger is on (tests read them); stdout by default */
   logStream?: Writable
   /** the service clock; tests move it to expire tokens */
@@ -50,9 +52,9 @@ export function redactUrl(url: string): string {
   )
 }
 
-function loggerOptions(stream?: Writable) {
+function loggerOptions(stream?: Writable, level = 'info') {
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     redact: {
       paths: [
@@ -79,7 +81,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
 
   const app = Fastify({
-    logger: options.logger ? loggerOptions(options.logStream) : false,
+    logger: options.logger ? loggerOptions(options.logStream, options.logLevel) : false,
     bodyLimit: settings.bodyLimit,
     ajv: { customOptions: { verbose: true, keywords: [intRangeKeyword] } },
     schemaErrorFormatter: (errors, context) => new Error(validationMessage(errors[0], context)),

@@ -12,7 +12,7 @@ if (existsSync(envFile)) process.loadEnvFile(envFile)
 
 const settings = loadSettings(process.env)
 const dbFile = isAbsolute(settings.dbFile) ? settings.dbFile : join(root, settings.dbFile)
-const app = buildApp({ db: dbFile, settings, clientDir: join(root, 'dist'), logger: true })
+const app = buildApp({ db: dbFile, settings, clientDir: join(root, 'dist'), logger: true, logLevel: process.env.LOG_LEVEL || 'warn' })
 
 try {
   const address = await app.listen({ host: '127.0.0.1', port: settings.port })
