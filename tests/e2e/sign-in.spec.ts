@@ -44,15 +44,20 @@ test('register with an SMS code, land on the download page, then sign in again w
   expect(errors).toEqual([])
 })
 
-test('a wrong password is refused with the service message and stores nothing', async ({ page, standIn }) => {
+test('a wrong password is refused with a blocking toast of the service message and stores nothing', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/pages/public/login`)
   const login = topScreen(page)
   await login.getByPlaceholder('请输入手机号').fill('13800138000')
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD + 'x')
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登 录' }).click()
+  // the toast outlives the request's busy indicator and, being blocking, swallows taps while it shows
   await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await login.getByRole('button', { name: '去注册' }).click({ force: true })
   await expect(login).toHaveAttribute('data-route', '/pages/public/login')
+  await expect(page.getByText('账号或密码错误')).toBeHidden({ timeout: 4000 })
+  await login.getByRole('button', { name: '去注册' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/public/register')
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
 })
 
