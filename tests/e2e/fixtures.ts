@@ -36,7 +36,10 @@ export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Set
     })
     await app.listen({ host: '127.0.0.1', port })
     await use({ url, app })
-    await app.close()
+    // the page may still hold a request open while fixtures are torn down
+    const closing = app.close()
+    app.server.closeAllConnections()
+    await closing
   },
   // Console errors and page errors (a CSP violation shows up here); tests assert it stays empty.
   errors: async ({ page }, use) => {
