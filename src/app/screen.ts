@@ -26,7 +26,8 @@ export function useScreenContext(): ScreenContext {
   return slot().ctx
 }
 
-/** Hands the screen's record to the page stack; load and show follow. Call once in setup. */
-export function bindHooks(record: ScreenHooks): void {
+/** Hands the screen's record to the page stack; load and show follow. Call once in setup.
+ *  A record that answers no hook yet is fine; the hooks it does answer are type-checked. */
+export function bindHooks<T extends object>(record: T & ScreenHooks): void {
   slot().bind(record)
 }
