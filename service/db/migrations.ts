@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import account from './migrations/002-account'
 import memberCenter from './migrations/003-member-center'
+import ledger from './migrations/004-ledger'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -115,6 +116,7 @@ export const migrations: string[] = [
   `,
   account,
   memberCenter,
+  ledger,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -3,6 +3,7 @@ import type { Db } from './open'
 import { books, banners, categories, demoAddresses, demoMembers, demoOrders, fakeWechatAccounts, notices, tenFenProfitGoods } from './seedData'
 import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
+import { familySeeds } from './seeds'
 
 /** Small deterministic generator so that every fresh database holds the same catalogue. */
 function prng(seed: number) {
@@ -28,8 +29,17 @@ export interface SeedOptions {
   now: number
 }
 
-/** Fills an empty database; does nothing when the catalogue is already there. Returns whether it seeded. */
+/** Fills an empty database, then adds the demo data of any family still missing it. Returns whether the catalogue was seeded. */
 export function seed(db: Db, opts: SeedOptions): boolean {
+  const seeded = seedCatalogue(db, opts)
+  for (const family of familySeeds) {
+    if (!family.seeded(db)) db.transaction(() => family.seed(db, opts))()
+  }
+  return seeded
+}
+
+/** The catalogue, the demo members and their orders; nothing when the catalogue is already there. */
+function seedCatalogue(db: Db, opts: SeedOptions): boolean {
   const seeded = (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n > 0
   if (seeded) return false
   const rand = prng(20240601)

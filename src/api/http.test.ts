@@ -156,6 +156,58 @@ describe('answers', () => {
   })
 })
 
+describe('the ended signal', () => {
+  it.each(['get', 'post', 'put', 'del'] as Op[])('%s ends as answered after the callback, busy indicator down', async (op) => {
+    const ctx = testContext(svc)
+    const order: string[] = []
+    const end = await ctx.ast[op]('/a', '', () => order.push('callback')).then((e) => {
+      order.push(`end ${e}`)
+      expect(ctx.fakes.feedback.busy).toBeNull()
+      return e
+    })
+    expect(end).toBe('answered')
+    expect(order).toEqual(['callback', 'end answered'])
+  })
+
+  it('ends as failed without a callback when no answer arrives', async () => {
+    svc.handle('POST /a', () => transportError())
+    const ctx = testContext(svc)
+    const cb = vi.fn()
+    expect(await ctx.ast.post('/a', '', cb)).toBe('failed')
+    expect(cb).not.toHaveBeenCalled()
+    expect(ctx.fakes.feedback.busy).toBeNull()
+  })
+
+  it('ends as answered when the callback throws, the fault still surfacing as uncaught', async () => {
+    const ctx = testContext(svc)
+    const uncaught: unknown[] = []
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((fn) => {
+      try {
+        fn()
+      } catch (err) {
+        uncaught.push(err)
+      }
+    })
+    try {
+      const end = await ctx.ast.post('/a', '', () => {
+        throw new Error('broken screen')
+      })
+      expect(end).toBe('answered')
+      expect(uncaught).toEqual([new Error('broken screen')])
+      expect(ctx.fakes.feedback.busy).toBeNull()
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it('sends an idempotency key only when one is given', async () => {
+    const ctx = testContext(svc)
+    await ctx.ast.post('/a', '', () => {}, { idempotencyKey: 'k-1' })
+    await ctx.ast.post('/a', '', () => {})
+    expect(svc.calls('POST /a').map((c) => c.headers['idempotency-key'])).toEqual(['k-1', undefined])
+  })
+})
+
 describe('status 401', () => {
   it('runs the callback with the token still stored, then removes it, then relaunches on sign-in', async () => {
     svc.handle('GET /a', () => refused('请登录', 401))

@@ -4,7 +4,7 @@ import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
 import { clearToken, getToken } from './token'
-import type { Callback, Http, Params } from './types'
+import type { Callback, Http, Params, RequestEnd, RequestOptions } from './types'
 
 export interface HttpDeps {
   transport: Transport
@@ -64,7 +64,7 @@ export function createHttp(deps: HttpDeps): Http {
   const terminal = deps.device.isApp ? osName : deps.device.buildKind
   const versionCode = String(deps.versionCode)
 
-  function request(method: HttpMethod, path: string, params: Params, callback: Callback): void {
+  function request(method: HttpMethod, path: string, params: Params, callback: Callback, options?: RequestOptions): Promise<RequestEnd> {
     const busy = BUSY[method]
     if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
 
@@ -75,6 +75,7 @@ export function createHttp(deps: HttpDeps): Http {
     headers['version-terminal'] = terminal
     headers.channel = 'app'
     headers['version-code'] = versionCode
+    if (options?.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey
 
     const encoded = encodeParams(params)
     let url = baseUrl + path
@@ -85,31 +86,37 @@ export function createHttp(deps: HttpDeps): Http {
       body = encoded
     }
 
-    transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs }).then(
-      (res) => {
+    return transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs }).then(
+      (res): RequestEnd => {
         const decoded = decodeBody(res.body)
         try {
           callback(decoded)
-        } finally {
-          // Even a callback that throws must not leave the app signed in on a 401 or stuck behind the indicator.
-          if (isUnauthorized(decoded)) {
-            clearToken(storage)
-            nav.relaunch(LOGIN_ROUTE)
-          }
-          if (busy) feedback.hideBusy()
+        } catch (err) {
+          // A faulty callback is reported as uncaught, yet the request still ends as answered below.
+          queueMicrotask(() => {
+            throw err
+          })
         }
+        // Even a callback that threw must not leave the app signed in on a 401 or stuck behind the indicator.
+        if (isUnauthorized(decoded)) {
+          clearToken(storage)
+          nav.relaunch(LOGIN_ROUTE)
+        }
+        if (busy) feedback.hideBusy()
+        return 'answered'
       },
-      () => {
+      (): RequestEnd => {
         feedback.hideBusy()
+        return 'failed'
       },
     )
   }
 
   return {
-    get: (path, params, callback) => request('GET', path, params, callback),
-    post: (path, params, callback) => request('POST', path, params, callback),
-    put: (path, params, callback) => request('PUT', path, params, callback),
-    del: (path, params, callback) => request('DELETE', path, params, callback),
+    get: (path, params, callback, options) => request('GET', path, params, callback, options),
+    post: (path, params, callback, options) => request('POST', path, params, callback, options),
+    put: (path, params, callback, options) => request('PUT', path, params, callback, options),
+    del: (path, params, callback, options) => request('DELETE', path, params, callback, options),
     toast(text, mask = true) {
       timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
     },

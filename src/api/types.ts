@@ -19,11 +19,22 @@ export type AnswerBody = ApiResponse<any> | string | unknown
 
 export type Callback = (body: any) => void
 
+/** How a request ended: 'answered' once the callback has run, 'failed' when no answer arrived
+ *  (the callback never runs then). Screens release their guards on 'failed'. */
+export type RequestEnd = 'answered' | 'failed'
+
+export interface RequestOptions {
+  /** made once per user action for requests that move money; a resend with the same key is settled once */
+  idempotencyKey?: string
+}
+
+type Send = (path: string, params: Params, callback: Callback, options?: RequestOptions) => Promise<RequestEnd>
+
 export interface Http {
-  get(path: string, params: Params, callback: Callback): void
-  post(path: string, params: Params, callback: Callback): void
-  put(path: string, params: Params, callback: Callback): void
-  del(path: string, params: Params, callback: Callback): void
+  get: Send
+  post: Send
+  put: Send
+  del: Send
   /** 20 ms later, 2500 ms, no icon; mask defaults to true */
   toast(text: string, mask?: boolean): void
   /** navigate to a route with its query */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../testing'
+import { never, ok, refused, transportError, scriptedService, settle, testContext, type Handler } from '../testing'
 import { CODE_WORDS, useSmsCode } from './smsCode'
 
 const PATH = '/sms/register-code'
@@ -65,6 +65,16 @@ describe('sms code button', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect([code.state.codeWords, code.state.timer, code.state.lock]).toEqual([CODE_WORDS, null, false])
     expect(toasts()).toEqual([['发送太频繁', true]])
+    code.sendCodeFn()
+    await settle()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('no answer at all releases the button with the busy indicator down and no count', async () => {
+    const { ctx, code, sent } = setup(() => transportError())
+    code.sendCodeFn()
+    await settle()
+    expect([code.state.lock, code.state.timer, code.state.codeWords, ctx.fakes.feedback.busy]).toEqual([false, null, CODE_WORDS, null])
     code.sendCodeFn()
     await settle()
     expect(sent()).toHaveLength(2)

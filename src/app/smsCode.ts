@@ -70,12 +70,15 @@ export function useSmsCode(ctx: Pick<AppContext, 'ast' | 'platform' | 'timers'>,
     if (state.lock || state.timer !== null) return
     state.lock = true
     ctx.platform.feedback.showBusy(BUSY_TEXT, true)
-    ctx.ast.put(options.path, params, (body) => {
-      if (isOk(body)) startCountdown()
-      state.lock = false
-      ctx.platform.feedback.hideBusy()
-      ctx.ast.toast(messageOf(body))
-    })
+    void ctx.ast
+      .put(options.path, params, (body) => {
+        if (isOk(body)) startCountdown()
+        ctx.platform.feedback.hideBusy()
+        ctx.ast.toast(messageOf(body))
+      })
+      .then(() => {
+        state.lock = false
+      })
   }
 
   return { state, sendCodeFn, dispose: stop }

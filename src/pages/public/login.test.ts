@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { never, ok, refused, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
+import { never, ok, refused, transportError, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
 import { useLogin } from './login'
 import LoginView from './login.vue'
 
@@ -54,6 +54,18 @@ describe('password sign-in', () => {
     expect(ctx.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/velmoraShop/index/index' }])
+  })
+
+  it('no answer at all releases the button silently for another try', async () => {
+    const { svc, s, sent, toasts } = setup(() => transportError())
+    Object.assign(s, { agree: true, phone: '138', password: 'pw' })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(100)
+    expect([s.logining, toasts()]).toEqual([false, []])
+    svc.handle('POST /account/in-pass', () => ok({ access_token: 'tok-2' }, '登录成功'))
+    s.loginFn()
+    await settle()
+    expect(sent()).toHaveLength(2)
   })
 
   it('a refusal keeps the fields, stores nothing and allows another try', async () => {

@@ -27,11 +27,14 @@ export function useLogin(ctx: ScreenContext) {
       if (!s.phone || !s.password) return ctx.ast.toast('账号，密码不能为空')
       if (s.logining) return
       s.logining = true
-      ctx.ast.post('/account/in-pass', { login_name: s.phone, password: s.password }, (body) => {
-        if (isOk(body)) enterShop(ctx, body.data)
-        ctx.ast.toast(messageOf(body))
-        s.logining = false
-      })
+      void ctx.ast
+        .post('/account/in-pass', { login_name: s.phone, password: s.password }, (body) => {
+          if (isOk(body)) enterShop(ctx, body.data)
+          ctx.ast.toast(messageOf(body))
+        })
+        .then(() => {
+          s.logining = false
+        })
     },
   })
   return s
