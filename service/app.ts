@@ -22,6 +22,8 @@ import notice from './routes/notice'
 import user from './routes/user'
 import upload from './routes/upload'
 import wechatPage from './routes/wechatPage'
+import address from './routes/address'
+import cashier from './routes/cashier'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -142,12 +144,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(notice)
       await api.register(user)
       await api.register(upload)
+      await api.register(address)
     },
     { prefix: '/v1' },
   )
   app.register(media)
   app.register(downloadPictures)
   app.register(wechatPage)
+  app.register(cashier)
   if (clientDir) serveClient(app, clientDir)
 
   return app

@@ -17,6 +17,10 @@ export interface Settings {
   bodyLimit: number
   /** print SMS codes on the console, the stand-in's only SMS gateway */
   smsEcho: boolean
+  /** an order still unpaid this long after it was placed is cancelled and its stock released */
+  unpaidOrderTtlMs: number
+  /** the stand-in's warehouse ships a paid order this long after payment */
+  autoShipMs: number
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -33,6 +37,8 @@ export const defaultSettings: Settings = {
   tokenTtlMs: 30 * DAY_MS,
   bodyLimit: 64 * 1024,
   smsEcho: true,
+  unpaidOrderTtlMs: 15 * 60_000,
+  autoShipMs: 5 * 60_000,
 }
 
 function intFrom(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {
@@ -67,5 +73,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     kycSignKey: env.KYC_SIGN_KEY ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
+    unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,
+    autoShipMs: intFrom(env, 'AUTO_SHIP_MINUTES', 5, 0, 7 * 24 * 60) * 60_000,
   }
 }

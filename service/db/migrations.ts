@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import account from './migrations/002-account'
 import memberCenter from './migrations/003-member-center'
 import ledger from './migrations/004-ledger'
+import addressBook from './migrations/005-address-book'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -117,6 +118,7 @@ export const migrations: string[] = [
   account,
   memberCenter,
   ledger,
+  addressBook,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -1,10 +1,321 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../envelope'
+import { requireMember } from '../auth'
+import { fail, ok } from '../envelope'
+import { Refusal, settle, settleOnce } from '../ledger'
+import { fenToText } from '../money'
+import {
+  allowedRepayWays,
+  cancelUnpaid,
+  EXTERNAL_WAYS,
+  issuePaymentLink,
+  MIX_VOUCHER_PERCENT,
+  memberOrder,
+  parseLines,
+  placeOrder,
+  priceLines,
+  settlePayment,
+  STATUS_NAMES,
+  sweepOrders,
+  totals,
+} from '../orders'
+import { intText, text } from '../validation'
+import { addressLine, memberAddress } from './address'
+import { paged } from './paging'
+import { clientOrigin } from './wechatPage'
+
+const SWEEP_EVERY_MS = 30_000
+const MARK_MAX = 100
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+/** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
+export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
+
+const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$', title: '订单编号', description: '订单编号格式不正确' } as const
+const payWay = { ...intText('支付方式', { min: 1, max: 6 }), description: '请选择支付方式' }
+const orderNumberSchema = { type: 'object', required: ['order_number'], properties: { order_number: orderNumber } } as const
+
+interface LineRow {
+  order_id: number
+  poster: string
+  goods_name: string
+  detail_name: string
+  price_fen: number
+  cost_price_fen: number
+  buy_num: number
+}
+
+/** A carrier's trace of a shipped parcel, worked out from the shipping time; newest first. */
+function trace(o: { shipped_at: number; completed_at: number | null; receive_address: string; express_name: string }, now: number) {
+  const [, city = '', area = ''] = o.receive_address.split(' ')
+  const h = 3600_000
+  const steps: Array<[number, string]> = [
+    [0, `【杭州市】${o.express_name}已揽收，商家已发货`],
+    [4 * h, '快件已到达【杭州萧山转运中心】'],
+    [7 * h, `快件已从【杭州萧山转运中心】发出，正在发往【${city}】`],
+    [26 * h, `快件已到达【${city}集散中心】`],
+    [34 * h, `【${city}${area}】快递员正在派件，请保持电话畅通`],
+    [40 * h, '快件已签收，签收人：本人，感谢使用，期待再次为您服务'],
+  ]
+  const end = o.completed_at ?? now
+  return steps
+    .map(([offset, status]) => ({ at: o.shipped_at + offset, status }))
+    .filter((e) => e.at <= Math.max(end, o.shipped_at))
+    .reverse()
+    .map((e) => ({ time: orderTime(e.at), status: e.status }))
+}
 
 const goodsOrder: FastifyPluginAsync = async (app) => {
+  const sweep = () => sweepOrders(app.db, app.settings, app.now())
+  const timer = setInterval(sweep, SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+
   app.get('/goods-order/order-log-list', async () =>
     ok(app.db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all()),
   )
+
+  app.register(async (member) => {
+    member.addHook('preHandler', requireMember)
+    // time-driven changes land before any order is read or changed
+    member.addHook('preHandler', async (request) => {
+      if (request.member) sweep()
+    })
+
+    member.post<{ Body: { detail_data?: unknown } }>('/goods-order/preview-info', async (request) => {
+      const lines = parseLines(request.body?.detail_data)
+      if (typeof lines === 'string') return fail(1, lines)
+      const m = request.member!
+      return settle(app.db, () => {
+        const priced = priceLines(app.db, lines)
+        const t = totals(priced)
+        const money = app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(m.id) as {
+          money_fen: number
+          voucher_fen: number
+        }
+        return ok({
+          goods: priced.map((l) => ({ image: l.poster, name: l.goods_name, spec: l.detail_name, nums: l.buy_num, price: fenToText(l.price_fen) })),
+          order: { freight: fenToText(t.freight_fen), total_money: fenToText(t.goods_fen), total_num: t.total_num },
+          money: fenToText(money.money_fen),
+          voucher: fenToText(money.voucher_fen),
+          config: { mix_third_rate: `${100 - MIX_VOUCHER_PERCENT}%`, mix_voucher_rate: `${MIX_VOUCHER_PERCENT}%` },
+          address: memberAddress(app.db, m.id, 0),
+        })
+      })
+    })
+
+    member.post<{ Body: { address_id: string; detail_data?: unknown; mark?: string; pay_way: string; pay_password?: string } }>(
+      '/goods-order/info',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['address_id', 'pay_way'],
+            properties: {
+              address_id: { ...intText('收货地址', { min: 1 }), description: '请设置收货地址' },
+              mark: text('备注', { max: MARK_MAX }),
+              pay_way: payWay,
+              pay_password: text('支付密码', { max: 64 }),
+            },
+          },
+        },
+      },
+      async (request) => {
+        const b = request.body
+        const lines = parseLines(b.detail_data)
+        if (typeof lines === 'string') return fail(1, lines)
+        const m = request.member!
+        const way = Number(b.pay_way)
+        const origin = clientOrigin(request)
+        return settleOnce(request, () => {
+          const address = memberAddress(app.db, m.id, Number(b.address_id))
+          if (!address) throw new Refusal('收货地址不存在，请重新选择')
+          const now = app.now()
+          const order = placeOrder(
+            app.db,
+            {
+              memberId: m.id,
+              lines: priceLines(app.db, lines),
+              address: { id: address.id, name: address.name, phone: address.phone, line: addressLine(address) },
+              mark: (b.mark ?? '').trim(),
+              payWay: way,
+              now,
+            },
+            app.settings,
+          )
+          if (!EXTERNAL_WAYS.includes(way)) return ok({ order_number: order.order_no }, '支付成功')
+          const path = issuePaymentLink(app.db, order.id, way, origin, now)
+          return ok({ order_number: order.order_no, path }, '订单已提交，请完成支付')
+        })
+      },
+    )
+
+    member.post<{ Body: { order_number: string; pay_way: string; pay_password?: string } }>(
+      '/goods-order/pay',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['order_number', 'pay_way'],
+            properties: { order_number: orderNumber, pay_way: payWay, pay_password: text('支付密码', { max: 64 }) },
+          },
+        },
+      },
+      async (request) => {
+        const m = request.member!
+        const way = Number(request.body.pay_way)
+        const origin = clientOrigin(request)
+        return settleOnce(request, () => {
+          const order = memberOrder(app.db, m.id, request.body.order_number)
+          if (!order) throw new Refusal('订单不存在')
+          if (order.status !== 1) throw new Refusal('订单已支付或已关闭')
+          if (!allowedRepayWays(order.pay_way).includes(way)) throw new Refusal('该支付方式不可用，请与下单支付方式一致')
+          const now = app.now()
+          if (!EXTERNAL_WAYS.includes(way)) {
+            settlePayment(app.db, order, way, now, app.settings)
+            return ok({ order_number: order.order_no }, '支付成功')
+          }
+          return ok({ order_number: order.order_no, path: issuePaymentLink(app.db, order.id, way, origin, now) }, '请完成支付')
+        })
+      },
+    )
+
+    member.get('/goods-order/status', async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
+
+    member.get<{ Querystring: { page: string; size: string; status?: string } }>(
+      '/goods-order/list',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['page', 'size'],
+            properties: {
+              page: intText('页码', { min: 1 }),
+              size: intText('每页条数', { min: 1, max: 50 }),
+              status: intText('订单状态', { min: 0, max: 5 }),
+            },
+          },
+        },
+      },
+      async (request) => {
+        const status = Number(request.query.status ?? 0)
+        const where = `member_id = ? AND deleted_at IS NULL${status ? ' AND status = ?' : ''}`
+        const args = status ? [request.member!.id, status] : [request.member!.id]
+        const result = paged(Number(request.query.page), Number(request.query.size), {
+          count: () => (app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n,
+          rows: (limit, offset) =>
+            app.db
+              .prepare(`SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+              .all(...args, limit, offset) as Array<{ id: number; order_no: string; status: number; pay_way: number; total_fen: number }>,
+        })
+        const ids = result.data.map((o) => o.id)
+        const lines = ids.length
+          ? (app.db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`).all(...ids) as LineRow[])
+          : []
+        return ok({
+          ...result,
+          data: result.data.map((o) => ({
+            id: o.id,
+            order_number: o.order_no,
+            status: o.status,
+            statusName: STATUS_NAMES[o.status],
+            pay_way: o.pay_way,
+            total_money: fenToText(o.total_fen),
+            goods_detail: lines
+              .filter((l) => l.order_id === o.id)
+              .map((l) => ({ image: l.poster, name: l.goods_name, price: fenToText(l.price_fen), spec: l.detail_name, nums: l.buy_num })),
+          })),
+        })
+      },
+    )
+
+    member.get<{ Querystring: { id: string } }>(
+      '/goods-order/info',
+      { schema: { querystring: { type: 'object', required: ['id'], properties: { id: intText('订单编号', { min: 1 }) } } } },
+      async (request) => {
+        const o = app.db
+          .prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL')
+          .get(Number(request.query.id), request.member!.id) as Record<string, any> | undefined
+        if (!o) return fail(1, '订单不存在')
+        const lines = app.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]
+        return ok({
+          orderInfo: {
+            id: o.id,
+            status: o.status,
+            statusName: STATUS_NAMES[o.status],
+            pay_way: o.pay_way,
+            receive_user: o.receive_user,
+            receive_phone: o.receive_phone,
+            receive_address: o.receive_address,
+            total_num: o.total_num,
+            freight: fenToText(o.freight_fen),
+            pay_money: fenToText(o.total_fen),
+            order_number: o.order_no,
+            mark: o.mark,
+            create_time: orderTime(o.created_at),
+            deliver_time: orderTime(o.shipped_at),
+          },
+          detailInfo: lines.map((l) => ({
+            image: l.poster,
+            name: l.goods_name,
+            spec: l.detail_name,
+            nums: l.buy_num,
+            price: fenToText(l.price_fen),
+            cost_price: fenToText(l.cost_price_fen),
+          })),
+        })
+      },
+    )
+
+    member.delete<{ Body: { order_number: string } }>('/goods-order/cancel', { schema: { body: orderNumberSchema } }, async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member!.id, request.body.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        if (!cancelUnpaid(app.db, order, app.now())) throw new Refusal('只能取消待付款的订单')
+        return ok(null, '订单已取消')
+      }),
+    )
+
+    member.post<{ Body: { order_number: string } }>('/goods-order/confirm-receive', { schema: { body: orderNumberSchema } }, async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member!.id, request.body.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        const changed = app.db.prepare('UPDATE orders SET status = 4, completed_at = ? WHERE id = ? AND status = 3').run(app.now(), order.id).changes
+        if (!changed) throw new Refusal('只能确认已发货的订单')
+        return ok(null, '已确认收货')
+      }),
+    )
+
+    member.get<{ Querystring: { order_number: string } }>('/goods-order/del-order', { schema: { querystring: orderNumberSchema } }, async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member!.id, request.query.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        const changed = app.db
+          .prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (4, 5) AND deleted_at IS NULL')
+          .run(app.now(), order.id).changes
+        if (!changed) throw new Refusal('只能删除已完成或已取消的订单')
+        return ok(null, '删除成功')
+      }),
+    )
+
+    member.get<{ Querystring: { order_number: string } }>('/goods-order/show-logistics', { schema: { querystring: orderNumberSchema } }, async (request) => {
+      const o = app.db
+        .prepare(
+          `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
+            WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`,
+        )
+        .get(request.query.order_number, request.member!.id) as
+        | { status: number; express_name: string; express_no: string; shipped_at: number | null; completed_at: number | null; receive_address: string }
+        | undefined
+      if (!o) return fail(1, '订单不存在')
+      if (!o.shipped_at || !o.express_no) return fail(1, '订单尚未发货')
+      return ok({
+        expName: o.express_name,
+        number: o.express_no,
+        list: trace({ ...o, shipped_at: o.shipped_at }, app.now()),
+      })
+    })
+  })
+
 }
 
 export default goodsOrder

@@ -1,3 +1,4 @@
+import { addressSeed, regionsSeed } from './addressBook'
 import type { Db } from '../open'
 import type { SeedOptions } from '../seed'
 
@@ -14,4 +15,7 @@ export interface FamilySeed {
   seed(db: Db, opts: SeedOptions): void
 }
 
-export const familySeeds: FamilySeed[] = []
+export const familySeeds: FamilySeed[] = [
+  regionsSeed,
+  addressSeed,
+]
