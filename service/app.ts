@@ -24,6 +24,11 @@ import upload from './routes/upload'
 import wechatPage from './routes/wechatPage'
 import address from './routes/address'
 import cashier from './routes/cashier'
+import payPassword from './routes/payPassword'
+import prop from './routes/prop'
+import receipt from './routes/receipt'
+import withdraw from './routes/withdraw'
+import donation from './routes/donation'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -145,6 +150,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(user)
       await api.register(upload)
       await api.register(address)
+      await api.register(payPassword)
+      await api.register(prop)
+      await api.register(receipt)
+      await api.register(withdraw)
+      await api.register(donation)
     },
     { prefix: '/v1' },
   )

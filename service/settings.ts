@@ -21,6 +21,11 @@ export interface Settings {
   unpaidOrderTtlMs: number
   /** the stand-in's warehouse ships a paid order this long after payment */
   autoShipMs: number
+  /** wallet rules: fees in whole percent, withdrawal bounds in whole yuan */
+  withdrawFeePercent: number
+  withdrawMinYuan: number
+  withdrawMaxYuan: number
+  transferFeePercent: number
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -39,6 +44,10 @@ export const defaultSettings: Settings = {
   smsEcho: true,
   unpaidOrderTtlMs: 15 * 60_000,
   autoShipMs: 5 * 60_000,
+  withdrawFeePercent: 6,
+  withdrawMinYuan: 10,
+  withdrawMaxYuan: 50_000,
+  transferFeePercent: 5,
 }
 
 function intFrom(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {

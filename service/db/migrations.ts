@@ -3,6 +3,7 @@ import account from './migrations/002-account'
 import memberCenter from './migrations/003-member-center'
 import ledger from './migrations/004-ledger'
 import addressBook from './migrations/005-address-book'
+import wallet from './migrations/006-wallet'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -119,6 +120,7 @@ export const migrations: string[] = [
   memberCenter,
   ledger,
   addressBook,
+  wallet,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -1,6 +1,7 @@
 import { addressSeed, regionsSeed } from './addressBook'
 import type { Db } from '../open'
 import type { SeedOptions } from '../seed'
+import { walletSeed } from './wallet'
 
 /**
  * The demo data of one endpoint family, added after the catalogue and the demo members. Each is
@@ -18,4 +19,5 @@ export interface FamilySeed {
 export const familySeeds: FamilySeed[] = [
   regionsSeed,
   addressSeed,
+  walletSeed,
 ]
