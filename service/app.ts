@@ -29,6 +29,10 @@ import prop from './routes/prop'
 import receipt from './routes/receipt'
 import withdraw from './routes/withdraw'
 import donation from './routes/donation'
+import level from './routes/level'
+import redPacket from './routes/red-packet'
+import ranking from './routes/ranking'
+import rewardPictures from './routes/rewardPictures'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -155,6 +159,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(receipt)
       await api.register(withdraw)
       await api.register(donation)
+      await api.register(level)
+      await api.register(redPacket)
+      await api.register(ranking)
     },
     { prefix: '/v1' },
   )
@@ -162,6 +169,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.register(downloadPictures)
   app.register(wechatPage)
   app.register(cashier)
+  app.register(rewardPictures)
   if (clientDir) serveClient(app, clientDir)
 
   return app

@@ -26,6 +26,8 @@ export interface Settings {
   withdrawMinYuan: number
   withdrawMaxYuan: number
   transferFeePercent: number
+  /** seconds a member waits between two red-packet draws */
+  shakeWaitSeconds: number
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -48,6 +50,7 @@ export const defaultSettings: Settings = {
   withdrawMinYuan: 10,
   withdrawMaxYuan: 50_000,
   transferFeePercent: 5,
+  shakeWaitSeconds: 120,
 }
 
 function intFrom(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {
@@ -84,5 +87,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
     unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,
     autoShipMs: intFrom(env, 'AUTO_SHIP_MINUTES', 5, 0, 7 * 24 * 60) * 60_000,
+    shakeWaitSeconds: intFrom(env, 'SHAKE_WAIT_SECONDS', defaultSettings.shakeWaitSeconds, 0, 86_400),
   }
 }

@@ -4,6 +4,7 @@ import memberCenter from './migrations/003-member-center'
 import ledger from './migrations/004-ledger'
 import addressBook from './migrations/005-address-book'
 import wallet from './migrations/006-wallet'
+import rewards from './migrations/007-rewards'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -121,6 +122,7 @@ export const migrations: string[] = [
   ledger,
   addressBook,
   wallet,
+  rewards,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

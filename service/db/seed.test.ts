@@ -56,7 +56,8 @@ describe('seed', () => {
 
   it('creates two demo members, the second invited by the first, with the demo password', async () => {
     const members = all<{ id: number; phone: string; inviter_id: number | null; password_hash: string; money_fen: number }>(
-      'SELECT id, phone, inviter_id, password_hash, money_fen FROM members ORDER BY id',
+      // the other members of the demo data (the ranking, the winners) have no password and can never sign in
+      "SELECT id, phone, inviter_id, password_hash, money_fen FROM members WHERE password_hash <> '!' ORDER BY id",
     )
     expect(members.map((m) => [m.phone, m.inviter_id])).toEqual([
       ['13800138000', null],

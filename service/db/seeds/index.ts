@@ -2,6 +2,7 @@ import { addressSeed, regionsSeed } from './addressBook'
 import type { Db } from '../open'
 import type { SeedOptions } from '../seed'
 import { walletSeed } from './wallet'
+import { rewardsSeed } from './rewards'
 
 /**
  * The demo data of one endpoint family, added after the catalogue and the demo members. Each is
@@ -20,4 +21,5 @@ export const familySeeds: FamilySeed[] = [
   regionsSeed,
   addressSeed,
   walletSeed,
+  rewardsSeed,
 ]
