@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import VipCodeView from './vipCode.vue'
+import { badgeOf, useVipCode, type CodeRecord } from './vipCode'
+
+const LIST = 'GET /level/code-list'
+const unused = (code: string, level_id = 2): CodeRecord => ({ code, level_id, status: 1, status_name: '未使用', over_time: '' })
+const used = (code: string, level_id = 3): CodeRecord => ({ code, level_id, status: 2, status_name: '已使用', over_time: '2026-05-01 10:00' })
+const fifteen = Array.from({ length: 15 }, (_, i) => unused(`C${i}`))
+
+function setup(list: Handler) {
+  const svc = scriptedService({ [LIST]: list })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  return { svc, ctx, s: useVipCode(ctx) }
+}
+
+describe('code list', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('starts over on every show, pages by 15 with an empty phone, and blocks touches while a page loads', async () => {
+    const { s, svc, ctx } = setup((q) => (q.query.page === '1' ? page(fifteen, 16, 2) : page([used('LAST')], 16, 2)))
+    s.onShow()
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: true })
+    await settle()
+    s.onReachBottom()
+    await settle()
+    expect(s.list).toHaveLength(16)
+    s.onShow()
+    await settle()
+    expect(svc.calls(LIST).map((c) => c.query)).toEqual([
+      { phone: '', page: '1', size: '15' },
+      { phone: '', page: '2', size: '15' },
+      { phone: '', page: '1', size: '15' },
+    ])
+    expect(s.list.map((c) => c.code)).toEqual(fifteen.map((c) => c.code))
+    expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide', 'show 加载中 mask', 'hide', 'show 加载中 mask', 'hide'])
+  })
+
+  it.each<[string, Handler]>([
+    ['a refused page', () => refused('忙')],
+    ['a transport failure', () => transportError()],
+  ])('%s leaves the list as it was and the indicator hidden', async (_name, answer) => {
+    const { s, svc, ctx } = setup(() => page(fifteen, 16, 2))
+    s.onShow()
+    await settle()
+    svc.handle(LIST, answer)
+    s.onReachBottom()
+    await settle()
+    expect([s.list.length, ctx.fakes.feedback.busy]).toEqual([15, null])
+  })
+
+  it.each([
+    ['an unused code is copied', unused('FREE1'), ['FREE1'], []],
+    ['a used one is not', used('GONE1'), [], ['繁星码已使用']],
+  ])('%s', async (_name, code, copied, toasts) => {
+    const { s, ctx } = setup(() => page([], 0, 0))
+    s.copy(code)
+    await vi.advanceTimersByTimeAsync(20)
+    expect([ctx.fakes.clipboard.copied, ctx.fakes.feedback.toasts.map((t) => t.text)]).toEqual([copied, toasts])
+  })
+
+  it.each([
+    [2, '/static/vip/baiyinVip.png'],
+    [3, '/static/vip/huangjinVip.png'],
+    [4, '/static/vip/zuanshiVip.png'],
+    [1, '/static/vip/zuanshiVip.png'],
+  ])('level_id %i shows %s', (levelId, src) => {
+    expect(badgeOf(levelId)).toBe(src)
+  })
+})
+
+describe('code list view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountList(items: CodeRecord[]) {
+    const svc = scriptedService({ [LIST]: () => page(items, items.length, items.length ? 1 : 0) })
+    wrapper = mountScreen(VipCodeView, testContext(svc, { storage: { access_token: 't' } })).wrapper
+    await flushPromises()
+    return wrapper
+  }
+
+  it('greys a used code\'s status and shows its time of use only', async () => {
+    const w = await mountList([unused('FREE1'), used('GONE1')])
+    const cards = w.findAll('.code')
+    expect(cards.map((c) => c.find('.code__status').classes('code__status--used'))).toEqual([false, true])
+    expect(cards.map((c) => c.find('.code__time').exists())).toEqual([false, true])
+    expect(cards[1].find('.code__time').text()).toBe('使用时间：2026-05-01 10:00')
+    expect(cards[0].text()).toContain('繁星码FREE1')
+    expect(w.find('.codes__empty').exists()).toBe(false)
+  })
+
+  it('an empty list shows the empty picture', async () => {
+    const w = await mountList([])
+    expect(w.find('.codes__empty img').attributes('src')).toBe('/static/noContent.png')
+  })
+})

@@ -1,0 +1,69 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { usePagedList } from '../../api/pagedList'
+import { copyText } from '../../media'
+
+export interface CodeRecord {
+  level_id: number
+  status: number
+  status_name: string
+  code: string
+  over_time?: string | null
+}
+
+const BUSY = '加载中'
+
+/** The badge of the level a code grants: 2 silver, 3 gold, anything else diamond. */
+export function badgeOf(levelId: number | string): string {
+  const id = Number(levelId)
+  if (id === 2) return '/static/vip/baiyinVip.png'
+  if (id === 3) return '/static/vip/huangjinVip.png'
+  return '/static/vip/zuanshiVip.png'
+}
+
+export const isUnused = (c: CodeRecord) => Number(c.status) === 1
+
+export function useVipCode(ctx: ScreenContext) {
+  const { feedback } = ctx.platform
+  const codes = usePagedList<CodeRecord>(
+    {
+      // Each page request shows the blocking busy indicator until its answer is in.
+      ast: {
+        ...ctx.ast,
+        get: (path, params, callback, options) => {
+          feedback.showBusy(BUSY, true)
+          return ctx.ast.get(
+            path,
+            params,
+            (body) => {
+              feedback.hideBusy()
+              callback(body)
+            },
+            options,
+          )
+        },
+      },
+    },
+    { path: '/level/code-list', size: 15, filters: () => ({ phone: '' }) },
+  )
+
+  const s = reactive({
+    ...toRefs(codes.state),
+
+    onShow(): void {
+      codes.reset()
+    },
+
+    onReachBottom(): void {
+      codes.reachBottom()
+    },
+
+    copy(item: CodeRecord): void {
+      if (!isUnused(item)) return ctx.ast.toast('繁星码已使用')
+      void copyText(ctx, item.code)
+    },
+  })
+  return s
+}
+
+export type VipCode = ReturnType<typeof useVipCode>

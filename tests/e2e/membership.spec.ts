@@ -1,0 +1,46 @@
+import { test, expect, topScreen, signInAs } from './fixtures'
+
+test('a seeded code activates once: the user center shows the new level, the code list shows it used', async ({ page, context, standIn, errors }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signInAs(page, standIn)
+  const db = standIn.app.db
+  const { code } = db
+    .prepare("SELECT c.code FROM level_codes c JOIN members m ON m.id = c.owner_id WHERE m.phone = '13800138000' AND c.level_id = 4 AND c.used_at IS NULL")
+    .get() as { code: string }
+
+  await page.goto(`${standIn.url}/pages/user/user`)
+  const uc = topScreen(page)
+  await expect(uc.locator('.profile__badge--level')).toHaveAttribute('src', '/media/level/2.svg')
+  await uc.locator('.profile__name').click()
+
+  const vip = topScreen(page)
+  await expect(vip).toHaveAttribute('data-route', '/pages/user/vip')
+  await expect(vip.locator('.card__name')).toHaveText(['白银会员', '黄金会员', '钻石会员'])
+  await vip.getByRole('button', { name: '填写繁星码立即开通' }).click()
+  await expect(page.getByText('请先阅读同意会员《服务协议》')).toBeVisible()
+  await vip.locator('.agree__tick').click()
+  await vip.locator('.card--diamond').click()
+  await expect(vip.locator('.quanyi__title')).toHaveText('钻石会员权益')
+  await vip.getByRole('button', { name: '填写繁星码立即开通' }).click()
+  await expect(vip.getByText('钻石会员繁星码')).toBeVisible()
+  await vip.getByPlaceholder('繁星码').fill(code.toLowerCase())
+  await vip.getByRole('button', { name: '确认激活' }).click()
+  await expect(page.getByText('激活成功，您已成为钻石会员')).toBeVisible()
+  expect(db.prepare("SELECT level FROM members WHERE phone = '13800138000'").get()).toEqual({ level: 3 })
+
+  await page.goBack()
+  await expect(topScreen(page).locator('.profile__badge--level')).toHaveAttribute('src', '/media/level/3.svg')
+
+  await topScreen(page).getByText('繁星计划').click()
+  const codes = topScreen(page)
+  const card = codes.locator('.code').filter({ hasText: code })
+  await expect(card.locator('.code__status')).toHaveText('已使用')
+  await expect(card.locator('.code__time')).toContainText('使用时间：')
+  await card.getByRole('button', { name: '点击复制' }).click()
+  await expect(page.getByText('繁星码已使用')).toBeVisible()
+  const free = codes.locator('.code').filter({ hasText: '未使用' }).first()
+  await free.getByRole('button', { name: '点击复制' }).click()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(db.prepare('SELECT used_at FROM level_codes WHERE code = ?').get(copied)).toEqual({ used_at: null })
+  expect(errors).toEqual([])
+})
