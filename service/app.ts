@@ -12,6 +12,7 @@ import { hasClient, isHistoryRoute, sendIndex, serveClient } from './client'
 import { ensureVersion } from './routes/versions'
 import home, { downloadPictures } from './routes/home'
 import goods from './routes/goods'
+import cart from './routes/cart'
 import goodsOrder from './routes/goods-order'
 import versions from './routes/versions'
 import share from './routes/share'
@@ -145,6 +146,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     async (api) => {
       await api.register(home)
       await api.register(goods)
+      await api.register(cart)
       await api.register(goodsOrder)
       await api.register(versions)
       await api.register(share)

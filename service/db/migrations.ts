@@ -5,6 +5,7 @@ import ledger from './migrations/004-ledger'
 import addressBook from './migrations/005-address-book'
 import wallet from './migrations/006-wallet'
 import rewards from './migrations/007-rewards'
+import goodsCart from './migrations/008-goods-cart'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -123,6 +124,7 @@ export const migrations: string[] = [
   addressBook,
   wallet,
   rewards,
+  goodsCart,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { optionalMember } from '../auth'
+import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
 import { intText, text } from '../validation'
+import { memberAddress } from './address'
 import { paged } from './paging'
 
 interface GoodsRow {
@@ -31,10 +34,47 @@ export function goodsItem(row: GoodsRow) {
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
+/** How many keywords a member's search history keeps. */
+export const SEARCH_HISTORY_SIZE = 15
+
+/** Remembers a keyword as the member's newest search and forgets the oldest beyond the limit. */
+function recordSearch(db: Db, memberId: number, name: string, at: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO search_log (member_id, name, searched_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, name) DO UPDATE SET searched_at = excluded.searched_at`,
+    ).run(memberId, name, at)
+    db.prepare(
+      `DELETE FROM search_log WHERE member_id = ? AND id NOT IN (
+         SELECT id FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
+    ).run(memberId, memberId, SEARCH_HISTORY_SIZE)
+  }).immediate()
+}
+
+interface InfoRow {
+  id: number
+  goods_name: string
+  pictures: string
+  description: string
+  sales: number
+  server: string
+  ps: string
+}
+
+interface VariantRow {
+  id: number
+  name: string
+  image: string
+  price_fen: number
+  cost_price_fen: number
+  profit_fen: number
+}
+
 const goods: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: string; size: string; cate_id?: string; keyword?: string } }>(
+  app.get<{ Querystring: { page: string; size: string; category_id?: string; name?: string } }>(
     '/goods/goods-list',
     {
+      preHandler: optionalMember,
       schema: {
         querystring: {
           type: 'object',
@@ -42,8 +82,8 @@ const goods: FastifyPluginAsync = async (app) => {
           properties: {
             page: intText('页码', { min: 1 }),
             size: intText('每页条数', { min: 1, max: 50 }),
-            cate_id: intText('分类', { min: 1 }),
-            keyword: text('搜索关键词', { max: 50 }),
+            category_id: intText('分类', { min: 0 }),
+            name: text('搜索关键词', { max: 50 }),
           },
         },
       },
@@ -52,14 +92,17 @@ const goods: FastifyPluginAsync = async (app) => {
       const q = request.query
       const where = ['g.on_sale = 1']
       const args: (string | number)[] = []
-      if (q.cate_id !== undefined) {
+      const categoryId = Number(q.category_id ?? 0)
+      if (categoryId > 0) {
         where.push('g.category_id = ?')
-        args.push(Number(q.cate_id))
+        args.push(categoryId)
       }
-      const keyword = q.keyword?.trim()
+      const keyword = q.name?.trim()
       if (keyword) {
         where.push("g.goods_name LIKE ? ESCAPE '\\'")
         args.push(`%${likeEscape(keyword)}%`)
+        // the first page is the search itself; later pages are the same search scrolled further
+        if (request.member && q.page === '1') recordSearch(app.db, request.member.id, keyword, app.now())
       }
       const clause = where.join(' AND ')
       const result = paged(Number(q.page), Number(q.size), {
@@ -79,6 +122,70 @@ const goods: FastifyPluginAsync = async (app) => {
             .all(...args, limit, offset) as GoodsRow[],
       })
       return ok({ ...result, data: result.data.map(goodsItem) })
+    },
+  )
+
+  app.get('/goods/category-list', async () =>
+    ok(app.db.prepare('SELECT id, name, image, assistant_image FROM categories ORDER BY sort, id').all()),
+  )
+
+  // Signed out there is no history; answering 401 would send a browsing visitor to the sign-in screen.
+  app.get('/goods/search-log-list', { preHandler: optionalMember }, async (request) => {
+    if (!request.member) return ok([])
+    const rows = app.db
+      .prepare('SELECT name FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
+      .all(request.member.id, SEARCH_HISTORY_SIZE)
+    return ok(rows)
+  })
+
+  app.get<{ Querystring: { id: string; address_id?: string } }>(
+    '/goods/info',
+    {
+      preHandler: optionalMember,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: intText('商品编号', { min: 1 }), address_id: intText('收货地址', { min: 0 }) },
+        },
+      },
+    },
+    async (request) => {
+      const db = app.db
+      const row = db
+        .prepare('SELECT id, goods_name, pictures, description, sales, server, ps FROM goods WHERE id = ? AND on_sale = 1')
+        .get(Number(request.query.id)) as InfoRow | undefined
+      if (!row) return fail(1, '商品不存在或已下架')
+      const variants = db
+        .prepare(
+          'SELECT id, name, image, price_fen, cost_price_fen, profit_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id',
+        )
+        .all(row.id) as VariantRow[]
+      if (variants.length === 0) return fail(1, '商品暂无可售规格')
+      const prices = variants.map((v) => v.price_fen)
+      const member = request.member
+      // 0 asks for the member's default; another member's address is never found
+      const address = member ? memberAddress(db, member.id, Number(request.query.address_id ?? 0)) : null
+      return ok({
+        id: row.id,
+        name: row.goods_name,
+        min_price: fenToText(Math.min(...prices)),
+        max_price: fenToText(Math.max(...prices)),
+        sale_nums: row.sales,
+        server: row.server,
+        ps: row.ps,
+        content: row.description,
+        banners: JSON.parse(row.pictures) as string[],
+        detail: variants.map((v) => ({
+          id: v.id,
+          spec_name: v.name,
+          image: v.image,
+          price: fenToText(v.price_fen),
+          cost_price: fenToText(v.cost_price_fen),
+          profit: fenToText(v.profit_fen),
+        })),
+        address,
+      })
     },
   )
 

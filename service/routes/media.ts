@@ -13,6 +13,7 @@ import {
   memberScreenPicture,
   teamBadge,
 } from '../media/svg'
+import { posterLooks, posterSvg } from '../media/poster'
 import { brand, styleFor, styles } from '../media/styles'
 import { findUpload } from './upload'
 
@@ -27,6 +28,21 @@ function sendSvg(reply: FastifyReply, body: string) {
 }
 
 const packages = new Map<number, Buffer>()
+
+// Drawing a poster takes a moment; the few codes shown lately are kept.
+const posters = new Map<string, Buffer>()
+const POSTER_CACHE = 64
+
+async function posterPng(look: number, code: string, link: string): Promise<Buffer> {
+  const key = `${look}-${code}`
+  const hit = posters.get(key)
+  if (hit) return hit
+  const { default: sharp } = await import('sharp')
+  const png = await sharp(Buffer.from(await posterSvg(look, code, link))).png({ compressionLevel: 9 }).toBuffer()
+  if (posters.size >= POSTER_CACHE) posters.delete(posters.keys().next().value!)
+  posters.set(key, png)
+  return png
+}
 
 /** A stand-in installation package: fixed bytes of a realistic size, so that a download shows progress. */
 function packageBytes(code: number): Buffer {
@@ -101,6 +117,14 @@ const media: FastifyPluginAsync = async (app) => {
       const picture = memberScreenPicture(Number(m[1]), brand)
       if (!picture) return notFound()
       return sendSvg(reply, picture)
+    }
+    if (kind === 'poster' && (m = file.match(/^([1-9])-([A-Za-z0-9]{1,16})\.png$/))) {
+      const look = Number(m[1]) - 1
+      const code = m[2]
+      // only codes of real members are drawn, so the address cannot be used to print any text
+      if (!posterLooks[look] || !db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code)) return notFound()
+      const png = await posterPng(look, code, `${app.settings.publicUrl}/pages/velmoraShop/index/index?code=${code}`)
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     }
     if (kind === 'app' && (m = file.match(/^velmora-(\d{1,9})\.apk$/))) {
       const code = Number(m[1])

@@ -3,6 +3,7 @@ import type { Db } from '../open'
 import type { SeedOptions } from '../seed'
 import { walletSeed } from './wallet'
 import { rewardsSeed } from './rewards'
+import { goodsDetailSeed } from './goodsDetail'
 
 /**
  * The demo data of one endpoint family, added after the catalogue and the demo members. Each is
@@ -22,4 +23,5 @@ export const familySeeds: FamilySeed[] = [
   addressSeed,
   walletSeed,
   rewardsSeed,
+  goodsDetailSeed,
 ]
