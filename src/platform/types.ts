@@ -23,6 +23,8 @@ export interface DialogOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** colour of the confirm button's text */
+  confirmColor?: string
 }
 
 /** Toasts, dialogs and the one busy indicator. Hiding the busy indicator never removes a toast. */

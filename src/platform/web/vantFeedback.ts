@@ -43,11 +43,12 @@ export function createVantFeedback(): Feedback {
       busy?.close()
       busy = null
     },
-    dialog({ title, message, confirmText, cancelText, showCancel }) {
+    dialog({ title, message, confirmText, cancelText, showCancel, confirmColor }) {
       return showDialog({
         title,
         message,
         confirmButtonText: confirmText,
+        confirmButtonColor: confirmColor,
         cancelButtonText: cancelText,
         showCancelButton: showCancel ?? false,
       }).then(

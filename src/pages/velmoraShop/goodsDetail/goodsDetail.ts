@@ -1,0 +1,198 @@
+import { reactive } from 'vue'
+import type { ScreenContext, ShareMessage } from '../../../app/context'
+import { textWithBreaks } from '../../../app/richText'
+import { signedInOrAsk } from '../../../app/signInCheck'
+import { isOk, messageOf } from '../../../api/envelope'
+import { LOGIN_ROUTE } from '../../../api/http'
+import { isSignedIn } from '../../../api/token'
+import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
+
+export interface Variant {
+  id: number
+  spec_name: string
+  image: string
+  price: string
+  cost_price: string
+  profit: string
+}
+
+export interface ShownAddress {
+  id: number
+  province_name: string
+  city_name: string
+  area_name: string
+  detail: string
+}
+
+export interface GoodsInfo {
+  name: string
+  min_price: string
+  max_price: string
+  sale_nums: number | string
+  server: string
+  ps: string
+  content: string
+  banners: string[]
+  detail: Variant[]
+  /** null, or an empty value, when there is none */
+  address: ShownAddress | null | '' | []
+}
+
+export const ADDRESS_KEY = 'selectAddressId'
+export const WX_CODE_KEY = 'wxCode'
+export const GOODS_ROUTE = '/pages/velmoraShop/goodsDetail/goodsDetail'
+
+/** Every picture of the description fills the width; they load as they scroll into view. */
+export function fullWidthPictures(html: string | null | undefined): string {
+  return (html ?? '').replace(/<img\b/gi, '<img style="width:100%" loading="lazy"')
+}
+
+function isAddress(a: GoodsInfo['address'] | undefined): a is ShownAddress {
+  return typeof a === 'object' && a !== null && !Array.isArray(a) && Object.keys(a).length > 0
+}
+
+/** The address line: the parts run together as the address book writes them. */
+export function addressText(a: ShownAddress | null | undefined | '' | []): string {
+  if (!isAddress(a ?? null)) return '请选择收货地址'
+  const x = a as ShownAddress
+  return `${x.province_name ?? ''}${x.city_name ?? ''}${x.area_name ?? ''}${x.detail ?? ''}`
+}
+
+export const hasProfit = (profit: string | undefined) => profit !== undefined && profit !== '' && profit !== '0.00'
+
+export function useGoodsDetail(ctx: ScreenContext) {
+  let adding = false
+
+  function infoFn(): void {
+    ctx.ast.get('/goods/info', { id: s.id, address_id: s.selectAddressId }, (body) => {
+      if (!isOk<GoodsInfo>(body) || !body.data) return
+      const d = body.data
+      s.detailData = d
+      s.specData = d.detail ?? []
+      s.banners = d.banners ?? []
+      // every answer starts again from the first variant; the quantity stays
+      const first = s.specData[0]
+      s.selectSpecCurrent = first?.id ?? 0
+      s.selectSpecData = first ?? null
+      s.content = fullWidthPictures(d.content)
+      s.addressData = d.address ?? null
+      s.ps = textWithBreaks(d.ps)
+      if (isAddress(d.address)) s.selectAddressId = Number(d.address.id)
+    })
+  }
+
+  const s = reactive({
+    id: 0 as number | string,
+    detailData: null as GoodsInfo | null,
+    specData: [] as Variant[],
+    banners: [] as string[],
+    selectSpecCurrent: 0,
+    selectSpecData: null as Variant | null,
+    num: 1,
+    addressData: null as GoodsInfo['address'],
+    selectAddressId: 0 as number | string,
+    inviteCode: '',
+    content: '',
+    ps: '',
+    showSpec: false,
+    showServer: false,
+
+    onLoad(query: Record<string, string>): void {
+      s.id = query.id ?? 0
+      infoFn()
+      ctx.ast.get('/home/shop-home', '', (body) => {
+        if (isOk<{ invite_code?: string }>(body) && body.data) s.inviteCode = body.data.invite_code ?? ''
+      })
+      if (query.code) {
+        ctx.storage.set(WX_CODE_KEY, query.code)
+        if (!isSignedIn(ctx.storage)) {
+          void ctx.platform.feedback.dialog({ title: '登录', message: '是否去登录？', showCancel: true }).then((yes) => {
+            if (yes) ctx.nav.relaunch(LOGIN_ROUTE)
+          })
+        }
+      }
+    },
+
+    onShow(): void {
+      const picked = ctx.storage.get(ADDRESS_KEY)
+      if (!picked) return
+      ctx.storage.remove(ADDRESS_KEY)
+      s.selectAddressId = picked
+      infoFn()
+    },
+
+    onShareAppMessage(from: string): ShareMessage | undefined {
+      if (from !== 'button' && from !== 'menu') return undefined
+      return {
+        title: s.detailData?.name ?? '',
+        path: `${GOODS_ROUTE}?code=${encodeURIComponent(s.inviteCode)}&id=${encodeURIComponent(String(s.id))}`,
+        imageUrl: s.banners[0],
+      }
+    },
+
+    profitShown(): boolean {
+      return hasProfit(s.selectSpecData?.profit)
+    },
+
+    addressLine(): string {
+      return addressText(s.addressData)
+    },
+
+    /** the "规格" line and both bar buttons */
+    openSpec(): void {
+      if (signedInOrAsk(ctx)) s.showSpec = true
+    },
+
+    selectSpec(v: Variant): void {
+      s.selectSpecCurrent = v.id
+      s.selectSpecData = v
+    },
+
+    changeNum(n: number): void {
+      if (Number.isInteger(n) && n >= 1) s.num = n
+    },
+
+    addCart(): void {
+      if (adding || !s.selectSpecData) return
+      adding = true
+      void ctx.ast
+        .post('/cart/info', { detail_id: s.selectSpecCurrent, buy_num: s.num }, (body) => {
+          if (isOk(body)) s.showSpec = false
+          ctx.ast.toast(messageOf(body))
+        })
+        .then(() => {
+          adding = false
+        })
+    },
+
+    buyNow(): void {
+      if (!s.selectSpecData) return
+      const data = purchaseList([{ detail_id: s.selectSpecCurrent, buy_num: s.num, car_id: 0 }])
+      s.showSpec = false
+      ctx.nav.navigate(CHECKOUT_ROUTE, { data })
+    },
+
+    openServer(): void {
+      s.showServer = true
+    },
+
+    kefu(): void {
+      ctx.nav.navigate('/subPack/lianxi/kefu')
+    },
+
+    toHome(): void {
+      ctx.nav.switchTab('/pages/velmoraShop/index/index')
+    },
+
+    toCart(): void {
+      if (signedInOrAsk(ctx)) ctx.nav.switchTab('/pages/velmoraShop/cart/cart')
+    },
+
+    toAddress(): void {
+      if (signedInOrAsk(ctx)) ctx.nav.navigate('/pages/address/address', { source: 1 })
+    },
+  })
+  return s
+}
+
+export type GoodsDetail = ReturnType<typeof useGoodsDetail>
