@@ -49,10 +49,11 @@ test('a goods tap opens the goods detail, and browser back pops it', async ({ pa
   await page.goto(standIn.url)
   const home = topScreen(page)
   const goods = home.locator('.goods').first()
+  const name = await goods.locator('.goods__name').innerText()
   await goods.click()
   await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/goodsDetail\?id=\d+$/)
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/velmoraShop/goodsDetail/goodsDetail')
-  await expect(topScreen(page).getByText('该页面暂未开放')).toBeVisible()
+  await expect(topScreen(page).locator('.gd__name')).toHaveText(name)
   await expect(page.locator('.vm-tabbar')).toBeHidden()
 
   await page.goBack()

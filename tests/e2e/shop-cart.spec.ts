@@ -1,0 +1,85 @@
+import { expect, signInAs, test, topScreen } from './fixtures'
+
+const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
+
+test('a picked variant and quantity go into the cart; a quantity change and a deletion reach the service; checkout gets the rest', async ({
+  page,
+  standIn,
+  errors,
+}) => {
+  await signInAs(page, standIn)
+  const db = standIn.app.db
+  const [two, one] = db
+    .prepare(
+      `SELECT g.id, g.goods_name FROM goods g WHERE (SELECT COUNT(*) FROM goods_details d WHERE d.goods_id = g.id) >= 2
+        ORDER BY g.id LIMIT 2`,
+    )
+    .all() as { id: number; goods_name: string }[]
+  const variants = db.prepare('SELECT id, name, price_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id').all(two.id) as {
+    id: number
+    name: string
+    price_fen: number
+  }[]
+
+  await page.goto(`${standIn.url}${GOODS}?id=${two.id}`)
+  let screen = topScreen(page)
+  await expect(screen.locator('.gd__name')).toHaveText(two.goods_name)
+  await screen.locator('.gd__bar').getByText('加入购物车').click()
+  const sheet = page.locator('.sheet')
+  await sheet.getByRole('button', { name: variants[1].name, exact: true }).click()
+  await expect(sheet.locator('.sheet__num')).toHaveText((variants[1].price_fen / 100).toFixed(2))
+  await sheet.locator('.van-stepper__plus').click()
+  await sheet.locator('.van-stepper__plus').click()
+  await sheet.locator('.sheet__actions').getByText('加入购物车').click()
+  await expect(page.getByText('已加入购物车')).toBeVisible()
+  await expect(sheet).toBeHidden()
+
+  // a second goods, straight from the detail with the first variant
+  await page.goto(`${standIn.url}${GOODS}?id=${one.id}`)
+  screen = topScreen(page)
+  await expect(screen.locator('.gd__name')).toHaveText(one.goods_name)
+  await screen.locator('.gd__bar').getByText('加入购物车').click()
+  await page.locator('.sheet__actions').getByText('加入购物车').click()
+  await expect(page.locator('.sheet')).toBeHidden()
+
+  const rows = () =>
+    db.prepare('SELECT c.id, c.detail_id, c.num FROM cart_lines c WHERE c.member_id = 1 ORDER BY c.created_at DESC, c.id DESC').all() as {
+      id: number
+      detail_id: number
+      num: number
+    }[]
+  expect(rows().map((r) => [r.detail_id, r.num])).toHaveLength(2)
+  expect(rows()[1]).toMatchObject({ detail_id: variants[1].id, num: 3 })
+
+  await screen.locator('.gd__tool', { hasText: '购物车' }).click()
+  const cart = topScreen(page)
+  await expect(cart).toHaveAttribute('data-route', '/pages/velmoraShop/cart/cart')
+  await expect(cart.locator('.line')).toHaveCount(2)
+  const lineOf = cart.locator('.line', { hasText: two.goods_name })
+  await expect(lineOf.locator('.van-stepper__input')).toHaveValue('3')
+  await lineOf.locator('.van-stepper__minus').click()
+  await expect.poll(() => rows()[1].num).toBe(2)
+  const prices = rows().map((r) => (db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').get(r.detail_id) as { price_fen: number }).price_fen)
+  const totalFen = prices[0] * rows()[0].num + prices[1] * 2
+  await expect(cart.locator('.bar__total')).toHaveText(`合计：¥${totalFen / 100}`)
+
+  // delete the first goods' line in manage mode
+  await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
+  // every line is selected after a load; the line of the goods added first stays out of the deletion
+  await lineOf.locator('.line__check').click()
+  await expect(cart.locator('.bar__all img')).toHaveAttribute('src', '/static/select.png')
+  await cart.getByRole('button', { name: '删除', exact: true }).click()
+  await page.locator('.van-dialog').getByText('是否确认删除?').waitFor()
+  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(cart.locator('.line')).toHaveCount(1)
+  const [left] = rows()
+  expect(left.detail_id).toBe(variants[1].id)
+
+  await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
+  await cart.getByText('去结算').click()
+  await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/creatOrder\?data=/)
+  const data = new URL(page.url()).searchParams.get('data')
+  expect(JSON.parse(data!)).toEqual([{ detail_id: variants[1].id, buy_num: 2, car_id: left.id }])
+  expect(errors).toEqual([])
+})
