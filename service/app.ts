@@ -34,6 +34,9 @@ import level from './routes/level'
 import redPacket from './routes/red-packet'
 import ranking from './routes/ranking'
 import rewardPictures from './routes/rewardPictures'
+import team from './routes/team'
+import help from './routes/help'
+import communityMedia from './routes/communityMedia'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -164,6 +167,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(level)
       await api.register(redPacket)
       await api.register(ranking)
+      await api.register(team)
+      await api.register(help)
     },
     { prefix: '/v1' },
   )
@@ -172,6 +177,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.register(wechatPage)
   app.register(cashier)
   app.register(rewardPictures)
+  app.register(communityMedia)
   if (clientDir) serveClient(app, clientDir)
 
   return app

@@ -6,6 +6,7 @@ import addressBook from './migrations/005-address-book'
 import wallet from './migrations/006-wallet'
 import rewards from './migrations/007-rewards'
 import goodsCart from './migrations/008-goods-cart'
+import community from './migrations/005-community'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -125,6 +126,7 @@ export const migrations: string[] = [
   wallet,
   rewards,
   goodsCart,
+  community,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -35,3 +35,22 @@ describe('timeText', () => {
     [Date.UTC(2024, 5, 1, 16, 0), '2024-06-02 00:00'],
   ])('shows %i as %s in China time', (ms, expected) => expect(timeText(ms)).toBe(expected))
 })
+
+describe('GET /notice/list', () => {
+  const app = sharedTestApp()
+
+  it('pages the announcements newest first and leaves the agreements out', async () => {
+    const first = (await call(app, '/v1/notice/list?page=1&size=15')).body.data
+    const second = (await call(app, '/v1/notice/list?page=2&size=15')).body.data
+    expect([first.data.length, second.data.length, first.total, first.totalPage]).toEqual([15, 1, 16, 2])
+    const all = [...first.data, ...second.data]
+    expect(all.map((n: { title: string }) => n.title)).not.toEqual(expect.arrayContaining(['隐私政策']))
+    expect(all[0]).toEqual({ id: 2, title: '关于春节期间发货安排的通知', description: expect.stringContaining('春节'), time: expect.any(String) })
+    const times = all.map((n: { time: string }) => n.time)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('refuses a page size over 50', async () => {
+    expect((await call(app, '/v1/notice/list?page=1&size=51')).body).toEqual({ status: 422, message: '每页条数须为1到50之间的整数', data: null })
+  })
+})

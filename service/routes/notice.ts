@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope'
 import { intText } from '../validation'
+import { paged } from './paging'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
 
@@ -10,6 +11,30 @@ export function timeText(ms: number): string {
 }
 
 const notice: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { page: string; size: string } }>(
+    '/notice/list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['page', 'size'],
+          properties: { page: intText('页码', { min: 1 }), size: intText('每页条数', { min: 1, max: 50 }) },
+        },
+      },
+    },
+    async (request) => {
+      // agreements are opened by id from the sign-in screens; they are no announcements
+      const result = paged(Number(request.query.page), Number(request.query.size), {
+        count: () => (app.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE kind = 'notice'").get() as { n: number }).n,
+        rows: (limit, offset) =>
+          app.db
+            .prepare("SELECT id, title, description, created_at FROM notices WHERE kind = 'notice' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
+            .all(limit, offset) as Array<{ id: number; title: string; description: string; created_at: number }>,
+      })
+      return ok({ ...result, data: result.data.map((n) => ({ id: n.id, title: n.title, description: n.description, time: timeText(n.created_at) })) })
+    },
+  )
+
   app.get<{ Querystring: { id: string } }>(
     '/notice/info',
     {

@@ -4,6 +4,9 @@ import type { SeedOptions } from '../seed'
 import { walletSeed } from './wallet'
 import { rewardsSeed } from './rewards'
 import { goodsDetailSeed } from './goodsDetail'
+import { communitySeed } from './community'
+import { noticesSeed } from './notices'
+import { teamSeed } from './team'
 
 /**
  * The demo data of one endpoint family, added after the catalogue and the demo members. Each is
@@ -24,4 +27,7 @@ export const familySeeds: FamilySeed[] = [
   walletSeed,
   rewardsSeed,
   goodsDetailSeed,
+  teamSeed,
+  communitySeed,
+  noticesSeed,
 ]
