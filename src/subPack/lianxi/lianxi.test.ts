@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
+import ShangwuView from './shangwu.vue'
+import KefuView from './kefu.vue'
+
+const INFO = 'GET /user/info'
+const member = () => ok({ user: {}, prop: {}, image3: '/p/head3.svg', image4: '/p/head4.svg' })
+const contact = (type: number, number: string, address = '') => ({ type, image: `/p/${number}.svg`, name: `联系人${number}`, number, address })
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function open(view: object, handlers: Record<string, Handler>) {
+  const svc = scriptedService(handlers)
+  const ctx = testContext(svc)
+  wrapper = mountScreen(view, ctx).wrapper
+  await flushPromises()
+  return { w: wrapper, ctx, svc }
+}
+
+const cards = (w: VueWrapper) =>
+  w.findAll('.contact').map((c) => ({
+    mark: c.find('.contact__mark').exists() ? c.find('.contact__mark').classes().find((k) => k.startsWith('mark--')) : null,
+    button: c.find('.contact__copy').classes().find((k) => k.startsWith('contact__copy--')) ?? null,
+    number: c.find('.contact__number').text(),
+    address: c.find('.contact__address').exists() ? c.find('.contact__address').text() : null,
+    divider: c.find('.contact__divider').exists(),
+  }))
+
+describe('business contacts', () => {
+  it('marks each card by its type and shows the address line only when there is one', async () => {
+    const { w, svc } = await open(ShangwuView, {
+      [INFO]: member,
+      'GET /help/commerce-list': () => ok([contact(1, 'wx1', '杭州市文三路 1 号'), contact(2, 'im2'), contact(7, 'other3', ' ')]),
+    })
+    expect(svc.calls().map((c) => c.key).sort()).toEqual(['GET /help/commerce-list', INFO])
+    expect(w.find('.help__head').attributes('src')).toBe('/p/head3.svg')
+    expect(cards(w)).toEqual([
+      { mark: 'mark--wechat', button: 'contact__copy--wechat', number: 'wx1', address: '杭州市文三路 1 号', divider: true },
+      { mark: 'mark--second', button: 'contact__copy--second', number: 'im2', address: null, divider: false },
+      // a blank address is still an address the service sent
+      { mark: null, button: null, number: 'other3', address: '', divider: true },
+    ])
+  })
+
+  it('each button copies its own number, and nothing shows a message', async () => {
+    const { w, ctx } = await open(ShangwuView, { [INFO]: member, 'GET /help/commerce-list': () => ok([contact(1, 'wx1'), contact(2, 'im2')]) })
+    const buttons = w.findAll('.contact__copy')
+    await buttons[1].trigger('click')
+    await buttons[0].trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['im2', 'wx1'])
+    expect(ctx.fakes.feedback.toasts).toEqual([])
+  })
+
+  it('refused answers leave the header and the cards out', async () => {
+    const { w } = await open(ShangwuView, { [INFO]: () => refused('忙'), 'GET /help/commerce-list': () => refused('忙') })
+    expect([w.find('.help__head').exists(), w.findAll('.contact').length]).toEqual([false, 0])
+  })
+})
+
+describe('customer-service contacts', () => {
+  it('one WeChat card per id, all with the same name and picture, each copying its id', async () => {
+    const { w, ctx } = await open(KefuView, {
+      [INFO]: member,
+      'GET /user/invite-config': () => ok({ invite_code: 'X', wechat_number: ['kf1', 'kf2', 'kf3'], wechat_name: '官方客服', wechat_image: '/p/kf.svg' }),
+    })
+    expect(w.find('.help__head').attributes('src')).toBe('/p/head4.svg')
+    expect(cards(w).map((c) => [c.mark, c.number, c.divider])).toEqual([
+      ['mark--wechat', 'kf1', false],
+      ['mark--wechat', 'kf2', false],
+      ['mark--wechat', 'kf3', false],
+    ])
+    expect(new Set(w.findAll('.contact__name').map((n) => n.text()))).toEqual(new Set(['官方客服']))
+    expect(new Set(w.findAll('.contact__image').map((n) => n.attributes('src')))).toEqual(new Set(['/p/kf.svg']))
+    await w.findAll('.contact__copy')[2].trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['kf3'])
+  })
+})

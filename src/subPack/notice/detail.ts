@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk } from '../../api/envelope'
+
+interface NoticeInfo {
+  title: string
+  time: string
+  content: string
+}
+
+export function useNoticeDetail(ctx: ScreenContext) {
+  const s = reactive({
+    id: '',
+    title: '',
+    time: '',
+    content: '',
+
+    onLoad(query: Record<string, string>): void {
+      s.id = query.id ?? ''
+      ctx.ast.get('/notice/info', { id: s.id }, (body) => {
+        if (!isOk<NoticeInfo | null>(body) || !body.data) return
+        s.title = body.data.title ?? ''
+        s.time = body.data.time ?? ''
+        s.content = body.data.content ?? ''
+      })
+    },
+  })
+  return s
+}
+
+export type NoticeDetail = ReturnType<typeof useNoticeDetail>
