@@ -6,7 +6,7 @@ import addressBook from './migrations/005-address-book'
 import wallet from './migrations/006-wallet'
 import rewards from './migrations/007-rewards'
 import goodsCart from './migrations/008-goods-cart'
-import community from './migrations/005-community'
+import community from './migrations/009-community'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
