@@ -59,8 +59,8 @@ describe('seed', () => {
       // the other members of the demo data (the ranking, the winners) have no password and can never sign in
       "SELECT id, phone, inviter_id, password_hash, money_fen FROM members WHERE password_hash <> '!' ORDER BY id",
     )
-    // the first one's referrer is the team family's mentor, who has none
-    const mentorId = all<{ id: number }>("SELECT id FROM members WHERE phone = '17100000000' AND inviter_id IS NULL")[0]?.id
+    // the first one's referrer is the team family's mentor, who has none and cannot sign in either
+    const mentorId = all<{ id: number }>("SELECT id FROM members WHERE phone = '16500000000' AND inviter_id IS NULL AND password_hash = '!'")[0]?.id
     expect(members.map((m) => [m.phone, m.inviter_id])).toEqual([
       ['13800138000', mentorId],
       ['13900139000', 1],

@@ -82,7 +82,7 @@ const communityMedia: FastifyPluginAsync = async (app) => {
     return notFound(reply)
   })
 
-  app.get<{ Params: { file: string } }>('/media/poster/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/media/invite-poster/:file', async (request, reply) => {
     const m = request.params.file.match(/^(\d)\.png$/)
     const png = m && posterPng(Number(m[1]))
     if (!png) return notFound(reply)

@@ -65,7 +65,7 @@ describe('team routes', () => {
 
   it('a member without a referrer gets an empty referrer record', async () => {
     const app = await fresh()
-    const mentor = app.db.prepare("SELECT id FROM members WHERE phone = '17100000000'").get() as { id: number }
+    const mentor = app.db.prepare("SELECT id FROM members WHERE phone = '16500000000'").get() as { id: number }
     const { body } = await call(app, { url: '/v1/user/team-total', headers: signedIn(app, mentor.id) })
     expect(body.data.parent).toEqual({ user_face: '', nick_name: '', level_image: '', phone: '', wechat: '' })
     expect(body.data.header.direct_num).toBe(1)
@@ -128,7 +128,7 @@ describe('team routes on the seed', () => {
       invite_code: 'V8K3QD',
       invite_url: 'http://127.0.0.1:8787/pages/public/register?p=V8K3QD',
       invite_qr_code: '/media/invite-qr/V8K3QD.png',
-      imageThree: '/media/poster/3.png',
+      imageThree: '/media/invite-poster/3.png',
       wechat_number: ['velmora_kf01', 'velmora_kf02', 'velmora_kf03'],
       wechat_name: 'Velmora 官方客服',
     })

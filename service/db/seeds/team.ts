@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto'
-import { hashPasswordSync } from '../../passwords'
 import { DAY_MS } from '../../settings'
 import type { FamilySeed } from './index'
 
 /** The referrer of the first demo member, shown to that member as the mentor. */
-export const mentor = { phone: '17100000000', nick_name: '林导师', invite_code: 'MT7Q2A', wechat: 'velmora_lin', level: 3 }
+export const mentor = { phone: '16500000000', nick_name: '林导师', invite_code: 'MT7Q2A', wechat: 'velmora_lin', level: 3 }
 
 /** The first demo member's team: `under` is the position of the inviting fan, or null when the demo member invited them. */
 export const fans: Array<{
@@ -21,23 +19,23 @@ export const fans: Array<{
   /** paid orders: goods name and days ago */
   orders: Array<[goods: string, days: number]>
 }> = [
-  { phone: '17100000001', nick_name: '晴天', wechat: 'qingtian_88', level: 2, kyc: true, days: 40, under: null, level_spent: 399, orders: [['玫瑰纯露保湿爽肤水', 0], ['西湖龙井明前绿茶', 12]] },
-  { phone: '17100000002', nick_name: '阿木', wechat: 'amu_2023', level: 1, kyc: false, days: 25, under: null, level_spent: 199, orders: [['西湖龙井明前绿茶', 3]] },
-  { phone: '17100000003', nick_name: '小鹿', wechat: 'xiaolu_deer', level: 0, kyc: true, days: 0, under: null, level_spent: 0, orders: [] },
-  { phone: '17100000004', nick_name: '南风', wechat: 'nanfeng_wind', level: 3, kyc: true, days: 8, under: null, level_spent: 999, orders: [['玫瑰纯露保湿爽肤水', 1]] },
-  { phone: '17100000005', nick_name: '一诺', wechat: '', level: 0, kyc: false, days: 2, under: null, level_spent: 0, orders: [] },
-  { phone: '17100000006', nick_name: '可乐', wechat: 'cola_happy', level: 1, kyc: false, days: 15, under: 0, level_spent: 199, orders: [] },
-  { phone: '17100000007', nick_name: '桃子', wechat: 'peach_tao', level: 0, kyc: true, days: 0, under: 0, level_spent: 0, orders: [['西湖龙井明前绿茶', 0]] },
-  { phone: '17100000008', nick_name: '大海', wechat: 'dahai_sea', level: 2, kyc: true, days: 33, under: 3, level_spent: 399, orders: [] },
-  { phone: '17100000009', nick_name: '星星', wechat: 'xing_star', level: 0, kyc: false, days: 5, under: 3, level_spent: 0, orders: [] },
-  { phone: '17100000010', nick_name: '柚子', wechat: 'youzi_grape', level: 1, kyc: true, days: 19, under: 1, level_spent: 199, orders: [['玫瑰纯露保湿爽肤水', 6]] },
-  { phone: '17100000011', nick_name: '青禾', wechat: 'qinghe_field', level: 0, kyc: false, days: 1, under: null, level_spent: 0, orders: [] },
-  { phone: '17100000012', nick_name: '米粒', wechat: 'mili_rice', level: 0, kyc: false, days: 9, under: null, level_spent: 0, orders: [] },
-  { phone: '17100000013', nick_name: '远山', wechat: 'yuanshan_hill', level: 2, kyc: true, days: 50, under: null, level_spent: 399, orders: [['西湖龙井明前绿茶', 20]] },
-  { phone: '17100000014', nick_name: '芒果', wechat: 'mango_mg', level: 0, kyc: false, days: 4, under: 12, level_spent: 0, orders: [] },
-  { phone: '17100000015', nick_name: '白露', wechat: 'bailu_dew', level: 1, kyc: true, days: 11, under: 12, level_spent: 199, orders: [] },
-  { phone: '17100000016', nick_name: '橙子', wechat: 'orange_cz', level: 0, kyc: false, days: 0, under: null, level_spent: 0, orders: [] },
-  { phone: '17100000017', nick_name: '松果', wechat: 'pine_cone', level: 0, kyc: true, days: 6, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000001', nick_name: '晴天', wechat: 'qingtian_88', level: 2, kyc: true, days: 40, under: null, level_spent: 399, orders: [['玫瑰纯露保湿爽肤水', 0], ['西湖龙井明前绿茶', 12]] },
+  { phone: '16500000002', nick_name: '阿木', wechat: 'amu_2023', level: 1, kyc: false, days: 25, under: null, level_spent: 199, orders: [['西湖龙井明前绿茶', 3]] },
+  { phone: '16500000003', nick_name: '小鹿', wechat: 'xiaolu_deer', level: 0, kyc: true, days: 0, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000004', nick_name: '南风', wechat: 'nanfeng_wind', level: 3, kyc: true, days: 8, under: null, level_spent: 999, orders: [['玫瑰纯露保湿爽肤水', 1]] },
+  { phone: '16500000005', nick_name: '一诺', wechat: '', level: 0, kyc: false, days: 2, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000006', nick_name: '可乐', wechat: 'cola_happy', level: 1, kyc: false, days: 15, under: 0, level_spent: 199, orders: [] },
+  { phone: '16500000007', nick_name: '桃子', wechat: 'peach_tao', level: 0, kyc: true, days: 0, under: 0, level_spent: 0, orders: [['西湖龙井明前绿茶', 0]] },
+  { phone: '16500000008', nick_name: '大海', wechat: 'dahai_sea', level: 2, kyc: true, days: 33, under: 3, level_spent: 399, orders: [] },
+  { phone: '16500000009', nick_name: '星星', wechat: 'xing_star', level: 0, kyc: false, days: 5, under: 3, level_spent: 0, orders: [] },
+  { phone: '16500000010', nick_name: '柚子', wechat: 'youzi_grape', level: 1, kyc: true, days: 19, under: 1, level_spent: 199, orders: [['玫瑰纯露保湿爽肤水', 6]] },
+  { phone: '16500000011', nick_name: '青禾', wechat: 'qinghe_field', level: 0, kyc: false, days: 1, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000012', nick_name: '米粒', wechat: 'mili_rice', level: 0, kyc: false, days: 9, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000013', nick_name: '远山', wechat: 'yuanshan_hill', level: 2, kyc: true, days: 50, under: null, level_spent: 399, orders: [['西湖龙井明前绿茶', 20]] },
+  { phone: '16500000014', nick_name: '芒果', wechat: 'mango_mg', level: 0, kyc: false, days: 4, under: 12, level_spent: 0, orders: [] },
+  { phone: '16500000015', nick_name: '白露', wechat: 'bailu_dew', level: 1, kyc: true, days: 11, under: 12, level_spent: 199, orders: [] },
+  { phone: '16500000016', nick_name: '橙子', wechat: 'orange_cz', level: 0, kyc: false, days: 0, under: null, level_spent: 0, orders: [] },
+  { phone: '16500000017', nick_name: '松果', wechat: 'pine_cone', level: 0, kyc: true, days: 6, under: null, level_spent: 0, orders: [] },
 ]
 
 /** The first demo member's own WeChat id, shown on the mentor screen. */
@@ -51,8 +49,8 @@ export const teamSeed: FamilySeed = {
   seed(db, opts) {
     const root = db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number } | undefined
     if (!root) return
-    // none of these accounts is meant to sign in: one unknown password for all of them
-    const hash = hashPasswordSync(randomBytes(24).toString('base64url'), opts.scryptN)
+    // none of these accounts signs in: '!' is no password hash at all
+    const hash = '!'
     const insert = db.prepare(
       `INSERT INTO members (phone, password_hash, nick_name, avatar, invite_code, inviter_id, level, wechat, is_kyc, level_spent_fen, created_at)
        VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
