@@ -1,6 +1,8 @@
 // The built-in pictures of the app, drawn as SVG in CSS pixels; render.ts turns each
 // into public/static/<name> at twice this size.
 
+import { orderPictures } from './orderPictures'
+
 export interface Picture {
   /** path under public/static/ */
   name: string
@@ -447,4 +449,4 @@ export const jpegPictures: Picture[] = [
   },
 ]
 
-export const allPictures: Picture[] = [...pictures, ...jpegPictures]
+export const allPictures: Picture[] = [...pictures, ...orderPictures, ...jpegPictures]

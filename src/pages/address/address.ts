@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk } from '../../api/envelope'
+
+/** Written by the list in picker mode; the goods detail and the checkout read and remove it. */
+export const SELECT_ADDRESS_KEY = 'selectAddressId'
+export const ADDRESS_ROUTE = '/pages/address/address'
+export const EDITOR_ROUTE = '/pages/address/addressManage'
+const BACK_AFTER_PICK_MS = 200
+
+/** An address as the list shows it. */
+export interface AddressItem {
+  id: number
+  is_default: boolean
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  link_user: string
+  link_phone: string
+}
+
+export function useAddressList(ctx: ScreenContext) {
+  // One pick closes the picker once: a second tap before it has gone back must not close its caller too.
+  let leaving = false
+
+  const s = reactive({
+    source: '',
+    addressList: [] as AddressItem[],
+
+    onLoad(query: Record<string, string>): void {
+      s.source = query.source ?? ''
+    },
+
+    onShow(): void {
+      leaving = false
+      s.listFn()
+    },
+
+    listFn(): void {
+      ctx.ast.get('/address/list', { page: 1, size: 100 }, (body) => {
+        if (!isOk<AddressItem[] | null>(body)) return
+        s.addressList = Array.isArray(body.data) ? body.data : []
+      })
+    },
+
+    isPicker(): boolean {
+      return s.source === '1'
+    },
+
+    line(item: AddressItem): string {
+      return [item.province_name, item.city_name, item.area_name, item.address].join(' ')
+    },
+
+    /** a tap on a row: only the picker acts */
+    choose(item: AddressItem): void {
+      if (!s.isPicker()) return
+      ctx.storage.set(SELECT_ADDRESS_KEY, String(item.id))
+      if (leaving) return
+      leaving = true
+      ctx.timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_PICK_MS)
+    },
+
+    edit(item: AddressItem): void {
+      ctx.nav.navigate(EDITOR_ROUTE, { type: 'edit', data: JSON.stringify(item.id) })
+    },
+
+    add(): void {
+      ctx.nav.navigate(EDITOR_ROUTE, { type: 'add' })
+    },
+  })
+  return s
+}
+
+export type AddressList = ReturnType<typeof useAddressList>
