@@ -24,13 +24,16 @@ export interface PagedListOptions {
   resetHidesIndicator?: boolean
   /** set 'more' again after a page with items (the search screen) */
   moreAfterPage?: boolean
+  /** called just before a page is asked for (a screen's busy indicator) */
+  onRequest?: () => void
 }
 
+/** Each operation's promise settles when its request has ended, or at once when nothing was asked. */
 export interface PagedList<T> {
   state: ListState<T>
-  load(): void
-  reachBottom(): void
-  reset(): void
+  load(): Promise<void>
+  reachBottom(): Promise<void>
+  reset(): Promise<void>
 }
 
 export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedListOptions): PagedList<T> {
@@ -45,12 +48,13 @@ export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedList
   // Answers to pages asked for before a reset belong to a list that no longer exists.
   let generation = 0
 
-  function load(): void {
-    if (state.loadingType === 'nomore') return
+  function load(): Promise<void> {
+    if (state.loadingType === 'nomore') return Promise.resolve()
     state.loadingType = 'loading'
     const asked = generation
     const params = { ...options.filters?.(), page: state.page, size: options.size }
-    ctx.ast.get(options.path, params, (body) => {
+    options.onRequest?.()
+    const ended = ctx.ast.get(options.path, params, (body) => {
       if (asked !== generation || !isOk(body)) return
       const result = body.data as PagedResult<T> | null
       const items = result?.data ?? []
@@ -63,16 +67,17 @@ export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedList
       state.list.push(...items)
       if (options.moreAfterPage) state.loadingType = 'more'
     })
+    return ended.then(() => undefined)
   }
 
-  function reachBottom(): void {
+  function reachBottom(): Promise<void> {
     state.loadingShow = true
     state.page += 1
     if (state.page > Number(state.totalPage ?? 0)) state.loadingType = 'nomore'
-    load()
+    return load()
   }
 
-  function reset(): void {
+  function reset(): Promise<void> {
     generation += 1
     state.page = 1
     state.loadingType = 'more'
@@ -80,7 +85,7 @@ export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedList
     state.totalPage = null
     state.list = []
     if (options.resetHidesIndicator) state.loadingShow = false
-    load()
+    return load()
   }
 
   return { state, load, reachBottom, reset }

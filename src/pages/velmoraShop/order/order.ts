@@ -1,0 +1,182 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import type { RefreshHandle } from '../../../app/widgets/types'
+import { newActionKey } from '../../../api/actionKey'
+import { isOk, messageOf } from '../../../api/envelope'
+import { usePagedList, type PagedList } from '../../../api/pagedList'
+import { getToken } from '../../../api/token'
+import { copyText } from '../../../media'
+import { isExternalWay, openPayLink } from '../goodsDetail/payWays'
+import { allowedPayWays, DETAIL_ROUTE } from './orderStatus'
+
+const PAGE_SIZE = 15
+const REFRESH_END_MS = 1000
+const REFUSED_WAY = '该支付方式不可用，请与下单支付方式一致'
+
+export interface NavTab {
+  id: number
+  name: string
+}
+
+export interface OrderGoods {
+  image: string
+  name: string
+  price: string
+  spec: string
+  nums: number
+}
+
+export interface OrderCard {
+  id: number
+  order_number: string
+  status: number
+  statusName: string
+  pay_way: number
+  goods_detail: OrderGoods[]
+  total_money: string
+}
+
+export function useOrderList(ctx: ScreenContext) {
+  const feedback = ctx.platform.feedback
+  const list: PagedList<OrderCard> = usePagedList<OrderCard>(ctx, {
+    path: '/goods-order/list',
+    size: PAGE_SIZE,
+    filters: (): Record<string, unknown> => ({ status: s.navCurrent }),
+    resetHidesIndicator: true,
+    onRequest: () => feedback.showBusy('加载中', true),
+  })
+  let refresher: RefreshHandle | null = null
+  let paying = false
+  let unansweredPay: { order: string; way: number; key: string } | null = null
+
+  const s = reactive({
+    navData: [] as NavTab[],
+    navCurrent: 0,
+    ...toRefs(list.state),
+    selectOrder: null as OrderCard | null,
+    selectPayWay: 0,
+    payCurrent: 0,
+    pay_password: '',
+    payShow: false,
+
+    onLoad(query: Record<string, string>): void {
+      s.navCurrent = Number(query.status) || 0
+      ctx.ast.get('/goods-order/status', '', (body) => {
+        if (!isOk<NavTab[]>(body)) return
+        s.navData = [{ id: 0, name: '全部' }, ...(Array.isArray(body.data) ? body.data : [])]
+      })
+    },
+
+    onReachBottom(): void {
+      if (!s.signedOut()) s.settled(list.reachBottom())
+    },
+
+    setRefresher(handle: RefreshHandle): void {
+      refresher = handle
+    },
+
+    /** the pull-to-refresh list's handler: on creation and on every pull-down */
+    refresh(): void {
+      if (s.signedOut()) {
+        ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
+        return
+      }
+      void s.settled(list.reset()).then(() => ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS))
+    },
+
+    /** With no token the list is empty and nothing is asked for. */
+    signedOut(): boolean {
+      if (getToken(ctx.storage)) return false
+      list.state.list = []
+      list.state.loadingType = 'nomore'
+      s.navCurrent = 0
+      return true
+    },
+
+    /** hides the busy indicator once the load has ended (at once when nothing was asked) */
+    settled(loading: Promise<void>): Promise<void> {
+      return loading.then(() => feedback.hideBusy())
+    },
+
+    tab(id: number): void {
+      s.navCurrent = id
+      if (!s.signedOut()) void s.settled(list.reset())
+    },
+
+    open(order: OrderCard): void {
+      ctx.nav.navigate(DETAIL_ROUTE, { id: order.id })
+    },
+
+    copy(order: OrderCard): void {
+      void copyText(ctx, order.order_number)
+    },
+
+    async delOrder(order: OrderCard): Promise<void> {
+      const yes = await feedback.dialog({ title: '删除订单', message: '是否要删除订单？' })
+      if (!yes) return
+      feedback.showBusy('删除中...', true)
+      await ctx.ast
+        .get('/goods-order/del-order', { order_number: order.order_number }, (body) => {
+          feedback.hideBusy()
+          if (isOk(body) && !s.signedOut()) void s.settled(list.reset())
+          const text = messageOf(body)
+          if (text) ctx.ast.toast(text)
+        })
+    },
+
+    payFn(order: OrderCard): void {
+      s.selectOrder = order
+      s.selectPayWay = Number(order.pay_way)
+      s.payCurrent = Number(order.pay_way)
+      s.payShow = true
+    },
+
+    closePay(): void {
+      s.payShow = false
+    },
+
+    choosePay(code: number): void {
+      const allowed = allowedPayWays(s.selectPayWay)
+      if (allowed.length === 0) return
+      if (!allowed.includes(code)) {
+        ctx.ast.toast(REFUSED_WAY, false)
+        return
+      }
+      s.payCurrent = code
+    },
+
+    confirmPay(): void {
+      const order = s.selectOrder
+      s.payShow = false
+      if (!order || paying) return
+      paying = true
+      const way = s.payCurrent
+      // a retry of a payment that got no answer is the same action
+      const same = unansweredPay && unansweredPay.order === order.order_number && unansweredPay.way === way
+      const idempotencyKey = same ? unansweredPay!.key : newActionKey()
+      void ctx.ast
+        .post(
+          '/goods-order/pay',
+          { pay_way: way, pay_password: s.pay_password, order_number: order.order_number },
+          (body) => {
+            if (isOk(body)) {
+              if (isExternalWay(way)) openPayLink(ctx, body.data)
+              // paid from a balance: the card would still offer "去付款"
+              else if (!s.signedOut()) void s.settled(list.reset())
+            }
+            s.pay_password = ''
+            const text = messageOf(body)
+            if (text) ctx.ast.toast(text, false)
+          },
+          { idempotencyKey },
+        )
+        .then((end) => {
+          unansweredPay = end === 'failed' ? { order: order.order_number, way, key: idempotencyKey } : null
+          paying = false
+        })
+    },
+  })
+  return s
+}
+
+export type OrderList = ReturnType<typeof useOrderList>

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
+import DetailView from './orderDetail.vue'
+import ListView from './order.vue'
+import TraceView from './wuliu.vue'
+import type { OrderInfo } from './orderDetail'
+
+vi.mock('vant/es/pull-refresh/style/index', () => ({}))
+
+const INFO = 'GET /goods-order/info'
+const USER = 'GET /user/info'
+const CANCEL = 'DELETE /goods-order/cancel'
+const CONFIRM = 'POST /goods-order/confirm-receive'
+const NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
+
+const info = (status: number, extra: Partial<OrderInfo> = {}): OrderInfo => ({
+  status,
+  statusName: NAMES[status],
+  receive_user: '林夏',
+  receive_phone: '13800138000',
+  receive_address: '浙江省 杭州市 西湖区 文三路90号',
+  total_num: 3,
+  freight: '0.00',
+  pay_money: '387.00',
+  order_number: 'VM20260601000012',
+  create_time: '2026-06-01 10:00:00',
+  deliver_time: status >= 3 && status <= 4 ? '2026-06-01 10:05:00' : '',
+  ...extra,
+})
+const detail = (status: number, extra: Partial<OrderInfo> = {}) =>
+  ok({ orderInfo: info(status, extra), detailInfo: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 3, price: '129.00', cost_price: '174.00' }] })
+
+function mountDetail(handlers: Record<string, Handler>) {
+  const svc = scriptedService({ [USER]: () => ok({ image7: '/media/screen/7.svg' }), ...handlers })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  const { wrapper } = mountScreen(DetailView, ctx, { query: { id: '12' } })
+  const buttons = () => wrapper.findAll('.od__bar .od__btn').map((b) => b.text())
+  return { svc, ctx, wrapper, buttons }
+}
+
+describe('order status table', () => {
+  it.each([
+    [1, '请15分钟内支付，超时将自动取消', ['去付款'], ['取消订单'], false],
+    [2, '正在努力发货，请稍等', [], [], true],
+    [3, '您的商品已发货，货物收到后可确认收货', [], ['确认收货', '查看物流'], false],
+    [4, '您的订单已完成', ['删除订单'], ['查看物流'], false],
+    [5, '您的订单已取消', ['删除订单'], [], false],
+  ])('status %i: "%s", list actions %j, detail actions %j, after-sale %s', async (status, line, listActions, detailActions, afterSale) => {
+    const { wrapper, buttons } = mountDetail({ [INFO]: () => detail(status) })
+    await settle()
+    expect(wrapper.find('.od__name').text()).toBe(NAMES[status])
+    expect(wrapper.find('.od__line').text()).toBe(line)
+    expect(buttons()).toEqual(detailActions)
+    expect(wrapper.find('.od__kefu').exists()).toBe(true)
+    expect(wrapper.find('.od__after').exists()).toBe(afterSale)
+
+    const svc = scriptedService({
+      'GET /goods-order/status': () => ok([]),
+      'GET /goods-order/list': () =>
+        page([{ id: 1, order_number: 'VM1', status, statusName: NAMES[status], pay_way: 3, goods_detail: [], total_money: '1.00' }], 1, 1),
+    })
+    const list = mountScreen(ListView, testContext(svc, { storage: { access_token: 't' } })).wrapper
+    await settle()
+    expect(list.findAll('.card__btn').map((b) => b.text()).sort()).toEqual([...listActions].sort())
+  })
+})
+
+describe('order detail', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('shows zeros until the order arrives, then both yen signs, the summary and the times; no "发货时间" while unshipped', async () => {
+    const { wrapper } = mountDetail({ [INFO]: () => detail(2) })
+    expect(wrapper.findAll('.od__rows')[0].text()).toBe('商品件数0件运费￥0商品总价￥0')
+    expect(wrapper.find('.od__address').exists()).toBe(false)
+    await settle()
+    expect(wrapper.find('.od__bg').attributes('src')).toBe('/media/screen/7.svg')
+    expect(wrapper.find('.od__address').text()).toBe('林夏13800138000浙江省 杭州市 西湖区 文三路90号')
+    expect(wrapper.find('.od__prices').text()).toBe('￥129.00原价¥174.00')
+    expect(wrapper.find('.od__spec').text()).toBe('规格：150mlx3')
+    expect(wrapper.findAll('.od__rows')[0].text()).toBe('商品件数3件运费￥0.00商品总价￥387.00')
+    expect(wrapper.findAll('.od__rows')[1].text()).toBe('订单编号复制VM20260601000012下单时间2026-06-01 10:00:00')
+  })
+
+  it('a shipped order shows "发货时间"; "查看物流" opens the trace with the order number', async () => {
+    const { ctx, wrapper } = mountDetail({ [INFO]: () => detail(3) })
+    await settle()
+    expect(wrapper.find('.od__deliver').text()).toBe('发货时间2026-06-01 10:05:00')
+    await wrapper.findAll('.od__bar .od__btn')[1].trigger('click')
+    await wrapper.find('.od__copy').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/wuliu', query: { orderNumber: 'VM20260601000012' } }])
+    expect(ctx.fakes.clipboard.copied).toEqual(['VM20260601000012'])
+  })
+
+  it.each([
+    ['取消订单', 1, CANCEL, { title: '取消订单', message: '是否取消订单？' }, 5, '订单已取消'],
+    ['确认收货', 3, CONFIRM, { title: '确认收货', message: '是否确认收货' }, 4, '已确认收货'],
+  ])('"%s" asks, sends the order number, reads the order again and shows the new status', async (label, from, key, dialog, to, message) => {
+    let status = from
+    const { svc, ctx, wrapper, buttons } = mountDetail({
+      [INFO]: () => detail(status),
+      [key]: () => {
+        status = to
+        return ok(null, message)
+      },
+    })
+    await settle()
+    await wrapper.findAll('.od__bar .od__btn').find((b) => b.text() === label)!.trigger('click')
+    await settle()
+    expect(ctx.fakes.feedback.dialogs).toEqual([dialog])
+    expect(svc.calls(key)[0].body).toEqual({ order_number: 'VM20260601000012' })
+    expect(svc.calls(INFO)).toHaveLength(2)
+    expect(wrapper.find('.od__name').text()).toBe(NAMES[to])
+    expect(buttons()).not.toContain(label)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts).toEqual([{ text: message, duration: 2500, mask: true }])
+  })
+
+  it('a refused or declined change reads nothing again', async () => {
+    const { svc, ctx, wrapper } = mountDetail({ [INFO]: () => detail(1), [CANCEL]: () => refused('只能取消待付款的订单') })
+    await settle()
+    ctx.fakes.feedback.dialogAnswer = false
+    await wrapper.find('.od__bar .od__btn').trigger('click')
+    await settle()
+    expect(svc.calls(CANCEL)).toEqual([])
+    ctx.fakes.feedback.dialogAnswer = true
+    await wrapper.find('.od__bar .od__btn').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(svc.calls(INFO)).toHaveLength(1)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['只能取消待付款的订单'])
+  })
+})
+
+describe('logistics trace', () => {
+  it('is titled by the carrier, lists the events as given, and "复制" copies the waybill number', async () => {
+    const list = [{ time: '2026-06-02 16:00', status: '派件中' }, { time: '2026-06-01 10:05', status: '已揽收' }]
+    const svc = scriptedService({ 'GET /goods-order/show-logistics': () => ok({ expName: '顺丰速运', number: 'SF1468000095028', list }) })
+    const ctx = testContext(svc, { storage: { access_token: 't' } })
+    const { wrapper } = mountScreen(TraceView, ctx, { query: { orderNumber: 'VM12' } })
+    await settle()
+    expect(svc.calls()[0].query).toEqual({ order_number: 'VM12' })
+    expect(ctx.page.title).toBe('顺丰速运')
+    expect(wrapper.find('.tr__head').text()).toBe('单号：SF1468000095028复制')
+    expect(wrapper.findAll('.tr__event').map((e) => e.text())).toEqual(['派件中2026-06-02 16:00', '已揽收2026-06-01 10:05'])
+    await wrapper.find('.tr__copy').trigger('click')
+    expect(ctx.fakes.clipboard.copied).toEqual(['SF1468000095028'])
+  })
+})

@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { isOk, messageOf } from '../../../api/envelope'
+import { copyText } from '../../../media'
+import { KEFU_ROUTE, statusRule, TRACE_ROUTE } from './orderStatus'
+
+export interface OrderInfo {
+  status: number
+  statusName: string
+  receive_user: string
+  receive_phone: string
+  receive_address: string
+  total_num: number
+  freight: string
+  pay_money: string
+  order_number: string
+  create_time: string
+  deliver_time: string
+}
+
+export interface DetailGoods {
+  image: string
+  name: string
+  spec: string
+  nums: number
+  price: string
+  cost_price: string
+}
+
+export function useOrderDetail(ctx: ScreenContext) {
+  let busy = false
+
+  const s = reactive({
+    id: '',
+    orderInfo: '' as OrderInfo | '',
+    detailInfo: [] as DetailGoods[],
+    image7: '',
+
+    onLoad(query: Record<string, string>): void {
+      s.id = query.id ?? ''
+      s.infoFn()
+      ctx.ast.get('/user/info', '', (body) => {
+        if (isOk<{ image7?: string }>(body) && body.data) s.image7 = body.data.image7 ?? ''
+      })
+    },
+
+    infoFn(): void {
+      ctx.ast.get('/goods-order/info', { id: s.id }, (body) => {
+        if (!isOk<{ orderInfo: OrderInfo; detailInfo: DetailGoods[] }>(body) || !body.data) return
+        s.orderInfo = body.data.orderInfo
+        s.detailInfo = body.data.detailInfo ?? []
+      })
+    },
+
+    rule() {
+      return statusRule(s.orderInfo ? s.orderInfo.status : 0)
+    },
+
+    copy(): void {
+      if (s.orderInfo) void copyText(ctx, s.orderInfo.order_number)
+    },
+
+    kefu(): void {
+      ctx.nav.navigate(KEFU_ROUTE)
+    },
+
+    wuliu(): void {
+      if (s.orderInfo) ctx.nav.navigate(TRACE_ROUTE, { orderNumber: s.orderInfo.order_number })
+    },
+
+    cancelFn(): Promise<void> {
+      return s.change({ title: '取消订单', message: '是否取消订单？' }, (params, done) => ctx.ast.del('/goods-order/cancel', params, done))
+    },
+
+    confirmFn(): Promise<void> {
+      return s.change({ title: '确认收货', message: '是否确认收货' }, (params, done) => ctx.ast.post('/goods-order/confirm-receive', params, done))
+    },
+
+    /** A confirmed status change, then the order read again so its line and buttons follow at once. */
+    async change(
+      dialog: { title: string; message: string },
+      send: (params: { order_number: string }, done: (body: unknown) => void) => Promise<unknown>,
+    ): Promise<void> {
+      const order = s.orderInfo
+      if (!order || busy) return
+      if (!(await ctx.platform.feedback.dialog(dialog))) return
+      busy = true
+      await send({ order_number: order.order_number }, (body) => {
+        if (isOk(body)) s.infoFn()
+        const text = messageOf(body)
+        if (text) ctx.ast.toast(text)
+      })
+      busy = false
+    },
+  })
+  return s
+}
+
+export type OrderDetail = ReturnType<typeof useOrderDetail>

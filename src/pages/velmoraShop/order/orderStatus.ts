@@ -1,0 +1,41 @@
+/** What each order status shows: the line under its name on the detail, and the actions it offers. */
+export interface StatusRule {
+  line: string
+  /** "去付款" in the list */
+  pay: boolean
+  /** "删除订单" in the list */
+  remove: boolean
+  /** "取消订单" on the detail */
+  cancel: boolean
+  /** "申请售后" under the goods on the detail */
+  afterSale: boolean
+  /** "确认收货" on the detail */
+  confirm: boolean
+  /** "查看物流" on the detail */
+  logistics: boolean
+}
+
+const NONE: StatusRule = { line: '', pay: false, remove: false, cancel: false, afterSale: false, confirm: false, logistics: false }
+
+export const STATUS_RULES: Record<number, StatusRule> = {
+  1: { ...NONE, line: '请15分钟内支付，超时将自动取消', pay: true, cancel: true },
+  2: { ...NONE, line: '正在努力发货，请稍等', afterSale: true },
+  3: { ...NONE, line: '您的商品已发货，货物收到后可确认收货', confirm: true, logistics: true },
+  4: { ...NONE, line: '您的订单已完成', remove: true, logistics: true },
+  5: { ...NONE, line: '您的订单已取消', remove: true },
+}
+
+/** An unknown status offers nothing. */
+export const statusRule = (status: unknown): StatusRule => STATUS_RULES[Number(status)] ?? NONE
+
+/** Paying an order again: the methods the one chosen at checkout allows. */
+export function allowedPayWays(checkoutWay: unknown): number[] {
+  const way = Number(checkoutWay)
+  if (way >= 1 && way <= 4) return [1, 2, 3, 4]
+  if (way === 5 || way === 6) return [way]
+  return []
+}
+
+export const KEFU_ROUTE = '/subPack/lianxi/kefu'
+export const DETAIL_ROUTE = '/pages/velmoraShop/order/orderDetail'
+export const TRACE_ROUTE = '/pages/velmoraShop/order/wuliu'

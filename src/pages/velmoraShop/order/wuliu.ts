@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { isOk } from '../../../api/envelope'
+import { copyText } from '../../../media'
+
+export interface TraceEvent {
+  time: string
+  status: string
+}
+
+export function useTrace(ctx: ScreenContext) {
+  const s = reactive({
+    orderNumber: '',
+    expName: '',
+    number: '',
+    list: [] as TraceEvent[],
+
+    onLoad(query: Record<string, string>): void {
+      s.orderNumber = query.orderNumber ?? ''
+      ctx.ast.get('/goods-order/show-logistics', { order_number: s.orderNumber }, (body) => {
+        if (!isOk<{ expName: string; number: string; list: TraceEvent[] }>(body) || !body.data) return
+        s.expName = body.data.expName
+        s.number = body.data.number
+        s.list = body.data.list ?? []
+        ctx.page.setTitle(s.expName)
+      })
+    },
+
+    /** "复制" copies the waybill number, as the order screens copy theirs */
+    copy(): void {
+      if (s.number) void copyText(ctx, s.number)
+    },
+  })
+  return s
+}
