@@ -74,10 +74,11 @@ export function parseLines(raw: unknown): OrderLineInput[] | string {
 export function priceLines(db: Db, lines: OrderLineInput[]): PricedLine[] {
   const byDetail = new Map<number, PricedLine>()
   const variant = db.prepare(
-    // the list price of a dearer variant grows with its price, in whole yuan like the goods' own
-    `SELECT g.id AS goods_id, g.goods_name, g.poster, g.profit_fen, g.on_sale, d.id AS detail_id, d.name AS detail_name,
-            d.price_fen, d.stock,
-            CAST(ROUND(g.cost_price_fen * d.price_fen * 1.0 / g.price_fen / 100) AS INTEGER) * 100 AS cost_price_fen
+    // each variant carries its own former price, 润值 and picture; the goods' own stand in where it has none
+    `SELECT g.id AS goods_id, g.goods_name, g.on_sale, d.id AS detail_id, d.name AS detail_name, d.price_fen, d.stock,
+            CASE WHEN d.image <> '' THEN d.image ELSE g.poster END AS poster,
+            CASE WHEN d.cost_price_fen > 0 THEN d.cost_price_fen ELSE g.cost_price_fen END AS cost_price_fen,
+            CASE WHEN d.cost_price_fen > 0 THEN d.profit_fen ELSE g.profit_fen END AS profit_fen
        FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`,
   )
   for (const l of lines) {
@@ -276,6 +277,11 @@ export function placeOrder(
         now,
       ).lastInsertRowid,
   )
+  // the ordered cart lines leave the member's cart with the order
+  const cartIds = lines.flatMap((l) => l.car_ids)
+  if (cartIds.length) {
+    db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${cartIds.map(() => '?').join(',')})`).run(input.memberId, ...cartIds)
+  }
   const orderNo = `VM${day}${String(id).padStart(6, '0')}`
   db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, id)
   const line = db.prepare(

@@ -125,6 +125,24 @@ describe('placing and paying', () => {
     expect(ticker[0].name).toMatch(/^138\*\*\*\*8000 购买了 /)
   })
 
+  it("the ordered cart lines leave the member's cart; other lines and other members' stay", async () => {
+    const app = await fresh()
+    const [a, b] = [variant(app, 0), variant(app, 3)]
+    const line = app.db.prepare('INSERT INTO cart_lines (member_id, detail_id, num, created_at) VALUES (?, ?, ?, 0)')
+    const mine = Number(line.run(1, a.id, 1).lastInsertRowid)
+    const kept = Number(line.run(1, b.id, 1).lastInsertRowid)
+    const theirs = Number(line.run(2, b.id, 1).lastInsertRowid)
+    const { body } = await post(app, '/v1/goods-order/info', signedIn(app, 1, { now: T0 }), {
+      address_id: ADDRESS_OF_MEMBER_1,
+      detail_data: [{ detail_id: a.id, buy_num: 1, car_id: mine }, { detail_id: b.id, buy_num: 1, car_id: theirs }],
+      mark: '',
+      pay_way: 1,
+      pay_password: '',
+    })
+    expect(body.status).toBe(0)
+    expect(app.db.prepare('SELECT id FROM cart_lines ORDER BY id').all()).toEqual([{ id: kept }, { id: theirs }])
+  })
+
   it.each([
     ['the balance is short', { num: 900, payWay: 3 }, '余额不足'],
     ['vouchers are short', { num: 900, payWay: 4 }, '购物劵余额不足'],
