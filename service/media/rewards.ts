@@ -13,8 +13,9 @@ const vertical = (id: string, stops: string[]) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops
     .map((c, i) => `<stop offset="${i / (stops.length - 1)}" stop-color="${c}"/>`)
     .join('')}</linearGradient>`
+/** Centred bold text; `extra` adds attributes, and a font-weight among them replaces the bold one. */
 const label = (x: number, y: number, size: number, fill: string, t: string, extra = '') =>
-  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle" ${extra}>${esc(t)}</text>`
+  `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}"${extra.includes('font-weight') ? '' : ' font-weight="700"'} fill="${fill}" text-anchor="middle" ${extra}>${esc(t)}</text>`
 
 function coin(x: number, y: number, r: number, opacity = 1): string {
   return (

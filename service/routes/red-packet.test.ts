@@ -114,6 +114,8 @@ describe('red packets', () => {
     const { data } = await home(app, 1)
     const pictures = Object.keys(data).filter((k) => /^image\d+$/.test(k))
     expect(pictures).toHaveLength(14)
-    for (const k of pictures) expect((await app.inject(data[k])).headers['content-type'], k).toBe('image/svg+xml; charset=utf-8')
+    const levels = (await call(app, { url: '/v1/level/list', headers: signedIn(app, 1) })).body.data as Array<{ equity: Array<{ image: string }> }>
+    const addresses = [...pictures.map((k) => data[k]), ...levels.flatMap((l) => l.equity.map((e) => e.image))]
+    for (const url of addresses) expect((await app.inject(url)).headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
   })
 })

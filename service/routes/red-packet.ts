@@ -17,6 +17,7 @@ export const ORDINARY = { dailyShakes: 1, giftQuotaFen: 500 }
 export const POOL = { new: 1, old: 2 } as const
 const UNIT = '元'
 export const DRAW_TAG = '红包奖励'
+export const DRAW_MARK = '摇一摇红包'
 
 /** The China date of an instant; daily counts start over at midnight there. */
 export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
@@ -122,7 +123,7 @@ const redPacket: FastifyPluginAsync = async (app) => {
         const draw = db
           .prepare('INSERT INTO red_packet_draws (member_id, pool_id, money_fen, day, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(member.id, pool.id, money, st.day, now)
-        move(db, { memberId: member.id, account: 'money', changeFen: money, tag: DRAW_TAG, ref: `draw:${draw.lastInsertRowid}`, now })
+        move(db, { memberId: member.id, account: 'money', changeFen: money, tag: DRAW_TAG, mark: DRAW_MARK, ref: `draw:${draw.lastInsertRowid}`, now })
         const text = fenToText(money)
         return ok({ money: text, unit: UNIT }, `恭喜您摇到${text}${UNIT}`)
       }),

@@ -94,7 +94,8 @@ export interface ExternalBrowser {
 }
 
 export interface Haptics {
-  vibrate(): void
+  /** a vibration of about this many milliseconds where the device lets the length be chosen */
+  vibrate(durationMs?: number): void
   beep(): void
 }
 

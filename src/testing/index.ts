@@ -259,7 +259,7 @@ export interface PlatformFakes {
   device: DeviceInfo
   clipboard: Platform['clipboard'] & { copied: string[] }
   browser: Platform['browser'] & { opened: string[]; redirected: string[] }
-  haptics: Platform['haptics'] & { vibrations: number; beeps: number }
+  haptics: Platform['haptics'] & { vibrations: number; beeps: number; log: string[] }
   downloader: Platform['downloader'] & {
     requests: Array<{ url: string; timeoutMs: number }>
     /** how downloads answer; default: progress 100, status 200, file 'downloaded:<url>'. A rejection is a transport failure. */
@@ -294,8 +294,16 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
   const haptics: PlatformFakes['haptics'] = {
     vibrations: 0,
     beeps: 0,
-    vibrate: () => void haptics.vibrations++,
-    beep: () => void haptics.beeps++,
+    /** 'vibrate 500' / 'beep', in order */
+    log: [],
+    vibrate(ms) {
+      haptics.vibrations++
+      haptics.log.push(`vibrate ${ms ?? ''}`.trim())
+    },
+    beep() {
+      haptics.beeps++
+      haptics.log.push('beep')
+    },
   }
   const downloader: PlatformFakes['downloader'] = {
     requests: [],

@@ -3,7 +3,7 @@ import type { Db } from '../open'
 import type { FamilySeed } from './index'
 import { move } from '../../ledger'
 import { DAY_MS } from '../../settings'
-import { chinaDay, DRAW_TAG, POOL } from '../../routes/red-packet'
+import { chinaDay, DRAW_MARK, DRAW_TAG, POOL } from '../../routes/red-packet'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
@@ -108,7 +108,7 @@ export const rewardsSeed: FamilySeed = {
       const at = now - (i + 1) * 47 * 60_000 - DAY_MS
       pay.run(money, POOL.old)
       const id = draw.run(memberId, POOL.old, money, chinaDay(at), at).lastInsertRowid
-      move(db, { memberId, account: 'money', changeFen: money, tag: DRAW_TAG, ref: `draw:${id}`, now: at })
+      move(db, { memberId, account: 'money', changeFen: money, tag: DRAW_TAG, mark: DRAW_MARK, ref: `draw:${id}`, now: at })
     }
   },
 }

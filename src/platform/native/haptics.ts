@@ -3,6 +3,6 @@ import type { Haptics as HapticsFacility } from '../types'
 import { beepTone } from '../web/haptics'
 
 export const nativeHaptics: HapticsFacility = {
-  vibrate: () => void Haptics.vibrate({ duration: 400 }).catch(() => {}),
+  vibrate: (durationMs = 400) => void Haptics.vibrate({ duration: durationMs }).catch(() => {}),
   beep: beepTone,
 }

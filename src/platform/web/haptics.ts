@@ -21,7 +21,7 @@ export function beepTone(): void {
 
 export function createWebHaptics(): Haptics {
   return {
-    vibrate: () => void navigator.vibrate?.(400),
+    vibrate: (durationMs = 400) => void navigator.vibrate?.(durationMs),
     beep: beepTone,
   }
 }

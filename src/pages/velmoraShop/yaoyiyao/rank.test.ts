@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
+import RankView from './rank.vue'
+import { useRank, type RankEntry } from './rank'
+
+const HOME = 'GET /red-packet/home'
+const RANKING = 'GET /user/new-ranking'
+const entries = (n: number): RankEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ user_face: `https://cdn.test/f${i + 1}.png`, nick_name: `会员${i + 1}`, num: 50 - i, sort: i + 1 }))
+const ranking = (n: number, ps = '第一条\n第二条') => ok({ data: entries(n), ps })
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function mountRank(list: Handler, home: Handler = () => ok({ image15: 'https://cdn.test/15.png', image16: 'https://cdn.test/16.png', image17: 'https://cdn.test/17.png' })) {
+  const svc = scriptedService({ [HOME]: home, [RANKING]: list })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  const mounted = mountScreen(RankView, ctx)
+  wrapper = mounted.wrapper
+  await flushPromises()
+  return { w: wrapper, svc, hooks: mounted.hooks }
+}
+const places = (w: VueWrapper) => w.findAll('.place').map((p) => [p.find('.place__badge').text(), p.find('.place__name').text(), p.find('.place__num').text()])
+const rows = (w: VueWrapper) => w.findAll('.table__row').map((r) => r.text())
+
+describe('ranking', () => {
+  it.each([
+    [2, [['2', '会员2', '49'], ['1', '会员1', '50']], [], true],
+    [3, [['2', '会员2', '49'], ['1', '会员1', '50'], ['3', '会员3', '48']], [], true],
+    [5, [['2', '会员2', '49'], ['1', '会员1', '50'], ['3', '会员3', '48']], ['4会员4**47人', '5会员5**46人'], false],
+  ])('%i entries: podium %j, table rows %j, "暂无数据" %s', async (n, podium, table, empty) => {
+    const { w } = await mountRank(() => ranking(n))
+    expect(places(w)).toEqual(podium)
+    expect(rows(w)).toEqual(table)
+    expect(w.find('.table__empty').exists()).toBe(empty)
+    expect(w.findAll('.place--1 .place__crown')).toHaveLength(1)
+  })
+
+  it.each<[string, Handler]>([
+    ['a refused ranking', () => refused('忙')],
+    ['a ranking without entries', () => ok({ ps: '规则' })],
+  ])('%s leaves the podium hidden, "暂无数据" and no rules', async (_name, answer) => {
+    const { w } = await mountRank(answer)
+    expect([w.findAll('.place').length, rows(w), w.find('.table__empty').text()]).toEqual([0, [], '暂无数据'])
+  })
+
+  it('loads once, on load, with the pictures of the home record', async () => {
+    const { w, svc, hooks } = await mountRank(() => ranking(4))
+    hooks.onShow?.()
+    await flushPromises()
+    expect(svc.calls().map((c) => c.key).sort()).toEqual([HOME, RANKING].sort())
+    expect(w.find('.rank__bg').attributes('src')).toBe('https://cdn.test/15.png')
+    expect(w.find('.podium__pic').attributes('src')).toBe('https://cdn.test/16.png')
+    expect(w.find('.rank__title').attributes('src')).toBe('https://cdn.test/17.png')
+  })
+
+  it('the rules keep their line breaks and show markup as text', async () => {
+    const s = useRank(testContext(scriptedService({ [RANKING]: () => ranking(1, '第一条\n第二条 <b>') })))
+    s.listFn()
+    await settle()
+    expect(s.ps).toBe('第一条<br>第二条 &#60;b&#62;')
+  })
+})
