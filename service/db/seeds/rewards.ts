@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../open'
 import type { FamilySeed } from './index'
 import { move } from '../../ledger'
+import { demoMembers } from '../seedData'
 import { DAY_MS } from '../../settings'
 import { chinaDay, DRAW_MARK, DRAW_TAG, POOL } from '../../routes/red-packet'
 
@@ -74,7 +75,8 @@ export const rewardsSeed: FamilySeed = {
       }
     })
 
-    const demo = (db.prepare("SELECT id FROM members WHERE password_hash <> '!' ORDER BY id LIMIT 2").all() as Array<{ id: number }>).map((r) => r.id)
+    const demoId = db.prepare('SELECT id FROM members WHERE phone = ?')
+    const demo = demoMembers.map((m) => (demoId.get(m.phone) as { id: number } | undefined)?.id)
     const code = db.prepare('INSERT INTO level_codes (code, level_id, owner_id, used_by, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     const addCode = (levelId: number, owner: number, usedBy: number | null, daysAgo: number) =>
       code.run(uniqueCode(db, 'level_codes', 'code', 12), levelId, owner, usedBy, usedBy === null ? null : now - daysAgo * DAY_MS, now - (daysAgo + 3) * DAY_MS)
