@@ -1,6 +1,6 @@
 import { test, expect, topScreen, signInAs } from './fixtures'
 
-test.use({ standInSettings: { shakeWaitSeconds: 3 } })
+test.use({ standInSettings: { shakeWaitSeconds: 10 } })
 
 test('a red packet drawn through both stages lands in the balance, then the short wait counts down and ends', async ({ page, standIn, errors }) => {
   await signInAs(page, standIn)
@@ -32,11 +32,11 @@ test('a red packet drawn through both stages lands in the balance, then the shor
   await shake.getByRole('button', { name: '关闭' }).click()
   await expect(shake.locator('.overlay')).toHaveCount(0)
   await expect(shake.locator('.head__counts')).toHaveText('可摇次数：4/5')
-  await expect(shake.locator('.bar')).toHaveText(/^间隔时间：00:00:0[1-3]$/)
+  await expect(shake.locator('.bar')).toHaveText(/^间隔时间：00:00:(0[1-9]|10)$/)
   await expect(shake.locator('.winner').first()).toContainText(`花*摇到了${won}元`)
   await shake.locator('.bar').click()
   await expect(page.getByText('请耐心等待倒计时结束')).toBeVisible()
-  await expect(shake.locator('.bar')).toHaveText('点击摇一摇', { timeout: 8_000 })
+  await expect(shake.locator('.bar')).toHaveText('点击摇一摇', { timeout: 15_000 })
 
   await page.goBack()
   await page.goBack()
