@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont } from './scripts/vantIconFont.ts'
+import { ensureLocalSettings, SIGN_KEY_PATTERN } from './scripts/lib.mjs'
 
 /** When the build names a service on another origin (always so inside the native shell),
  *  the page's policy must let it reach that origin and show its pictures. */
@@ -17,7 +18,12 @@ function serviceOriginInPolicy(apiBase: string | undefined): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
+  // Vite reads .env.local after this file, so a build on a fresh checkout gets the generated signing key too.
+  ensureLocalSettings()
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (!SIGN_KEY_PATTERN.test(env.VITE_KYC_SIGN_KEY ?? '')) {
+    throw new Error('VITE_KYC_SIGN_KEY must be 28 ASCII letters and digits (see .env.local)')
+  }
   return {
     plugins: [vue(), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE)],
     build: {

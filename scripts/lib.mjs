@@ -30,11 +30,36 @@ export function ensureDeps() {
   mustRun('npm', ['ci', '--no-audit', '--no-fund'])
 }
 
-/** Local settings, generated once and git-ignored: read by the client build (VITE_*) and the stand-in. */
-export function ensureLocalSettings() {
-  const file = join(root, '.env.local')
+const SIGN_KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+export const SIGN_KEY_PATTERN = /^[A-Za-z0-9]{28}$/
+
+/** 28 random ASCII letters and digits; bytes of 248 and above are dropped so that every character is equally likely. */
+export function newSignKey() {
+  let key = ''
+  while (key.length < 28) {
+    for (const b of randomBytes(32)) if (b < 248 && key.length < 28) key += SIGN_KEY_ALPHABET[b % 62]
+  }
+  return key
+}
+
+function parseSettings(text) {
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((l) => /^[A-Z_]+=/.test(l))
+      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+  )
+}
+
+/**
+ * Local settings, generated once and git-ignored: read by the client build (VITE_*) and the stand-in.
+ * The signing key is written twice, for the build and for the service; a file from before the key
+ * had its present form, or whose two copies differ, gets a fresh matching pair.
+ */
+export function ensureLocalSettings(dir = root) {
+  const file = join(dir, '.env.local')
   if (!existsSync(file)) {
-    const signKey = randomBytes(24).toString('hex')
+    const signKey = newSignKey()
     const lines = [
       '# Generated on first start; not committed. Delete it to generate new values.',
       `DEMO_PASSWORD=${'Vm' + randomBytes(6).toString('base64url')}`,
@@ -48,12 +73,17 @@ export function ensureLocalSettings() {
     writeFileSync(file, lines.join('\n'), { mode: 0o600 })
     console.log('Wrote local settings to .env.local')
   }
-  return Object.fromEntries(
-    readFileSync(file, 'utf8')
-      .split('\n')
-      .filter((l) => /^[A-Z_]+=/.test(l))
-      .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
-  )
+  let text = readFileSync(file, 'utf8')
+  const current = parseSettings(text)
+  if (!SIGN_KEY_PATTERN.test(current.VITE_KYC_SIGN_KEY ?? '') || current.KYC_SIGN_KEY !== current.VITE_KYC_SIGN_KEY) {
+    const signKey = newSignKey()
+    text = text.replace(/^(VITE_)?KYC_SIGN_KEY=.*\n?/gm, '')
+    text = `${text.replace(/\n*$/, '\n')}KYC_SIGN_KEY=${signKey}\nVITE_KYC_SIGN_KEY=${signKey}\n`
+    writeFileSync(file, text, { mode: 0o600 })
+    // the key itself is never printed
+    console.log('Wrote a new identity-verification signing key to .env.local')
+  }
+  return parseSettings(text)
 }
 
 function which(name) {

@@ -1,9 +1,11 @@
 // Every test: type-check, unit/component/service (Vitest), production build, end-to-end (Playwright in Chromium).
-import { ensureDeps, ensureChromium, run, root } from './lib.mjs'
+import { ensureDeps, ensureChromium, ensureLocalSettings, run, root } from './lib.mjs'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 
 ensureDeps()
+// the build and the browser tests' stand-ins read the same signing key from it
+ensureLocalSettings()
 process.env.CHROMIUM_PATH = ensureChromium()
 
 const out = join(root, '.test-results')

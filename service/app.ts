@@ -37,6 +37,8 @@ import rewardPictures from './routes/rewardPictures'
 import team from './routes/team'
 import help from './routes/help'
 import communityMedia from './routes/communityMedia'
+import kyc, { kycPictures } from './routes/kyc'
+import profile from './routes/profile'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
@@ -169,6 +171,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(ranking)
       await api.register(team)
       await api.register(help)
+      await api.register(kyc)
+      await api.register(profile)
     },
     { prefix: '/v1' },
   )
@@ -178,6 +182,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.register(cashier)
   app.register(rewardPictures)
   app.register(communityMedia)
+  app.register(kycPictures)
   if (clientDir) serveClient(app, clientDir)
 
   return app

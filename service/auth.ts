@@ -55,3 +55,8 @@ export async function optionalMember(request: FastifyRequest) {
   const app = request.server
   request.member = memberForToken(app.db, headerToken(request), app.now())
 }
+
+/** Ends every other sign-in of the member, keeping the one `keepToken` belongs to. */
+export function revokeOtherTokens(db: Db, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken))
+}

@@ -15,10 +15,22 @@ describe('loadSettings', () => {
       PUBLIC_URL: 'https://shop.example/',
       VERSION_CODE: '12',
       FORCE_UPDATE: 'true',
-      KYC_SIGN_KEY: 'k',
+      KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01',
+      KYC_REVIEW: 'reject',
+      KYC_REVIEW_SECONDS: '5',
       DEMO_PASSWORD: 'p',
     })
-    expect(s).toMatchObject({ port: 8080, dbFile: '/tmp/x.db', publicUrl: 'https://shop.example', versionCode: 12, forceUpdate: true, kycSignKey: 'k', demoPassword: 'p' })
+    expect(s).toMatchObject({
+      port: 8080,
+      dbFile: '/tmp/x.db',
+      publicUrl: 'https://shop.example',
+      versionCode: 12,
+      forceUpdate: true,
+      kycSignKey: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01',
+      kycReview: 'reject',
+      kycReviewMs: 5000,
+      demoPassword: 'p',
+    })
   })
 
   it.each([
@@ -27,5 +39,9 @@ describe('loadSettings', () => {
     { VERSION_CODE: 'ten' },
     { FORCE_UPDATE: 'maybe' },
     { PUBLIC_URL: 'ftp://x' },
+    { KYC_SIGN_KEY: 'short1' },
+    { KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz0_' },
+    { KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01x' },
+    { KYC_REVIEW: 'maybe' },
   ])('refuses %o', (env) => expect(() => loadSettings(env)).toThrow())
 })

@@ -7,7 +7,13 @@ export interface Settings {
   /** newest app version the service announces */
   versionCode: number
   forceUpdate: boolean
+  /** the identity-verification signing key shared with the client build: 28 ASCII letters and digits */
   kycSignKey: string
+  /** identity-verification fee, taken from the cash balance */
+  kycFeeFen: number
+  /** how a verification under review ends once `kycReviewMs` has passed */
+  kycReview: 'approve' | 'reject'
+  kycReviewMs: number
   /** password of the seeded demo members; empty means the seed gives them an unusable random one */
   demoPassword: string
   /** scrypt cost; lowered only by tests */
@@ -39,6 +45,9 @@ export const defaultSettings: Settings = {
   versionCode: 10,
   forceUpdate: false,
   kycSignKey: '',
+  kycFeeFen: 1000,
+  kycReview: 'approve',
+  kycReviewMs: 30_000,
   demoPassword: '',
   scryptN: 2 ** 17,
   tokenTtlMs: 30 * DAY_MS,
@@ -70,6 +79,22 @@ function boolFrom(env: Record<string, string | undefined>, name: string, fallbac
   throw new Error(`${name} must be true or false, got "${env[name]}"`)
 }
 
+export const SIGN_KEY_PATTERN = /^[A-Za-z0-9]{28}$/
+
+// The value itself never appears in a message: it is a secret.
+function signKeyFrom(env: Record<string, string | undefined>): string {
+  const key = env.KYC_SIGN_KEY ?? ''
+  if (key !== '' && !SIGN_KEY_PATTERN.test(key)) throw new Error('KYC_SIGN_KEY must be 28 ASCII letters and digits')
+  return key
+}
+
+function reviewFrom(env: Record<string, string | undefined>): Settings['kycReview'] {
+  const raw = env.KYC_REVIEW?.trim().toLowerCase()
+  if (raw === undefined || raw === '') return defaultSettings.kycReview
+  if (raw === 'approve' || raw === 'reject') return raw
+  throw new Error(`KYC_REVIEW must be approve or reject, got "${env.KYC_REVIEW}"`)
+}
+
 /** Reads the service settings from environment variables; throws on a malformed value rather than guessing. */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = intFrom(env, 'PORT', defaultSettings.port, 1, 65535)
@@ -82,7 +107,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl,
     versionCode: intFrom(env, 'VERSION_CODE', defaultSettings.versionCode, 1, 2_000_000_000),
     forceUpdate: boolFrom(env, 'FORCE_UPDATE', defaultSettings.forceUpdate),
-    kycSignKey: env.KYC_SIGN_KEY ?? '',
+    kycSignKey: signKeyFrom(env),
+    kycReview: reviewFrom(env),
+    kycReviewMs: intFrom(env, 'KYC_REVIEW_SECONDS', defaultSettings.kycReviewMs / 1000, 0, 86_400) * 1000,
     demoPassword: env.DEMO_PASSWORD ?? '',
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
     unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,

@@ -7,6 +7,7 @@ import wallet from './migrations/006-wallet'
 import rewards from './migrations/007-rewards'
 import goodsCart from './migrations/008-goods-cart'
 import community from './migrations/009-community'
+import kyc from './migrations/010-kyc'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -127,6 +128,7 @@ export const migrations: string[] = [
   rewards,
   goodsCart,
   community,
+  kyc,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -12,8 +12,8 @@ import { authorizeAddress, clientOrigin, takeWechatCode } from './wechatPage'
 const MINUTE_MS = 60_000
 export const SIGN_IN_MAX_FAILURES = 5
 const SIGN_IN_LOCK_MS = 15 * MINUTE_MS
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 20
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
 // no 0/O or 1/I: invitation codes are read out and typed by hand
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

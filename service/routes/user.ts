@@ -3,6 +3,7 @@ import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
 import { ownsUpload, uploadAddress } from './upload'
+import { decideDueReview } from './kyc'
 
 interface InfoRow {
   id: number
@@ -49,6 +50,7 @@ interface ProfileBody {
 
 const user: FastifyPluginAsync = async (app) => {
   app.get('/user/info', { preHandler: requireMember }, async (request) => {
+    decideDueReview(app, request.member!.id)
     const m = app.db
       .prepare(
         `SELECT id, phone, nick_name, avatar, invite_code, level, team_badge, wechat, mark, is_kyc,

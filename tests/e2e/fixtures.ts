@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { loadEnv } from 'vite'
 import { buildApp, type Settings } from '../../service/app'
 
 export interface StandIn {
@@ -9,7 +10,10 @@ export interface StandIn {
   app: Awaited<ReturnType<typeof buildApp>>
 }
 
-const clientDir = join(import.meta.dirname, '..', '..', 'dist')
+const root = join(import.meta.dirname, '..', '..')
+const clientDir = join(root, 'dist')
+/** the signing key the production build was made with, read the way the build reads it */
+const kycSignKey = loadEnv('production', root, 'VITE_').VITE_KYC_SIGN_KEY ?? ''
 export const DEMO_PASSWORD = 'e2e-Demo-pass1'
 
 function freePort(): Promise<number> {
@@ -32,7 +36,7 @@ export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Set
     const app = await buildApp({
       db: ':memory:',
       clientDir,
-      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, ...standInSettings },
+      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, kycSignKey, ...standInSettings },
     })
     await app.listen({ host: '127.0.0.1', port })
     await use({ url, app })

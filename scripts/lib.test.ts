@@ -1,0 +1,39 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ensureLocalSettings, SIGN_KEY_PATTERN } from './lib.mjs'
+
+describe('local settings', () => {
+  let dir = ''
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true })
+    vi.restoreAllMocks()
+  })
+  const fresh = (content?: string) => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-settings-'))
+    if (content !== undefined) writeFileSync(join(dir, '.env.local'), content)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  }
+
+  it('a first run writes one signing key for the build and the service, and keeps it on the next run', () => {
+    fresh()
+    const first = ensureLocalSettings(dir)
+    expect(first.KYC_SIGN_KEY).toMatch(SIGN_KEY_PATTERN)
+    expect(first.VITE_KYC_SIGN_KEY).toBe(first.KYC_SIGN_KEY)
+    expect(ensureLocalSettings(dir)).toEqual(first)
+  })
+
+  it.each([
+    ['an old 48-digit key', 'KYC_SIGN_KEY=' + 'a1'.repeat(24) + '\nVITE_KYC_SIGN_KEY=' + 'a1'.repeat(24) + '\n'],
+    ['two copies that differ', 'KYC_SIGN_KEY=' + 'A'.repeat(28) + '\nVITE_KYC_SIGN_KEY=' + 'B'.repeat(28) + '\n'],
+    ['no key at all', ''],
+  ])('%s is replaced by a fresh matching pair, other lines kept', (_name, keys) => {
+    fresh(`DEMO_PASSWORD=Vmabc\n${keys}PORT=8810`)
+    const s = ensureLocalSettings(dir)
+    expect(s.KYC_SIGN_KEY).toMatch(SIGN_KEY_PATTERN)
+    expect(s.VITE_KYC_SIGN_KEY).toBe(s.KYC_SIGN_KEY)
+    expect([s.DEMO_PASSWORD, s.PORT]).toEqual(['Vmabc', '8810'])
+    expect(readFileSync(join(dir, '.env.local'), 'utf8').match(/KYC_SIGN_KEY=/g)).toHaveLength(2)
+  })
+})

@@ -1,0 +1,195 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { requireMember } from '../auth'
+import { fail, ok } from '../envelope'
+import { move, Refusal, settleOnce } from '../ledger'
+import { fenToText } from '../money'
+import { SIGN_KEY_PATTERN } from '../settings'
+import { intText, text } from '../validation'
+import { kycPicture } from '../media/kycSvg'
+
+export const KYC_FEE_TAG = '实名认证费'
+/** how far the signed time may lie from the service clock, either way */
+export const SIGN_WINDOW_S = 5 * 60
+
+export const KYC = { review: 1, verified: 2, rejected: 3 } as const
+
+const TIPS = [
+  '1. 认证费从账户余额中扣除，每次提交收取一次，提交后不予退还。',
+  '2. 请填写本人真实姓名和18位第二代居民身份证号码，信息须与身份证一致。',
+  '3. 提交后进入人工审核，审核结果可在“设置”中的认证栏查看。',
+  '4. 认证未通过时可修改信息后重新提交。',
+].join('\n')
+
+/**
+ * The signature of a verification request: the fields sorted by name, written as name=value joined
+ * by "&", the key appended, MD5 over the UTF-8 bytes, upper-case hex. The client computes the same.
+ */
+export function kycSignature(fields: Record<string, string>, key: string): string {
+  const joined = Object.keys(fields)
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&')
+  return createHash('md5').update(joined + key, 'utf8').digest('hex').toUpperCase()
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident identity-card number: region, a real birth date not in the future, the check character. */
+export function isIdCardNumber(value: string, now: number): boolean {
+  if (!/^[1-9]\d{16}[\dX]$/.test(value)) return false
+  const [y, m, d] = [value.slice(6, 10), value.slice(10, 12), value.slice(12, 14)].map(Number)
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false
+  if (birth.getTime() > now) return false
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(value[i]), 0)
+  return ID_CHECK[sum % 11] === value[17]
+}
+
+// Han characters, with the middle dot that joins the parts of many minority and transliterated names.
+const NAME_PATTERN = /^\p{Script=Han}+(?:[·•]\p{Script=Han}+)*$/u
+
+export function isTrueName(value: string): boolean {
+  const length = [...value].length
+  return length >= 2 && length <= 30 && NAME_PATTERN.test(value)
+}
+
+const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
+
+interface Submission {
+  id: number
+  status: number
+  true_name: string
+  id_card: string
+  created_at: number
+}
+
+function latest(app: FastifyInstance, memberId: number): Submission | undefined {
+  return app.db
+    .prepare('SELECT id, status, true_name, id_card, created_at FROM kyc_submissions WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+    .get(memberId) as Submission | undefined
+}
+
+/**
+ * The stand-in's review: a submission under review for `kycReviewMs` is decided by the `kycReview`
+ * setting when the member's state is next read. A verified member is marked on the member record.
+ */
+export function decideDueReview(app: FastifyInstance, memberId: number): void {
+  const { kycReview, kycReviewMs } = app.settings
+  const t = app.now()
+  app.db.transaction(() => {
+    const due = latest(app, memberId)
+    if (!due || due.status !== KYC.review || t - due.created_at < kycReviewMs) return
+    const status = kycReview === 'approve' ? KYC.verified : KYC.rejected
+    app.db.prepare('UPDATE kyc_submissions SET status = ?, decided_at = ? WHERE id = ?').run(status, t, due.id)
+    if (status === KYC.verified) app.db.prepare('UPDATE members SET is_kyc = 1 WHERE id = ?').run(memberId)
+  })()
+}
+
+interface AuthBody {
+  true_name: string
+  id_card: string
+  t: string
+  sign: string
+}
+
+const kyc: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  app.get('/kyc/conf', async () =>
+    ok({
+      money: fenToText(app.settings.kycFeeFen),
+      ps: TIPS,
+      image4: '/media/kyc/banner.svg',
+      image5: '/media/kyc/materials.svg',
+      imageOne: '/media/kyc/review.svg',
+      imageTwo: '/media/kyc/verified.svg',
+      imageThree: '/media/kyc/rejected.svg',
+    }),
+  )
+
+  app.get('/kyc/auth', { preHandler: requireMember }, async (request) => {
+    const memberId = request.member!.id
+    decideDueReview(app, memberId)
+    const s = latest(app, memberId)
+    if (!s) return ok(null)
+    // The full number is handed back only where the member needs it: to correct a rejected submission.
+    const idCard = s.status === KYC.rejected ? s.id_card : maskIdCard(s.id_card)
+    return ok({ status: s.status, true_name: s.true_name, id_card: idCard })
+  })
+
+  app.post<{ Body: AuthBody }>(
+    '/kyc/auth',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['true_name', 'id_card', 't', 'sign'],
+          properties: {
+            true_name: text('真实姓名', { min: 1, max: 60 }),
+            id_card: text('身份证号', { min: 1, max: 32 }),
+            t: intText('时间戳'),
+            sign: { type: 'string', pattern: '^[0-9A-F]{32}$', title: '签名', description: '签名格式不正确' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const key = app.settings.kycSignKey
+      if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
+      const b = request.body
+      const expected = Buffer.from(kycSignature({ true_name: b.true_name, id_card: b.id_card, t: b.t }, key))
+      if (!timingSafeEqual(expected, Buffer.from(b.sign))) return fail(1, '签名校验失败')
+      const nowS = app.now() / 1000
+      if (Math.abs(Number(b.t) - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
+
+      const memberId = request.member!.id
+      const name = b.true_name.trim()
+      const idCard = b.id_card.trim().toUpperCase()
+      decideDueReview(app, memberId)
+
+      return settleOnce(request, () => {
+        const t = app.now()
+        db.prepare('DELETE FROM kyc_signatures WHERE t < ?').run(Math.floor(nowS) - 2 * SIGN_WINDOW_S)
+        if (db.prepare('SELECT 1 FROM kyc_signatures WHERE sign = ?').get(b.sign)) throw new Refusal('该请求已提交过，请勿重复提交')
+        if (!isTrueName(name)) throw new Refusal('请填写正确的真实姓名')
+        if (!isIdCardNumber(idCard, t)) throw new Refusal('身份证号码不正确')
+
+        const current = latest(app, memberId)
+        if (current?.status === KYC.review) throw new Refusal('认证审核中，请耐心等待')
+        if (current?.status === KYC.verified) throw new Refusal('您已完成认证')
+        const taken = db
+          .prepare('SELECT 1 FROM kyc_submissions WHERE id_card = ? AND member_id <> ? AND status IN (1, 2)')
+          .get(idCard, memberId)
+        if (taken) throw new Refusal('该身份证号已被其他账号认证')
+
+        const fee = app.settings.kycFeeFen
+        const id = Number(
+          db
+            .prepare('INSERT INTO kyc_submissions (member_id, true_name, id_card, status, fee_fen, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+            .run(memberId, name, idCard, fee, t).lastInsertRowid,
+        )
+        if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: KYC_FEE_TAG, ref: `kyc:${id}`, now: t }, '余额不足，请先充值')
+        db.prepare('INSERT INTO kyc_signatures (sign, t) VALUES (?, ?)').run(b.sign, Number(b.t))
+        return ok(null, '提交成功，请等待审核')
+      })
+    },
+  )
+}
+
+/** The pictures of the verification screens. */
+export const kycPictures: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { file: string } }>('/media/kyc/:file', async (request, reply) => {
+    const picture = kycPicture(request.params.file.replace(/\.svg$/, ''))
+    if (!picture || !request.params.file.endsWith('.svg')) return reply.code(404).send(fail(404, '文件不存在'))
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'public, max-age=2592000')
+      .send(picture)
+  })
+}
+
+export default kyc

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { issueToken } from '../auth'
+import { call, freshTestApps, testApp, tokenHeader, type TestApp } from '../testApp'
+import { lastSmsCode } from './sms'
+
+const PASSWORD = 'test-Pass-1'
+
+describe('changing the login password with the old one', () => {
+  const fresh = freshTestApps()
+  const change = (app: TestApp, token: string, password: string, next: string, repeat = next) =>
+    call(app, {
+      method: 'POST',
+      url: '/v1/account/reset-password-by-old',
+      headers: tokenHeader(token),
+      payload: { password, new_password: next, re_new_password: repeat },
+    })
+  const signIn = (app: TestApp, password: string) =>
+    call(app, { method: 'POST', url: '/v1/account/in-pass', payload: { login_name: '13900139000', password } })
+
+  it('takes the new password for sign-in, keeps this session and ends the others', async () => {
+    const app = await fresh()
+    const other = issueToken(app.db, 2)
+    const mine = issueToken(app.db, 2)
+    expect((await change(app, mine, PASSWORD, 'new-Pass-2')).body).toMatchObject({ status: 0, message: '密码修改成功' })
+    expect((await signIn(app, PASSWORD)).body.status).toBe(1)
+    expect((await signIn(app, 'new-Pass-2')).body.status).toBe(0)
+    const infoWith = async (t: string) => (await call(app, { url: '/v1/user/info', headers: tokenHeader(t) })).body.status
+    expect([await infoWith(mine), await infoWith(other)]).toEqual([0, 401])
+  })
+
+  it.each([
+    ['a wrong old password', 'wrong-Pass', 'new-Pass-2', 'new-Pass-2', '原密码错误'],
+    ['a repetition that differs', PASSWORD, 'new-Pass-2', 'new-Pass-3', '两次输入的新密码不一致'],
+    ['a new password too short', PASSWORD, 'short', 'short', '新密码长度须为6-20位'],
+    ['the old password again', PASSWORD, PASSWORD, PASSWORD, '新密码不能与原密码相同'],
+  ])('%s is refused and the old password still signs in', async (_name, old, next, repeat, message) => {
+    const app = await fresh()
+    const { body } = await change(app, issueToken(app.db, 2), old, next, repeat)
+    expect(body).toMatchObject({ status: 1, message })
+    expect((await signIn(app, PASSWORD)).body.status).toBe(0)
+  })
+
+  it('stops guessing after five wrong old passwords, even for the right one', async () => {
+    const app = await fresh()
+    const token = issueToken(app.db, 2)
+    for (let i = 0; i < 5; i++) expect((await change(app, token, `wrong-${i}-x`, 'new-Pass-2')).body.message).toBe('原密码错误')
+    expect((await change(app, token, PASSWORD, 'new-Pass-2')).body).toMatchObject({ status: 429 })
+  })
+})
+
+describe('binding a phone number', () => {
+  const fresh = freshTestApps((o) => testApp({ ...o, settings: { smsEcho: false, ...o.settings } }))
+  const NEW = '13712345678'
+  const askCode = (app: TestApp, token: string, phone: string) =>
+    call(app, { method: 'PUT', url: '/v1/sms/bind-phone-code', headers: tokenHeader(token), payload: { phone } })
+  const bind = (app: TestApp, token: string, phone: string, code: string) =>
+    call(app, { method: 'POST', url: '/v1/user/bind-phone', headers: tokenHeader(token), payload: { phone, code } })
+  const phoneOf = (app: TestApp, id: number) => (app.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone
+
+  it('binds the number the code was sent to, and only with that code', async () => {
+    const app = await fresh()
+    const token = issueToken(app.db, 2)
+    expect((await askCode(app, token, NEW)).body.status).toBe(0)
+    const code = lastSmsCode(app, NEW, 'bind-phone')!
+    // a registration code for the same number is no binding code
+    expect(lastSmsCode(app, NEW, 'register')).toBeUndefined()
+    expect((await bind(app, token, '13712345679', code)).body.message).toBe('验证码错误或已过期')
+    expect((await bind(app, token, NEW, code)).body).toMatchObject({ status: 0, message: '手机号绑定成功' })
+    expect(phoneOf(app, 2)).toBe(NEW)
+    // spent
+    expect((await bind(app, token, NEW, code)).body.status).toBe(1)
+  })
+
+  it("refuses another member's number, for the code and for the binding", async () => {
+    const app = await fresh()
+    const token = issueToken(app.db, 2)
+    expect((await askCode(app, token, '13800138000')).body.message).toBe('该手机号已被其他账号使用')
+    expect(lastSmsCode(app, '13800138000', 'bind-phone')).toBeUndefined()
+
+    // the number is taken by someone else between the code and the binding
+    await askCode(app, token, NEW)
+    const code = lastSmsCode(app, NEW, 'bind-phone')!
+    app.db.prepare('UPDATE members SET phone = ? WHERE id = 1').run(NEW)
+    expect((await bind(app, token, NEW, code)).body.message).toBe('该手机号已被其他账号使用')
+    expect(phoneOf(app, 2)).toBe('13900139000')
+  })
+
+  it('asks for the code under the registration limits: one per number a minute', async () => {
+    const app = await fresh()
+    const token = issueToken(app.db, 2)
+    expect((await askCode(app, token, NEW)).body.status).toBe(0)
+    expect((await askCode(app, token, NEW)).body.status).toBe(429)
+    expect((await askCode(app, token, '1371234567')).body.message).toBe('手机号格式不正确')
+  })
+})
