@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import RichText from '../../app/widgets/RichText.vue'
+import RenzhengView from './renzheng.vue'
+import { useRenzheng } from './renzheng'
+import { createSign } from './sign'
+
+const CONF = 'GET /kyc/conf'
+const AUTH = 'GET /kyc/auth'
+const SUBMIT = 'POST /kyc/auth'
+const conf = () =>
+  ok({ money: '10.00', ps: '1. 认证费从余额扣除\n2. 信息须真实', image4: '/k/banner.svg', imageOne: '', imageTwo: '', imageThree: '' })
+const rejected = () => ok({ status: 3, true_name: '张三', id_card: '11010519491231002X' })
+
+function setup(handlers: Record<string, Handler> = {}) {
+  const svc = scriptedService({ [CONF]: conf, [AUTH]: () => ok(null), [SUBMIT]: () => ok(null, '提交成功，请等待审核'), ...handlers })
+  const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/pages/user/renzheng' })
+  const s = useRenzheng(ctx)
+  s.onLoad()
+  s.onShow()
+  return { svc, ctx, s }
+}
+
+describe('verification form', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('asks for the configuration once and the state on every show, prefilling a rejected submission', async () => {
+    const { svc, s } = setup({ [AUTH]: rejected })
+    await settle()
+    s.onShow()
+    await settle()
+    expect([svc.calls(CONF).length, svc.calls(AUTH).length]).toEqual([1, 2])
+    expect([s.status, s.true_name, s.id_card, s.money()]).toEqual([3, '张三', '11010519491231002X', '10.00'])
+  })
+
+  it('an empty state leaves the typed fields alone', async () => {
+    const { s } = setup()
+    s.true_name = '李四'
+    await settle()
+    s.onShow()
+    await settle()
+    expect([s.status, s.true_name]).toEqual([0, '李四'])
+  })
+
+  it.each([
+    ['no name', '', '11010519491231002X'],
+    ['no number', '张三', ''],
+  ])('with %s the button asks for the details and opens no dialog', async (_name, name, id) => {
+    const { ctx, s, svc } = setup()
+    await settle()
+    Object.assign(s, { true_name: name, id_card: id })
+    await s.queren()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts).toEqual([{ text: '请填写个人信息', duration: 2500, mask: true }])
+    expect([ctx.fakes.feedback.dialogs, svc.calls(SUBMIT)]).toEqual([[], []])
+  })
+
+  it('cancelling the payment dialog sends nothing', async () => {
+    const { ctx, s, svc } = setup({ [AUTH]: rejected })
+    await settle()
+    ctx.fakes.feedback.dialogAnswer = false
+    await s.queren()
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '支付', message: '是否支付10.00余额', showCancel: true }])
+    expect(svc.calls(SUBMIT)).toEqual([])
+  })
+
+  it.each([
+    [1766500000600, '1766500001'],
+    [1766500000400, '1766500000'],
+  ])('at %i ms it sends the signed fields with t = %s and an action key, then opens the result 1000 ms later', async (clock, t) => {
+    const { ctx, s, svc } = setup({ [AUTH]: rejected })
+    await settle()
+    vi.setSystemTime(clock)
+    await s.queren()
+    await settle()
+    const [call] = svc.calls(SUBMIT)
+    expect(call.body).toEqual({
+      true_name: '张三',
+      id_card: '11010519491231002X',
+      t,
+      sign: createSign({ id_card: '11010519491231002X', t: Number(t), true_name: '张三' }),
+    })
+    expect(call.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/renzhengResult', query: undefined }])
+    expect(ctx.fakes.feedback.toasts).toEqual([{ text: '提交成功，请等待审核', duration: 2500, mask: false }])
+  })
+
+  it('a refusal shows the message without blocking and keeps the form open and filled', async () => {
+    const { ctx, s } = setup({ [AUTH]: rejected, [SUBMIT]: () => refused('余额不足，请先充值') })
+    await settle()
+    await s.queren()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ctx.fakes.feedback.toasts).toEqual([{ text: '余额不足，请先充值', duration: 2500, mask: false }])
+    expect([ctx.nav.calls, s.true_name, s.id_card]).toEqual([[], '张三', '11010519491231002X'])
+  })
+
+  it('one submission at a time while the request is under way', async () => {
+    const { s, svc } = setup({ [AUTH]: rejected, [SUBMIT]: () => never() })
+    await settle()
+    await s.queren()
+    await s.queren()
+    await settle()
+    expect(svc.calls(SUBMIT)).toHaveLength(1)
+  })
+
+  it('a lost connection frees the button, and the retry is a new action with a new key', async () => {
+    const { s, svc } = setup({ [AUTH]: rejected, [SUBMIT]: () => transportError() })
+    await settle()
+    await s.queren()
+    await settle()
+    expect(s.submitting).toBe(false)
+    await s.queren()
+    await settle()
+    const keys = svc.calls(SUBMIT).map((c) => c.headers['idempotency-key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).not.toBe(keys[1])
+  })
+
+  it('without the configuration the amount is simply missing and submitting still works', async () => {
+    const { ctx, s, svc } = setup({ [CONF]: () => refused('忙'), [AUTH]: rejected })
+    await settle()
+    await s.queren()
+    await settle()
+    expect(ctx.fakes.feedback.dialogs[0].message).toBe('是否支付余额')
+    expect(svc.calls(SUBMIT)).toHaveLength(1)
+  })
+})
+
+describe('verification form view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountForm(auth: Handler, confAnswer: Handler = conf) {
+    const svc = scriptedService({ [CONF]: confAnswer, [AUTH]: auth })
+    const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
+    wrapper = mountScreen(RenzhengView, ctx).wrapper
+    await flushPromises()
+    return { w: wrapper, ctx }
+  }
+
+  const values = (w: VueWrapper) => w.findAll('input').map((i) => (i.element as HTMLInputElement).value)
+
+  it('a rejected member sees the notice and the submitted details; the fee and tips come from the configuration', async () => {
+    const { w } = await mountForm(rejected)
+    expect(w.find('.kyc__notice').text()).toBe('认证失败请重新认证')
+    expect(values(w)).toEqual(['张三', '11010519491231002X'])
+    expect(w.find('.kyc__pay').text()).toBe('10.00积分支付')
+    // happy-dom trips DOMPurify up, so the text handed to the rich-text widget is what is checked here
+    expect(w.findComponent(RichText).props('html')).toBe('1. 认证费从余额扣除<br>2. 信息须真实')
+    expect(w.find('.kyc__banner').attributes('src')).toBe('/k/banner.svg')
+  })
+
+  it('a member who never submitted gets empty fields and no notice; a failed configuration leaves only the words', async () => {
+    const { w, ctx } = await mountForm(() => ok(null), () => transportError())
+    expect(w.find('.kyc__notice').exists()).toBe(false)
+    expect(values(w)).toEqual(['', ''])
+    expect(w.find('.kyc__pay').text()).toBe('积分支付')
+    await w.find('.kyc__back').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'back' }])
+  })
+})

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
+import ResultView from './renzhengResult.vue'
+
+const CONF = { money: '10.00', ps: '', image4: '', imageOne: '/k/1.svg', imageTwo: '/k/2.svg', imageThree: '/k/3.svg' }
+
+describe('verification result view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountResult(auth: Handler, conf: Handler = () => ok(CONF)) {
+    const svc = scriptedService({ 'GET /kyc/auth': auth, 'GET /kyc/conf': conf })
+    const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
+    const mounted = mountScreen(ResultView, ctx)
+    wrapper = mounted.wrapper
+    await flushPromises()
+    return { w: wrapper, ctx, svc, hooks: mounted.hooks }
+  }
+
+  const shown = (w: VueWrapper) => ({
+    title: w.find('.kyc-result__title').text(),
+    picture: w.findAll('.kyc-result__picture').map((i) => i.attributes('src'))[0] ?? null,
+    texts: w.findAll('.kyc-result__heading, .kyc-result__text, button').map((e) => e.text()),
+  })
+
+  it.each<[string, Handler, ReturnType<typeof shown>]>([
+    ['under review', () => ok({ status: 1 }), { title: '认证结果', picture: '/k/1.svg', texts: ['认证审核中', '认证审核中，请耐心等待', '返回'] }],
+    ['verified', () => ok({ status: 2 }), { title: '认证结果', picture: '/k/2.svg', texts: ['恭喜您认证成功', '专享更多安全保障，更多优惠权益', '确认'] }],
+    ['rejected', () => ok({ status: 3 }), { title: '认证结果', picture: '/k/3.svg', texts: ['抱歉！认证失败', '您的认证失败，请重新认证'] }],
+    ['never submitted', () => ok(null), { title: '认证结果', picture: null, texts: [] }],
+    ['a refused state', () => refused('忙'), { title: '认证结果', picture: null, texts: [] }],
+  ])('%s', async (_name, auth, expected) => {
+    const { w } = await mountResult(auth)
+    expect(shown(w)).toEqual(expected)
+  })
+
+  it.each([1, 2])('the button of state %i switches to the user center', async (status) => {
+    const { w, ctx } = await mountResult(() => ok({ status }))
+    await w.find('button').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/user/user' }])
+  })
+
+  it('reads the state again on every show', async () => {
+    let status = 1
+    const { w, hooks, svc } = await mountResult(() => ok({ status }))
+    status = 2
+    hooks.onShow?.()
+    await flushPromises()
+    expect(svc.calls('GET /kyc/auth')).toHaveLength(2)
+    expect(shown(w).texts[0]).toBe('恭喜您认证成功')
+  })
+})

@@ -1,0 +1,35 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+
+/** the pause that lets the success toast be read before the screen closes */
+export const SAVED_DELAY_MS = 1000
+
+export function useEditName(ctx: ScreenContext) {
+  const s = reactive({
+    name: '',
+    /** a request is under way, or it succeeded and the screen is closing */
+    lock: false,
+
+    confirm(): void {
+      if (!s.name) return ctx.ast.toast('请输入昵称')
+      if (s.lock) return
+      s.lock = true
+      let saved = false
+      void ctx.ast
+        .post('/user/info', { nick_name: s.name }, (body) => {
+          if (isOk(body)) {
+            saved = true
+            ctx.timers.setTimeout(() => ctx.nav.back(), SAVED_DELAY_MS)
+          }
+          ctx.ast.toast(messageOf(body))
+        })
+        .then(() => {
+          s.lock = saved
+        })
+    },
+  })
+  return s
+}
+
+export type EditName = ReturnType<typeof useEditName>

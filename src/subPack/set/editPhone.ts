@@ -1,0 +1,44 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+import { useSmsCode } from '../../app/smsCode'
+import { SAVED_DELAY_MS } from './editName'
+
+export function useEditPhone(ctx: ScreenContext) {
+  const sms = useSmsCode(ctx, {
+    path: '/sms/bind-phone-code',
+    params: () => ({ phone: s.phone }),
+    emptyMessage: '请填写手机号',
+  })
+
+  const s = reactive({
+    phone: '',
+    code: '',
+    ...toRefs(sms.state),
+    sendCodeFn: sms.sendCodeFn,
+    dispose: sms.dispose,
+    /** the binding request is under way */
+    binding: false,
+
+    confirm(): void {
+      if (!s.code || !s.phone) return ctx.ast.toast('请填写完整信息')
+      if (s.binding) return
+      s.binding = true
+      void ctx.ast
+        .post('/user/bind-phone', { phone: s.phone, code: s.code }, (body) => {
+          if (isOk(body)) {
+            s.phone = ''
+            s.code = ''
+            ctx.timers.setTimeout(() => ctx.nav.back(), SAVED_DELAY_MS)
+          }
+          ctx.ast.toast(messageOf(body))
+        })
+        .then(() => {
+          s.binding = false
+        })
+    },
+  })
+  return s
+}
+
+export type EditPhone = ReturnType<typeof useEditPhone>
