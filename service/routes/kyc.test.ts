@@ -44,8 +44,11 @@ describe('identity verification', () => {
   }
 
   const member = (app: TestApp, id = 2) => app.db.prepare('SELECT id, money_fen FROM members WHERE id = ?').get(id) as Member
+  // the verification's own flow records (the demo wallet has others)
   const flowsOf = (app: TestApp, id = 2) =>
-    app.db.prepare('SELECT account, change_fen, balance_fen, change_tag FROM flows WHERE member_id = ? ORDER BY id').all(id)
+    app.db
+      .prepare("SELECT account, change_fen, balance_fen, change_tag FROM flows WHERE member_id = ? AND ref LIKE 'kyc:%' ORDER BY id")
+      .all(id)
 
   function signedBody(over: Record<string, string> = {}, key = KEY) {
     const fields = { true_name: '张三', id_card: ID, t: NOW_S, ...over }

@@ -42,7 +42,7 @@ test('a signed, paid verification goes to review and the result screen says so',
 
   const after = standIn.app.db.prepare('SELECT money_fen FROM members WHERE id = ?').get(before.id) as { money_fen: number }
   expect(after.money_fen).toBe(before.money_fen - 1000)
-  const flow = standIn.app.db.prepare('SELECT change_fen, change_tag FROM flows WHERE member_id = ?').all(before.id)
+  const flow = standIn.app.db.prepare("SELECT change_fen, change_tag FROM flows WHERE member_id = ? AND ref LIKE 'kyc:%'").all(before.id)
   expect(flow).toEqual([{ change_fen: -1000, change_tag: '实名认证费' }])
 
   await result.getByRole('button', { name: '返回' }).click()
