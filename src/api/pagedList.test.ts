@@ -174,3 +174,21 @@ describe('usePagedList', () => {
     expect(list.state.loadingShow).toBe(shown)
   })
 })
+
+describe('usePagedList with a busy indicator', () => {
+  it.each([
+    ['an answered page', () => p(1, 1), false, ['show 加载中 mask', 'hide']],
+    ['a refused page', () => refused('忙'), false, ['show 加载中 mask', 'hide']],
+    ['a page lost in transport', () => transportError(), false, ['show 加载中 mask', 'hide']],
+    ['no page to ask for', () => p(1, 1), true, ['show 加载中 mask', 'hide']],
+  ])('%s: shown blocking, then hidden', async (_name, answer, nomore, log) => {
+    const svc = scriptedService({ [KEY]: answer })
+    const ctx = testContext(svc)
+    const list = usePagedList<string>(ctx, { path: '/x/list', size: 2, busy: '加载中' })
+    if (nomore) list.state.loadingType = 'nomore'
+    list.load()
+    await settle()
+    expect(ctx.fakes.feedback.busyLog).toEqual(log)
+    expect(svc.calls(KEY)).toHaveLength(nomore ? 0 : 1)
+  })
+})

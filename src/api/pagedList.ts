@@ -26,6 +26,8 @@ export interface PagedListOptions {
   moreAfterPage?: boolean
   /** called just before a page is asked for (a screen's busy indicator) */
   onRequest?: () => void
+  /** a busy indicator blocking touches while a page is asked for: hidden on the answer, at once when nothing is asked */
+  busy?: string
 }
 
 /** Each operation's promise settles when its request has ended, or at once when nothing was asked. */
@@ -36,7 +38,10 @@ export interface PagedList<T> {
   reset(): Promise<void>
 }
 
-export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedListOptions): PagedList<T> {
+export function usePagedList<T>(
+  ctx: Pick<AppContext, 'ast'> & { platform?: Pick<AppContext['platform'], 'feedback'> },
+  options: PagedListOptions,
+): PagedList<T> {
   const state = reactive({
     page: 1,
     loadingType: 'more',
@@ -48,13 +53,21 @@ export function usePagedList<T>(ctx: Pick<AppContext, 'ast'>, options: PagedList
   // Answers to pages asked for before a reset belong to a list that no longer exists.
   let generation = 0
 
+  const feedback = options.busy ? ctx.platform?.feedback : undefined
+
   function load(): Promise<void> {
-    if (state.loadingType === 'nomore') return Promise.resolve()
+    if (feedback) feedback.showBusy(options.busy!, true)
+    if (state.loadingType === 'nomore') {
+      feedback?.hideBusy()
+      return Promise.resolve()
+    }
     state.loadingType = 'loading'
     const asked = generation
     const params = { ...options.filters?.(), page: state.page, size: options.size }
     options.onRequest?.()
+    // a GET that fails in transport hides the indicator itself
     const ended = ctx.ast.get(options.path, params, (body) => {
+      feedback?.hideBusy()
       if (asked !== generation || !isOk(body)) return
       const result = body.data as PagedResult<T> | null
       const items = result?.data ?? []

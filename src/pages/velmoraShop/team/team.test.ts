@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
+import TeamView from './team.vue'
+import { useTeam, type TeamMember } from './team'
+
+const TOTAL = 'GET /user/team-total'
+const LIST = 'GET /user/team'
+const total = () =>
+  ok({
+    header: { team_num: 18, direct_num: 11, team_performance: '4930.70', team_level_performance: '2992.00', team_goods_performance: '1938.70' },
+    parent: { user_face: '/p/mentor.png', nick_name: '林导师', level_image: '/p/lv3.svg', phone: '16500000000', wechat: 'mentor_wx' },
+    user: { user_face: '/p/me.png', nick_name: '花园主人', wechat: 'me_wx' },
+    image9: '/p/box.svg',
+  })
+const fan = (n: number, extra: Partial<TeamMember> = {}): TeamMember => ({
+  avatar: `/p/a${n}.png`,
+  nick_name: `粉丝${n}`,
+  level: { image: `/p/lv${n}.svg` },
+  is_kyc: 0,
+  phone: `1650000000${n}`,
+  wechat: `fan_wx_${n}`,
+  register_time: '2026-01-02 10:00',
+  today_performance: '1.00',
+  all_performance: '2.00',
+  today_direct_num: 3,
+  month_direct_num: 4,
+  ...extra,
+})
+
+function setup(list: Handler = (req) => page(req.query.page === '1' ? [fan(1), fan(2)] : [fan(3)], 3, 2), summary: Handler = total) {
+  const svc = scriptedService({ [TOTAL]: summary, [LIST]: list })
+  const ctx = testContext(svc)
+  return { svc, ctx, s: useTeam(ctx) }
+}
+
+describe('fans screen', () => {
+  it('loads the summary and the first page once, each page under a blocking busy indicator', async () => {
+    const { svc, ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    expect(svc.calls().map((c) => c.key).sort()).toEqual([LIST, TOTAL])
+    expect(svc.calls(LIST)[0].query).toEqual({ phone: '', page: '1', size: '15' })
+    expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide'])
+    expect([s.config.header.team_num, s.config.parent.wechat, s.image9, s.list.length]).toEqual([18, 'mentor_wx', '/p/box.svg', 2])
+  })
+
+  it('a search starts the list over with the text as typed and hides the load-more line until the bottom is reached', async () => {
+    const { svc, s } = setup()
+    s.onLoad()
+    await settle()
+    s.onReachBottom()
+    await settle()
+    expect([s.list.length, s.loadingShow]).toEqual([3, true])
+    s.phone = ' 0002'
+    // typing alone asks for nothing
+    expect(svc.calls(LIST)).toHaveLength(2)
+    s.search()
+    expect([s.list.length, s.page, s.loadingType, s.total, s.totalPage, s.loadingShow]).toEqual([0, 1, 'loading', null, null, false])
+    await settle()
+    expect(svc.calls(LIST).map((c) => [c.query.page, c.query.phone])).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['1', ' 0002'],
+    ])
+  })
+
+  it('a refused summary leaves everything empty; a refused page leaves the list as it was', async () => {
+    const { svc, s } = setup(undefined, () => refused('忙'))
+    s.onLoad()
+    await settle()
+    expect([s.config, s.image9]).toEqual([{ header: {}, parent: {}, user: {} }, ''])
+    svc.handle(LIST, () => refused('忙'))
+    s.onReachBottom()
+    await settle()
+    expect(s.list.map((m) => m.nick_name)).toEqual(['粉丝1', '粉丝2'])
+  })
+})
+
+describe('fans screen view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountTeam(list?: Handler, summary?: Handler) {
+    const svc = scriptedService({ [TOTAL]: summary ?? total, [LIST]: list ?? (() => page([fan(1, { is_kyc: 1 }), fan(2), fan(3, { is_kyc: 2 })], 3, 1)) })
+    const ctx = testContext(svc)
+    wrapper = mountScreen(TeamView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    return { w: wrapper, ctx, svc }
+  }
+
+  it('draws the figures and one card per fan, verified only for is_kyc 1', async () => {
+    const { w } = await mountTeam()
+    expect(w.findAll('.figures__value').map((e) => e.text())).toEqual(['18', '11'])
+    expect(w.findAll('.perf__value').map((e) => e.text())).toEqual(['4930.70', '2992.00', '1938.70'])
+    expect(w.findAll('.fan__kyc').map((e) => e.text())).toEqual(['已认证', '未认证', '未认证'])
+    expect(w.findAll('.fan__kyc--yes')).toHaveLength(1)
+    const first = w.find('.fan')
+    expect(first.find('.fan__line').text()).toBe('16500000001复制微信| 2026-01-02 10:00邀请')
+    expect(first.findAll('.fan__figures b').map((e) => e.text())).toEqual(['￥1.00', '￥2.00', '3', '4'])
+  })
+
+  it('"复制微信" copies that card’s id; the referrer popup copies the referrer’s', async () => {
+    const { w, ctx } = await mountTeam()
+    await w.findAll('.fan__copy')[1].trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['fan_wx_2'])
+    await w.find('.referrer').trigger('click')
+    await flushPromises()
+    const popup = document.querySelector('.parent')!
+    expect([...popup.querySelectorAll('.parent__val')].map((e) => e.textContent!.trim())).toEqual(['林导师', '16500000000', 'mentor_wx'])
+    ;(popup.querySelector('.parent__copy') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['fan_wx_2', 'mentor_wx'])
+  })
+
+  it('a search that matches nobody shows the empty picture', async () => {
+    const { w, svc } = await mountTeam((req) => (req.query.phone ? page([], 0, 0) : page([fan(1)], 1, 1)))
+    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+    await w.find('.head__input').setValue('19999')
+    await w.find('.head__search').trigger('submit')
+    await flushPromises()
+    expect(svc.calls(LIST).at(-1)!.query.phone).toBe('19999')
+    expect([w.findAll('.fan').length, w.find('img[src="/static/noContent.png"]').exists()]).toEqual([0, true])
+  })
+
+  it('the back icon goes back one screen', async () => {
+    const { w, ctx } = await mountTeam(() => never(), () => never())
+    await w.find('.head__back').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'back' }])
+  })
+})

@@ -1,0 +1,121 @@
+import { reactive, ref, toRefs } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { isOk } from '../../../api/envelope'
+import { usePagedList } from '../../../api/pagedList'
+import { copyText } from '../../../media'
+
+export interface TeamHeader {
+  team_num: number
+  direct_num: number
+  team_performance: string
+  team_level_performance: string
+  team_goods_performance: string
+}
+
+export interface TeamParent {
+  user_face: string
+  nick_name: string
+  level_image: string
+  phone: string
+  wechat: string
+}
+
+export interface TeamUser {
+  user_face: string
+  nick_name: string
+  wechat: string
+}
+
+/** The team summary both the fans and the mentor screens read. */
+export interface TeamTotal {
+  header: Partial<TeamHeader>
+  parent: Partial<TeamParent>
+  user: Partial<TeamUser>
+  [image: `image${number}`]: string
+}
+
+export interface TeamMember {
+  avatar: string
+  nick_name: string
+  level: { image: string }
+  is_kyc: number
+  phone: string
+  wechat: string
+  register_time: string
+  today_performance: string
+  all_performance: string
+  today_direct_num: number
+  month_direct_num: number
+}
+
+export const emptyTotal = (): TeamTotal => ({ header: {}, parent: {}, user: {} })
+
+/** Asks for the team summary; `take` gets it on status 0, with every part present. */
+export function teamTotalFn(ctx: Pick<ScreenContext, 'ast'>, take: (total: TeamTotal) => void): void {
+  ctx.ast.get('/user/team-total', '', (body) => {
+    if (!isOk<TeamTotal | null>(body) || !body.data) return
+    take({ ...body.data, header: body.data.header ?? {}, parent: body.data.parent ?? {}, user: body.data.user ?? {} })
+  })
+}
+
+export function useTeam(ctx: ScreenContext) {
+  // sent as typed, also when empty
+  const phone = ref('')
+  const fans = usePagedList<TeamMember>(ctx, {
+    path: '/user/team',
+    size: 15,
+    filters: () => ({ phone: phone.value }),
+    resetHidesIndicator: true,
+    busy: '加载中',
+  })
+
+  const s = reactive({
+    ...toRefs(fans.state),
+    config: emptyTotal(),
+    image9: '',
+    /** the search text */
+    phone,
+    showParent: false,
+
+    onLoad(): void {
+      s.configFn()
+      s.loadData()
+    },
+
+    onReachBottom(): void {
+      fans.reachBottom()
+    },
+
+    configFn(): void {
+      teamTotalFn(ctx, (total) => {
+        s.config = total
+        s.image9 = total.image9 ?? ''
+      })
+    },
+
+    loadData(): void {
+      fans.load()
+    },
+
+    /** Typing alone does not search; an empty text lists every fan. */
+    search(): void {
+      fans.reset()
+    },
+
+    isVerified(m: TeamMember): boolean {
+      return Number(m.is_kyc) === 1
+    },
+
+    /** An empty id is not copied: the platform would confirm copying nothing. */
+    copy(text: string | undefined): void {
+      if (text) void copyText(ctx, text)
+    },
+
+    backFn(): void {
+      ctx.nav.back()
+    },
+  })
+  return s
+}
+
+export type Team = ReturnType<typeof useTeam>

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import DaoshiView from './index.vue'
+import { useDaoshi } from './index'
+
+const TOTAL = 'GET /user/team-total'
+const SET = 'POST /user/info'
+let myWechat = 'old_wx'
+const total = () =>
+  ok({
+    header: {},
+    parent: { user_face: '/p/mentor.png', nick_name: '林导师', level_image: '', phone: '1', wechat: 'mentor_wx' },
+    user: { user_face: '/p/me.png', nick_name: '花园主人', wechat: myWechat },
+    ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`image${i + 1}`, `/p/img${i + 1}.svg`])),
+  })
+
+function setup(set: Handler = (req) => ((myWechat = req.body.wechat), ok(null, '修改成功'))) {
+  myWechat = 'old_wx'
+  const svc = scriptedService({ [TOTAL]: total, [SET]: set })
+  const ctx = testContext(svc)
+  const s = useDaoshi(ctx)
+  s.onLoad()
+  return { svc, ctx, s }
+}
+
+describe('mentor screen', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('"确认" with an empty field asks for an id, sends nothing and keeps the popup open', async () => {
+    const { svc, ctx, s } = setup()
+    await settle()
+    s.open()
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['请输入微信号'])
+    expect([svc.calls(SET).length, s.showWx]).toEqual([0, true])
+  })
+
+  it('a saved id closes the popup, reloads the summary and shows the service’s message; the typed id stays', async () => {
+    const { svc, ctx, s } = setup()
+    await settle()
+    s.open()
+    s.wx = 'new_wx'
+    s.confirm()
+    expect(s.showWx).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(svc.calls(SET).map((c) => c.body)).toEqual([{ wechat: 'new_wx' }])
+    expect([svc.calls(TOTAL).length, s.userData.wechat, s.wx]).toEqual([2, 'new_wx', 'new_wx'])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['修改成功'])
+  })
+
+  it.each<[string, Handler, string[]]>([
+    ['refused', () => refused('微信号不能包含特殊字符'), ['微信号不能包含特殊字符']],
+    ['lost in transport', () => transportError(), []],
+  ])('a change %s keeps the old id on screen', async (_name, answer, toasts) => {
+    const { svc, ctx, s } = setup(answer)
+    await settle()
+    s.wx = 'bad'
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(50)
+    expect([svc.calls(TOTAL).length, s.userData.wechat]).toEqual([1, 'old_wx'])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+})
+
+describe('mentor screen view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('shows the mentor and the member, six plain tiles, and copies the mentor’s id', async () => {
+    const svc = scriptedService({ [TOTAL]: total })
+    const ctx = testContext(svc)
+    wrapper = mountScreen(DaoshiView, ctx).wrapper
+    await flushPromises()
+    const w = wrapper
+    expect([w.find('.guide__name').text(), w.find('.guide__wx').text(), w.find('.mine__wx').text()]).toEqual(['导师林导师', 'mentor_wx', 'old_wx'])
+    expect(w.find('.mentor__banner').attributes('src')).toBe('/p/img7.svg')
+    expect(w.findAll('.tiles__icon').map((i) => i.attributes('src'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/p/img${n}.svg`))
+    expect(w.findAll('.tiles__item button')).toHaveLength(0)
+    await w.find('.guide__copy').trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['mentor_wx'])
+    expect(w.find('.guide__copy img').attributes('src')).toBe('/p/img8.svg')
+  })
+})
