@@ -78,7 +78,7 @@ describe('saving to the album', () => {
     ['a picture whose download fails in transport', 'picture', cut, true, 'download-failed', false],
     ['a picture whose download answers 404', 'picture', answer(404), true, 'download-failed', false],
     ['a video answered 200 that the album takes', 'video', answer(200), true, 'saved', true],
-    ['a video answered 206', 'video', answer(206), true, 'not-saved', false],
+    ['a video answered 206', 'video', answer(206), true, 'download-failed', false],
     ['a video the album refuses', 'video', answer(200), false, 'not-saved', true],
     ['a video whose download fails in transport', 'video', cut, true, 'download-failed', false],
   ])('%s: the download end is reported once, before any saving; nothing shown', async (_n, kind, respond, saveResult, outcome, offered) => {

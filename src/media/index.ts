@@ -61,8 +61,8 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
   return { url: String(body.data.url ?? ''), path: String(body.data.path ?? '') }
 }
 
-/** How a save ended. 'download-failed': the file never arrived (for a picture, also an answer other than 200);
- *  'not-saved': the album refused it, or a video's download answered other than 200. */
+/** How a save ended. 'download-failed': the file never arrived, or the download answered other than 200;
+ *  'not-saved': the album refused it. */
 export type SaveOutcome = 'saved' | 'not-saved' | 'download-failed'
 
 export interface SaveOptions {
@@ -91,7 +91,8 @@ async function save(ctx: MediaContext, kind: SaveKind, url: string, opts: SaveOp
   }
   opts.onDownloadEnd?.()
   if (!downloaded) return 'download-failed'
-  if (downloaded.statusCode !== 200) return kind === 'picture' ? 'download-failed' : 'not-saved'
+  // nothing fit for the album arrived: the caller shows nothing, as for a lost download
+  if (downloaded.statusCode !== 200) return 'download-failed'
   try {
     return (await album.saveFile(kind, downloaded.file, fileNameOf(url))) ? 'saved' : 'not-saved'
   } catch {
@@ -107,6 +108,16 @@ export function savePicture(ctx: MediaContext, url: string, opts: SaveOptions = 
 /** Downloads a video from the service and saves it to the photo album. Shows nothing. */
 export function saveVideo(ctx: MediaContext, url: string, opts: SaveOptions = {}): Promise<SaveOutcome> {
   return save(ctx, 'video', url, opts)
+}
+
+/** Saves a picture the app made itself (a file handle of the drawing surface) to the photo album.
+ *  Resolves true when saved; shows nothing. */
+export async function saveMadePicture(ctx: Pick<AppContext, 'platform'>, file: string, name: string): Promise<boolean> {
+  try {
+    return await ctx.platform.album.saveFile('picture', file, name)
+  } catch {
+    return false
+  }
 }
 
 /** Puts the text on the clipboard. The app shows no message of its own: the platform confirms.

@@ -144,6 +144,39 @@ export interface Sharing {
   share(target: ShareTarget): Promise<void>
 }
 
+/** A picture loaded for drawing; made by the surface that draws it. */
+export interface LoadedPicture {
+  readonly url: string
+}
+
+export interface TextStyle {
+  /** px */
+  size: number
+  color: string
+}
+
+/** A 2D drawing surface in screen pixels from its top-left corner. Pictures from the service's origin
+ *  are loaded for cross-origin use, so drawing them never keeps the surface from being exported. */
+export interface DrawingSurface {
+  readonly width: number
+  readonly height: number
+  /** rejects when the picture cannot be loaded */
+  loadPicture(url: string): Promise<LoadedPicture>
+  /** stretched into the box */
+  drawPicture(picture: LoadedPicture, x: number, y: number, w: number, h: number): void
+  fillRect(color: string, x: number, y: number, w: number, h: number): void
+  /** y is the baseline */
+  fillText(text: string, x: number, y: number, style: TextStyle): void
+  /** The rectangle as a PNG file of w × h pixels, a handle `Album.saveFile` takes; rejects when it cannot be made. */
+  exportPng(x: number, y: number, w: number, h: number): Promise<string>
+  clear(x: number, y: number, w: number, h: number): void
+}
+
+export interface Drawing {
+  /** a hidden surface as large as the screen */
+  screenSurface(): DrawingSurface
+}
+
 /** Leaving the app (system back key on a tab root) and the back key itself. */
 export interface AppLifecycle {
   onBackKey(handler: () => void): void
@@ -164,4 +197,5 @@ export interface Platform {
   wechat: WeChatAuth
   sharing: Sharing
   lifecycle: AppLifecycle
+  drawing: Drawing
 }

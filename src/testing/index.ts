@@ -9,6 +9,8 @@ import type {
   DeviceInfo,
   DialogOptions,
   DownloadResult,
+  Drawing,
+  DrawingSurface,
   Feedback,
   KeyValueStorage,
   MultipartRequest,
@@ -278,6 +280,59 @@ export interface PlatformFakes {
   wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
   lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
+  drawing: RecordingDrawing
+}
+
+/** What a recording surface was asked to do, in order. */
+export type DrawOp =
+  | { op: 'picture'; url: string; x: number; y: number; w: number; h: number }
+  | { op: 'rect'; color: string; x: number; y: number; w: number; h: number }
+  | { op: 'text'; text: string; x: number; y: number; size: number; color: string }
+  | { op: 'export'; x: number; y: number; w: number; h: number }
+  | { op: 'clear'; x: number; y: number; w: number; h: number }
+
+export interface RecordingDrawing extends Drawing {
+  /** the screen the surfaces span; 390 × 844 unless a test changes it */
+  screen: { width: number; height: number }
+  /** the drawing ops of every surface made so far, one list each */
+  surfaces: DrawOp[][]
+  /** pictures that fail to load */
+  failing: Set<string>
+  /** what exporting answers: a file handle ('drawn-1.png', 'drawn-2.png', … by default), or an Error it rejects with */
+  exportResult: string | Error | null
+}
+
+/** A canvas that draws nothing and records every call. */
+export function recordingDrawing(): RecordingDrawing {
+  let exports = 0
+  const drawing: RecordingDrawing = {
+    screen: { width: 390, height: 844 },
+    surfaces: [],
+    failing: new Set(),
+    exportResult: null,
+    screenSurface(): DrawingSurface {
+      const ops: DrawOp[] = []
+      drawing.surfaces.push(ops)
+      return {
+        width: drawing.screen.width,
+        height: drawing.screen.height,
+        loadPicture: async (url) => {
+          if (drawing.failing.has(url)) throw new Error(`picture not loaded: ${url}`)
+          return { url }
+        },
+        drawPicture: (p, x, y, w, h) => void ops.push({ op: 'picture', url: p.url, x, y, w, h }),
+        fillRect: (color, x, y, w, h) => void ops.push({ op: 'rect', color, x, y, w, h }),
+        fillText: (text, x, y, st) => void ops.push({ op: 'text', text, x, y, size: st.size, color: st.color }),
+        exportPng: async (x, y, w, h) => {
+          ops.push({ op: 'export', x, y, w, h })
+          if (drawing.exportResult instanceof Error) throw drawing.exportResult
+          return drawing.exportResult ?? `drawn-${++exports}.png`
+        },
+        clear: (x, y, w, h) => void ops.push({ op: 'clear', x, y, w, h }),
+      }
+    },
+  }
+  return drawing
 }
 
 function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav: RecordingNavigator, device: DeviceInfo): PlatformFakes {
@@ -355,7 +410,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
   }
-  return { storage, feedback, nav, device, clipboard, browser, haptics, downloader, installer, album, wechat, sharing, lifecycle }
+  return { storage, feedback, nav, device, clipboard, browser, haptics, downloader, installer, album, wechat, sharing, lifecycle, drawing: recordingDrawing() }
 }
 
 // ---------------------------------------------------------------------------

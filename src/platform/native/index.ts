@@ -5,6 +5,7 @@ import { nativeBrowser } from './browser'
 import { nativeClipboard } from './clipboard'
 import { createNativeDevice } from './device'
 import { nativeDownloader } from './downloader'
+import { nativeDrawing } from './drawing'
 import { nativeHaptics } from './haptics'
 import { nativeInstaller } from './installer'
 import { nativeLifecycle } from './lifecycle'
@@ -30,5 +31,6 @@ export async function createNativePlatform(): Promise<Platform> {
     wechat: nativeWeChat,
     sharing: nativeSharing,
     lifecycle: nativeLifecycle,
+    drawing: nativeDrawing,
   }
 }

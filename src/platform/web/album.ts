@@ -1,5 +1,5 @@
 import type { Album, PickedPicture } from '../types'
-import { handToBrowser, nameWithExtension } from './save'
+import { handToBrowser, nameWithExtension, releaseFileUrl, typeOfFileUrl } from './save'
 
 function pickPicture(): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
@@ -21,26 +21,19 @@ function pickPicture(): Promise<PickedPicture | null> {
   })
 }
 
-/** In a browser "saving to the album" hands the downloaded object URL to the browser's download
- *  under a fitting name. The URL is revoked once the browser has had time to read it. */
-async function saveFile(fetchFn: typeof fetch, file: string, name = ''): Promise<boolean> {
-  // An empty handle would make the fetch below read the page itself.
-  if (!file) return false
-  try {
-    // The object URL carries no name; its blob carries the type that picks the extension.
-    const { type } = await (await fetchFn(file)).blob()
-    handToBrowser(file, nameWithExtension(name, type))
-    setTimeout(() => URL.revokeObjectURL(file), 60000)
-    return true
-  } catch {
-    URL.revokeObjectURL(file)
-    return false
-  }
+/** In a browser "saving to the album" hands the downloaded file to the browser's download under a fitting name.
+ *  Only files this app made (downloads, drawings) are handed on; the URL is let go once the browser has read it. */
+function saveFile(file: string, name = ''): boolean {
+  const type = typeOfFileUrl(file)
+  if (type === undefined) return false
+  handToBrowser(file, nameWithExtension(name, type))
+  setTimeout(() => releaseFileUrl(file), 60000)
+  return true
 }
 
-export function createWebAlbum(fetchFn: typeof fetch = (...args) => fetch(...args)): Album {
+export function createWebAlbum(): Album {
   return {
     pickPicture,
-    saveFile: (_kind, file, name) => saveFile(fetchFn, file, name),
+    saveFile: async (_kind, file, name) => saveFile(file, name),
   }
 }

@@ -1,4 +1,5 @@
 import type { Downloader } from '../types'
+import { fileUrlFor } from './save'
 import { TIMEOUT_MESSAGE } from './transport'
 
 export interface FetchedFile {
@@ -56,7 +57,7 @@ export function createWebDownloader(fetchFn?: typeof fetch): Downloader {
   return {
     async download(url, onProgress, timeoutMs) {
       const { statusCode, blob } = await fetchFile(url, timeoutMs, onProgress, fetchFn)
-      return { statusCode, file: blob ? URL.createObjectURL(blob) : '' }
+      return { statusCode, file: blob ? fileUrlFor(blob) : '' }
     },
   }
 }

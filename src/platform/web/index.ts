@@ -4,6 +4,7 @@ import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createWebDownloader } from './downloader'
+import { createCanvasDrawing } from './drawing'
 import { createLazyFeedback } from './feedback'
 import { createWebHaptics } from './haptics'
 import { createWebInstaller } from './installer'
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat,
     sharing: createWebSharing(clipboard),
     lifecycle: webLifecycle,
+    drawing: createCanvasDrawing(),
   }
 }

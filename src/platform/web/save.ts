@@ -41,3 +41,22 @@ export function handToBrowser(href: string, fileName: string): void {
   a.click()
   a.remove()
 }
+
+// The type of every object URL this app made for a file to save: the album names the saved copy by it.
+// Reading the URL back with fetch would need blob: in the page's connect-src.
+const objectUrlTypes = new Map<string, string>()
+
+/** An object URL for a file the album may save later. */
+export function fileUrlFor(blob: Blob): string {
+  const url = URL.createObjectURL(blob)
+  objectUrlTypes.set(url, blob.type)
+  return url
+}
+
+/** The type of a file made by fileUrlFor; undefined for any other address. */
+export const typeOfFileUrl = (url: string): string | undefined => objectUrlTypes.get(url)
+
+export function releaseFileUrl(url: string): void {
+  objectUrlTypes.delete(url)
+  URL.revokeObjectURL(url)
+}

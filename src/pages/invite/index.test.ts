@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import QRCode from 'qrcode'
+import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { useInvite, type InviteRecord, type Rect } from './index'
+import { qrPicture } from './qr'
+
+const URL_ = 'https://shop.test/pages/public/register?p=AB12CD'
+const RECORD: InviteRecord = {
+  invite_code: 'AB12CD',
+  invite_url: URL_,
+  invite_qr_code: '/media/invite-qr/AB12CD.png',
+  imageOne: '/bg/1.png',
+  imageTwo: '/bg/2.png',
+  imageThree: '/bg/3.png',
+  imageFour: '/bg/4.png',
+  imageFive: '/bg/5.png',
+}
+const RECT: Rect = { left: 51, top: 68.5, width: 288, height: 416 }
+
+function setup(answer: Handler = () => ok(RECORD)) {
+  const svc = scriptedService({ 'GET /user/invite-config': answer })
+  const ctx = testContext(svc)
+  const s = useInvite(ctx)
+  const measured: number[] = []
+  s.setMeasure((i) => (measured.push(i), RECT))
+  return { svc, ctx, s, measured }
+}
+
+describe('invitation', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('draws the poster in view in order at the fixed places, exports the measured rectangle, saves it and clears', async () => {
+    const { ctx, s, measured } = setup()
+    s.onLoad()
+    await settle()
+    s.changeFn(2)
+    s.toImg()
+    await settle()
+    expect(measured).toEqual([2])
+    expect(ctx.fakes.drawing.surfaces).toEqual([
+      [
+        { op: 'picture', url: '/bg/3.png', x: 51, y: 68.5, w: 288, h: 416 },
+        { op: 'picture', url: '/media/invite-qr/AB12CD.png', x: 58, y: 290, w: 80, h: 80 },
+        { op: 'rect', color: '#eeeeee', x: 185, y: 315, w: 120, h: 35 },
+        { op: 'text', text: 'AB12CD', x: 205, y: 338, size: 14, color: '#000000' },
+        { op: 'text', text: '邀请码', x: 222, y: 367, size: 14, color: '#000000' },
+        { op: 'text', text: '长按识别码，立即加入', x: 185, y: 383, size: 12, color: '#999999' },
+        { op: 'export', x: 51, y: 68.5, w: 288, h: 416 },
+        { op: 'clear', x: 0, y: 0, w: 390, h: 844 },
+      ],
+    ])
+    expect(ctx.fakes.album.saved).toEqual([{ kind: 'picture', file: 'drawn-1.png', name: 'velmora-invite.png' }])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['保存成功'])
+  })
+
+  it('two saves in a row give two pictures, each followed by "保存成功"; a tap while one is drawn does nothing', async () => {
+    const { ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    s.toImg()
+    s.toImg()
+    await settle()
+    s.toImg()
+    await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.album.saved.map((f) => f.file)).toEqual(['drawn-1.png', 'drawn-2.png'])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功'])
+  })
+
+  it.each<[string, Handler]>([
+    ['before the record arrives', () => never()],
+    ['after a refused record', () => refused('请先登录', 1)],
+  ])('"分享专属海报" %s does nothing', async (_name, answer) => {
+    const { ctx, s, measured } = setup(answer)
+    s.onLoad()
+    await settle()
+    s.toImg()
+    s.copy()
+    await settle()
+    expect([measured, ctx.fakes.drawing.surfaces, ctx.fakes.clipboard.copied, s.qrSrc]).toEqual([[], [], [], ''])
+  })
+
+  it.each([
+    ['the background does not load', (c: ReturnType<typeof setup>['ctx']) => c.fakes.drawing.failing.add('/bg/1.png')],
+    ['exporting fails', (c: ReturnType<typeof setup>['ctx']) => (c.fakes.drawing.exportResult = new Error('tainted'))],
+    ['the album refuses', (c: ReturnType<typeof setup>['ctx']) => (c.fakes.album.saveResult = false)],
+    ['the album fails', (c: ReturnType<typeof setup>['ctx']) => (c.fakes.album.saveResult = new Error('no space'))],
+  ])('when %s nothing is shown, and the next tap tries again', async (_name, breakIt) => {
+    const { ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    breakIt(ctx)
+    s.toImg()
+    await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts).toEqual([])
+    s.toImg()
+    await settle()
+    expect(ctx.fakes.drawing.surfaces).toHaveLength(2)
+  })
+
+  it('"复制" copies the code exactly as sent', async () => {
+    const { ctx, s } = setup(() => ok({ ...RECORD, invite_code: ' ab12cd ' }))
+    s.onLoad()
+    await settle()
+    s.copy()
+    await settle()
+    expect(ctx.fakes.clipboard.copied).toEqual([' ab12cd '])
+  })
+
+  it('draws the QR code of invite_url once the record is there', async () => {
+    const { s } = setup()
+    s.onLoad()
+    await vi.waitFor(() => expect(s.qrSrc).not.toBe(''))
+    expect(s.qrSrc).toBe(await qrPicture(URL_))
+  })
+})
+
+describe('the on-screen QR code', () => {
+  const svgOf = async (text: string) => decodeURIComponent((await qrPicture(text)).replace(/^data:image\/svg\+xml;charset=utf-8,/, ''))
+
+  it('is 70 px, level H, without quiet zone, black on white', async () => {
+    const svg = await svgOf(URL_)
+    const size = QRCode.create(URL_, { errorCorrectionLevel: 'H' }).modules.size
+    // a lower level would need fewer modules for this text
+    expect(QRCode.create(URL_, { errorCorrectionLevel: 'L' }).modules.size).toBeLessThan(size)
+    expect(svg).toContain('width="70" height="70"')
+    // no quiet zone: the picture is exactly the modules
+    expect(svg).toContain(`viewBox="0 0 ${size} ${size}"`)
+    expect(svg).toContain('<path fill="#ffffff"')
+    expect(svg).toContain('<path stroke="#000000"')
+  })
+})
