@@ -130,6 +130,19 @@ describe('membership center view', () => {
     expect(w.find('.mark').exists()).toBe(false)
   })
 
+  it('a tap beside the code popup closes it and keeps the typed code', async () => {
+    const { w, svc } = await mountVip()
+    await w.find('.agree__tick').trigger('click')
+    await w.find('.foot__go').trigger('click')
+    await w.find('.code__input').setValue('KEEP-ME')
+    await w.find('.van-overlay').trigger('click')
+    await flushPromises()
+    expect(w.find('.code').isVisible()).toBe(false)
+    await w.find('.foot__go').trigger('click')
+    expect((w.find('.code__input').element as HTMLInputElement).value).toBe('KEEP-ME')
+    expect(svc.calls(ACTIVATE)).toEqual([])
+  })
+
   it('the picture opens the shake screen, the link the agreement, the tick toggles its picture', async () => {
     const { w, ctx } = await mountVip()
     await w.find('.me__shake').trigger('click')
