@@ -4,3 +4,5 @@ export const SIGN_KEY_PATTERN: RegExp
 export function newSignKey(): string
 /** `dir` defaults to the repository root */
 export function ensureLocalSettings(dir?: string): Record<string, string>
+/** npm ci in `dir` (default: the repository root) when its node_modules is missing or older than its lock file */
+export function ensureDeps(dir?: string): void

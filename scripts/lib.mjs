@@ -21,13 +21,13 @@ export function mustRun(cmd, args, opts) {
   }
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
-export function ensureDeps() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
+/** npm ci when node_modules is missing or older than the lock file (of the project, or of a tool folder in it). */
+export function ensureDeps(dir = root) {
+  const marker = join(dir, 'node_modules', '.package-lock.json')
+  const lock = join(dir, 'package-lock.json')
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
-  console.log('Installing dependencies (npm ci)…')
-  mustRun('npm', ['ci', '--no-audit', '--no-fund'])
+  console.log(`Installing dependencies (npm ci${dir === root ? '' : ` in ${dir.slice(root.length + 1)}`})…`)
+  mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir })
 }
 
 const SIGN_KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

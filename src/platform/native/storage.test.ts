@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createNativeStorage, type StorageBackend } from './storage'
+import { describe, expect, it, vi } from 'vitest'
+import { capacitorBackend, createNativeStorage, type StorageBackend } from './storage'
 
 function fakeBackend(initial: Record<string, string>, failing = new Set<string>()) {
   const stored: Record<string, string> = { ...initial }
@@ -48,5 +48,32 @@ describe('native storage', () => {
     console.warn = warn
     expect(log).toEqual(['write access_token=a secure', 'write selectAddressId=7', 'erase access_token secure'])
     expect(stored).toEqual({ selectAddressId: '7' })
+  })
+})
+
+const plugin = vi.hoisted(() => {
+  const held = new Map<string, string>()
+  const absent = () => Promise.reject(new Error('Item with given key does not exist'))
+  return {
+    held,
+    SecureStoragePlugin: {
+      keys: async () => ({ value: [...held.keys()] }),
+      get: async ({ key }: { key: string }) => (held.has(key) ? { value: held.get(key)! } : absent()),
+      set: async ({ key, value }: { key: string; value: string }) => (held.set(key, value), { value: true }),
+      remove: async ({ key }: { key: string }) => (held.delete(key) ? { value: true } : absent()),
+    },
+  }
+})
+vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: plugin.SecureStoragePlugin }))
+
+describe('secure storage backend', () => {
+  it('reads a token it never held as absent and forgets one it no longer holds without failing', async () => {
+    plugin.held.clear()
+    expect(await capacitorBackend.read('access_token', true)).toBeNull()
+    await capacitorBackend.write('access_token', 't1', true)
+    expect(await capacitorBackend.read('access_token', true)).toBe('t1')
+    await capacitorBackend.erase('access_token', true)
+    await expect(capacitorBackend.erase('access_token', true)).resolves.toBeUndefined()
+    expect(plugin.held.size).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { KeyValueStorage } from '../types'
 
 /** The token lives in the Keychain / Keystore; the other keys are ordinary preferences. */
@@ -13,10 +13,24 @@ export interface StorageBackend {
   erase(key: string, secure: boolean): Promise<void>
 }
 
+/** The secure plugin rejects a read or removal of a key it does not hold; for the app that key is simply absent. */
+async function secureHolds(key: string): Promise<boolean> {
+  return (await SecureStoragePlugin.keys()).value.includes(key)
+}
+
 export const capacitorBackend: StorageBackend = {
-  read: async (key, secure) => (secure ? SecureStorage.getItem(key) : (await Preferences.get({ key })).value),
-  write: (key, value, secure) => (secure ? SecureStorage.setItem(key, value) : Preferences.set({ key, value })),
-  erase: (key, secure) => (secure ? SecureStorage.removeItem(key) : Preferences.remove({ key })),
+  read: async (key, secure) => {
+    if (!secure) return (await Preferences.get({ key })).value
+    return (await secureHolds(key)) ? (await SecureStoragePlugin.get({ key })).value : null
+  },
+  write: async (key, value, secure) => {
+    if (secure) await SecureStoragePlugin.set({ key, value })
+    else await Preferences.set({ key, value })
+  },
+  erase: async (key, secure) => {
+    if (!secure) return Preferences.remove({ key })
+    if (await secureHolds(key)) await SecureStoragePlugin.remove({ key })
+  },
 }
 
 /** Synchronous reads from a cache hydrated here; writes reach the cache at once and the device in order, in the background. */

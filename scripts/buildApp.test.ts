@@ -1,0 +1,263 @@
+// Runs `npm run build:app` on a copy of the working tree (so a developer's own synced projects are left alone) and
+// checks what the native projects received.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { Window } from 'happy-dom'
+import plist from 'plist'
+import xcode from 'xcode'
+import { ensureDeps, root } from './lib.mjs'
+
+const SETTINGS = {
+  VITE_API_BASE: 'https://api.velmora.test/v1',
+  WECHAT_APP_ID: 'wx0123456789abcdef',
+  WECHAT_UNIVERSAL_LINK: 'https://links.velmora.test/app/',
+  VITE_KYC_SIGN_KEY: 'build-app-test-key',
+}
+/** The version code the client sends (its default, and what build:app passes it from the Android project). */
+const VERSION_CODE = 10
+const ANDROID_PUBLIC = 'android/app/src/main/assets/public'
+const IOS_PUBLIC = 'ios/App/App/public'
+
+const work = join(root, '.tmp', `build-app-${process.pid}`)
+const at = (path: string) => join(work, path)
+const text = (path: string) => readFileSync(at(path), 'utf8')
+const json = (path: string) => JSON.parse(text(path))
+
+const xmlWindow = new Window()
+function xml(path: string) {
+  // happy-dom's parser takes only a double-quoted XML declaration, which says nothing the test needs
+  const doc = new xmlWindow.DOMParser().parseFromString(text(path).replace(/^<\?xml[^>]*\?>\s*/, ''), 'application/xml')
+  expect(doc.getElementsByTagName('parsererror'), `${path} is well-formed`).toHaveLength(0)
+  return doc
+}
+const attrs = (doc: ReturnType<typeof xml>, tag: string, attr: string) =>
+  [...doc.getElementsByTagName(tag)].map((e) => e.getAttribute(attr))
+const readPlist = (path: string) => plist.parse(text(path)) as Record<string, unknown>
+
+/** Every file under a folder, as relative path → content. */
+function tree(dir: string): Map<string, Buffer> {
+  const out = new Map<string, Buffer>()
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const full = join(d, e.name)
+      if (e.isDirectory()) walk(full)
+      else out.set(relative(dir, full), readFileSync(full))
+    }
+  }
+  walk(dir)
+  return out
+}
+
+function appTargetSettings(): (Record<string, string> & { name: string; base: string })[] {
+  const project = xcode.project(at('ios/App/App.xcodeproj/project.pbxproj'))
+  project.parseSync()
+  return Object.values(project.pbxXCBuildConfigurationSection())
+    .filter((c) => typeof c === 'object' && c.buildSettings?.INFOPLIST_FILE === 'App/Info.plist')
+    .map((c) => {
+      const { name, baseConfigurationReference, buildSettings } = c as Exclude<typeof c, string>
+      return { ...(buildSettings as Record<string, string>), name, base: baseConfigurationReference ?? '' }
+    })
+}
+
+/** The packages the native platform layer imports for their code (type-only imports aside). */
+function importedPlugins(): string[] {
+  const dir = join(root, 'src/platform/native')
+  const names = new Set<string>()
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/^import\s+(?!type\b)[^'"]*from\s+'([^.'][^']*)'/gm)) names.add(m[1])
+  }
+  names.delete('@capacitor/core') // the runtime itself, not a plugin
+  return [...names].sort()
+}
+
+let committed: Map<string, string>
+let build: ReturnType<typeof spawnSync>
+
+beforeAll(() => {
+  ensureDeps(join(root, 'scripts', 'native-node'))
+  rmSync(work, { recursive: true, force: true })
+  const files = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+  expect(files.status, files.stderr).toBe(0)
+  for (const file of files.stdout.split('\0').filter(Boolean)) {
+    if (!existsSync(join(root, file))) continue // deleted in the working tree
+    mkdirSync(dirname(at(file)), { recursive: true })
+    cpSync(join(root, file), at(file), { preserveTimestamps: true })
+  }
+  // The copy's dependencies are the project's own, linked: nothing may install into them through the link
+  // (--no-install below), and the copied lock must not look newer than the installation either.
+  const installed = statSync(join(root, 'node_modules', '.package-lock.json')).mtime
+  utimesSync(at('package-lock.json'), installed, installed)
+  symlinkSync(join(root, 'node_modules'), at('node_modules'), 'junction')
+  symlinkSync(join(root, 'scripts/native-node/node_modules'), at('scripts/native-node/node_modules'), 'junction')
+  committed = new Map(
+    ['android', 'ios'].flatMap((dir) => [...tree(at(dir))].map(([file, content]) => [join(dir, file), content.toString('utf8')] as const)),
+  )
+  for (const dir of [ANDROID_PUBLIC, IOS_PUBLIC]) {
+    mkdirSync(at(dir), { recursive: true })
+    writeFileSync(at(`${dir}/stale.js`), 'left over from an older build')
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, ...SETTINGS, NODE_PRESERVE_SYMLINKS: '1' }
+  delete env.NODE_ENV
+  build = spawnSync(process.execPath, ['scripts/build-app.mjs', '--no-install'], { cwd: work, env, encoding: 'utf8', timeout: 170_000 })
+}, 180_000)
+
+afterAll(async () => {
+  rmSync(work, { recursive: true, force: true })
+  await xmlWindow.happyDOM.close()
+})
+
+describe('npm run build:app', () => {
+  it('builds and syncs', () => {
+    expect(build.status, `${build.stdout}\n${build.stderr}`).toBe(0)
+  })
+
+  it('bundles the fresh production client, naming the service from the settings, into both projects', () => {
+    const built = tree(at('dist-app'))
+    const html = built.get('index.html')!.toString()
+    expect(html).toMatch(/connect-src 'self' https:\/\/api\.velmora\.test[;\s]/)
+    const scripts = [...built].filter(([f]) => f.endsWith('.js')).map(([, b]) => b.toString())
+    expect(scripts.some((s) => s.includes(SETTINGS.VITE_API_BASE))).toBe(true)
+    expect(scripts.some((s) => s.includes('[Vue warn]')), 'a production build of Vue').toBe(false)
+    for (const dir of [ANDROID_PUBLIC, IOS_PUBLIC]) {
+      const synced = tree(at(dir))
+      // the CLI adds its Cordova bridge files; anything else that is not in the build is left over
+      const added = [...synced.keys()].filter((f) => !built.has(f))
+      expect(added.sort(), dir).toEqual(['cordova.js', 'cordova_plugins.js'])
+      for (const [file, content] of built) expect(synced.get(file)!.equals(content), `${dir}/${file}`).toBe(true)
+    }
+  })
+
+  it('declares the app id, the name and the versions the client sends', () => {
+    const pkg = json('package.json')
+    const gradle = text('android/app/build.gradle')
+    expect(gradle).toMatch(/^\s*applicationId "com\.velmora\.app"$/m)
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${VERSION_CODE}$`, 'm'))
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${pkg.version.replace(/\./g, '\\.')}"$`, 'm'))
+    expect(attrs(xml('android/app/src/main/res/values/strings.xml'), 'string', 'name')).toContain('app_name')
+    expect(text('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Velmora</string>')
+
+    const targets = appTargetSettings()
+    expect(targets.map((t) => t.name).sort()).toEqual(['Debug', 'Release'])
+    for (const t of targets) {
+      expect([t.PRODUCT_BUNDLE_IDENTIFIER, t.MARKETING_VERSION, String(t.CURRENT_PROJECT_VERSION)], t.name).toEqual([
+        'com.velmora.app',
+        pkg.version,
+        String(VERSION_CODE),
+      ])
+    }
+    const info = readPlist('ios/App/App/Info.plist')
+    expect([info.CFBundleDisplayName, info.CFBundleShortVersionString, info.CFBundleVersion]).toEqual([
+      'Velmora',
+      '$(MARKETING_VERSION)',
+      '$(CURRENT_PROJECT_VERSION)',
+    ])
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
+      expect([json(config).appId, json(config).appName], config).toEqual(['com.velmora.app', 'Velmora'])
+  })
+
+  it('asks only for the permissions the platform layer uses, with the reasons iOS shows', () => {
+    const own = attrs(xml('android/app/src/main/AndroidManifest.xml'), 'uses-permission', 'android:name')
+    const fromPlugins = (json('android/app/src/main/assets/capacitor.plugins.json') as { pkg: string }[]).flatMap(({ pkg }) => {
+      const manifest = `node_modules/${pkg}/android/src/main/AndroidManifest.xml`
+      return existsSync(at(manifest)) ? attrs(xml(manifest), 'uses-permission', 'android:name') : []
+    })
+    expect([...new Set([...own, ...fromPlugins])].sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES', // the update installer
+      'android.permission.VIBRATE', // the shake draw, declared by the haptics plugin
+    ])
+
+    const info = readPlist('ios/App/App/Info.plist')
+    const reasons = Object.keys(info).filter((k) => k.endsWith('UsageDescription')).sort()
+    expect(reasons).toEqual(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'])
+    for (const key of reasons) expect(String(info[key]).trim(), key).not.toBe('')
+  })
+
+  it('speaks HTTPS only, except to the loopback in Android debug builds', () => {
+    const manifest = xml('android/app/src/main/AndroidManifest.xml')
+    const application = manifest.getElementsByTagName('application')[0]
+    expect(application.getAttribute('android:usesCleartextTraffic')).not.toBe('true')
+    expect(application.getAttribute('android:networkSecurityConfig')).toBe('@xml/network_security_config')
+
+    const release = xml('android/app/src/main/res/xml/network_security_config.xml')
+    expect(attrs(release, 'base-config', 'cleartextTrafficPermitted')).toEqual(['false'])
+    expect(release.getElementsByTagName('domain-config')).toHaveLength(0)
+
+    const debug = xml('android/app/src/debug/res/xml/network_security_config.xml')
+    expect(attrs(debug, 'base-config', 'cleartextTrafficPermitted')).toEqual(['false'])
+    const open = [...debug.getElementsByTagName('domain-config')].filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
+    expect(open.flatMap((d) => [...d.getElementsByTagName('domain')].map((e) => e.textContent?.trim())).sort()).toEqual([
+      '127.0.0.1',
+      'localhost',
+    ])
+
+    expect(readPlist('ios/App/App/Info.plist').NSAppTransportSecurity).toBeUndefined()
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      expect(json(config).server?.cleartext, config).toBeUndefined()
+      expect(json(config).android?.allowMixedContent, config).toBeUndefined()
+    }
+  })
+
+  it('carries the WeChat return: settings for the plugin, the URL scheme and universal link, the callback activity', () => {
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
+      expect(json(config).plugins.CapacitorWechat, config).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })
+
+    // iOS: the scheme and domain are build settings, filled from the generated xcconfig every target configuration is based on
+    const xcconfig = Object.fromEntries(
+      [...text('ios/App/App/Velmora.xcconfig').matchAll(/^([A-Z_]+) = (.*)$/gm)].map((m) => [m[1], m[2]]),
+    )
+    expect(xcconfig).toEqual({ WECHAT_APP_ID: SETTINGS.WECHAT_APP_ID, WECHAT_LINK_HOST: 'links.velmora.test' })
+    const info = readPlist('ios/App/App/Info.plist') as { CFBundleURLTypes: { CFBundleURLSchemes: string[] }[]; LSApplicationQueriesSchemes: string[] }
+    expect(info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)).toContain('$(WECHAT_APP_ID)')
+    expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
+    expect(readPlist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_LINK_HOST)'])
+    const project = xcode.project(at('ios/App/App.xcodeproj/project.pbxproj'))
+    project.parseSync()
+    const files = project.pbxFileReferenceSection()
+    for (const t of appTargetSettings()) {
+      const base = files[t.base]
+      expect(typeof base === 'object' && base.path, t.name).toBe('Velmora.xcconfig')
+      expect(t.CODE_SIGN_ENTITLEMENTS, t.name).toBe('App/App.entitlements')
+    }
+
+    // Android: WeChat calls <package>.wxapi.WXEntryActivity, which must see the SDK version the plugin is built with
+    const manifest = xml('android/app/src/main/AndroidManifest.xml')
+    const entry = [...manifest.getElementsByTagName('activity')].find((a) => a.getAttribute('android:name') === '.wxapi.WXEntryActivity')
+    expect(entry?.getAttribute('android:exported')).toBe('true')
+    expect(text('android/app/src/main/java/com/velmora/app/wxapi/WXEntryActivity.java')).toMatch(
+      /^package com\.velmora\.app\.wxapi;[\s\S]*class WXEntryActivity extends WechatResponseActivity/m,
+    )
+    expect(attrs(manifest, 'package', 'android:name')).toContain('com.tencent.mm')
+    const sdk = /"com\.tencent\.mm\.opensdk:wechat-sdk-android[^"]*"/
+    expect(text('android/app/build.gradle').match(sdk)?.[0]).toBe(text('node_modules/@capgo/capacitor-wechat/android/build.gradle').match(sdk)?.[0])
+  })
+
+  it('registers every plugin the platform layer imports in both projects', () => {
+    const plugins = importedPlugins()
+    expect(plugins).toContain('@capgo/capacitor-wechat')
+    const android = (json('android/app/src/main/assets/capacitor.plugins.json') as { pkg: string }[]).map((p) => p.pkg)
+    const iosPackages = [...text('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1])
+    const gradle = text('android/capacitor.settings.gradle')
+    for (const name of plugins) {
+      expect(android, name).toContain(name)
+      expect(gradle, name).toContain(`'../node_modules/${name}/android'`)
+      expect(iosPackages, name).toContain(name)
+    }
+  })
+
+  it('leaves the committed native files as they are (they are in step with the installed plugins)', () => {
+    const changed = [...committed].filter(([file, before]) => !existsSync(at(file)) || text(file) !== before)
+    expect(changed.map(([file]) => file)).toEqual([])
+  })
+
+  it('refuses settings it cannot use before building anything', () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...SETTINGS, VITE_API_BASE: 'http://192.168.1.20:8787/v1', WECHAT_APP_ID: '' }
+    const refused = spawnSync(process.execPath, ['scripts/build-app.mjs', '--no-install'], { cwd: work, env, encoding: 'utf8' })
+    expect(refused.status).toBe(1)
+    expect(refused.stderr).toContain('plain http only to the loopback')
+    expect(refused.stderr).toContain('WECHAT_APP_ID')
+    expect(refused.stdout).not.toContain('Building')
+  })
+})

@@ -1,0 +1,16 @@
+// The few calls of the `xcode` project parser that the tests use (it ships no types).
+declare module 'xcode' {
+  interface BuildConfiguration {
+    name: string
+    baseConfigurationReference?: string
+    buildSettings?: Record<string, string | number | string[]>
+  }
+  interface Project {
+    parseSync(): Project
+    /** objects by id, beside "<id>_comment" strings */
+    pbxXCBuildConfigurationSection(): Record<string, BuildConfiguration | string>
+    pbxFileReferenceSection(): Record<string, { path?: string } | string>
+  }
+  const xcode: { project(path: string): Project }
+  export default xcode
+}
