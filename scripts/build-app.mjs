@@ -14,7 +14,8 @@ if (settings instanceof Error) {
   console.error(`${settings.message}\nSet them in the environment or in ${SETTINGS_FILE} (README, "Build for a phone").`)
   process.exit(1)
 }
-if (!values.VITE_KYC_SIGN_KEY) console.warn('VITE_KYC_SIGN_KEY is not set: identity verification requests will carry no valid signature.')
+if (!values.VITE_KYC_SIGN_KEY)
+  console.warn("VITE_KYC_SIGN_KEY is not set for the phone build: it signs identity verification with the stand-in's key from .env.local.")
 
 // The Capacitor CLI needs a newer Node than the rest of the project; it has its own small tool folder.
 const toolDir = join(root, 'scripts', 'native-node')

@@ -13,7 +13,7 @@ const SETTINGS = {
   VITE_API_BASE: 'https://api.velmora.test/v1',
   WECHAT_APP_ID: 'wx0123456789abcdef',
   WECHAT_UNIVERSAL_LINK: 'https://links.velmora.test/app/',
-  VITE_KYC_SIGN_KEY: 'build-app-test-key',
+  VITE_KYC_SIGN_KEY: 'BuildAppTestKey0123456789abc',
 }
 /** The version code the client sends (its default, and what build:app passes it from the Android project). */
 const VERSION_CODE = 10
