@@ -24,8 +24,6 @@ export interface PagedListOptions {
   resetHidesIndicator?: boolean
   /** set 'more' again after a page with items (the search screen) */
   moreAfterPage?: boolean
-  /** called just before a page is asked for (a screen's busy indicator) */
-  onRequest?: () => void
   /** a busy indicator blocking touches while a page is asked for: hidden on the answer, at once when nothing is asked */
   busy?: string
 }
@@ -64,7 +62,6 @@ export function usePagedList<T>(
     state.loadingType = 'loading'
     const asked = generation
     const params = { ...options.filters?.(), page: state.page, size: options.size }
-    options.onRequest?.()
     // a GET that fails in transport hides the indicator itself
     const ended = ctx.ast.get(options.path, params, (body) => {
       feedback?.hideBusy()

@@ -43,7 +43,7 @@ export function useOrderList(ctx: ScreenContext) {
     size: PAGE_SIZE,
     filters: (): Record<string, unknown> => ({ status: s.navCurrent }),
     resetHidesIndicator: true,
-    onRequest: () => feedback.showBusy('加载中', true),
+    busy: '加载中',
   })
   let refresher: RefreshHandle | null = null
   let paying = false
@@ -68,7 +68,7 @@ export function useOrderList(ctx: ScreenContext) {
     },
 
     onReachBottom(): void {
-      if (!s.signedOut()) s.settled(list.reachBottom())
+      if (!s.signedOut()) void list.reachBottom()
     },
 
     setRefresher(handle: RefreshHandle): void {
@@ -81,7 +81,7 @@ export function useOrderList(ctx: ScreenContext) {
         ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
         return
       }
-      void s.settled(list.reset()).then(() => ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS))
+      void list.reset().then(() => ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS))
     },
 
     /** With no token the list is empty and nothing is asked for. */
@@ -93,14 +93,9 @@ export function useOrderList(ctx: ScreenContext) {
       return true
     },
 
-    /** hides the busy indicator once the load has ended (at once when nothing was asked) */
-    settled(loading: Promise<void>): Promise<void> {
-      return loading.then(() => feedback.hideBusy())
-    },
-
     tab(id: number): void {
       s.navCurrent = id
-      if (!s.signedOut()) void s.settled(list.reset())
+      if (!s.signedOut()) void list.reset()
     },
 
     open(order: OrderCard): void {
@@ -118,7 +113,7 @@ export function useOrderList(ctx: ScreenContext) {
       await ctx.ast
         .get('/goods-order/del-order', { order_number: order.order_number }, (body) => {
           feedback.hideBusy()
-          if (isOk(body) && !s.signedOut()) void s.settled(list.reset())
+          if (isOk(body) && !s.signedOut()) void list.reset()
           const text = messageOf(body)
           if (text) ctx.ast.toast(text)
         })
@@ -162,7 +157,7 @@ export function useOrderList(ctx: ScreenContext) {
             if (isOk(body)) {
               if (isExternalWay(way)) openPayLink(ctx, body.data)
               // paid from a balance: the card would still offer "去付款"
-              else if (!s.signedOut()) void s.settled(list.reset())
+              else if (!s.signedOut()) void list.reset()
             }
             s.pay_password = ''
             const text = messageOf(body)
