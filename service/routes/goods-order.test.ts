@@ -302,6 +302,13 @@ describe('orders of one member only', () => {
     expect(snapshot(app)).toEqual(before)
   })
 
+  it('the status tabs need no sign-in; every order route else does', async () => {
+    const app = await fresh()
+    expect((await call(app, '/v1/goods-order/status')).body.data.map((t: any) => t.name)).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消'])
+    expect((await call(app, '/v1/goods-order/list?page=1&size=15')).body.status).toBe(401)
+    expect((await call(app, { method: 'POST', url: '/v1/goods-order/preview-info', headers: FORM, payload: '' })).body.status).toBe(401)
+  })
+
   it('deletes only finished or cancelled orders; a deleted order leaves the list', async () => {
     const app = await fresh()
     const h = signedIn(app, 1)

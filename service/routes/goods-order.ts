@@ -74,6 +74,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
     ok(app.db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all()),
   )
 
+  // the tabs are the same for everyone, so a signed-out order list shows them instead of the sign-in screen
+  app.get('/goods-order/status', async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
+
   app.register(async (member) => {
     member.addHook('preHandler', requireMember)
     // time-driven changes land before any order is read or changed
@@ -178,8 +181,6 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
         })
       },
     )
-
-    member.get('/goods-order/status', async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
 
     member.get<{ Querystring: { page: string; size: string; status?: string } }>(
       '/goods-order/list',

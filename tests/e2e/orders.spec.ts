@@ -223,3 +223,14 @@ test('an address picked in the book reaches the goods detail, and then the check
   expect(order).toEqual({ receive_user: '林建国', receive_address: '北京市 北京市 海淀区 中关村南大街5号院2单元1101' })
   expect(errors).toEqual([])
 })
+
+test('signed out, the order list shows its tabs and the empty picture, with the filter back on "全部"', async ({ page, standIn, errors }) => {
+  await page.goto(`${standIn.url}/pages/velmoraShop/order/order?status=2`)
+  const list = topScreen(page)
+  await expect(list).toHaveAttribute('data-route', '/pages/velmoraShop/order/order')
+  await expect(list.locator('.ol__tab')).toHaveText(['全部', '待付款', '待发货', '待收货', '已完成', '已取消'])
+  await expect(list.locator('.ol__tab--on')).toHaveText('全部')
+  await expect(list.locator('.ol__empty')).toBeVisible()
+  await expect(list.locator('.card')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
