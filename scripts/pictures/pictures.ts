@@ -27,6 +27,14 @@ const svg = (w: number, h: number, body: string) =>
 const line = (colour: string, width: number) =>
   `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
+// ---- the logo: a white V with a leaf on a coral gradient, in a 120 × 120 box (also drawn as the app icons) ----
+
+/** the background gradient, referenced as url(#v) */
+export const LOGO_GRADIENT = `<linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F9906E"/><stop offset="1" stop-color="${ROSE}"/></linearGradient>`
+export const LOGO_MARK = `<path d="M34 40 58 86 80 44" ${line('#fff', 13)}/>
+      <path d="M80 44c4-13 14-18 26-16-2 13-12 19-26 16Z" fill="${CREAM}"/>
+      <path d="M80 44c6-5 11-9 18-12" ${line('#F9A98E', 1.6)}/>`
+
 // ---- tab bar: 48 × 48, grey outline at rest, coral and filled when selected ----
 
 const tab = {
@@ -270,15 +278,7 @@ export const pictures: Picture[] = [
     width: 120,
     height: 120,
     note: 'Velmora logo mark',
-    svg: svg(
-      120,
-      120,
-      `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F9906E"/><stop offset="1" stop-color="${ROSE}"/></linearGradient></defs>
-      <rect width="120" height="120" rx="28" fill="url(#v)"/>
-      <path d="M34 40 58 86 80 44" ${line('#fff', 13)}/>
-      <path d="M80 44c4-13 14-18 26-16-2 13-12 19-26 16Z" fill="${CREAM}"/>
-      <path d="M80 44c6-5 11-9 18-12" ${line('#F9A98E', 1.6)}/>`,
-    ),
+    svg: svg(120, 120, `<defs>${LOGO_GRADIENT}</defs><rect width="120" height="120" rx="28" fill="url(#v)"/>${LOGO_MARK}`),
   },
   {
     name: 'share-wechat.png',
