@@ -191,4 +191,13 @@ describe('usePagedList with a busy indicator', () => {
     expect(ctx.fakes.feedback.busyLog).toEqual(log)
     expect(svc.calls(KEY)).toHaveLength(nomore ? 0 : 1)
   })
+
+  it('with busyMask false the indicator lets touches through', async () => {
+    const ctx = testContext(scriptedService({ [KEY]: () => p(1, 1) }))
+    const list = usePagedList<string>(ctx, { path: '/x/list', size: 2, busy: '加载中', busyMask: false })
+    list.load()
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: false })
+    await settle()
+    expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中', 'hide'])
+  })
 })

@@ -26,6 +26,8 @@ export interface PagedListOptions {
   moreAfterPage?: boolean
   /** a busy indicator blocking touches while a page is asked for: hidden on the answer, at once when nothing is asked */
   busy?: string
+  /** false lets touches through while that indicator shows (the shop's own lists) */
+  busyMask?: boolean
 }
 
 /** Each operation's promise settles when its request has ended, or at once when nothing was asked. */
@@ -54,7 +56,7 @@ export function usePagedList<T>(
   const feedback = options.busy ? ctx.platform?.feedback : undefined
 
   function load(): Promise<void> {
-    if (feedback) feedback.showBusy(options.busy!, true)
+    if (feedback) feedback.showBusy(options.busy!, options.busyMask ?? true)
     if (state.loadingType === 'nomore') {
       feedback?.hideBusy()
       return Promise.resolve()
