@@ -1,0 +1,71 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { isOk } from '../../../api/envelope'
+import { usePagedList } from '../../../api/pagedList'
+import { GOODS_LIST, GOODS_ROUTE, showProfit, type GoodsItem } from './goods'
+
+export interface HistoryEntry {
+  name: string
+}
+
+const SEARCH_SIZE = 15
+
+export function useCategorySearch(ctx: ScreenContext) {
+  const goods = usePagedList<GoodsItem>(ctx, {
+    path: GOODS_LIST,
+    size: SEARCH_SIZE,
+    busy: '加载中',
+    busyMask: false,
+    moreAfterPage: true,
+    filters: (): Record<string, unknown> => ({ category_id: 0, name: s.name }),
+  })
+
+  function historyFn(): void {
+    ctx.ast.get('/goods/search-log-list', '', (body) => {
+      if (isOk<HistoryEntry[]>(body)) s.historyData = Array.isArray(body.data) ? body.data : []
+    })
+  }
+
+  const s = reactive({
+    name: '',
+    historyData: [] as HistoryEntry[],
+    ...toRefs(goods.state),
+
+    onLoad(query: Record<string, string>): void {
+      if (query.name) s.name = query.name
+      // the history once page 1 has ended, so that the keyword just searched is in it
+      void goods.load().then(historyFn)
+    },
+
+    onReachBottom(): void {
+      void goods.reachBottom()
+    },
+
+    search(): void {
+      void goods.reset().then(historyFn)
+    },
+
+    historySearch(entry: HistoryEntry): void {
+      s.name = entry.name
+      s.search()
+    },
+
+    /** empties the keyword only; the results of the last search stay */
+    clear(): void {
+      s.name = ''
+    },
+
+    back(): void {
+      ctx.nav.back()
+    },
+
+    openGoods(id: number): void {
+      ctx.nav.navigate(GOODS_ROUTE, { id })
+    },
+
+    showProfit,
+  })
+  return s
+}
+
+export type CategorySearch = ReturnType<typeof useCategorySearch>
