@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/context'
+import { isOk } from '../../../api/envelope'
+import { savePicture } from '../../../media'
+
+export function useHaibao(ctx: ScreenContext) {
+  let saving = false
+
+  const s = reactive({
+    imageData: [] as string[],
+    current: 0,
+
+    onLoad(): void {
+      void ctx.ast.post('/share/home', '', (body) => {
+        if (isOk<string[]>(body) && Array.isArray(body.data)) s.imageData = body.data
+      })
+    },
+
+    swiperChange(index: number): void {
+      s.current = index
+    },
+
+    /** "保存专属海报": the poster in view, downloaded and saved to the album */
+    save(): void {
+      if (saving) return
+      saving = true
+      const { feedback } = ctx.platform
+      feedback.showBusy('加载中...', true)
+      void savePicture(ctx, s.imageData[s.current] ?? '', { onDownloadEnd: () => feedback.hideBusy() })
+        .then((outcome) => {
+          if (outcome === 'saved') ctx.ast.toast('保存成功')
+          else if (outcome === 'not-saved') ctx.ast.toast('保存失败')
+        })
+        .finally(() => {
+          saving = false
+        })
+    },
+  })
+  return s
+}
+
+export type Haibao = ReturnType<typeof useHaibao>
