@@ -1,8 +1,9 @@
 import { expect, signInAs, test, topScreen } from './fixtures'
 
 const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
+const SEARCH = '/pages/velmoraShop/category/categorySearch'
 
-test('a picked variant and quantity go into the cart; a quantity change and a deletion reach the service; checkout gets the rest', async ({
+test('goods found by keyword go into the cart with a picked variant and quantity; a quantity change and a deletion reach the service; checkout gets the rest', async ({
   page,
   standIn,
   errors,
@@ -21,8 +22,19 @@ test('a picked variant and quantity go into the cart; a quantity change and a de
     price_fen: number
   }[]
 
-  await page.goto(`${standIn.url}${GOODS}?id=${two.id}`)
+  // find it by keyword from the categories tab
+  await page.goto(standIn.url)
+  await page.locator('.vm-tabbar').getByText('分类').click()
+  await topScreen(page).getByText('搜索商品关键词').click()
+  const search = topScreen(page)
+  await expect(search).toHaveAttribute('data-route', SEARCH)
+  await search.getByPlaceholder('搜索关键字').fill(two.goods_name)
+  await search.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(search.locator('.res')).toHaveCount(1)
+  await expect(search.locator('.srch__tag').first()).toHaveText(two.goods_name)
+  await search.locator('.res__name', { hasText: two.goods_name }).click()
   let screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-route', GOODS)
   await expect(screen.locator('.gd__name')).toHaveText(two.goods_name)
   await screen.locator('.gd__bar').getByText('加入购物车').click()
   const sheet = page.locator('.sheet')
@@ -34,8 +46,12 @@ test('a picked variant and quantity go into the cart; a quantity change and a de
   await expect(page.getByText('已加入购物车')).toBeVisible()
   await expect(sheet).toBeHidden()
 
-  // a second goods, straight from the detail with the first variant
-  await page.goto(`${standIn.url}${GOODS}?id=${one.id}`)
+  // a second goods from a new search, with its first variant
+  await page.goBack()
+  await expect(topScreen(page)).toHaveAttribute('data-route', SEARCH)
+  await search.getByPlaceholder('搜索关键字').fill(one.goods_name)
+  await search.getByRole('button', { name: '搜索', exact: true }).click()
+  await search.locator('.res__name', { hasText: one.goods_name }).click()
   screen = topScreen(page)
   await expect(screen.locator('.gd__name')).toHaveText(one.goods_name)
   await screen.locator('.gd__bar').getByText('加入购物车').click()
