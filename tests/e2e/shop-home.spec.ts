@@ -49,6 +49,8 @@ test('a goods tap opens the goods detail, and browser back pops it', async ({ pa
   await page.goto(standIn.url)
   const home = topScreen(page)
   const goods = home.locator('.goods').first()
+  // the card is laid out before its text arrives
+  await expect(goods.locator('.goods__name')).not.toHaveText('')
   const name = await goods.locator('.goods__name').innerText()
   await goods.click()
   await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/goodsDetail\?id=\d+$/)
