@@ -424,6 +424,58 @@ export const pictures: Picture[] = [
       <path d="M11 11l10 10M21 11 11 21" ${line('#fff', 2.4)}/>`,
     ),
   },
+  {
+    name: 'txImg.png',
+    width: 36,
+    height: 36,
+    note: 'withdrawal history: to a bank card',
+    svg: svg(
+      36,
+      36,
+      `<circle cx="18" cy="18" r="18" fill="#FFF1EC"/>
+      <path d="M9 14.5 18 9l9 5.5Z" fill="${CORAL}"/>
+      <g ${line(CORAL, 2)}><path d="M11.5 17v7M16 17v7M20 17v7M24.5 17v7"/><path d="M9 26.5h18"/></g>`,
+    ),
+  },
+  {
+    name: 'txImg1.png',
+    width: 36,
+    height: 36,
+    note: 'withdrawal history: to Alipay',
+    svg: svg(
+      36,
+      36,
+      `<circle cx="18" cy="18" r="18" fill="#EAF3FF"/>
+      <rect x="9" y="9" width="18" height="18" rx="5" fill="#1677FF"/>
+      <path d="M12.5 14.5h11M18 12v5.5M13.5 17.5h9c-1 3.6-3.8 6-8 6.4M16.5 20.5c2.5 1.2 5.2 2.4 7.5 3.4" ${line('#fff', 1.7)}/>`,
+    ),
+  },
+  {
+    name: 'bankSign.png',
+    width: 40,
+    height: 40,
+    note: 'bank card list: the bank mark',
+    svg: svg(
+      40,
+      40,
+      `<circle cx="20" cy="20" r="20" fill="#fff"/>
+      <path d="M10 16.5 20 10l10 6.5Z" fill="${ROSE}"/>
+      <g ${line(ROSE, 2.2)}><path d="M13 19.5v8M18 19.5v8M22 19.5v8M27 19.5v8"/><path d="M10 30.5h20"/></g>`,
+    ),
+  },
+  {
+    name: 'gwqzz.png',
+    width: 84,
+    height: 32,
+    note: 'voucher screen: opens the voucher transfer',
+    svg: svg(
+      84,
+      32,
+      `<rect x=".5" y=".5" width="83" height="31" rx="15.5" fill="#fff"/>
+      <g transform="translate(10 8)" ${line(CORAL, 1.8)}><path d="M1 5h12l-3-3M15 11H3l3 3"/></g>
+      <text x="52" y="21" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="13" fill="${CORAL}">转赠</text>`,
+    ),
+  },
 ]
 
 /** The one photo-like picture; a JPEG on the cart screen's white, so it has no transparency. */

@@ -36,3 +36,9 @@ export function textWithBreaks(text: string | null | undefined): string {
   if (!text) return ''
   return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>')
 }
+
+/** A service text that may hold markup, each line break made visible; render it through RichText, which sanitises. */
+export function htmlWithBreaks(text: string | null | undefined): string {
+  if (!text) return ''
+  return String(text).replace(/\r\n|\r|\n/g, '<br>')
+}

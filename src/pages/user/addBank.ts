@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+import { htmlWithBreaks } from '../../app/richText'
+
+export const BACK_DELAY_MS = 1000
+
+export function useAddBank(ctx: ScreenContext) {
+  const s = reactive({
+    phone: '',
+    bank_holder: '',
+    bank_name: '',
+    card_no: '',
+    /** the service's hint, as HTML with its line breaks */
+    config: '',
+    /** a save is under way */
+    lock: false,
+
+    onLoad(): void {
+      ctx.ast.get('/receipt/bank', '', (body) => {
+        if (isOk<string>(body)) s.config = htmlWithBreaks(typeof body.data === 'string' ? body.data : '')
+      })
+    },
+
+    confirm(): void {
+      if (!s.phone || !s.bank_holder || !s.bank_name || !s.card_no) return ctx.ast.toast('请填写完整信息', false)
+      if (s.lock) return
+      s.lock = true
+      const params = { phone: s.phone, bank_holder: s.bank_holder, bank_name: s.bank_name, card_no: s.card_no }
+      void ctx.ast
+        .post('/receipt/bank', params, (body) => {
+          if (isOk(body)) ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+          ctx.ast.toast(messageOf(body), false)
+        })
+        // answered or not, the save is over
+        .then(() => (s.lock = false))
+    },
+  })
+  return s
+}
+
+export type AddBank = ReturnType<typeof useAddBank>

@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+
+export interface BankCard {
+  id: number
+  bank_name: string
+  bank_holder: string
+  card_no: string
+}
+
+export const ADD_BANK_ROUTE = '/pages/user/addBank'
+
+export function useBank(ctx: ScreenContext) {
+  const s = reactive({
+    bankList: [] as BankCard[],
+
+    onShow(): void {
+      s.listFn()
+    },
+
+    listFn(): void {
+      ctx.ast.get('/receipt/bank-list', '', (body) => {
+        if (isOk<BankCard[] | null>(body)) s.bankList = Array.isArray(body.data) ? body.data : []
+      })
+    },
+
+    addFn(): void {
+      ctx.nav.navigate(ADD_BANK_ROUTE)
+    },
+
+    /** unbinds the first card of the list, after a confirmation */
+    async unbind(): Promise<void> {
+      const card = s.bankList[0]
+      if (!card) return
+      const sure = await ctx.platform.feedback.dialog({ title: '解绑银行卡', message: '是否解绑银行卡', showCancel: true })
+      if (!sure) return
+      ctx.ast.del('/receipt/bank', { id: card.id }, (body) => {
+        if (isOk(body)) s.listFn()
+        ctx.ast.toast(messageOf(body), false)
+      })
+    },
+  })
+  return s
+}
+
+export type Bank = ReturnType<typeof useBank>

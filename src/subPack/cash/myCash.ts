@@ -1,0 +1,119 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk } from '../../api/envelope'
+import { usePagedList, type PagedList } from '../../api/pagedList'
+
+export interface FlowRecord {
+  change_tag: string
+  change_time: string
+  num: string
+  mark: string
+}
+
+export interface AccountProp {
+  money: string
+  voucher: string
+  estimate_money: string
+  today_estimate_money: string
+  month_estimate_money: string
+}
+
+export const WITHDRAW_ROUTE = '/subPack/withdraw/withdraw'
+export const FLOW_PAGE_SIZE = 15
+
+export function useMyCash(ctx: ScreenContext) {
+  const records: PagedList<FlowRecord> = usePagedList<FlowRecord>(ctx, {
+    path: '/prop/list',
+    size: FLOW_PAGE_SIZE,
+    busy: '加载中',
+    resetHidesIndicator: true,
+    filters: (): Record<string, unknown> => ({ type: s.type, date: s.date, change_tag: s.typeName }),
+  })
+
+  const s = reactive({
+    type: '',
+    prop: '' as AccountProp | '',
+    image1: '',
+    image2: '',
+    typeData: [] as string[],
+    typeName: '',
+    date: '',
+    /** the kind sheet and the date picker */
+    showType: false,
+    showDate: false,
+    ...toRefs(records.state),
+
+    /** 1 is the cash balance, anything else the estimated income */
+    isCash(): boolean {
+      return Number(s.type) === 1
+    },
+
+    title(): string {
+      return `我的资产-${s.isCash() ? '余额' : '预估收入'}`
+    },
+
+    figure(): string {
+      if (!s.prop) return ''
+      return s.isCash() ? s.prop.money : s.prop.estimate_money
+    },
+
+    onLoad(query: Record<string, string>): void {
+      s.type = query.type ?? ''
+      ctx.ast.get('/prop/tag', { id: s.type }, (body) => {
+        if (isOk<{ map?: string[] }>(body) && Array.isArray(body.data?.map)) s.typeData = body.data.map
+      })
+      records.reset()
+    },
+
+    onShow(): void {
+      ctx.ast.get('/user/info', '', (body) => {
+        if (!isOk<{ prop?: AccountProp; image1?: string; image2?: string }>(body) || !body.data) return
+        s.prop = body.data.prop ?? ''
+        s.image1 = body.data.image1 ?? ''
+        s.image2 = body.data.image2 ?? ''
+      })
+    },
+
+    onReachBottom(): void {
+      records.reachBottom()
+    },
+
+    /** from the date picker: the day as YYYY-MM-DD */
+    pickDate(day: string): void {
+      s.date = day
+      s.showDate = false
+      records.reset()
+    },
+
+    openType(): void {
+      s.showType = true
+    },
+
+    /** a tap on a kind chooses it at once; the list follows on 确认 */
+    chooseType(name: string): void {
+      s.typeName = name
+    },
+
+    confirmType(): void {
+      s.showType = false
+      records.reset()
+    },
+
+    clear(): void {
+      s.typeName = ''
+      s.date = ''
+      records.reset()
+    },
+
+    withdrawFn(): void {
+      ctx.nav.navigate(WITHDRAW_ROUTE)
+    },
+
+    backFn(): void {
+      ctx.nav.back()
+    },
+  })
+  return s
+}
+
+export type MyCash = ReturnType<typeof useMyCash>

@@ -1,0 +1,48 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk } from '../../api/envelope'
+import { usePagedList } from '../../api/pagedList'
+import { FLOW_PAGE_SIZE, type AccountProp, type FlowRecord } from './myCash'
+
+export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
+
+export function useXianjinquan(ctx: ScreenContext) {
+  const records = usePagedList<FlowRecord>(ctx, {
+    path: '/prop/list',
+    size: FLOW_PAGE_SIZE,
+    busy: '加载中',
+    resetHidesIndicator: true,
+    filters: () => ({ type: 4 }),
+  })
+
+  const s = reactive({
+    prop: '' as AccountProp | '',
+    voucher: '0.00',
+    ...toRefs(records.state),
+
+    /** a transfer made from here shows on return: records and figure are read on every show */
+    onShow(): void {
+      records.reset()
+      ctx.ast.get('/user/info', '', (body) => {
+        if (!isOk<{ prop?: AccountProp }>(body) || !body.data?.prop) return
+        s.prop = body.data.prop
+        s.voucher = body.data.prop.voucher
+      })
+    },
+
+    onReachBottom(): void {
+      records.reachBottom()
+    },
+
+    transferFn(): void {
+      ctx.nav.navigate(VOUCHER_TRANSFER_ROUTE)
+    },
+
+    backFn(): void {
+      ctx.nav.back()
+    },
+  })
+  return s
+}
+
+export type Xianjinquan = ReturnType<typeof useXianjinquan>

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { useTransfer, type TransferKind } from './transfer'
+import SendView from './send.vue'
+import GwqView from './gwq.vue'
+import GwqRecordView from './gwqRecord.vue'
+
+const CONF = 'GET /donation/donation-conf'
+const SEARCH = 'GET /donation/search-user'
+const GIVE = 'POST /donation/donation'
+
+function setup(kind: TransferKind = 1, over: Record<string, Handler> = {}) {
+  let money = 12.5
+  const svc = scriptedService({
+    [CONF]: () => ok({ money: money.toFixed(2), voucher: '320.00', fee: '7', ps: '转赠即时到账\n无法撤回' }),
+    'GET /user/info': () => ok({ user: {}, prop: {}, image5: '/media/screen/5.svg' }),
+    [SEARCH]: () => ok({ nick_name: '小薇', phone: '139****9000' }),
+    [GIVE]: (req) => {
+      money -= Number(req.body.num)
+      return ok({ id: 1 }, '余额转赠成功')
+    },
+    ...over,
+  })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  return { svc, ctx, s: useTransfer(ctx, kind) }
+}
+
+describe('transfer screens', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['', '', '请输入转赠金额'],
+    ['0', '13900139000', '请输入正确转赠金额'],
+    ['05', '13900139000', '请输入正确转赠金额'],
+    ['1.5', '13900139000', '请输入正确转赠金额'],
+    ['-3', '13900139000', '请输入正确转赠金额'],
+    ['12a', '13900139000', '请输入正确转赠金额'],
+    ['100', '', '请输入好友账号'],
+  ])('amount %j and account %j report %s, touches not blocked', async (money, account, message) => {
+    const { ctx, s } = setup()
+    Object.assign(s, { money, account })
+    s.open()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts).toEqual([expect.objectContaining({ text: message, mask: false })])
+    expect(s.show).toBe(false)
+  })
+
+  it('全部转赠 puts in the balance of the screen’s kind; a fractional one is then refused', async () => {
+    const cash = setup(1)
+    const vouchers = setup(2)
+    for (const { s } of [cash, vouchers]) s.onShow()
+    await settle()
+    cash.s.quanbu()
+    vouchers.s.quanbu()
+    expect([cash.s.money, vouchers.s.money]).toEqual(['12.50', '320.00'])
+    cash.s.account = '13900139000'
+    cash.s.open()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(cash.ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['请输入正确转赠金额'])
+  })
+
+  it('the receiver is looked up on exactly eleven characters, under the blocking "查找好友中"', async () => {
+    const { svc, ctx, s } = setup(1, { [SEARCH]: () => never() })
+    for (const account of ['1390013900', '13900139000', '139001390001']) {
+      s.account = account
+      s.accountSearch()
+    }
+    expect(svc.calls(SEARCH).map((c) => c.query)).toEqual([{ phone: '13900139000' }])
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '查找好友中', mask: true })
+  })
+
+  it('a found nickname stays until another search succeeds; the indicator goes with every end', async () => {
+    const { svc, ctx, s } = setup()
+    s.account = '13900139000'
+    s.accountSearch()
+    await settle()
+    svc.handle(SEARCH, () => refused('未找到该用户'))
+    s.account = '13700000000'
+    s.accountSearch()
+    await settle()
+    svc.handle(SEARCH, () => transportError())
+    s.accountSearch()
+    await settle()
+    expect(s.friendData).toEqual({ nick_name: '小薇', phone: '139****9000' })
+    expect(ctx.fakes.feedback.busy).toBeNull()
+  })
+
+  it.each([1, 2] as const)('kind %s: nothing before the sixth character; the sixth sends one transfer with a fresh key', async (kind) => {
+    const { svc, s } = setup(kind, { [GIVE]: () => never() })
+    Object.assign(s, { money: '3', account: '13900139000' })
+    s.open()
+    for (const t of ['1', '12', '123', '1234', '12345']) s.confirm(t)
+    expect(svc.calls(GIVE)).toHaveLength(0)
+    s.confirm('123456')
+    s.confirm('123456')
+    expect(svc.calls(GIVE).map((c) => c.body)).toEqual([{ num: '3', phone: '13900139000', pay_password: '123456', type: String(kind) }])
+    expect(svc.calls(GIVE)[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(s.show).toBe(false)
+  })
+
+  it('success clears amount and account, reloads the balance and keeps the nickname; the password goes after the answer', async () => {
+    const { svc, s } = setup()
+    s.onShow()
+    s.account = '13900139000'
+    s.accountSearch()
+    await settle()
+    s.money = '3'
+    s.open()
+    s.confirm('123456')
+    expect(s.password).toBe('123456')
+    await settle()
+    expect([s.money, s.account, s.password, s.balance(), s.friendData]).toEqual(['', '', '', '9.50', { nick_name: '小薇', phone: '139****9000' }])
+    expect(svc.calls(CONF)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', () => refused('支付密码错误，还可尝试4次')],
+    ['no answer', () => transportError()],
+  ])('after %s the amount and account stay, the password is cleared and the popup opens again', async (_name, answer) => {
+    const { s } = setup(1, { [GIVE]: answer })
+    Object.assign(s, { money: '3', account: '13900139000' })
+    s.open()
+    s.confirm('000000')
+    await settle()
+    expect([s.money, s.account, s.password]).toEqual(['3', '13900139000', ''])
+    s.open()
+    expect(s.show).toBe(true)
+  })
+})
+
+describe('transfer views', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it.each([
+    ['balance', SendView, '资产余额（元）', '12.50', ['转赠对象13900139000', '服务费￥ 0.21', '税率手续费7%'], true],
+    ['voucher', GwqView, '购物券余额（元）', '320.00', ['转赠对象13900139000'], false],
+  ] as const)('the %s screen shows its balance, its popup lines and the explanation box accordingly', async (_n, View, label, balance, lines, ps) => {
+    const { ctx } = setup()
+    wrapper = mountScreen(View, ctx, { attach: true }).wrapper
+    await flushPromises()
+    expect([wrapper.find('.tf__balance-label').text(), wrapper.find('.tf__balance-value').text()]).toEqual([label, balance])
+    expect(wrapper.find('.tf__ps').exists()).toBe(ps)
+    await wrapper.find('.tf__amount').setValue('3')
+    await wrapper.find('.tf__account').setValue('13900139000')
+    await wrapper.find('.tf__ok').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.vm-paysheet__lines p')].map((p) => p.textContent)).toEqual(lines)
+  })
+
+  it('the voucher records ask for the given voucher transfers once, and show each record', async () => {
+    const svc = scriptedService({
+      'GET /donation/list': () => page([{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }], 1, 1),
+    })
+    wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
+    await flushPromises()
+    expect(svc.calls().map((c) => c.query)).toEqual([{ type: '1', donation_type: '2', page: '1', size: '15' }])
+    expect(wrapper.find('.tr__who').text()).toBe('转赠对象：13900139000')
+    expect(wrapper.find('.tr__figures').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
+  })
+})

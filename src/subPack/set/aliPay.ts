@@ -1,0 +1,32 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+
+export const BACK_DELAY_MS = 1000
+
+export function useAliPay(ctx: ScreenContext) {
+  const s = reactive({
+    account: '',
+    name: '',
+
+    /** a registered account is shown for changing */
+    onShow(): void {
+      ctx.ast.get('/receipt/alipay', '', (body) => {
+        if (!isOk<{ account?: string; true_name?: string }>(body) || !body.data) return
+        s.account = body.data.account ?? ''
+        s.name = body.data.true_name ?? ''
+      })
+    },
+
+    confirm(): void {
+      if (!s.account || !s.name) return ctx.ast.toast('请输入完整信息', false)
+      ctx.ast.post('/receipt/alipay', { account: s.account, name: s.name }, (body) => {
+        if (isOk(body)) ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+        ctx.ast.toast(messageOf(body))
+      })
+    },
+  })
+  return s
+}
+
+export type AliPay = ReturnType<typeof useAliPay>

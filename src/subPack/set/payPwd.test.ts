@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, scriptedService, settle, testContext } from '../../testing'
+import { usePayPwd } from './payPwd'
+import { useEditPayPwd } from './editPayPwd'
+
+const CHANGE = 'POST /user/set-paypassword'
+const FIRST = 'POST /user/reset-paypassword'
+
+function setup(answer = () => ok(null, '设置成功')) {
+  const svc = scriptedService({ [CHANGE]: answer, [FIRST]: answer })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  return { svc, ctx }
+}
+
+describe('payment password screens', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['only the old one', { old_password: '111111' }, '请填写完整信息'],
+    ['no repetition', { old_password: '111111', new_password: '222222' }, '请填写完整信息'],
+    ['a repetition one character off', { old_password: '111111', new_password: '222222', re_new_password: '222223' }, '支付密码不一致'],
+  ])('change with %s reports %s and sends nothing', async (_name, fields, message) => {
+    const { svc, ctx } = setup()
+    const s = usePayPwd(ctx)
+    Object.assign(s, fields)
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts).toEqual([expect.objectContaining({ text: message, mask: true })])
+    expect(svc.calls()).toEqual([])
+  })
+
+  it.each([
+    ['nothing', {}, '请填写完整信息'],
+    ['a different repetition', { new_password: 'abcdef', re_new_password: 'abcdeF' }, '支付密码不一致'],
+  ])('first setting with %s reports %s', async (_name, fields, message) => {
+    const { svc, ctx } = setup()
+    const s = useEditPayPwd(ctx)
+    Object.assign(s, fields)
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([message])
+    expect(svc.calls()).toEqual([])
+  })
+
+  it('the requests carry exactly their fields; success clears them and goes back 1000 ms later', async () => {
+    const { svc, ctx } = setup()
+    const change = usePayPwd(ctx)
+    Object.assign(change, { old_password: '111111', new_password: '222222', re_new_password: '222222' })
+    change.confirm()
+    const first = useEditPayPwd(ctx)
+    Object.assign(first, { new_password: '333333', re_new_password: '333333' })
+    first.confirm()
+    await settle()
+    expect(svc.calls().map((c) => [c.key, c.body])).toEqual([
+      [CHANGE, { new_password: '222222', old_password: '111111' }],
+      [FIRST, { password: '333333' }],
+    ])
+    expect([change.old_password, change.new_password, change.re_new_password, first.new_password, first.re_new_password].join('')).toBe('')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.calls).toEqual([{ op: 'back' }, { op: 'back' }])
+  })
+
+  it('a refusal keeps what was typed and shows the message', async () => {
+    const { ctx } = setup(() => refused('旧支付密码错误，还可尝试4次'))
+    const s = usePayPwd(ctx)
+    Object.assign(s, { old_password: '000000', new_password: '222222', re_new_password: '222222' })
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect([s.old_password, s.new_password, ctx.nav.calls]).toEqual(['000000', '222222', []])
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['旧支付密码错误，还可尝试4次'])
+  })
+})

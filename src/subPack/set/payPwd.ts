@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { isOk, messageOf } from '../../api/envelope'
+
+export const INCOMPLETE = '请填写完整信息'
+export const MISMATCH = '支付密码不一致'
+export const BACK_DELAY_MS = 1000
+
+/** Changing the payment password, with the old one. */
+export function usePayPwd(ctx: ScreenContext) {
+  const s = reactive({
+    old_password: '',
+    new_password: '',
+    re_new_password: '',
+
+    confirm(): void {
+      if (!s.old_password || !s.new_password || !s.re_new_password) return ctx.ast.toast(INCOMPLETE)
+      if (s.new_password !== s.re_new_password) return ctx.ast.toast(MISMATCH)
+      ctx.ast.post('/user/set-paypassword', { new_password: s.new_password, old_password: s.old_password }, (body) => {
+        if (isOk(body)) {
+          s.old_password = ''
+          s.new_password = ''
+          s.re_new_password = ''
+          ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+        }
+        ctx.ast.toast(messageOf(body))
+      })
+    },
+  })
+  return s
+}
+
+export type PayPwd = ReturnType<typeof usePayPwd>

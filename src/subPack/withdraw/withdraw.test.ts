@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { useWithdraw } from './withdraw'
+import WithdrawView from './withdraw.vue'
+import WithdrawRecordView from './withdrawRecord.vue'
+import { recordTitle, type WithdrawalRecord } from './withdrawRecord'
+
+const CONFIG = 'GET /withdraw/config'
+const CARDS = 'GET /receipt/bank-list'
+const ALIPAY = 'GET /receipt/alipay'
+const ORDER = 'POST /withdraw/order'
+const CARD = { id: 7, bank_name: '招商银行', bank_holder: '林夏', card_no: '6222***********0128' }
+
+function setup(over: Record<string, Handler> = {}) {
+  let money = 1288.5
+  const svc = scriptedService({
+    [CONFIG]: () => ok({ money: money.toFixed(2), fee: '6', ps: '单笔10元起\n<b>1-3</b>个工作日到账' }),
+    [CARDS]: () => ok([CARD, { ...CARD, id: 8, bank_name: '建设银行' }]),
+    [ALIPAY]: () => ok({ account: '13800138000', true_name: '林夏' }),
+    [ORDER]: (req) => {
+      money -= Number(req.body.money)
+      return ok({ id: 1 }, '提现申请已提交')
+    },
+    ...over,
+  })
+  const ctx = testContext(svc, { storage: { access_token: 't' } })
+  return { svc, ctx, s: useWithdraw(ctx) }
+}
+
+const toasts = (ctx: ReturnType<typeof setup>['ctx']) => ctx.fakes.feedback.toasts.map((t) => t.text)
+
+describe('withdrawal', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('reads the settings and both payout accounts on every show; the first card is the one shown', async () => {
+    const { svc, s } = setup()
+    s.onShow()
+    s.onShow()
+    await settle()
+    expect([CONFIG, CARDS, ALIPAY].map((k) => svc.calls(k).length)).toEqual([2, 2, 2])
+    expect([s.cardText(), s.account, s.ps]).toEqual(['招商银行(0128)', '13800138000', '单笔10元起<br><b>1-3</b>个工作日到账'])
+  })
+
+  it.each([
+    ['a list with no value', () => ok(null), false],
+    ['an empty list', () => ok([]), false],
+    ['a refusal', () => refused('忙'), false],
+    ['a card', () => ok([CARD]), true],
+  ])('cards: %s → registered %s', async (_name, cards, registered) => {
+    const { s } = setup({ [CARDS]: cards, [ALIPAY]: () => ok({ account: '', true_name: '' }) })
+    s.onShow()
+    await settle()
+    expect([s.hasCard(), s.hasAlipay()]).toEqual([registered, false])
+  })
+
+  it.each([
+    ['', 1, '请输入提现金额'],
+    ['0', 1, '请输入正确提现金额'],
+    ['05', 1, '请输入正确提现金额'],
+    ['10.5', 1, '请输入正确提现金额'],
+    ['12.5', 1, '请输入正确提现金额'],
+    ['-1', 1, '请输入正确提现金额'],
+    ['100', 0, '请输入提现方式'],
+  ] as const)('amount %j with method %s reports %s and opens nothing', async (money, current, message) => {
+    const { ctx, s } = setup()
+    s.onShow()
+    await settle()
+    Object.assign(s, { money, current })
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts(ctx)).toEqual([message])
+    expect(ctx.fakes.feedback.toasts[0].mask).toBe(false)
+    expect(s.show).toBe(false)
+  })
+
+  it.each([
+    [2, '未绑定支付宝'],
+    [1, '未绑定银行卡'],
+  ] as const)('method %s without its account reports %s', async (current, message) => {
+    const { ctx, s } = setup({ [CARDS]: () => ok(null), [ALIPAY]: () => ok({ account: '', true_name: '' }) })
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current })
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts(ctx)).toEqual([message])
+  })
+
+  it('全部提现 fills a fractional balance, which the whole-yuan check then refuses', async () => {
+    const { ctx, s } = setup()
+    s.onShow()
+    await settle()
+    s.choose(1)
+    s.all()
+    s.confirm()
+    await vi.advanceTimersByTimeAsync(20)
+    expect([s.money, toasts(ctx)]).toEqual(['1288.50', ['请输入正确提现金额']])
+  })
+
+  it('the sixth character sends once with a fresh key and the typed text gone at once; meanwhile 确认 opens nothing', async () => {
+    const { svc, s } = setup({ [ORDER]: () => never() })
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 1 })
+    s.confirm()
+    expect(s.show).toBe(true)
+    for (const t of ['a', 'ab', 'abc', 'abc1', 'abc12']) s.input(t)
+    expect(svc.calls(ORDER)).toHaveLength(0)
+    s.input('abc12!')
+    expect([s.show, s.password]).toEqual([false, ''])
+    expect(svc.calls(ORDER).map((c) => c.body)).toEqual([{ money: '100', pay_password: 'abc12!', type: '1' }])
+    expect(svc.calls(ORDER)[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+    s.confirm()
+    expect(s.show).toBe(false)
+  })
+
+  it('success empties the amount, reads the balance again and shows the message blocking touches', async () => {
+    const { svc, ctx, s } = setup()
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 2 })
+    s.confirm()
+    s.input('123456')
+    await settle()
+    expect([s.money, svc.calls(CONFIG).length, s.config && s.config.money]).toEqual(['', 2, '1188.50'])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts).toEqual([expect.objectContaining({ text: '提现申请已提交', mask: true })])
+  })
+
+  it('a refusal keeps the amount and method; a request that gets no answer frees the button again', async () => {
+    const { svc, s } = setup({ [ORDER]: () => refused('支付密码错误，还可尝试4次') })
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 1 })
+    s.confirm()
+    s.input('000000')
+    await settle()
+    expect([s.money, s.current, s.password]).toEqual(['100', 1, ''])
+    svc.handle(ORDER, () => transportError())
+    s.confirm()
+    s.input('111111')
+    await settle()
+    s.confirm()
+    expect(s.show).toBe(true)
+    const keys = svc.calls(ORDER).map((c) => c.headers['idempotency-key'])
+    expect(new Set(keys).size).toBe(2)
+  })
+})
+
+describe('withdrawal view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('the sheet shows the amount, the unrounded fee and the rate; five characters fill five boxes, and reopening shows them again', async () => {
+    const { svc, ctx } = setup()
+    wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    await wrapper.find('.amount__input').setValue('100')
+    await wrapper.findAll('.method__pick')[0].trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await flushPromises()
+    const sheet = () => document.querySelector('.vm-paysheet') as HTMLElement
+    expect(sheet().querySelector('.vm-paysheet__amount')!.textContent).toBe('￥100')
+    expect(sheet().querySelector('.fee')!.textContent).toBe('￥ 6')
+    expect(sheet().querySelector('.rate')!.textContent).toBe('6%')
+    const field = sheet().querySelector('input') as HTMLInputElement
+    field.value = 'abcde'
+    field.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const boxes = () => [...document.querySelectorAll('.vm-paysheet__box')].map((b) => b.textContent)
+    expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
+    expect(svc.calls(ORDER)).toHaveLength(0)
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await flushPromises()
+    expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
+    field.value = 'abcdef'
+    field.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(svc.calls(ORDER)).toHaveLength(1)
+    expect(boxes().join('')).toBe('')
+  })
+
+  it.each<[string, Partial<WithdrawalRecord>, string]>([
+    ['a card withdrawal', { type: 1, bank_name: '招商银行', account: '6222***********0128' }, '招商银行(0128)'],
+    ['an Alipay withdrawal', { type: 2, bank_name: '', account: 'lin@example.com' }, 'lin@example.com'],
+  ])('the history names %s by its account', (_name, r, title) => {
+    expect(recordTitle(r as WithdrawalRecord)).toBe(title)
+  })
+
+  it('the history loads its first page once, under the blocking indicator, and shows the picture by method', async () => {
+    const row = { apply_time: '2026-01-05 10:00', status_name: '审核中', money: '100.00', real_money: '94.00', fee: '6' }
+    const svc = scriptedService({
+      'GET /withdraw/history': () => page([{ ...row, type: 1, bank_name: '招商银行', account: '6222****0128' }, { ...row, type: 2, bank_name: '', account: 'a@b.cn' }], 2, 1),
+    })
+    const ctx = testContext(svc)
+    wrapper = mountScreen(WithdrawRecordView, ctx).wrapper
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: true })
+    await flushPromises()
+    expect(svc.calls().map((c) => c.query)).toEqual([{ page: '1', size: '15' }])
+    expect(wrapper.findAll('.wr__title').map((t) => t.text())).toEqual(['招商银行(0128)', 'a@b.cn'])
+    expect(wrapper.findAll('.wr__pic').map((p) => p.attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
+    expect(wrapper.findAll('.wr__figures').at(0)!.text()).toBe('100.00提现金额94.00到账金额6%手续费')
+  })
+})

@@ -1,0 +1,41 @@
+import { reactive, toRefs } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { usePagedList } from '../../api/pagedList'
+
+export interface WithdrawalRecord {
+  type: number
+  bank_name: string
+  account: string
+  apply_time: string
+  status_name: string
+  money: string
+  real_money: string
+  fee: string
+}
+
+/** A card withdrawal is named by its bank and the card's last four characters, an Alipay one by its account. */
+export function recordTitle(r: WithdrawalRecord): string {
+  return Number(r.type) === 1 ? `${r.bank_name}(${String(r.account).slice(-4)})` : r.account
+}
+
+export function recordPicture(r: WithdrawalRecord): string {
+  return Number(r.type) === 1 ? '/static/txImg.png' : '/static/txImg1.png'
+}
+
+export function useWithdrawRecord(ctx: ScreenContext) {
+  const records = usePagedList<WithdrawalRecord>(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' })
+  const s = reactive({
+    ...toRefs(records.state),
+
+    onLoad(): void {
+      records.load()
+    },
+
+    onReachBottom(): void {
+      records.reachBottom()
+    },
+  })
+  return s
+}
+
+export type WithdrawRecord = ReturnType<typeof useWithdrawRecord>
