@@ -33,6 +33,9 @@ const sumOf = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).pluck().
 describe('money under load', () => {
   it('200 parallel transfers and withdrawals: nothing negative, every fen accounted for, every movement with its flow records', async () => {
     const before = totals(app)
+    // the demo data holds earlier movements; only those made here are counted
+    const firstWithdrawal = sumOf('SELECT MAX(id) FROM withdrawals') + 1
+    const firstDonation = sumOf('SELECT MAX(id) FROM donations') + 1
     const requests = Array.from({ length: 200 }, (_, i) => {
       const yuan = 10 + ((i * 37) % 41)
       const key = `load-${String(i).padStart(4, '0')}`
@@ -49,12 +52,12 @@ describe('money under load', () => {
     expect(voucher).toBeGreaterThanOrEqual(0)
 
     // what left the members' balances sits in withdrawals (paid out and fee) and transfer fees
-    const withdrawn = sumOf('SELECT SUM(money_fen) FROM withdrawals WHERE member_id = 1 AND status = 1')
-    const fees = sumOf('SELECT SUM(fee_fen) FROM donations WHERE type = 1')
+    const withdrawn = sumOf('SELECT SUM(money_fen) FROM withdrawals WHERE id >= ?', firstWithdrawal)
+    const fees = sumOf('SELECT SUM(fee_fen) FROM donations WHERE type = 1 AND id >= ?', firstDonation)
     expect(totals(app)).toEqual({ money: before.money - withdrawn - fees, voucher: before.voucher })
 
-    const withdrawals = app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE member_id = 1 AND status = 1').all() as { id: number; money_fen: number }[]
-    const donations = app.db.prepare('SELECT id, sender_id, receiver_id, num_fen, fee_fen FROM donations').all() as {
+    const withdrawals = app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE id >= ?').all(firstWithdrawal) as { id: number; money_fen: number }[]
+    const donations = app.db.prepare('SELECT id, sender_id, receiver_id, num_fen, fee_fen FROM donations WHERE id >= ?').all(firstDonation) as {
       id: number
       sender_id: number
       receiver_id: number

@@ -39,8 +39,9 @@ describe('transfers', () => {
       { ...a, voucher: a.voucher - 2000 },
       { ...b, voucher: b.voucher + 2000 },
     ])
-    expect((await get(app, '/donation/list?page=1&size=15&type=1&donation_type=2', 1)).data.data).toHaveLength(1)
-    expect((await get(app, '/donation/list?page=1&size=15&type=1&donation_type=1', 1)).data.total).toBe(0)
+    const given = async (kind: number) => (await get(app, `/donation/list?page=1&size=15&type=1&donation_type=${kind}`, 1)).data
+    expect((await given(2)).data[0]).toMatchObject({ num: '20.00', fee_num: '0.00', fee: '0' })
+    expect((await given(1)).data.map((d: { num: string }) => d.num)).not.toContain('20.00')
   })
 
   it.each([

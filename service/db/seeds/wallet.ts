@@ -15,7 +15,7 @@ interface PastFlow {
 const history: Record<string, PastFlow[]> = {
   '13800138000': [
     { daysAgo: 1, account: 1, tag: '红包奖励', change: 8.8, mark: '摇一摇红包' },
-    { daysAgo: 3, account: 1, tag: TAGS.transferIn, change: 50, mark: '来自 139****9000' },
+    { daysAgo: 3, account: 1, tag: TAGS.transferIn, change: 47.5, mark: '来自 139****9000' },
     { daysAgo: 6, account: 1, tag: TAGS.withdraw, change: -188, mark: '提现至支付宝 13800138000' },
     { daysAgo: 6, account: 1, tag: TAGS.withdrawFee, change: -12, mark: '6%服务费' },
     { daysAgo: 12, account: 1, tag: '购物消费', change: -59.9, mark: '订单支付' },
@@ -35,7 +35,7 @@ const history: Record<string, PastFlow[]> = {
 
 const COLUMN = { 1: 'money_fen', 2: 'estimate_fen', 4: 'voucher_fen' } as const
 
-/** Past flow records and withdrawals of the demo members, and an Alipay account for the first. */
+/** Past flow records, withdrawals and transfers of the demo members, and an Alipay account for the first. */
 export const walletSeed: FamilySeed = {
   name: 'wallet',
   seeded: (db) => Boolean(db.prepare("SELECT 1 FROM flows WHERE ref LIKE 'seed:%' LIMIT 1").get()),
@@ -66,6 +66,13 @@ export const walletSeed: FamilySeed = {
     if (first) {
       // the withdrawal behind the two lines of six days ago (200 yuan at 6 %), paid out
       withdrawal.run(first.id, 2, '', '13800138000', 20000, 1200, 18800, 6, 2, now - 6 * DAY_MS - 3 * 60_000)
+      // and the two transfers behind the lines above: 50 yuan from the second member at 5 %, 30 vouchers to them
+      const second = db.prepare("SELECT id FROM members WHERE phone = '13900139000'").get() as { id: number } | undefined
+      if (second) {
+        const give = db.prepare('INSERT INTO donations (sender_id, receiver_id, type, num_fen, fee_fen, fee_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        give.run(second.id, first.id, 1, 5000, 250, 5, now - 3 * DAY_MS - 60_000)
+        give.run(first.id, second.id, 2, 3000, 0, 0, now - 2 * DAY_MS - 7 * 60_000)
+      }
       db.prepare('INSERT OR IGNORE INTO alipay_accounts (member_id, account, true_name, updated_at) VALUES (?, ?, ?, ?)').run(
         first.id,
         '13800138000',
