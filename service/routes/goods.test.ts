@@ -185,6 +185,13 @@ describe('search history', () => {
     expect(await history(a, member)).toEqual(['红茶', '龙井', ...before.filter((n: string) => n !== '红茶' && n !== '龙井')])
   })
 
+  it('orders by the last search even within one millisecond of the service clock', async () => {
+    const a = await apps({ now: () => 1_900_000_000_000 })
+    const member = signedIn(a, 2, { now: 1_900_000_000_000 })
+    for (const w of ['甲', '乙', '甲']) await call(a, { url: `/v1/goods/goods-list?page=1&size=1&name=${encodeURIComponent(w)}`, headers: member })
+    expect((await history(a, member)).slice(0, 2)).toEqual(['甲', '乙'])
+  })
+
   it('keeps the newest keywords only, gives every member their own, and a visitor none', async () => {
     const a = await apps()
     const one = signedIn(a, 1)

@@ -40,10 +40,9 @@ export const SEARCH_HISTORY_SIZE = 15
 /** Remembers a keyword as the member's newest search and forgets the oldest beyond the limit. */
 function recordSearch(db: Db, memberId: number, name: string, at: number): void {
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO search_log (member_id, name, searched_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, name) DO UPDATE SET searched_at = excluded.searched_at`,
-    ).run(memberId, name, at)
+    // a fresh row rather than an update, so that two searches within one millisecond still keep their order by id
+    db.prepare('DELETE FROM search_log WHERE member_id = ? AND name = ?').run(memberId, name)
+    db.prepare('INSERT INTO search_log (member_id, name, searched_at) VALUES (?, ?, ?)').run(memberId, name, at)
     db.prepare(
       `DELETE FROM search_log WHERE member_id = ? AND id NOT IN (
          SELECT id FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
