@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { flushPromises } from '@vue/test-utils'
+import CategoryView from './category.vue'
+import OneCategoryView from './oneCategory.vue'
+import { mountScreen, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
 import { useCategory, type Category } from './category'
 import { useCategorySearch } from './categorySearch'
 import { useOneCategory } from './oneCategory'
@@ -226,3 +229,22 @@ describe('search', () => {
   })
 })
 
+
+describe('category views', () => {
+  it('a category without goods shows the empty picture; the one-category list shows none', async () => {
+    const cat = context({ [CATES]: () => ok(CATEGORIES), [LIST]: (r) => (r.query.size === '10' ? page([item(90)], 1, 1) : page([], 0, 0)) })
+    const { wrapper } = mountScreen(CategoryView, cat.ctx)
+    await settle()
+    await flushPromises()
+    expect(wrapper.find('.nav__item--on').text()).toBe('美妆')
+    expect(wrapper.findAll('.hot__tag').map((t) => t.text())).toEqual(['好物90'])
+    expect(wrapper.find('.goods__empty').attributes('src')).toBe('/static/noContent.png')
+
+    const one = context({ [LIST]: () => page([], 0, 0) })
+    const view = mountScreen(OneCategoryView, one.ctx, { query: { id: '3', img: '/c3.png', name: '美妆' } })
+    await settle()
+    await flushPromises()
+    expect(view.wrapper.find('.one__top').attributes('src')).toBe('/c3.png')
+    expect(view.wrapper.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+  })
+})

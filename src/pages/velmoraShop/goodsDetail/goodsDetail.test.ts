@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
-import { useGoodsDetail, type GoodsInfo, type Variant } from './goodsDetail'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import GoodsDetailView from './goodsDetail.vue'
+import { useGoodsDetail, type GoodsDetail, type GoodsInfo, type Variant } from './goodsDetail'
+
+vi.mock('vant/es/stepper/style/index', () => ({}))
 
 const INFO = 'GET /goods/info'
 const HOME = 'GET /home/shop-home'
@@ -230,5 +234,22 @@ describe('goods detail: the sheet', () => {
       imageUrl: '/b1.png',
     })
     expect(s.onShareAppMessage('other')).toBeUndefined()
+  })
+})
+
+describe('goods detail view', () => {
+  it('draws the range, the 润值 rule, the address prompt and the chip that is selected', async () => {
+    const { ctx } = setup({ info: () => ok(goods({ address: null, detail: [variant(12, { profit: '0.00' }), variant(13, { profit: '2.00' })] })) })
+    const { wrapper, hooks } = mountScreen(GoodsDetailView, ctx, { query: { id: '5' }, attach: true })
+    await settle()
+    await flushPromises()
+    expect(wrapper.find('.gd__price').text().replace(/\s+/g, '')).toBe('￥12.50~￥30.00')
+    expect(wrapper.find('.gd__profit').exists()).toBe(false)
+    expect(wrapper.findAll('.gd__line-value').map((v) => v.text())).toEqual(['规格12', '请选择收货地址', '正品保障'])
+    ;(hooks as GoodsDetail).selectSpec((hooks as GoodsDetail).specData[1])
+    await flushPromises()
+    expect(wrapper.find('.gd__profit').text()).toBe('润值2.00')
+    expect(wrapper.find('.gd__line-value').text()).toBe('规格13')
+    wrapper.unmount()
   })
 })
