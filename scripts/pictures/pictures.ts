@@ -1,6 +1,7 @@
 // The built-in pictures of the app, drawn as SVG in CSS pixels; render.ts turns each
 // into public/static/<name> at twice this size.
 
+import { findPictures } from './findPictures'
 import { orderPictures } from './orderPictures'
 
 export interface Picture {
@@ -501,4 +502,4 @@ export const jpegPictures: Picture[] = [
   },
 ]
 
-export const allPictures: Picture[] = [...pictures, ...orderPictures, ...jpegPictures]
+export const allPictures: Picture[] = [...pictures, ...orderPictures, ...jpegPictures, ...findPictures]

@@ -120,7 +120,7 @@ export function clipFrame(t: number, p: Palette, caption: string, w: number, h: 
     h,
     `<rect width="${w}" height="${h}" fill="url(#bg)"/><circle cx="${w - x}" cy="${h * 0.3}" r="${h * 0.22}" fill="#fff" opacity=".15"/>` +
       `<rect x="${x}" y="${h * 0.42}" width="120" height="160" rx="20" fill="#fff" opacity=".92"/>` +
-      `<text x="${w / 2}" y="${h * 0.82}" font-family="${FONT}" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${esc(caption)}</text>`,
+      `<text x="${w / 2}" y="${h * 0.72}" font-family="${FONT}" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${esc(caption)}</text>`,
     gradient('bg', p.main, p.dark, true),
   )
 }

@@ -13,7 +13,7 @@ export const serviceWechat = { name: 'Velmora 官方客服', numbers: ['velmora_
 /** Promotional posts, newest first: text (HTML) and media, pictures `p` and videos `v` by number. */
 export const materialPosts: Array<{ content: string; media: Array<'v1' | 'v2' | `p${number}`>; hoursAgo: number }> = [
   {
-    content: '<p>🌿 <strong>秋冬养生茶系列</strong>上新啦！</p><p>红枣桂圆枸杞茶，一杯暖到心里。限时尝鲜价，点击主页进店选购～</p>',
+    content: '<p><strong>秋冬养生茶系列</strong>上新啦！</p><p>红枣桂圆枸杞茶，一杯暖到心里。限时尝鲜价，点击主页进店选购～</p>',
     media: ['p1', 'v1', 'p2', 'p3'],
     hoursAgo: 2,
   },
@@ -24,7 +24,7 @@ export const materialPosts: Array<{ content: string; media: Array<'v1' | 'v2' | 
   },
   { content: '<p>周末囤货清单已整理好，<strong>粮油米面</strong>满减叠券，家里的厨房交给我。</p>', media: ['p7', 'p8'], hoursAgo: 30 },
   { content: '<p>只有文字的一天：认真生活，好好吃饭，早点睡觉。晚安～</p>', media: [], hoursAgo: 44 },
-  { content: '<p>新朋友看过来：注册填写邀请码，立享新人礼包 🎁</p>', media: ['p9'], hoursAgo: 60 },
+  { content: '<p>新朋友看过来：注册填写邀请码，立享新人礼包！</p>', media: ['p9'], hoursAgo: 60 },
   ...Array.from({ length: 13 }, (_, i) => ({
     content: `<p>每日好物推荐 No.${13 - i}：${['山茶花滋润护手霜', '西湖龙井明前绿茶', '轻透防晒乳', '氨基酸温和洁面乳'][i % 4]}，品质看得见。</p>`,
     media: [`p${(i % 9) + 1}` as const],

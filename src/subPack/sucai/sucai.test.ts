@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen, ok, page, scriptedService, settle, testContext, type Handler } from '../../testing'
+import type { DownloadResult } from '../../platform/types'
+import SucaiView from './sucai.vue'
+import { useSucai, type MaterialPost } from './sucai'
+
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+
+const LIST = 'GET /help/material-list'
+const SNAP = '?x-oss-process=video/snapshot,t_1000,m_fast'
+/** two videos and three pictures, interleaved */
+const MIXED: MaterialPost = {
+  time: '2026-01-02 10:00',
+  content: '<p>秋冬<b>新品</b></p>',
+  images: [
+    { type: 1, url: '/m/p1.jpg' },
+    { type: 2, url: '/m/v1.mp4' },
+    { type: 1, url: '/m/p2.jpg' },
+    { type: 2, url: '/m/v2.mp4' },
+    { type: 1, url: '/m/p3.jpg' },
+  ],
+}
+const TEXT_ONLY: MaterialPost = { time: '2026-01-01 08:00', content: '<p>只有文字</p>', images: [] }
+
+function setup(list: Handler = () => page([MIXED, TEXT_ONLY], 2, 1)) {
+  const svc = scriptedService({ [LIST]: list, 'GET /kyc/conf': () => ok({ image5: '/p/bg5.svg' }) })
+  const ctx = testContext(svc)
+  return { svc, ctx, s: useSucai(ctx) }
+}
+
+/** Downloads that wait until the test lets them answer. */
+function heldDownloads(ctx: ReturnType<typeof setup>['ctx']) {
+  const waiting = new Map<string, (r: DownloadResult | Error) => void>()
+  ctx.fakes.downloader.respond = (url) =>
+    new Promise((resolve, reject) => waiting.set(url, (r) => (r instanceof Error ? reject(r) : resolve(r))))
+  return (url: string, r: DownloadResult | Error) => waiting.get(url)!(r)
+}
+
+describe('materials', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('loads page 1 of 15 under a blocking busy indicator, and the background picture', async () => {
+    const { svc, ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    expect(svc.calls(LIST).map((c) => c.query)).toEqual([{ search: '', page: '1', size: '15' }])
+    expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide'])
+    expect([s.list.length, s.image5]).toEqual([2, '/p/bg5.svg'])
+  })
+
+  it('a search after several pages lists page 1 of the new result, the load-more line hidden until the bottom again', async () => {
+    const { svc, s } = setup((req) => page([{ ...TEXT_ONLY, content: `${req.query.search}-${req.query.page}` }], 3, 3))
+    s.onLoad()
+    await settle()
+    s.onReachBottom()
+    await settle()
+    s.onReachBottom()
+    await settle()
+    expect([s.list.length, s.loadingShow]).toEqual([3, true])
+    s.search = '面膜'
+    s.searchFn()
+    await settle()
+    expect(s.list.map((p) => p.content)).toEqual(['面膜-1'])
+    expect([s.loadingShow, s.page]).toEqual([false, 1])
+    expect(svc.calls(LIST).at(-1)!.query).toEqual({ search: '面膜', page: '1', size: '15' })
+  })
+
+  it('"一键保存图文" copies the text first, then starts every download at once', async () => {
+    const { ctx, s } = setup()
+    const answer = heldDownloads(ctx)
+    const done = s.oneKeep(MIXED)
+    await settle()
+    expect(ctx.fakes.clipboard.copied).toEqual([MIXED.content])
+    expect(ctx.fakes.downloader.requests.map((r) => r.url)).toEqual(['/m/p1.jpg', '/m/p2.jpg', '/m/p3.jpg', '/m/v1.mp4', '/m/v2.mp4'])
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '图片下载中', mask: false })
+    expect(ctx.fakes.feedback.toasts.map((t) => [t.text, t.icon])).toEqual([
+      ['下载中', 'loading'],
+      ['下载中', 'loading'],
+    ])
+
+    ctx.fakes.album.saveResult = true
+    answer('/m/p1.jpg', { statusCode: 200, file: 'f-p1' })
+    answer('/m/p2.jpg', new Error('网络错误'))
+    answer('/m/p3.jpg', { statusCode: 404, file: '' })
+    answer('/m/v1.mp4', { statusCode: 200, file: 'f-v1' })
+    answer('/m/v2.mp4', { statusCode: 206, file: 'f-v2' })
+    await done
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.album.saved.map((f) => [f.kind, f.file])).toEqual([
+      ['picture', 'f-p1'],
+      ['video', 'f-v1'],
+    ])
+    // one hide per picture, whatever became of it; no message for pictures
+    expect(ctx.fakes.feedback.busyLog.filter((l) => l === 'hide')).toHaveLength(3)
+    expect(ctx.fakes.feedback.busy).toBeNull()
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['下载中', '下载中', '保存成功'])
+  })
+
+  it.each([
+    ['the album refuses a video', false, ['下载中', '保存失败']],
+    ['the album takes it', true, ['下载中', '保存成功']],
+  ])('%s', async (_name, saved, toasts) => {
+    const { ctx, s } = setup()
+    ctx.fakes.album.saveResult = saved
+    await s.oneKeep({ ...TEXT_ONLY, images: [{ type: 2, url: '/m/v.mp4' }] })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it.each([
+    ['a post without media only copies the text', TEXT_ONLY, true, [TEXT_ONLY.content]],
+    ['a failed copy saves nothing', MIXED, false, []],
+  ])('%s', async (_name, post, copies, copied) => {
+    const { ctx, s } = setup()
+    if (!copies) ctx.fakes.clipboard.copy = () => Promise.reject(new Error('denied'))
+    await s.oneKeep(post)
+    expect([ctx.fakes.clipboard.copied, ctx.fakes.downloader.requests, ctx.fakes.feedback.busyLog]).toEqual([copied, [], []])
+  })
+})
+
+describe('materials view', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  async function mountSucai() {
+    const { svc, ctx } = setup()
+    wrapper = mountScreen(SucaiView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    return { w: wrapper, ctx, svc }
+  }
+
+  it('shows the videos as thumbnails first, then the pictures, each group in its order', async () => {
+    const { w } = await mountSucai()
+    const post = w.findAll('.post')[0]
+    expect(post.findAll('.medium img').map((i) => i.attributes('src'))).toEqual([
+      `/m/v1.mp4${SNAP}`,
+      `/m/v2.mp4${SNAP}`,
+      '/m/p1.jpg',
+      '/m/p2.jpg',
+      '/m/p3.jpg',
+    ])
+    expect(post.findAll('.medium--video .medium__play')).toHaveLength(2)
+    expect(w.findAll('.post')[1].find('.post__media').exists()).toBe(false)
+    expect(post.find('.post__name').text()).toBe('Velmora素材圈')
+  })
+
+  it('the third picture opens the viewer on the post’s first; a thumbnail opens its video in the sheet', async () => {
+    const { w } = await mountSucai()
+    const media = w.findAll('.post')[0].findAll('.medium')
+    await media[4].trigger('click')
+    const preview = w.findComponent({ name: 'van-image-preview' })
+    expect([preview.props('show'), preview.props('images'), preview.props('startPosition')]).toEqual([true, ['/m/p1.jpg', '/m/p2.jpg', '/m/p3.jpg'], 0])
+    await media[1].trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.player__video')?.getAttribute('src')).toBe('/m/v2.mp4')
+  })
+
+  it('"复制文案" copies the text with its markup, as sent', async () => {
+    const { w, ctx } = await mountSucai()
+    await w.find('.post__btn').trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['<p>秋冬<b>新品</b></p>'])
+    expect(ctx.fakes.downloader.requests).toEqual([])
+  })
+})
