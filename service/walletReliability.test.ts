@@ -94,6 +94,22 @@ describe('money under load', () => {
     expect([last[1], last[4]]).toEqual([money, voucher])
   })
 
+  it('the same withdrawal and the same transfer, each sent ten times at once with one key, move once and get one answer', async () => {
+    // the load above has emptied the purse
+    app.db.prepare('UPDATE members SET money_fen = money_fen + 5000 WHERE id = 1').run()
+    const before = totals(app)
+    const [withdrawals, transfers] = await Promise.all([
+      Promise.all(Array.from({ length: 10 }, () => send('/withdraw/order', { money: 10, pay_password: PAY, type: 1 }, 'resent-withdrawal'))),
+      Promise.all(Array.from({ length: 10 }, () => send('/donation/donation', { num: 10, phone: '13900139000', pay_password: PAY, type: 1 }, 'resent-transfer'))),
+    ])
+    for (const answers of [withdrawals, transfers]) {
+      expect(answers[0].status).toBe(0)
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1)
+    }
+    // 10 yuan withdrawn, and the 7 % fee of one 10-yuan transfer kept
+    expect(totals(app)).toEqual({ money: before.money - 1000 - 70, voucher: before.voucher })
+  })
+
   it('a wrong payment password many times in a row locks it for a while and moves nothing', async () => {
     const before = totals(app)
     const mine = balances(app, 1)
