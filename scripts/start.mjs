@@ -7,7 +7,8 @@ const settings = ensureLocalSettings()
 console.log('Building the client…')
 mustRun('npx', ['vite', 'build', '--logLevel', 'warn'])
 
-const child = spawn('npx', ['tsx', 'service/server.ts'], {
+// node itself with tsx's loader (not npx → tsx → node), so a signal sent to this process reaches the server
+const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...settings, ...process.env },
