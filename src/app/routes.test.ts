@@ -66,4 +66,8 @@ describe('route table', () => {
       expect([r.path, isBuilt(r.path), r.load === loadNotYet]).toEqual([r.path, exists, !exists])
     }
   })
+
+  it('has a screen file for every route, so no route shows the not-available page', () => {
+    expect(routes.filter((r) => !existsSync(`${src}${r.path}.vue`) || r.load === loadNotYet).map((r) => r.path)).toEqual([])
+  })
 })

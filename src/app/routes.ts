@@ -41,7 +41,7 @@ export const DEFAULT_TITLE = 'Velmora'
 const WHITE = '#FFFFFF'
 const GREY = '#F7F8F9'
 
-// Each screen is its own chunk, found by its route path; a route without a file yet shows NotYet.
+// Each screen is its own chunk, found by its route path; NotYet remains for an address that names no route.
 const screenFiles: Record<string, ScreenLoader> = {
   ...(import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>),
   ...(import.meta.glob('../subPack/**/*.vue') as Record<string, ScreenLoader>),
@@ -151,8 +151,8 @@ export function findRoute(path: string): RouteRecord | undefined {
 }
 
 export const tabBar = {
-  color: '#9AA5BC',
-  selectedColor: '#F67753',
+  color: '#657598',
+  selectedColor: '#C2410C',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,

@@ -46,7 +46,7 @@ describe('AppPopup', () => {
     [true, [[false]]],
     [false, undefined],
   ])('closeOnMask %s: a mask tap emits %j, a tap inside never closes', async (closeOnMask, onMask) => {
-    const w = mount(AppPopup, { props: { show: true, closeOnMask }, slots: { default: () => h('button', { class: 'inside' }, 'x') } })
+    const w = mount(AppPopup, { props: { show: true, label: 'p', closeOnMask }, slots: { default: () => h('button', { class: 'inside' }, 'x') } })
     await w.find('.inside').trigger('click')
     expect(w.emitted('update:show')).toBeUndefined()
     await w.find('.van-overlay').trigger('click')
@@ -95,5 +95,63 @@ describe('LoadMore', () => {
   ])('%s shows %s', (status, text, spinner) => {
     const w = mount(LoadMore, { props: { status } })
     expect([w.text(), w.find('.van-loading').exists()]).toEqual([text, spinner])
+  })
+})
+
+describe('AppPopup keyboard', () => {
+  // Two buttons inside, one opener outside; the popup is mounted into the document so focus is real.
+  async function opened(props: Record<string, unknown> = {}) {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const w = mount(AppPopup, {
+      attachTo: document.body,
+      props: { show: false, label: 'p', ...props },
+      slots: { default: () => [h('button', { class: 'first' }, 'a'), h('button', { class: 'last' }, 'b')] },
+    })
+    await w.setProps({ show: true })
+    await new Promise((r) => setTimeout(r))
+    return { w, opener, key: (key: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })) }
+  }
+  const focused = () => (document.activeElement as HTMLElement).className
+
+  it('moves focus in, wraps Tab both ways inside, and gives focus back to the opener on close', async () => {
+    const { w, opener, key } = await opened()
+    const seen = [focused()]
+    key('Tab')
+    seen.push(focused())
+    key('Tab')
+    seen.push(focused())
+    key('Tab', true)
+    seen.push(focused())
+    expect(seen).toEqual(['first', 'last', 'first', 'last'])
+    await w.setProps({ show: false })
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
+  })
+
+  it.each([
+    ['a popup the mask closes', {}, [[false]]],
+    ['a popup the member must answer', { closeOnMask: false }, undefined],
+    ['a must-answer popup that allows Escape', { closeOnMask: false, closeOnEscape: true }, [[false]]],
+  ])('Escape on %s emits %j', async (_, props, emitted) => {
+    const { w, opener, key } = await opened(props)
+    key('Escape')
+    expect(w.emitted('update:show')).toEqual(emitted)
+    w.unmount()
+    opener.remove()
+  })
+})
+
+describe('QtyStepper names', () => {
+  it('names both buttons and the number for screen readers and claims no endless maximum', () => {
+    const w = mount(QtyStepper, { props: { modelValue: 2 } })
+    const input = w.find('.van-stepper__input')
+    expect([
+      w.find('.van-stepper__minus').attributes('aria-label'),
+      w.find('.van-stepper__plus').attributes('aria-label'),
+      input.attributes('aria-label'),
+      input.attributes('aria-valuemax'),
+    ]).toEqual(['减少数量', '增加数量', '数量', undefined])
   })
 })

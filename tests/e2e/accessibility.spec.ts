@@ -1,0 +1,170 @@
+import AxeBuilder from '@axe-core/playwright'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { issuePaymentLink } from '../../service/orders'
+import { test, expect, topScreen, signInAs, type StandIn } from './fixtures'
+
+/**
+ * Rule ids accepted on a route, read from the accessibility section of ARCHITECTURE.md, where each carries its
+ * reason: "- `rule-id` on `/route` (or `every route`): reason".
+ */
+function acceptedExceptions(): { rule: string; route: string }[] {
+  const doc = readFileSync(join(import.meta.dirname, '..', '..', 'ARCHITECTURE.md'), 'utf8')
+  const section = doc.split(/^## /m).find((s) => s.startsWith('Accessibility')) ?? ''
+  return [...section.matchAll(/^- `([a-z0-9-]+)` on (?:`([^`]+)`|(every route)): \S/gm)].map((m) => ({ rule: m[1], route: m[2] ?? '*' }))
+}
+const exceptions = acceptedExceptions()
+const accepted = (rule: string, route: string) => exceptions.some((e) => e.rule === rule && (e.route === '*' || e.route === route))
+
+/** The queries a screen needs to show real data, taken from the seeded database. */
+function queries(standIn: StandIn, memberId: number): Record<string, string> {
+  const db = standIn.app.db
+  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+  const goods = one<{ id: number; detail: number }>(
+    'SELECT g.id, d.id AS detail FROM goods g JOIN goods_details d ON d.goods_id = g.id WHERE g.on_sale = 1 AND d.stock > 0 ORDER BY g.id LIMIT 1',
+  )
+  const book = one<{ id: number }>('SELECT id FROM books ORDER BY sort, id LIMIT 1')
+  const category = one<{ id: number; name: string; assistant_image: string }>('SELECT id, name, assistant_image FROM categories ORDER BY sort, id LIMIT 1')
+  const order = one<{ id: number }>('SELECT id FROM orders WHERE member_id = ? ORDER BY id LIMIT 1', memberId)
+  const shipped = one<{ order_no: string }>("SELECT order_no FROM orders WHERE member_id = ? AND express_no IS NOT NULL AND express_no <> '' LIMIT 1", memberId)
+  const unpaid = one<{ id: number }>('SELECT id FROM orders WHERE member_id = ? AND status = 1 LIMIT 1', memberId)
+  const address = one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? LIMIT 1', memberId)
+  const notice = one<{ id: number }>("SELECT id FROM notices WHERE kind = 'notice' ORDER BY id LIMIT 1")
+  const code = one<{ invite_code: string }>('SELECT invite_code FROM members WHERE id = ?', memberId)
+  const cashier = issuePaymentLink(db, unpaid.id, 1, standIn.url, Date.now())
+  const q = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
+  return {
+    '/pages/velmoraShop/index/bookDetail': q({ id: book.id }),
+    '/pages/velmoraShop/goodsDetail/goodsDetail': q({ id: goods.id }),
+    '/pages/velmoraShop/goodsDetail/creatOrder': q({ data: JSON.stringify([{ detail_id: goods.detail, buy_num: 1, car_id: 0 }]) }),
+    '/pages/velmoraShop/goodsDetail/payOrder': q({ url: cashier }),
+    '/pages/velmoraShop/category/oneCategory': q({ id: category.id, img: category.assistant_image, name: category.name }),
+    '/pages/velmoraShop/category/categorySearch': q({ name: '茶' }),
+    '/pages/velmoraShop/order/orderDetail': q({ id: order.id }),
+    '/pages/velmoraShop/order/wuliu': q({ orderNumber: shipped.order_no }),
+    '/pages/address/addressManage': q({ type: 'edit', data: address.id }),
+    '/pages/public/xieyi': q({ id: 4 }),
+    '/pages/public/register': q({ p: code.invite_code }),
+    '/subPack/notice/detail': q({ id: notice.id }),
+    '/subPack/cash/myCash': q({ type: 1 }),
+  }
+}
+
+/** Waits until the route's screen is on top and no request of the app is under way for a moment. */
+async function settled(page: Page, route: string) {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route)
+  await expect(topScreen(page).locator('.vm-page__body > *').first()).toBeVisible()
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __quietSince?: number; __inFlight?: number }
+      return w.__inFlight === 0 && performance.now() - (w.__quietSince ?? 0) > 300
+    },
+    undefined,
+    { polling: 100 },
+  )
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/** Counts the page's own fetches, so a screen counts as loaded once its answers are in. */
+function trackRequests(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { __quietSince: number; __inFlight: number }
+    w.__inFlight = 0
+    w.__quietSince = 0
+    const original = window.fetch
+    window.fetch = (...args) => {
+      w.__inFlight++
+      return original(...args).finally(() => {
+        w.__inFlight--
+        w.__quietSince = performance.now()
+      })
+    }
+  })
+}
+
+interface Finding {
+  route: string
+  rule: string
+  impact: string
+  targets: string[]
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !accepted(v.id, route))
+    .map((v) => ({ route, rule: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+// The route table's rows, read as text: the table itself needs the bundler to load.
+const routePaths = [...readFileSync(join(import.meta.dirname, '..', '..', 'src', 'app', 'routes.ts'), 'utf8').matchAll(/^\s+\['(\/[^']+)'/gm)].map((m) => m[1])
+
+// Four batches run side by side; each opens its routes one after another in one browser context.
+const BATCHES = 4
+const batches = Array.from({ length: BATCHES }, (_, i) => routePaths.filter((_, k) => k % BATCHES === i))
+
+test('the route table is read whole', () => {
+  expect(new Set(routePaths).size).toBe(57)
+})
+
+test.describe('every route at the phone viewport, signed in', () => {
+  test.describe.configure({ mode: 'parallel' })
+
+  for (const [i, batch] of batches.entries()) {
+    test(`batch ${i + 1} has no serious or critical axe violation`, async ({ page, standIn }) => {
+      test.setTimeout(90_000)
+      await signInAs(page, standIn)
+      await trackRequests(page)
+      const member = standIn.app.db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number }
+      const query = queries(standIn, member.id)
+      const findings: Finding[] = []
+      for (const route of batch) {
+        await page.goto(`${standIn.url}${route}${query[route] ? `?${query[route]}` : ''}`)
+        await settled(page, route).catch((e) => findings.push({ route, rule: 'unsettled', impact: String(e).slice(0, 80), targets: [] }))
+        // no route shows the not-available page
+        await expect(topScreen(page).locator('.vm-notyet')).toHaveCount(0)
+        findings.push(...(await audit(page, route)))
+      }
+      expect(findings).toEqual([])
+    })
+  }
+})
+
+test('the main popups and sheets pass axe, keep Tab inside, close with Escape and give focus back', async ({ page, standIn }) => {
+  test.setTimeout(60_000)
+  await signInAs(page, standIn)
+  await trackRequests(page)
+  const member = standIn.app.db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number }
+  const query = queries(standIn, member.id)
+  const cases: [route: string, opener: string][] = [
+    ['/pages/velmoraShop/index/index', '语言'],
+    ['/pages/velmoraShop/goodsDetail/goodsDetail', '立即购买'],
+    ['/pages/address/addressManage', '所在地区'],
+    ['/subPack/cash/myCash', '日期'],
+    ['/subPack/cash/myCash', '类型'],
+  ]
+  const findings: Finding[] = []
+  const escaped: string[] = []
+  for (const [route, name] of cases) {
+    await page.goto(`${standIn.url}${route}${query[route] ? `?${query[route]}` : ''}`)
+    await settled(page, route)
+    const opener = topScreen(page).getByRole('button', { name }).first()
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const sheet = topScreen(page).locator('.van-popup:visible')
+    await expect(sheet).toHaveCount(1)
+    const focusInside = () => sheet.evaluate((el) => el.contains(document.activeElement))
+    await expect.poll(focusInside).toBe(true)
+    findings.push(...(await audit(page, `${route} ${name}`)))
+    // more presses than most sheets have controls, both ways
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      if (!(await focusInside())) escaped.push(`${route} ${name}: ${key} left the sheet for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`)
+    }
+    await page.keyboard.press('Escape')
+    await expect(sheet).toHaveCount(0)
+    if (!(await opener.evaluate((el) => el === document.activeElement))) escaped.push(`${route} ${name}: focus not given back`)
+  }
+  expect({ findings, escaped }).toEqual({ findings: [], escaped: [] })
+})
