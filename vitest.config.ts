@@ -13,7 +13,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'service', environment: 'node', include: ['contract/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -1,21 +1,7 @@
 import type { ErrorObject } from 'ajv'
 
-/**
- * Query and form values arrive as text. Whole numbers are declared as digit-only texts so that
- * "1.5", "1e1", " 12" or "0x10" are refused instead of being coerced, and the range is checked
- * by the `intRange` keyword below. Handlers convert with Number() once validation has passed.
- */
-export function intText(label: string, opts: { min?: number; max?: number } = {}) {
-  const min = opts.min ?? 0
-  const max = opts.max ?? Number.MAX_SAFE_INTEGER
-  const description =
-    opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`
-  return { type: 'string', pattern: '^[0-9]{1,15}$', intRange: [min, max], title: label, description } as const
-}
-
-export function text(label: string, opts: { min?: number; max: number }) {
-  return { type: 'string', minLength: opts.min ?? 0, maxLength: opts.max, title: label } as const
-}
+// The field helpers live with the endpoints' schemas; routes outside the contract use them too.
+export { intText, text } from '../contract/fields'
 
 /** Ajv keyword definition for `intRange: [min, max]` on digit-only texts. */
 export const intRangeKeyword = {

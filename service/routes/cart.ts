@@ -2,12 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
-import { intText } from '../validation'
+import type { Body } from '../../contract'
+import { MAX_LINE_NUM } from '../../contract/shop'
+import { routeSchema } from '../contract'
 
-/** No single line holds more; anything above is a typing slip, not an order. */
-export const MAX_LINE_NUM = 9999
-/** Lines one deletion may name. */
-const MAX_DELETE = 100
+export { MAX_LINE_NUM }
 
 interface VariantStock {
   id: number
@@ -16,22 +15,9 @@ interface VariantStock {
 }
 
 const cart: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { detail_id: string; buy_num: string; id?: string } }>(
+  app.post<{ Body: Body<'POST /cart/info'> }>(
     '/cart/info',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['detail_id', 'buy_num'],
-          properties: {
-            detail_id: intText('商品规格', { min: 1 }),
-            buy_num: intText('购买数量', { min: 1, max: MAX_LINE_NUM }),
-            id: intText('购物车编号', { min: 1 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /cart/info') },
     async (request) => {
       const db = app.db
       const memberId = request.member!.id
@@ -80,7 +66,7 @@ const cart: FastifyPluginAsync = async (app) => {
   )
 
   // An empty cart answers null, as the cart screen expects.
-  app.get('/cart/list', { preHandler: requireMember }, async (request) => {
+  app.get('/cart/list', { preHandler: requireMember, schema: routeSchema('GET /cart/list') }, async (request) => {
     const rows = app.db
       .prepare(
         `SELECT c.id, c.detail_id, c.num, d.price_fen, d.image, g.poster, g.goods_name, d.name AS spec_name
@@ -114,19 +100,9 @@ const cart: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post<{ Body: { id?: string[] | string } }>(
+  app.post<{ Body: Body<'POST /cart/del'> }>(
     '/cart/del',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: 'array', items: intText('购物车编号', { min: 1 }), maxItems: MAX_DELETE, title: '购物车编号' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /cart/del') },
     async (request) => {
       const ids = [...new Set((request.body?.id ?? []) as string[])].map(Number)
       if (ids.length === 0) return fail(1, '请选择要删除的商品')

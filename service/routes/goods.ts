@@ -3,7 +3,8 @@ import { optionalMember } from '../auth'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
-import { intText, text } from '../validation'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { memberAddress } from './address'
 import { paged } from './paging'
 
@@ -70,23 +71,9 @@ interface VariantRow {
 }
 
 const goods: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: string; size: string; category_id?: string; name?: string } }>(
+  app.get<{ Querystring: Query<'GET /goods/goods-list'> }>(
     '/goods/goods-list',
-    {
-      preHandler: optionalMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: {
-            page: intText('页码', { min: 1 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            category_id: intText('分类', { min: 0 }),
-            name: text('搜索关键词', { max: 50 }),
-          },
-        },
-      },
-    },
+    { preHandler: optionalMember, schema: routeSchema('GET /goods/goods-list') },
     async (request) => {
       const q = request.query
       const where = ['g.on_sale = 1']
@@ -124,12 +111,12 @@ const goods: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/goods/category-list', async () =>
+  app.get('/goods/category-list', { schema: routeSchema('GET /goods/category-list') }, async () =>
     ok(app.db.prepare('SELECT id, name, image, assistant_image FROM categories ORDER BY sort, id').all()),
   )
 
   // Signed out there is no history; answering 401 would send a browsing visitor to the sign-in screen.
-  app.get('/goods/search-log-list', { preHandler: optionalMember }, async (request) => {
+  app.get('/goods/search-log-list', { preHandler: optionalMember, schema: routeSchema('GET /goods/search-log-list') }, async (request) => {
     if (!request.member) return ok([])
     const rows = app.db
       .prepare('SELECT name FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
@@ -137,18 +124,9 @@ const goods: FastifyPluginAsync = async (app) => {
     return ok(rows)
   })
 
-  app.get<{ Querystring: { id: string; address_id?: string } }>(
+  app.get<{ Querystring: Query<'GET /goods/info'> }>(
     '/goods/info',
-    {
-      preHandler: optionalMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: intText('商品编号', { min: 1 }), address_id: intText('收货地址', { min: 0 }) },
-        },
-      },
-    },
+    { preHandler: optionalMember, schema: routeSchema('GET /goods/info') },
     async (request) => {
       const db = app.db
       const row = db
@@ -188,13 +166,9 @@ const goods: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: Query<'GET /goods/book-info'> }>(
     '/goods/book-info',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: intText('书籍编号', { min: 1 }) } },
-      },
-    },
+    { schema: routeSchema('GET /goods/book-info') },
     async (request) => {
       const row = app.db.prepare('SELECT id, title, image, content FROM books WHERE id = ?').get(Number(request.query.id))
       return row ? ok(row) : fail(1, '书籍不存在')

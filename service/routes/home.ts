@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { optionalMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { brand } from '../media/styles'
+import { routeSchema } from '../contract'
 
 const home: FastifyPluginAsync = async (app) => {
-  app.get('/home/shop-home', { preHandler: optionalMember }, async (request) => {
+  app.get('/home/shop-home', { preHandler: optionalMember, schema: routeSchema('GET /home/shop-home') }, async (request) => {
     const db = app.db
     return ok({
       banner: db.prepare('SELECT image FROM banners ORDER BY sort, id').all(),
@@ -15,7 +16,7 @@ const home: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get('/home/home', async () =>
+  app.get('/home/home', { schema: routeSchema('GET /home/home') }, async () =>
     ok({
       imageOne: '/media/download/phone.svg',
       imageTwo: '/media/download/background.svg',

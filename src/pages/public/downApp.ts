@@ -1,18 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
+import type { Data } from '../../../contract'
 
 export interface DownloadConfig {
   apk: string
   [field: string]: unknown
 }
 
-interface HomeImages {
-  imageOne?: string
-  imageTwo?: string
-  imageThree?: string
-  imageFour?: string
-}
+/** read field by field: an older service may leave one out */
+type HomeImages = Partial<Data<'GET /home/home'>>
 
 export function useDownApp(ctx: ScreenContext) {
   const s = reactive({

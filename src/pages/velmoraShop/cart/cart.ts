@@ -2,15 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk, messageOf } from '../../../api/envelope'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
+import type { Data } from '../../../../contract'
 
-export interface CartLine {
-  id: number
-  detail_id: number
-  num: number
-  price: string
-  image: string
-  goods_name: string
-  spec_name: string
+export type CartLine = NonNullable<Data<'GET /cart/list'>>[number] & {
   /** the screen's own selection mark */
   checked: boolean
 }

@@ -3,13 +3,10 @@ import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import type { PagedResult } from '../../../api/types'
+import type { Data } from '../../../../contract'
 import { GOODS_LIST, GOODS_ROUTE, SEARCH_ROUTE, type GoodsItem } from './goods'
 
-export interface Category {
-  id: number
-  name: string
-  assistant_image: string
-}
+export type Category = Pick<Data<'GET /goods/category-list'>[number], 'id' | 'name' | 'assistant_image'>
 
 export const CATEGORY_SIZE = 27
 const HOT_SIZE = 10

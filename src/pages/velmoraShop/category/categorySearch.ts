@@ -2,11 +2,10 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
+import type { Data } from '../../../../contract'
 import { GOODS_LIST, GOODS_ROUTE, showProfit, type GoodsItem } from './goods'
 
-export interface HistoryEntry {
-  name: string
-}
+export type HistoryEntry = Data<'GET /goods/search-log-list'>[number]
 
 const SEARCH_SIZE = 15
 

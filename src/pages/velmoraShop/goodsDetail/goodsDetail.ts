@@ -6,34 +6,13 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { LOGIN_ROUTE } from '../../../api/http'
 import { isSignedIn } from '../../../api/token'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
+import type { Data } from '../../../../contract'
 
-export interface Variant {
-  id: number
-  spec_name: string
-  image: string
-  price: string
-  cost_price: string
-  profit: string
-}
+type Answer = Data<'GET /goods/info'>
+export type Variant = Answer['detail'][number]
+export type ShownAddress = Pick<NonNullable<Answer['address']>, 'id' | 'province_name' | 'city_name' | 'area_name' | 'detail'>
 
-export interface ShownAddress {
-  id: number
-  province_name: string
-  city_name: string
-  area_name: string
-  detail: string
-}
-
-export interface GoodsInfo {
-  name: string
-  min_price: string
-  max_price: string
-  sale_nums: number | string
-  server: string
-  ps: string
-  content: string
-  banners: string[]
-  detail: Variant[]
+export type GoodsInfo = Omit<Answer, 'id' | 'address'> & {
   /** null, or an empty value, when there is none */
   address: ShownAddress | null | '' | []
 }

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
+import type { Data } from '../../../../contract'
 
-interface BookInfo {
-  id: number
-  title: string
-  image: string
-  content: string
-}
+type BookInfo = Data<'GET /goods/book-info'>
 
 export function useBookDetail(ctx: ScreenContext) {
   const s = reactive({

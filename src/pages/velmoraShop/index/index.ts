@@ -4,41 +4,14 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { networkTimeoutMs } from '../../../config'
+import type { Data } from '../../../../contract'
 
-export interface Banner {
-  image: string
-}
-export interface Book {
-  id: number
-  image: string
-  title: string
-}
-export interface Cate {
-  id: number
-  name: string
-  image: string
-  assistant_image: string
-}
-export interface GoodsItem {
-  id: number
-  poster: string
-  goods_name: string
-  price: string
-  cost_price: string
-  profit: string
-  detail_id: number
-  detail_name: string
-}
-export interface TickerEntry {
-  name: string
-}
-interface HomeData {
-  banner: Banner[]
-  book: Book[]
-  cate: Cate[]
-  invite_code: string
-  is_show_share: boolean
-}
+type HomeData = Data<'GET /home/shop-home'>
+export type Banner = HomeData['banner'][number]
+export type Book = HomeData['book'][number]
+export type Cate = HomeData['cate'][number]
+export type GoodsItem = Data<'GET /goods/goods-list'>['data'][number]
+export type TickerEntry = Data<'GET /goods/search-log-list'>[number]
 interface VersionRecord {
   versionCode: number | string
   downloadDirectUrl: string

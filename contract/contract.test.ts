@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import Type from 'typebox'
+import { freshTestApps, testApp } from '../service/testApp'
+import { compare } from './check'
+import { endpoints } from './index'
+import { checkService, reportLines } from './run'
+
+const PHONE = '13800138000'
+const PASSWORD = 'test-Pass-1'
+
+/** Changes each /v1 answer after it was serialised, as a drifted service would answer. */
+let tamper: ((url: string, body: any) => void) | undefined
+const apps = freshTestApps((options) => {
+  const app = testApp(options)
+  const change = tamper
+  if (change) {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (typeof payload !== 'string' || !request.url.startsWith('/v1/')) return payload
+      const body = JSON.parse(payload)
+      change(request.url, body)
+      return JSON.stringify(body)
+    })
+  }
+  return app
+})
+
+/** A stand-in listening on a free loopback port, as the check would meet a real service. */
+async function listening(change?: (url: string, body: any) => void) {
+  tamper = change
+  const app = await apps()
+  return app.listen({ port: 0, host: '127.0.0.1' })
+}
+
+describe('the contract check against the stand-in', () => {
+  it('reports nothing, and calls every endpoint that only reads', async () => {
+    const base = await listening()
+    const result = await checkService({ base, phone: PHONE, password: PASSWORD })
+    expect(result.signedIn).toBe(true)
+    expect(reportLines(result.reports)).toEqual([])
+    const reads = Object.entries(endpoints).filter(([, e]) => !('write' in e)).map(([k]) => k)
+    expect(result.reports.filter((r) => r.outcome === 'checked').map((r) => r.key)).toEqual(reads)
+    expect(result.reports.filter((r) => r.outcome !== 'checked').every((r) => r.outcome === 'write (not called)')).toBe(true)
+  })
+
+  it('with writing allowed, calls the writes too and still reports nothing', async () => {
+    const base = await listening()
+    const result = await checkService({ base, phone: PHONE, password: PASSWORD, write: true })
+    expect(reportLines(result.reports)).toEqual([])
+    expect(result.reports.every((r) => r.outcome === 'checked')).toBe(true)
+  })
+
+  it('names a renamed field, a retyped one and one the contract lacks', async () => {
+    const base = await listening((url, body) => {
+      if (!url.startsWith('/v1/goods/goods-list')) return
+      for (const item of body.data.data) {
+        item.title = item.goods_name
+        delete item.goods_name
+        item.price = Number(item.price)
+      }
+      body.data.total = String(body.data.total)
+    })
+    const { reports } = await checkService({ base, phone: PHONE, password: PASSWORD })
+    expect(reportLines(reports)).toEqual([
+      'GET /goods/goods-list:',
+      '  data.data[].goods_name: missing, expected string',
+      '  data.data[].price: other type, integer, expected string',
+      '  data.data[].title: unexpected, string',
+      '  data.total: other type, string, expected integer',
+    ])
+  })
+
+  it('says when the sign-in is refused, and checks nothing', async () => {
+    const base = await listening()
+    const result = await checkService({ base, phone: PHONE, password: 'wrong-Pass-1' })
+    expect(result).toEqual({ signedIn: false, message: '账号或密码错误', reports: [] })
+  })
+
+  it('writes only when the service is named as a test service', async () => {
+    const run = promisify(execFile)
+    const failed = await run('npx', ['tsx', 'scripts/contract.ts', '--base', 'http://127.0.0.1:9', '--write'], {
+      env: { ...process.env, CONTRACT_PHONE: PHONE, CONTRACT_PASSWORD: PASSWORD, CONTRACT_TEST_SERVICE: '' },
+    }).catch((e: { code: number; stderr: string }) => e)
+    expect(failed).toMatchObject({ code: 2, stderr: expect.stringContaining('CONTRACT_TEST_SERVICE=http://127.0.0.1:9') })
+  })
+})
+
+describe('comparing an answer with its schema', () => {
+  const Line = Type.Object({ id: Type.Integer(), note: Type.Union([Type.String(), Type.Null()]) })
+  it.each([
+    ['a fitting answer', [{ id: 1, note: null }], []],
+    ['a fraction where a whole number belongs', [{ id: 1.5, note: 'x' }], ['data[].id other type']],
+    ['a number where text or null belongs', [{ id: 1, note: 3 }], ['data[].note other type']],
+    ['an object where a list belongs', { id: 1 }, ['data other type']],
+    ['a missing and an extra field, once for all items', [{ id: 1, extra: 1 }, { id: 2, extra: 2 }], ['data[].note missing', 'data[].extra unexpected']],
+  ])('%s', (_name, value, expected) => {
+    expect(compare(Type.Array(Line), value).map((f) => `${f.path} ${f.problem}`)).toEqual(expected)
+  })
+})
+
+describe('the client bundle', () => {
+  it('imports only types from the contract, so no schema code reaches it', async () => {
+    const { readdir, readFile } = await import('node:fs/promises')
+    const files = (await readdir('src', { recursive: true })).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+    const valueImports: string[] = []
+    let typeImports = 0
+    for (const file of files) {
+      const source = await readFile(`src/${file}`, 'utf8')
+      for (const m of source.matchAll(/^(import|export)\b[^'"]*?from\s+'((?:\.\.\/)+contract(?:\/[^']*)?)'/gms)) {
+        if (/^(import|export) type\b/.test(m[0])) typeImports++
+        else valueImports.push(`${file}: ${m[0]}`)
+      }
+    }
+    expect(valueImports).toEqual([])
+    expect(typeImports).toBeGreaterThan(0)
+  })
+})

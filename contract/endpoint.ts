@@ -1,0 +1,31 @@
+import type { Static, TSchema } from 'typebox'
+
+/** What the contract check has seen so far: the `data` of earlier answers, by endpoint. */
+export type Seen = (key: string) => any
+
+export type Params = Record<string, unknown>
+
+export interface Endpoint {
+  query?: TSchema
+  body?: TSchema
+  /** the answer's `data` when its status is 0 */
+  data: TSchema
+  /** 'member': needs a signed-in member; 'optional': answers more to a member; 'open' */
+  access: 'member' | 'optional' | 'open'
+  /** changes something; the contract check calls it only when asked to write, against a test service */
+  write?: true
+  /**
+   * Realistic parameters for the contract check, taken from earlier answers where they must name a real record;
+   * undefined when the service has nothing to name (the endpoint is then reported as not called).
+   */
+  sample?: (seen: Seen) => Params | undefined
+}
+
+/** Keeps each family's literal keys and schema types, so the types below can be derived from it. */
+export const family = <T extends Record<string, Endpoint>>(endpoints: T): T => endpoints
+
+type Part<E, P extends 'query' | 'body' | 'data'> = E extends { [K in P]: infer S extends TSchema } ? Static<S> : never
+
+export type DataOf<E> = Part<E, 'data'>
+export type QueryOf<E> = Part<E, 'query'>
+export type BodyOf<E> = Part<E, 'body'>

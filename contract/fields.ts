@@ -1,0 +1,36 @@
+import Type, { type TSchema } from 'typebox'
+
+/**
+ * Query and form values arrive as text. Whole numbers are declared as digit-only texts so that
+ * "1.5", "1e1", " 12" or "0x10" are refused instead of being coerced; the stand-in checks the range
+ * with its `intRange` keyword, and `description` is the message a refusal shows.
+ */
+export function intText(label: string, opts: { min?: number; max?: number } = {}) {
+  const min = opts.min ?? 0
+  const max = opts.max ?? Number.MAX_SAFE_INTEGER
+  const description =
+    opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`
+  return Type.String({ pattern: '^[0-9]{1,15}$', intRange: [min, max], title: label, description })
+}
+
+export function text(label: string, opts: { min?: number; max: number }) {
+  return Type.String({ minLength: opts.min ?? 0, maxLength: opts.max, title: label })
+}
+
+/** An amount of money as the service writes it: yuan with two decimals. */
+export const Money = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', description: 'yuan, two decimals' })
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** The `data` of every paged list. */
+export const Paged = <T extends TSchema>(item: T) =>
+  Type.Object({ data: Type.Array(item), total: Type.Integer(), totalPage: Type.Integer() })
+
+/** The answer of an endpoint that reports only its message. */
+export const NoData = Type.Null()
+
+/** The query of a paged list. */
+export const pageQuery = {
+  page: intText('页码', { min: 1 }),
+  size: intText('每页条数', { min: 1, max: 50 }),
+}
