@@ -45,10 +45,14 @@ export function page<T>(items: T[], total: number, totalPage: number): ApiRespon
 const TRANSPORT_ERROR = Symbol('transportError')
 const RAW = Symbol('raw')
 const NEVER = Symbol('never')
+const DELAYED = Symbol('delayed')
+const HTTP_STATUS = Symbol('httpStatus')
 
 interface TransportErrorAnswer { [TRANSPORT_ERROR]: string }
 interface RawAnswer { [RAW]: string; contentType: string }
 interface NeverAnswer { [NEVER]: true }
+interface DelayedAnswer { [DELAYED]: number; answer: unknown }
+interface HttpStatusAnswer { [HTTP_STATUS]: number; body: string; contentType: string }
 
 /** No answer arrives: the transport rejects with this description. */
 export function transportError(message = '网络错误'): TransportErrorAnswer {
@@ -63,6 +67,18 @@ export function raw(text: string, contentType = 'text/html'): RawAnswer {
 /** The request stays under way for ever. */
 export function never(): NeverAnswer {
   return { [NEVER]: true }
+}
+
+/** `answer` (any of the above too) arrives `ms` later, on the global timers, so fake timers govern it. */
+export function delayed(ms: number, answer: unknown): DelayedAnswer {
+  return { [DELAYED]: ms, answer }
+}
+
+/** An answer with another HTTP status: an object body goes as JSON, a text as it is (an HTML error page by default). */
+export function httpStatus(status: number, body: unknown = '<html><body><h1>500 Internal Server Error</h1></body></html>'): HttpStatusAnswer {
+  return typeof body === 'string'
+    ? { [HTTP_STATUS]: status, body, contentType: 'text/html' }
+    : { [HTTP_STATUS]: status, body: JSON.stringify(body), contentType: 'application/json' }
 }
 
 // ---------------------------------------------------------------------------
@@ -126,7 +142,16 @@ export function scriptedService(handlers: Record<string, Handler> = {}, base = T
       })
       return new Promise<TransportResponse>(() => {})
     }
+    while (out && typeof out === 'object' && DELAYED in out) {
+      const d = out as DelayedAnswer
+      await new Promise((resolve) => globalThis.setTimeout(resolve, d[DELAYED]))
+      out = d.answer
+    }
     if (out && typeof out === 'object') {
+      if (HTTP_STATUS in out) {
+        const h = out as HttpStatusAnswer
+        return { statusCode: h[HTTP_STATUS], body: h.body, contentType: h.contentType }
+      }
       if (TRANSPORT_ERROR in out) throw new Error((out as TransportErrorAnswer)[TRANSPORT_ERROR])
       if (NEVER in out) return new Promise<TransportResponse>(() => {})
       if (RAW in out) {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 /** Written by the list in picker mode; the goods detail and the checkout read and remove it. */
 export const SELECT_ADDRESS_KEY = 'selectAddressId'
@@ -23,6 +25,7 @@ export interface AddressItem {
 export function useAddressList(ctx: ScreenContext) {
   // One pick closes the picker once: a second tap before it has gone back must not close its caller too.
   let leaving = false
+  const showList = oneAtATime(() => s.listFn())
 
   const s = reactive({
     source: '',
@@ -34,11 +37,11 @@ export function useAddressList(ctx: ScreenContext) {
 
     onShow(): void {
       leaving = false
-      s.listFn()
+      showList()
     },
 
-    listFn(): void {
-      ctx.ast.get('/address/list', { page: 1, size: 100 }, (body) => {
+    listFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/address/list', { page: 1, size: 100 }, (body) => {
         if (!isOk<AddressItem[] | null>(body)) return
         s.addressList = Array.isArray(body.data) ? body.data : []
       })

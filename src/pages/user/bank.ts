@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 export interface BankCard {
   id: number
@@ -12,15 +14,16 @@ export interface BankCard {
 export const ADD_BANK_ROUTE = '/pages/user/addBank'
 
 export function useBank(ctx: ScreenContext) {
+  const showList = oneAtATime(() => s.listFn())
   const s = reactive({
     bankList: [] as BankCard[],
 
     onShow(): void {
-      s.listFn()
+      showList()
     },
 
-    listFn(): void {
-      ctx.ast.get('/receipt/bank-list', '', (body) => {
+    listFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/receipt/bank-list', '', (body) => {
         if (isOk<BankCard[] | null>(body)) s.bankList = Array.isArray(body.data) ? body.data : []
       })
     },

@@ -4,10 +4,13 @@ import { newActionKey } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { KYC_RESULT_ROUTE, kycStatusOf, type KycAuth, type KycConf, type KycStatus } from './kyc'
 import { createSign, unixSeconds } from './sign'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 const SUBMITTED_DELAY_MS = 1000
 
 export function useRenzheng(ctx: ScreenContext) {
+  const showAuth = oneAtATime(() => s.authFn())
   const s = reactive({
     conf: {} as Partial<KycConf>,
     status: 0 as KycStatus,
@@ -21,7 +24,7 @@ export function useRenzheng(ctx: ScreenContext) {
     },
 
     onShow(): void {
-      s.authFn()
+      showAuth()
     },
 
     configFn(): void {
@@ -30,8 +33,8 @@ export function useRenzheng(ctx: ScreenContext) {
       })
     },
 
-    authFn(): void {
-      ctx.ast.get('/kyc/auth', '', (body) => {
+    authFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/kyc/auth', '', (body) => {
         if (!isOk<Partial<KycAuth> | null>(body) || !body.data) return
         s.status = kycStatusOf(body.data)
         s.true_name = String(body.data.true_name ?? '')

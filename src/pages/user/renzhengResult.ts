@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { kycStatusOf, USER_TAB, type KycAuth, type KycConf, type KycStatus } from './kyc'
+import { oneAtATime } from '../../api/oneAtATime'
 
 type Picture = 'imageOne' | 'imageTwo' | 'imageThree'
 
@@ -13,6 +14,19 @@ export const RESULTS: Readonly<Record<1 | 2 | 3, { picture: Picture; title: stri
 }
 
 export function useRenzhengResult(ctx: ScreenContext) {
+  // read on every show; a show while they are under way waits for their answers
+  const showReads = oneAtATime(() => [
+    ctx.ast.get('/kyc/auth', '', (body) => {
+      if (isOk<Partial<KycAuth> | null>(body)) s.status = kycStatusOf(body.data)
+    }),
+    ctx.ast.get('/kyc/conf', '', (body) => {
+      if (!isOk<Partial<KycConf>>(body) || !body.data) return
+      s.imageOne = body.data.imageOne ?? ''
+      s.imageTwo = body.data.imageTwo ?? ''
+      s.imageThree = body.data.imageThree ?? ''
+    }),
+  ])
+
   const s = reactive({
     status: 0 as KycStatus,
     imageOne: '',
@@ -20,15 +34,7 @@ export function useRenzhengResult(ctx: ScreenContext) {
     imageThree: '',
 
     onShow(): void {
-      ctx.ast.get('/kyc/auth', '', (body) => {
-        if (isOk<Partial<KycAuth> | null>(body)) s.status = kycStatusOf(body.data)
-      })
-      ctx.ast.get('/kyc/conf', '', (body) => {
-        if (!isOk<Partial<KycConf>>(body) || !body.data) return
-        s.imageOne = body.data.imageOne ?? ''
-        s.imageTwo = body.data.imageTwo ?? ''
-        s.imageThree = body.data.imageThree ?? ''
-      })
+      showReads()
     },
 
     /** the state's picture, texts and button; null while nothing was submitted */

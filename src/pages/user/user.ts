@@ -5,6 +5,8 @@ import { isOk } from '../../api/envelope'
 import { LOGIN_ROUTE } from '../../api/http'
 import { clearToken } from '../../api/token'
 import { copyText } from '../../media'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 export interface MemberUser {
   avatar: string
@@ -63,17 +65,18 @@ export function useUserCenter(ctx: ScreenContext) {
   // The pull-to-refresh list runs its handler once on set-up; the show has loaded already.
   let listSetUp = false
 
+  const showInfo = oneAtATime(() => s.userInfoFn())
   const s = reactive({
     user: '' as MemberUser | '',
     prop: {} as Partial<MemberProp>,
     image6: '',
 
     onShow(): void {
-      s.userInfoFn()
+      showInfo()
     },
 
-    userInfoFn(): void {
-      ctx.ast.get('/user/info', '', (body) => {
+    userInfoFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/user/info', '', (body) => {
         if (!isOk<MemberInfo>(body) || !body.data) return
         s.user = body.data.user ?? ''
         s.prop = body.data.prop ?? {}

@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { usePagedList } from '../../api/pagedList'
 import { copyText } from '../../media'
+import { oneAtATime } from '../../api/oneAtATime'
 
 export interface CodeRecord {
   level_id: number
@@ -47,11 +48,12 @@ export function useVipCode(ctx: ScreenContext) {
     { path: '/level/code-list', size: 15, filters: () => ({ phone: '' }) },
   )
 
+  const showList = oneAtATime(() => codes.reset())
   const s = reactive({
     ...toRefs(codes.state),
 
     onShow(): void {
-      codes.reset()
+      showList()
     },
 
     onReachBottom(): void {

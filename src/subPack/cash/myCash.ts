@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { usePagedList, type PagedList } from '../../api/pagedList'
+import { oneAtATime } from '../../api/oneAtATime'
 
 export interface FlowRecord {
   change_tag: string
@@ -29,6 +30,15 @@ export function useMyCash(ctx: ScreenContext) {
     resetHidesIndicator: true,
     filters: (): Record<string, unknown> => ({ type: s.type, date: s.date, change_tag: s.typeName }),
   })
+
+  const showInfo = oneAtATime(() =>
+    ctx.ast.get('/user/info', '', (body) => {
+      if (!isOk<{ prop?: AccountProp; image1?: string; image2?: string }>(body) || !body.data) return
+      s.prop = body.data.prop ?? ''
+      s.image1 = body.data.image1 ?? ''
+      s.image2 = body.data.image2 ?? ''
+    }),
+  )
 
   const s = reactive({
     type: '',
@@ -66,12 +76,7 @@ export function useMyCash(ctx: ScreenContext) {
     },
 
     onShow(): void {
-      ctx.ast.get('/user/info', '', (body) => {
-        if (!isOk<{ prop?: AccountProp; image1?: string; image2?: string }>(body) || !body.data) return
-        s.prop = body.data.prop ?? ''
-        s.image1 = body.data.image1 ?? ''
-        s.image2 = body.data.image2 ?? ''
-      })
+      showInfo()
     },
 
     onReachBottom(): void {

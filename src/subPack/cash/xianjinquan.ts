@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { usePagedList } from '../../api/pagedList'
 import { FLOW_PAGE_SIZE, type AccountProp, type FlowRecord } from './myCash'
+import { oneAtATime } from '../../api/oneAtATime'
 
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
 
@@ -15,6 +16,15 @@ export function useXianjinquan(ctx: ScreenContext) {
     filters: () => ({ type: 4 }),
   })
 
+  const showReads = oneAtATime(() => [
+    records.reset(),
+    ctx.ast.get('/user/info', '', (body) => {
+      if (!isOk<{ prop?: AccountProp }>(body) || !body.data?.prop) return
+      s.prop = body.data.prop
+      s.voucher = body.data.prop.voucher
+    }),
+  ])
+
   const s = reactive({
     prop: '' as AccountProp | '',
     voucher: '0.00',
@@ -22,12 +32,7 @@ export function useXianjinquan(ctx: ScreenContext) {
 
     /** a transfer made from here shows on return: records and figure are read on every show */
     onShow(): void {
-      records.reset()
-      ctx.ast.get('/user/info', '', (body) => {
-        if (!isOk<{ prop?: AccountProp }>(body) || !body.data?.prop) return
-        s.prop = body.data.prop
-        s.voucher = body.data.prop.voucher
-      })
+      showReads()
     },
 
     onReachBottom(): void {

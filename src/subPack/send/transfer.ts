@@ -4,6 +4,8 @@ import { newActionKey } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
 import { htmlWithBreaks } from '../../app/richText'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 export interface TransferConfig {
   money: string
@@ -30,6 +32,7 @@ export const PAY_PASSWORD_LENGTH = 6
 
 export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
   const k = KINDS[kind]
+  const showReads = oneAtATime(() => [s.configFn(), s.userInfoFn()])
   const s = reactive({
     kind,
     money: '',
@@ -45,20 +48,19 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
     sending: false,
 
     onShow(): void {
-      s.configFn()
-      s.userInfoFn()
+      showReads()
     },
 
-    configFn(): void {
-      ctx.ast.get('/donation/donation-conf', '', (body) => {
+    configFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/donation/donation-conf', '', (body) => {
         if (!isOk<TransferConfig>(body) || !body.data) return
         s.config = body.data
         if (k.showFees) s.ps = htmlWithBreaks(body.data.ps)
       })
     },
 
-    userInfoFn(): void {
-      ctx.ast.get('/user/info', '', (body) => {
+    userInfoFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/user/info', '', (body) => {
         if (isOk<{ image5?: string }>(body) && body.data) s.image5 = body.data.image5 ?? ''
       })
     },

@@ -1,21 +1,25 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
+import { oneAtATime } from '../../api/oneAtATime'
 
 export const BACK_DELAY_MS = 1000
 
 export function useAliPay(ctx: ScreenContext) {
+  const showAccount = oneAtATime(() =>
+    ctx.ast.get('/receipt/alipay', '', (body) => {
+      if (!isOk<{ account?: string; true_name?: string }>(body) || !body.data) return
+      s.account = body.data.account ?? ''
+      s.name = body.data.true_name ?? ''
+    }),
+  )
   const s = reactive({
     account: '',
     name: '',
 
     /** a registered account is shown for changing */
     onShow(): void {
-      ctx.ast.get('/receipt/alipay', '', (body) => {
-        if (!isOk<{ account?: string; true_name?: string }>(body) || !body.data) return
-        s.account = body.data.account ?? ''
-        s.name = body.data.true_name ?? ''
-      })
+      showAccount()
     },
 
     confirm(): void {

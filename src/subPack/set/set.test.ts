@@ -157,17 +157,16 @@ describe('settings screen', () => {
     const address = (state: string) => `http://127.0.0.1/wechat/authorize?appid=velmora&response_type=code&${state}`
 
     it('does nothing until both replies are in, then sends the browser to the authorisation page marked for binding', async () => {
-      let info: Handler = () => never()
+      let answerInfo: (body: unknown) => void = () => {}
       const { svc, ctx, s } = setup(
-        { [INFO]: (r) => info(r), 'POST /account/wechat-web-code': () => ok(address('state=bind_1a2b')) },
+        { [INFO]: () => new Promise((resolve) => (answerInfo = resolve)), 'POST /account/wechat-web-code': () => ok(address('state=bind_1a2b')) },
         { isApp: false },
       )
       s.onShow()
       await settle()
       await s.bindWechatFn()
       expect(svc.calls('POST /account/wechat-web-code')).toEqual([])
-      info = () => member()
-      s.onShow()
+      answerInfo(member())
       await settle()
       await s.bindWechatFn()
       await settle()

@@ -4,6 +4,8 @@ import { isOk, messageOf } from '../../api/envelope'
 import { startWeChatWebFlow } from '../../app/wechatWeb'
 import { uploadPicture } from '../../media'
 import { KYC_FORM_ROUTE, KYC_RESULT_ROUTE, kycStatusOf, type KycAuth, type KycStatus } from '../../pages/user/kyc'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 export const ROUTES = {
   editName: '/subPack/set/editName',
@@ -78,6 +80,7 @@ export function settingsRows(s: RowState): SettingsRow[] {
 }
 
 export function useSet(ctx: ScreenContext) {
+  const showReads = oneAtATime(() => [s.userInfoFn(), s.kycFn()])
   const s = reactive({
     /** the avatar shown */
     pic: '',
@@ -97,12 +100,11 @@ export function useSet(ctx: ScreenContext) {
     binding: false,
 
     onShow(): void {
-      s.userInfoFn()
-      s.kycFn()
+      showReads()
     },
 
-    userInfoFn(): void {
-      ctx.ast.get('/user/info', '', (body) => {
+    userInfoFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/user/info', '', (body) => {
         const user = isOk<{ user?: Partial<SetUser> }>(body) ? body.data?.user : undefined
         if (!user) return
         s.pic = user.avatar ?? ''
@@ -115,8 +117,8 @@ export function useSet(ctx: ScreenContext) {
       })
     },
 
-    kycFn(): void {
-      ctx.ast.get('/kyc/auth', '', (body) => {
+    kycFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/kyc/auth', '', (body) => {
         s.isApiDown = true
         if (isOk<Partial<KycAuth> | null>(body) && body.data) s.status = kycStatusOf(body.data)
       })

@@ -37,6 +37,7 @@ describe('withdrawal', () => {
   it('reads the settings and both payout accounts on every show; the first card is the one shown', async () => {
     const { svc, s } = setup()
     s.onShow()
+    await settle()
     s.onShow()
     await settle()
     expect([CONFIG, CARDS, ALIPAY].map((k) => svc.calls(k).length)).toEqual([2, 2, 2])

@@ -5,6 +5,8 @@ import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
 import { htmlWithBreaks } from '../../app/richText'
 import type { BankCard } from '../../pages/user/bank'
+import { oneAtATime } from '../../api/oneAtATime'
+import type { RequestEnd } from '../../api/types'
 
 export interface WithdrawConfig {
   money: string
@@ -20,6 +22,15 @@ export const HISTORY_ROUTE = '/subPack/withdraw/withdrawRecord'
 const noCard = (): BankCard => ({ id: 0, bank_name: '', bank_holder: '', card_no: '' })
 
 export function useWithdraw(ctx: ScreenContext) {
+  const showReads = oneAtATime(() => [
+    s.configFn(),
+    ctx.ast.get('/receipt/bank-list', '', (body) => {
+      if (isOk<BankCard[] | null>(body) && Array.isArray(body.data) && body.data.length) s.bankList = body.data
+    }),
+    ctx.ast.get('/receipt/alipay', '', (body) => {
+      if (isOk<{ account?: string }>(body) && body.data) s.account = body.data.account ?? ''
+    }),
+  ])
   const s = reactive({
     config: '' as WithdrawConfig | '',
     ps: '',
@@ -36,17 +47,11 @@ export function useWithdraw(ctx: ScreenContext) {
     sending: false,
 
     onShow(): void {
-      s.configFn()
-      ctx.ast.get('/receipt/bank-list', '', (body) => {
-        if (isOk<BankCard[] | null>(body) && Array.isArray(body.data) && body.data.length) s.bankList = body.data
-      })
-      ctx.ast.get('/receipt/alipay', '', (body) => {
-        if (isOk<{ account?: string }>(body) && body.data) s.account = body.data.account ?? ''
-      })
+      showReads()
     },
 
-    configFn(): void {
-      ctx.ast.get('/withdraw/config', '', (body) => {
+    configFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/withdraw/config', '', (body) => {
         if (!isOk<WithdrawConfig>(body) || !body.data) return
         s.config = body.data
         s.ps = htmlWithBreaks(body.data.ps)

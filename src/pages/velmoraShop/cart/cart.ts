@@ -3,6 +3,8 @@ import type { ScreenContext } from '../../../app/context'
 import { isOk, messageOf } from '../../../api/envelope'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
 import type { Data } from '../../../../contract'
+import { oneAtATime } from '../../../api/oneAtATime'
+import type { RequestEnd } from '../../../api/types'
 
 export type CartLine = NonNullable<Data<'GET /cart/list'>>[number] & {
   /** the screen's own selection mark */
@@ -24,6 +26,7 @@ export function cartPurchaseList(lines: readonly CartLine[]): string {
 export function useCart(ctx: ScreenContext) {
   let deleting = false
 
+  const showList = oneAtATime(() => s.listFn())
   const s = reactive({
     cartList: [] as CartLine[],
     total: 0,
@@ -33,15 +36,15 @@ export function useCart(ctx: ScreenContext) {
     isManager: false,
 
     onShow(): void {
-      s.listFn()
+      showList()
     },
 
     onNavigationBarButtonTap(): void {
       s.isManager = !s.isManager
     },
 
-    listFn(): void {
-      ctx.ast.get('/cart/list', '', (body) => {
+    listFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/cart/list', '', (body) => {
         if (!isOk<Omit<CartLine, 'checked'>[] | null>(body)) return
         // null is the empty cart; the lines held so far stay, unseen
         if (body.data === null || body.data === undefined) {

@@ -4,6 +4,8 @@ import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE, SELECT_ADDRESS_KEY } from '../../address/address'
 import { isExternalWay, openPayLink } from './payWays'
+import { oneAtATime } from '../../../api/oneAtATime'
+import type { RequestEnd } from '../../../api/types'
 
 export const USER_ROUTE = '/pages/user/user'
 const SWITCH_AFTER_PAID_MS = 1500
@@ -57,6 +59,7 @@ export function useCheckout(ctx: ScreenContext) {
   // service settles it once, whether or not the first one had arrived.
   let unansweredKey = ''
 
+  const showPreview = oneAtATime(() => s.previewFn())
   const s = reactive({
     putData: [] as OrderLine[],
     goodsList: [] as PreviewGoods[],
@@ -83,7 +86,7 @@ export function useCheckout(ctx: ScreenContext) {
         s.selectAddressId = picked
         s.addressFn(picked)
       } else {
-        s.previewFn()
+        showPreview()
       }
     },
 
@@ -95,8 +98,8 @@ export function useCheckout(ctx: ScreenContext) {
       })
     },
 
-    previewFn(): void {
-      ctx.ast.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
+    previewFn(): Promise<RequestEnd> {
+      return ctx.ast.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
         if (!isOk<Preview>(body) || !body.data) return
         const d = body.data
         s.goodsList = d.goods ?? []

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk, messageOf } from '../../../api/envelope'
 import { newActionKey } from '../../../api/actionKey'
+import { oneAtATime } from '../../../api/oneAtATime'
+import type { RequestEnd } from '../../../api/types'
 
 export interface ShakeUser {
   user_face: string
@@ -77,6 +79,8 @@ export function useShake(ctx: ScreenContext) {
   let visible = false
   let receiveTime = 0
 
+  const showReads = oneAtATime(() => [s.configFn(), s.listFn()])
+
   const s = reactive({
     user: '' as ShakeUser | '',
     shake: {} as Partial<ShakeInfo>,
@@ -97,8 +101,7 @@ export function useShake(ctx: ScreenContext) {
     onShow(): void {
       visible = true
       s.stopTimer()
-      s.configFn()
-      s.listFn()
+      showReads()
     },
 
     onHide(): void {
@@ -106,10 +109,10 @@ export function useShake(ctx: ScreenContext) {
       s.stopTimer()
     },
 
-    configFn(): void {
+    configFn(): Promise<RequestEnd> {
       feedback.showBusy(LOADING, true)
       // The API client hides the indicator itself when no answer arrives.
-      void ctx.ast.get('/red-packet/home', '', (body) => {
+      return ctx.ast.get('/red-packet/home', '', (body) => {
         feedback.hideBusy()
         if (!isOk<ShakeHome>(body) || !body.data) return
         const d = body.data
@@ -125,8 +128,8 @@ export function useShake(ctx: ScreenContext) {
       })
     },
 
-    listFn(): void {
-      ctx.ast.get('/red-packet/receive-list', { type: '', page: 1, size: 16 }, (body) => {
+    listFn(): Promise<RequestEnd> {
+      return ctx.ast.get('/red-packet/receive-list', { type: '', page: 1, size: 16 }, (body) => {
         if (isOk<{ data?: Winner[] } | null>(body) && Array.isArray(body.data?.data)) s.list = body.data.data
       })
     },
