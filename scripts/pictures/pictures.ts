@@ -201,14 +201,14 @@ export const pictures: Picture[] = [
     name: 'hd1.png',
     width: 343,
     height: 44,
-    note: 'heading of the book block',
+    note: 'ribbon behind the book block heading (the words are text on the screen)',
     svg: svg(
       343,
       44,
       `<defs>
         <linearGradient id="l" x1="0" x2="1"><stop offset="0" stop-color="${CORAL}" stop-opacity="0"/><stop offset="1" stop-color="${CORAL}" stop-opacity=".7"/></linearGradient>
         <linearGradient id="r" x1="1" x2="0"><stop offset="0" stop-color="${CORAL}" stop-opacity="0"/><stop offset="1" stop-color="${CORAL}" stop-opacity=".7"/></linearGradient>
-        <linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F98A68"/><stop offset="1" stop-color="${ROSE}"/></linearGradient>
+        <linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#C2410C"/><stop offset="1" stop-color="#B3261E"/></linearGradient>
       </defs>
       <path d="M18 22h56" stroke="url(#l)" stroke-width="2" stroke-linecap="round"/>
       <path d="M269 22h56" stroke="url(#r)" stroke-width="2" stroke-linecap="round"/>
@@ -220,8 +220,7 @@ export const pictures: Picture[] = [
       <rect x="104" y="6" width="135" height="28" rx="7" fill="url(#b)"/>
       <g transform="translate(117 13)" ${line('#fff', 1.6)}>
         <path d="M1 2.5c2.6-1.2 5.2-1.2 7.5.6v11c-2.3-1.8-4.9-1.8-7.5-.6ZM16 2.5c-2.6-1.2-5.2-1.2-7.5.6v11c2.3-1.8 4.9-1.8 7.5-.6Z"/>
-      </g>
-      <text x="181" y="26.5" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="17" fill="#fff" letter-spacing="2">好书推荐</text>`,
+      </g>`,
     ),
   },
   {
@@ -347,14 +346,13 @@ export const pictures: Picture[] = [
     name: 'zhidu.png',
     width: 90,
     height: 30,
-    note: 'ranking: opens the reward rules',
+    note: 'ranking: pill behind the reward rules button text',
     svg: svg(
       90,
       30,
       `<rect x=".5" y=".5" width="89" height="29" rx="14.5" fill="#fff" opacity=".94"/>
       <circle cx="15" cy="15" r="10" fill="${CORAL}"/>
-      <path d="M11.5 10.5h7M11.5 15h7M11.5 19.5h4.5" ${line('#fff', 1.8)}/>
-      <text x="30" y="19.6" font-family="${FONT}" font-weight="700" font-size="13" fill="${ROSE}">奖励制度</text>`,
+      <path d="M11.5 10.5h7M11.5 15h7M11.5 19.5h4.5" ${line('#fff', 1.8)}/>`,
     ),
   },
   {
@@ -468,13 +466,12 @@ export const pictures: Picture[] = [
     name: 'gwqzz.png',
     width: 84,
     height: 32,
-    note: 'voucher screen: opens the voucher transfer',
+    note: 'voucher screen: pill behind the transfer button text',
     svg: svg(
       84,
       32,
       `<rect x=".5" y=".5" width="83" height="31" rx="15.5" fill="#fff"/>
-      <g transform="translate(10 8)" ${line(CORAL, 1.8)}><path d="M1 5h12l-3-3M15 11H3l3 3"/></g>
-      <text x="52" y="21" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="13" fill="${CORAL}">转赠</text>`,
+      <g transform="translate(10 8)" ${line(CORAL, 1.8)}><path d="M1 5h12l-3-3M15 11H3l3 3"/></g>`,
     ),
   },
 ]

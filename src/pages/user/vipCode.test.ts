@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import VipCodeView from './vipCode.vue'
-import { badgeOf, useVipCode, type CodeRecord } from './vipCode'
+import { badgeOf, levelNameOf, useVipCode, type CodeRecord } from './vipCode'
 
 const LIST = 'GET /level/code-list'
 const unused = (code: string, level_id = 2): CodeRecord => ({ code, level_id, status: 1, status_name: '未使用', over_time: '' })
@@ -62,12 +62,12 @@ describe('code list', () => {
   })
 
   it.each([
-    [2, '/static/vip/baiyinVip.png'],
-    [3, '/static/vip/huangjinVip.png'],
-    [4, '/static/vip/zuanshiVip.png'],
-    [1, '/static/vip/zuanshiVip.png'],
-  ])('level_id %i shows %s', (levelId, src) => {
-    expect(badgeOf(levelId)).toBe(src)
+    [2, '/static/vip/baiyinVip.png', '白银会员'],
+    [3, '/static/vip/huangjinVip.png', '黄金会员'],
+    [4, '/static/vip/zuanshiVip.png', '钻石会员'],
+    [1, '/static/vip/zuanshiVip.png', '钻石会员'],
+  ])('level_id %i shows %s, read out as %s', (levelId, src, name) => {
+    expect([badgeOf(levelId), levelNameOf(levelId)]).toEqual([src, name])
   })
 })
 

@@ -22,6 +22,14 @@ export function badgeOf(levelId: number | string): string {
   return '/static/vip/zuanshiVip.png'
 }
 
+/** The name the level's card shows, for readers of the card picture. */
+export function levelNameOf(levelId: number | string): string {
+  const id = Number(levelId)
+  if (id === 2) return '白银会员'
+  if (id === 3) return '黄金会员'
+  return '钻石会员'
+}
+
 export const isUnused = (c: CodeRecord) => Number(c.status) === 1
 
 export function useVipCode(ctx: ScreenContext) {
