@@ -132,7 +132,7 @@ test.describe('every route at the phone viewport, signed in', () => {
 })
 
 test('the main popups and sheets pass axe, keep Tab inside, close with Escape and give focus back', async ({ page, standIn }) => {
-  test.setTimeout(60_000)
+  test.setTimeout(90_000)
   await signInAs(page, standIn)
   await trackRequests(page)
   const member = standIn.app.db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number }
@@ -143,6 +143,10 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
     ['/pages/address/addressManage', '所在地区'],
     ['/subPack/cash/myCash', '日期'],
     ['/subPack/cash/myCash', '类型'],
+    ['/pages/velmoraShop/order/order', '去付款'],
+    ['/pages/velmoraShop/yaoyiyao/rank', '奖励制度'],
+    ['/pages/velmoraShop/team/team', '我的推荐人'],
+    ['/subPack/daoshi/index', '填写微信号'],
   ]
   const findings: Finding[] = []
   const escaped: string[] = []
@@ -156,6 +160,8 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
     await expect(sheet).toHaveCount(1)
     const focusInside = () => sheet.evaluate((el) => el.contains(document.activeElement))
     await expect.poll(focusInside).toBe(true)
+    // colours are judged once the opening fade or slide has ended
+    await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     findings.push(...(await audit(page, `${route} ${name}`)))
     // more presses than most sheets have controls, both ways
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
