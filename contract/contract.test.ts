@@ -48,7 +48,8 @@ describe('the contract check against the stand-in', () => {
     const base = await listening()
     const result = await checkService({ base, phone: PHONE, password: PASSWORD, write: true })
     expect(reportLines(result.reports)).toEqual([])
-    expect(result.reports.every((r) => r.outcome === 'checked')).toBe(true)
+    const unchecked = result.reports.filter((r) => r.outcome !== 'checked').map((r) => r.key)
+    expect(unchecked).toEqual(Object.entries(endpoints).filter(([, e]) => 'write' in e && !('sample' in e)).map(([k]) => k))
   })
 
   it('names a renamed field, a retyped one and one the contract lacks', async () => {

@@ -5,11 +5,11 @@ import Type, { type TSchema } from 'typebox'
  * "1.5", "1e1", " 12" or "0x10" are refused instead of being coerced; the stand-in checks the range
  * with its `intRange` keyword, and `description` is the message a refusal shows.
  */
-export function intText(label: string, opts: { min?: number; max?: number } = {}) {
+export function intText(label: string, opts: { min?: number; max?: number; description?: string } = {}) {
   const min = opts.min ?? 0
   const max = opts.max ?? Number.MAX_SAFE_INTEGER
   const description =
-    opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`
+    opts.description ?? (opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`)
   return Type.String({ pattern: '^[0-9]{1,15}$', intRange: [min, max], title: label, description })
 }
 

@@ -4,10 +4,12 @@
  * schemas; `npm run contract` checks a running service against them.
  */
 import type { BodyOf, DataOf, Endpoint, QueryOf } from './endpoint'
+import { orders } from './orders'
 import { shop } from './shop'
 
 export const endpoints = {
   ...shop,
+  ...orders,
 } satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof endpoints

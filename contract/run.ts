@@ -60,7 +60,8 @@ export async function checkService(opts: CheckOptions): Promise<{ signedIn: bool
   const reports: EndpointReport[] = []
   for (const [key, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
     const [method, path] = key.split(' ') as [string, string]
-    if (endpoint.write && !opts.write) {
+    // a write without a sample has no harmless call to make
+    if (endpoint.write && (!opts.write || !endpoint.sample)) {
       reports.push({ key, outcome: 'write (not called)', findings: [] })
       continue
     }

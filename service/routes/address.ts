@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/open'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
-import { intText } from '../validation'
+import type { Query } from '../../contract'
+import { MAX_ADDRESSES } from '../../contract/orders'
+import { routeSchema } from '../contract'
 
-/** The most addresses a member may keep; the list answers one page of this size. */
-export const MAX_ADDRESSES = 100
+export { MAX_ADDRESSES }
 const NAME_MAX = 20
 const DETAIL_MAX = 80
 const MAINLAND_MOBILE = /^1[3-9][0-9]{9}$/
@@ -94,8 +95,6 @@ interface SaveBody {
   is_default?: string
 }
 
-const region = (label: string) => ({ ...intText(label), description: `请选择${label}` })
-
 /** The first problem with the three region codes, or null when they form one path down the tree. */
 function regionProblem(db: Db, p: number, c: number, a: number): string | null {
   const level = db.prepare('SELECT parent, level FROM regions WHERE code = ?')
@@ -110,17 +109,9 @@ function regionProblem(db: Db, p: number, c: number, a: number): string | null {
 }
 
 const address: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: string; size?: string } }>(
+  app.get<{ Querystring: Query<'GET /address/list'> }>(
     '/address/list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: intText('页码', { min: 1 }), size: intText('每页条数', { min: 1, max: MAX_ADDRESSES }) },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /address/list') },
     async (request) => {
       const page = Number(request.query.page ?? 1)
       const size = Number(request.query.size ?? MAX_ADDRESSES)
@@ -142,11 +133,9 @@ const address: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { p: string } }>(
+  app.get<{ Querystring: Query<'GET /address/address-list'> }>(
     '/address/address-list',
-    {
-      schema: { querystring: { type: 'object', required: ['p'], properties: { p: intText('上级地区') } } },
-    },
+    { schema: routeSchema('GET /address/address-list') },
     async (request) =>
       ok(
         app.db
@@ -155,12 +144,9 @@ const address: FastifyPluginAsync = async (app) => {
       ),
   )
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: Query<'GET /address/info'> }>(
     '/address/info',
-    {
-      preHandler: requireMember,
-      schema: { querystring: { type: 'object', required: ['id'], properties: { id: intText('地址编号', { min: 1 }) } } },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /address/info') },
     async (request) => {
       const found = memberAddress(app.db, request.member!.id, Number(request.query.id))
       return found ? ok(found) : fail(1, '地址不存在')
@@ -169,25 +155,7 @@ const address: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SaveBody }>(
     '/address/info',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phone', 'province', 'city', 'area', 'detail', 'is_default'],
-          properties: {
-            id: { anyOf: [{ type: 'string', maxLength: 0 }, intText('地址编号', { min: 1 })], title: '地址编号' },
-            name: { type: 'string', title: '收货人姓名' },
-            phone: { type: 'string', title: '手机号' },
-            province: region('省份'),
-            city: region('城市'),
-            area: region('区县'),
-            detail: { type: 'string', title: '详细地址' },
-            is_default: { type: 'string', enum: ['1', '2'], title: '默认地址', description: '默认地址须为1或2' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /address/info') },
     async (request) => {
       const b = request.body
       const memberId = request.member!.id

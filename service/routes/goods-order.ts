@@ -18,7 +18,8 @@ import {
   sweepOrders,
   totals,
 } from '../orders'
-import { intText, text } from '../validation'
+import type { Body, Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { addressLine, memberAddress } from './address'
 import { paged } from './paging'
 import { clientOrigin } from './wechatPage'
@@ -30,9 +31,6 @@ const CHINA_OFFSET_MS = 8 * 3600_000
 /** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
 export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
 
-const orderNumber = { type: 'string', pattern: '^[A-Za-z0-9]{1,40}$', title: '订单编号', description: '订单编号格式不正确' } as const
-const payWay = { ...intText('支付方式', { min: 1, max: 6 }), description: '请选择支付方式' }
-const orderNumberSchema = { type: 'object', required: ['order_number'], properties: { order_number: orderNumber } } as const
 
 interface LineRow {
   order_id: number
@@ -84,7 +82,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       if (request.member) sweep()
     })
 
-    member.post<{ Body: { detail_data?: unknown } }>('/goods-order/preview-info', async (request) => {
+    member.post<{ Body: Body<'POST /goods-order/preview-info'> }>('/goods-order/preview-info', { schema: routeSchema('POST /goods-order/preview-info') }, async (request) => {
       const lines = parseLines(request.body?.detail_data)
       if (typeof lines === 'string') return fail(1, lines)
       const m = request.member!
@@ -106,22 +104,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       })
     })
 
-    member.post<{ Body: { address_id: string; detail_data?: unknown; mark?: string; pay_way: string; pay_password?: string } }>(
+    member.post<{ Body: Body<'POST /goods-order/info'> }>(
       '/goods-order/info',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['address_id', 'pay_way'],
-            properties: {
-              address_id: { ...intText('收货地址', { min: 1 }), description: '请设置收货地址' },
-              mark: text('备注', { max: MARK_MAX }),
-              pay_way: payWay,
-              pay_password: text('支付密码', { max: 64 }),
-            },
-          },
-        },
-      },
+      { schema: routeSchema('POST /goods-order/info') },
       async (request) => {
         const b = request.body
         const lines = parseLines(b.detail_data)
@@ -152,17 +137,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     )
 
-    member.post<{ Body: { order_number: string; pay_way: string; pay_password?: string } }>(
+    member.post<{ Body: Body<'POST /goods-order/pay'> }>(
       '/goods-order/pay',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['order_number', 'pay_way'],
-            properties: { order_number: orderNumber, pay_way: payWay, pay_password: text('支付密码', { max: 64 }) },
-          },
-        },
-      },
+      { schema: routeSchema('POST /goods-order/pay') },
       async (request) => {
         const m = request.member!
         const way = Number(request.body.pay_way)
@@ -182,21 +159,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     )
 
-    member.get<{ Querystring: { page: string; size: string; status?: string } }>(
+    member.get<{ Querystring: Query<'GET /goods-order/list'> }>(
       '/goods-order/list',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['page', 'size'],
-            properties: {
-              page: intText('页码', { min: 1 }),
-              size: intText('每页条数', { min: 1, max: 50 }),
-              status: intText('订单状态', { min: 0, max: 5 }),
-            },
-          },
-        },
-      },
+      { schema: routeSchema('GET /goods-order/list') },
       async (request) => {
         const status = Number(request.query.status ?? 0)
         const where = `member_id = ? AND deleted_at IS NULL${status ? ' AND status = ?' : ''}`
@@ -229,9 +194,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     )
 
-    member.get<{ Querystring: { id: string } }>(
+    member.get<{ Querystring: Query<'GET /goods-order/info'> }>(
       '/goods-order/info',
-      { schema: { querystring: { type: 'object', required: ['id'], properties: { id: intText('订单编号', { min: 1 }) } } } },
+      { schema: routeSchema('GET /goods-order/info') },
       async (request) => {
         const o = app.db
           .prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL')
@@ -267,7 +232,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     )
 
-    member.delete<{ Body: { order_number: string } }>('/goods-order/cancel', { schema: { body: orderNumberSchema } }, async (request) =>
+    member.delete<{ Body: Body<'DELETE /goods-order/cancel'> }>('/goods-order/cancel', { schema: routeSchema('DELETE /goods-order/cancel') }, async (request) =>
       settle(app.db, () => {
         const order = memberOrder(app.db, request.member!.id, request.body.order_number)
         if (!order) throw new Refusal('订单不存在')
@@ -276,7 +241,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       }),
     )
 
-    member.post<{ Body: { order_number: string } }>('/goods-order/confirm-receive', { schema: { body: orderNumberSchema } }, async (request) =>
+    member.post<{ Body: Body<'POST /goods-order/confirm-receive'> }>('/goods-order/confirm-receive', { schema: routeSchema('POST /goods-order/confirm-receive') }, async (request) =>
       settle(app.db, () => {
         const order = memberOrder(app.db, request.member!.id, request.body.order_number)
         if (!order) throw new Refusal('订单不存在')
@@ -286,7 +251,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       }),
     )
 
-    member.get<{ Querystring: { order_number: string } }>('/goods-order/del-order', { schema: { querystring: orderNumberSchema } }, async (request) =>
+    member.get<{ Querystring: Query<'GET /goods-order/del-order'> }>('/goods-order/del-order', { schema: routeSchema('GET /goods-order/del-order') }, async (request) =>
       settle(app.db, () => {
         const order = memberOrder(app.db, request.member!.id, request.query.order_number)
         if (!order) throw new Refusal('订单不存在')
@@ -298,7 +263,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       }),
     )
 
-    member.get<{ Querystring: { order_number: string } }>('/goods-order/show-logistics', { schema: { querystring: orderNumberSchema } }, async (request) => {
+    member.get<{ Querystring: Query<'GET /goods-order/show-logistics'> }>('/goods-order/show-logistics', { schema: routeSchema('GET /goods-order/show-logistics') }, async (request) => {
       const o = app.db
         .prepare(
           `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
@@ -11,16 +12,7 @@ export const EDITOR_ROUTE = '/pages/address/addressManage'
 const BACK_AFTER_PICK_MS = 200
 
 /** An address as the list shows it. */
-export interface AddressItem {
-  id: number
-  is_default: boolean
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
-  link_user: string
-  link_phone: string
-}
+export type AddressItem = Data<'GET /address/list'>[number]
 
 export function useAddressList(ctx: ScreenContext) {
   // One pick closes the picker once: a second tap before it has gone back must not close its caller too.

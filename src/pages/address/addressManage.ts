@@ -1,29 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 
 const BACK_AFTER_SAVE_MS = 800
 const REGION_LABEL = '选择省市区'
 
-export interface RegionEntry {
-  value: number
-  name: string
-}
+export type RegionEntry = Data<'GET /address/address-list'>[number]
 
 /** An address as the editor reads it. */
-interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  province: number
-  city: number
-  area: number
-  province_name: string
-  city_name: string
-  area_name: string
-  detail: string
-  is_default: boolean
-}
+type AddressRecord = Data<'GET /address/info'>
 
 type Level = 'province' | 'city' | 'town'
 

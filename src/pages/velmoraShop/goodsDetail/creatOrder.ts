@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE, SELECT_ADDRESS_KEY } from '../../address/address'
@@ -17,32 +18,14 @@ export interface OrderLine {
   car_id: number
 }
 
-export interface PreviewGoods {
-  image: string
-  name: string
-  spec: string
-  nums: number
-  price: string
-}
+type Answer = Data<'POST /goods-order/preview-info'>
+export type PreviewGoods = Answer['goods'][number]
+export type DeliveryAddress = Pick<
+  NonNullable<Answer['address']>,
+  'id' | 'name' | 'phone' | 'province_name' | 'city_name' | 'area_name' | 'detail'
+>
 
-export interface DeliveryAddress {
-  id: number
-  name: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  detail: string
-}
-
-interface Preview {
-  goods: PreviewGoods[]
-  order: { freight: string; total_money: string; total_num: number }
-  money: string
-  voucher: string
-  config: { mix_third_rate: string; mix_voucher_rate: string }
-  address: DeliveryAddress | null | ''
-}
+type Preview = Omit<Answer, 'address'> & { address: DeliveryAddress | null | '' }
 
 function parseLines(data: string | undefined): OrderLine[] {
   try {

@@ -1,5 +1,6 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
@@ -18,23 +19,8 @@ export interface NavTab {
   name: string
 }
 
-export interface OrderGoods {
-  image: string
-  name: string
-  price: string
-  spec: string
-  nums: number
-}
-
-export interface OrderCard {
-  id: number
-  order_number: string
-  status: number
-  statusName: string
-  pay_way: number
-  goods_detail: OrderGoods[]
-  total_money: string
-}
+export type OrderCard = Data<'GET /goods-order/list'>['data'][number]
+export type OrderGoods = OrderCard['goods_detail'][number]
 
 export function useOrderList(ctx: ScreenContext) {
   const feedback = ctx.platform.feedback

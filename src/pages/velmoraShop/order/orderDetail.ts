@@ -1,31 +1,26 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import { isOk, messageOf } from '../../../api/envelope'
 import { copyText } from '../../../media'
 import { KEFU_ROUTE, statusRule, TRACE_ROUTE } from './orderStatus'
 
-export interface OrderInfo {
-  status: number
-  statusName: string
-  receive_user: string
-  receive_phone: string
-  receive_address: string
-  total_num: number
-  freight: string
-  pay_money: string
-  order_number: string
-  create_time: string
-  deliver_time: string
-}
-
-export interface DetailGoods {
-  image: string
-  name: string
-  spec: string
-  nums: number
-  price: string
-  cost_price: string
-}
+type Answer = Data<'GET /goods-order/info'>
+export type OrderInfo = Pick<
+  Answer['orderInfo'],
+  | 'status'
+  | 'statusName'
+  | 'receive_user'
+  | 'receive_phone'
+  | 'receive_address'
+  | 'total_num'
+  | 'freight'
+  | 'pay_money'
+  | 'order_number'
+  | 'create_time'
+  | 'deliver_time'
+>
+export type DetailGoods = Answer['detailInfo'][number]
 
 export function useOrderDetail(ctx: ScreenContext) {
   let busy = false

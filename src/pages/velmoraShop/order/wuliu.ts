@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
 import { copyText } from '../../../media'
 
-export interface TraceEvent {
-  time: string
-  status: string
-}
+export type TraceEvent = Data<'GET /goods-order/show-logistics'>['list'][number]
 
 export function useTrace(ctx: ScreenContext) {
   const s = reactive({
