@@ -18,7 +18,7 @@ export interface Endpoint {
    * Realistic parameters for the contract check, taken from earlier answers where they must name a real record;
    * undefined when the service has nothing to name (the endpoint is then reported as not called).
    */
-  sample?: (seen: Seen) => Params | undefined
+  sample?: (seen: Seen, me: { phone: string }) => Params | undefined
 }
 
 /** Keeps each family's literal keys and schema types, so the types below can be derived from it. */

@@ -20,6 +20,9 @@ export function text(label: string, opts: { min?: number; max: number }) {
 /** An amount of money as the service writes it: yuan with two decimals. */
 export const Money = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$', description: 'yuan, two decimals' })
 
+/** A change of a balance: signed, "+8.80" or "-5.00". */
+export const SignedMoney = Type.String({ pattern: '^[+-]?[0-9]+\\.[0-9]{2}$', description: 'yuan, two decimals, signed' })
+
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
 /** The `data` of every paged list. */
@@ -34,3 +37,12 @@ export const pageQuery = {
   page: intText('页码', { min: 1 }),
   size: intText('每页条数', { min: 1, max: 50 }),
 }
+
+/** One of a few texts, refused with `description` otherwise. */
+export const oneOf = <T extends string>(values: readonly T[], title: string, description: string) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values], title, description })
+
+/** A whole, positive number of yuan without a leading zero, as the wallet screens send amounts. */
+export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'
+
+export const MOBILE = '^1[3-9][0-9]{9}$'

@@ -6,10 +6,12 @@
 import type { BodyOf, DataOf, Endpoint, QueryOf } from './endpoint'
 import { orders } from './orders'
 import { shop } from './shop'
+import { wallet } from './wallet'
 
 export const endpoints = {
   ...shop,
   ...orders,
+  ...wallet,
 } satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof endpoints

@@ -65,7 +65,7 @@ export async function checkService(opts: CheckOptions): Promise<{ signedIn: bool
       reports.push({ key, outcome: 'write (not called)', findings: [] })
       continue
     }
-    const params = endpoint.sample ? endpoint.sample(seen) : undefined
+    const params = endpoint.sample ? endpoint.sample(seen, { phone: opts.phone }) : undefined
     if (endpoint.sample && params === undefined) {
       reports.push({ key, outcome: 'no sample data', findings: [] })
       continue

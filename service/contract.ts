@@ -9,11 +9,10 @@ import type { Endpoint } from '../contract/endpoint'
  */
 export function routeSchema(key: EndpointKey) {
   const e: Endpoint = endpoints[key]
-  const [method] = key.split(' ')
-  const request = e.query ?? e.body
   const envelope = Type.Object({ status: Type.Integer(), message: Type.String(), data: Type.Union([e.data, Type.Null()]) })
   return {
-    ...(request ? { [method === 'GET' ? 'querystring' : 'body']: request } : {}),
+    ...(e.query ? { querystring: e.query } : {}),
+    ...(e.body ? { body: e.body } : {}),
     response: { 200: envelope },
   }
 }

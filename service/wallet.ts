@@ -32,10 +32,7 @@ export const KINDS_BY_ACCOUNT: Record<number, readonly string[]> = {
   4: [OTHER_TAGS.order, OTHER_TAGS.refund, TAGS.transferOut, TAGS.transferIn],
 }
 
-/** A whole, positive number of yuan without a leading zero, as the wallet screens send amounts. */
-export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'
-
-export const MOBILE = '^1[3-9][0-9]{9}$'
+export { MOBILE, WHOLE_YUAN } from '../contract/fields'
 
 /** "13800138000" → "138****8000" */
 export function maskPhone(phone: string): string {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query, Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { move, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
-import { intText, text } from '../validation'
-import { feeFen, maskPhone, MOBILE, perMember, TAGS, WHOLE_YUAN } from '../wallet'
+import { feeFen, maskPhone, MOBILE, perMember, TAGS } from '../wallet'
 import { timeText } from './notice'
 import { paged } from './paging'
 
@@ -25,7 +26,7 @@ const donation: FastifyPluginAsync = async (app) => {
   // a lookup tells whether a number is a member; keep it from becoming a way to list them
   const lookupLimit = perMember({ windowMs: 10 * 60_000, max: 60, now: () => app.now(), message: '查找过于频繁，请稍后再试' })
 
-  app.get('/donation/donation-conf', { preHandler: requireMember }, async (request) => {
+  app.get('/donation/donation-conf', { preHandler: requireMember, schema: routeSchema('GET /donation/donation-conf') }, async (request) => {
     const m = db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(request.member!.id) as {
       money_fen: number
       voucher_fen: number
@@ -44,12 +45,9 @@ const donation: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get<{ Querystring: Query<'GET /donation/search-user'> }>(
     '/donation/search-user',
-    {
-      preHandler: [requireMember, lookupLimit],
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text('手机号', { min: 1, max: 20 }) } } },
-    },
+    { preHandler: [requireMember, lookupLimit], schema: routeSchema('GET /donation/search-user') },
     async (request) => {
       const phone = request.query.phone.trim()
       if (!new RegExp(MOBILE).test(phone)) return fail(1, '请输入正确的手机号')
@@ -59,23 +57,9 @@ const donation: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { num: string; phone: string; pay_password: string; type: string } }>(
+  app.post<{ Body: Body<'POST /donation/donation'> }>(
     '/donation/donation',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['num', 'phone', 'pay_password', 'type'],
-          properties: {
-            num: { type: 'string', pattern: WHOLE_YUAN, title: '转赠金额', description: '转赠金额须为正整数' },
-            phone: text('好友账号', { min: 1, max: 20 }),
-            pay_password: text('支付密码', { min: 1, max: 64 }),
-            type: { type: 'string', enum: ['1', '2'], title: '转赠类型', description: '转赠类型不正确' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /donation/donation') },
     async (request) => {
       const sender = request.member!
       const yuan = Number(request.body.num)
@@ -112,23 +96,9 @@ const donation: FastifyPluginAsync = async (app) => {
   )
 
   // type 1: what the member gave; type 2: what the member received. donation_type: 1 balance, 2 vouchers.
-  app.get<{ Querystring: { page: string; size: string; type: string; donation_type: string } }>(
+  app.get<{ Querystring: Query<'GET /donation/list'> }>(
     '/donation/list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size', 'donation_type'],
-          properties: {
-            page: intText('页码', { min: 1, max: 100_000 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            type: { type: 'string', enum: ['1', '2'], title: '记录方向', description: '记录方向不正确' },
-            donation_type: { type: 'string', enum: ['1', '2'], title: '转赠类型', description: '转赠类型不正确' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /donation/list') },
     async (request) => {
       const q = request.query
       const given = (q.type ?? '1') === '1'

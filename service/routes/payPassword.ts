@@ -1,25 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { checkPayPassword, hashPayPassword, payPasswordShapeError } from '../payPassword'
-import { text } from '../validation'
 
 const payPassword: FastifyPluginAsync = async (app) => {
   const db = app.db
 
   // The change needs the old password, checked with the same lock-out as a payment.
-  app.post<{ Body: { new_password: string; old_password: string } }>(
+  app.post<{ Body: Body<'POST /user/set-paypassword'> }>(
     '/user/set-paypassword',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['new_password', 'old_password'],
-          properties: { new_password: text('新支付密码', { min: 1, max: 64 }), old_password: text('旧支付密码', { min: 1, max: 64 }) },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /user/set-paypassword') },
     async (request) => {
       const memberId = request.member!.id
       const shape = payPasswordShapeError(request.body.new_password)
@@ -33,14 +25,9 @@ const payPassword: FastifyPluginAsync = async (app) => {
   )
 
   // A first setting only: once a password is set it changes only with the old one.
-  app.post<{ Body: { password: string } }>(
+  app.post<{ Body: Body<'POST /user/reset-paypassword'> }>(
     '/user/reset-paypassword',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: { type: 'object', required: ['password'], properties: { password: text('支付密码', { min: 1, max: 64 }) } },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /user/reset-paypassword') },
     async (request) => {
       const memberId = request.member!.id
       const shape = payPasswordShapeError(request.body.password)

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { ok } from '../envelope'
 import { fenToText } from '../money'
 import { DAY_MS } from '../settings'
-import { intText, text } from '../validation'
 import { KINDS_BY_ACCOUNT } from '../wallet'
 import { timeText } from './notice'
 import { paged } from './paging'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
-const ACCOUNT_CODES = ['1', '2', '4']
 
 interface FlowRow {
   change_fen: number
@@ -28,18 +28,9 @@ function dayStart(day: string): number | null {
 const prop: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: Query<'GET /prop/tag'> }>(
     '/prop/tag',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', enum: ACCOUNT_CODES, title: '账户类型', description: '账户类型不正确' } },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /prop/tag') },
     async (request) => {
       const account = Number(request.query.id)
       // kinds this member's records already carry count too, whoever wrote them
@@ -51,24 +42,9 @@ const prop: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { page: string; size: string; type: string; date?: string; change_tag?: string } }>(
+  app.get<{ Querystring: Query<'GET /prop/list'> }>(
     '/prop/list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size', 'type'],
-          properties: {
-            page: intText('页码', { min: 1, max: 100_000 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            type: { type: 'string', enum: ACCOUNT_CODES, title: '账户类型', description: '账户类型不正确' },
-            date: { type: 'string', pattern: '^$|^[0-9]{4}-[0-9]{2}-[0-9]{2}$', title: '日期', description: '日期格式不正确' },
-            change_tag: text('类型', { max: 40 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /prop/list') },
     async (request) => {
       const q = request.query
       const where = ['member_id = @member', 'account = @account']

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query, Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
-import { intText, text } from '../validation'
 import { luhnValid, maskCard, MOBILE } from '../wallet'
 
 export const MAX_CARDS = 5
@@ -46,30 +47,16 @@ function personName(label: string, raw: string): { value: string } | { refused: 
 const receipt: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.get('/receipt/bank-list', { preHandler: requireMember }, async (request) => {
+  app.get('/receipt/bank-list', { preHandler: requireMember, schema: routeSchema('GET /receipt/bank-list') }, async (request) => {
     const cards = cardsOf(db, request.member!.id)
     return ok(cards.length ? cards.map((c) => ({ ...c, card_no: maskCard(c.card_no) })) : null)
   })
 
-  app.get('/receipt/bank', { preHandler: requireMember }, async () => ok(HINT))
+  app.get('/receipt/bank', { preHandler: requireMember, schema: routeSchema('GET /receipt/bank') }, async () => ok(HINT))
 
-  app.post<{ Body: { phone: string; bank_holder: string; bank_name: string; card_no: string } }>(
+  app.post<{ Body: Body<'POST /receipt/bank'> }>(
     '/receipt/bank',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'bank_holder', 'bank_name', 'card_no'],
-          properties: {
-            phone: text('预留手机号', { min: 1, max: 20 }),
-            bank_holder: text('持卡人', { min: 1, max: 40 }),
-            bank_name: text('银行名称', { min: 1, max: 40 }),
-            card_no: text('银行卡号', { min: 1, max: 40 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /receipt/bank') },
     async (request) => {
       const memberId = request.member!.id
       const body = request.body
@@ -100,15 +87,9 @@ const receipt: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.delete<{ Body?: { id?: string }; Querystring: { id?: string } }>(
+  app.delete<{ Querystring: Query<'DELETE /receipt/bank'>; Body: Body<'DELETE /receipt/bank'> }>(
     '/receipt/bank',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: { type: 'object', properties: { id: intText('银行卡', { min: 1 }) } },
-        body: { type: ['object', 'null'], properties: { id: intText('银行卡', { min: 1 }) } },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('DELETE /receipt/bank') },
     async (request) => {
       const id = request.body?.id ?? request.query.id
       if (!id) return fail(422, '缺少银行卡')
@@ -117,22 +98,13 @@ const receipt: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/receipt/alipay', { preHandler: requireMember }, async (request) => {
+  app.get('/receipt/alipay', { preHandler: requireMember, schema: routeSchema('GET /receipt/alipay') }, async (request) => {
     return ok(alipayOf(db, request.member!.id) ?? { account: '', true_name: '' })
   })
 
-  app.post<{ Body: { account: string; name: string } }>(
+  app.post<{ Body: Body<'POST /receipt/alipay'> }>(
     '/receipt/alipay',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['account', 'name'],
-          properties: { account: text('支付宝账号', { min: 1, max: 100 }), name: text('真实姓名', { min: 1, max: 40 }) },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /receipt/alipay') },
     async (request) => {
       const account = request.body.account.trim()
       // an Alipay account is the phone number or the e-mail address it was opened with

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query, Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
-import { intText, text } from '../validation'
-import { feeFen, maskCard, TAGS, WHOLE_YUAN } from '../wallet'
+import { feeFen, maskCard, TAGS } from '../wallet'
 import { timeText } from './notice'
 import { paged } from './paging'
 import { alipayOf, cardsOf } from './receipt'
@@ -27,7 +28,7 @@ const withdraw: FastifyPluginAsync = async (app) => {
   const db = app.db
   const rules = () => app.settings
 
-  app.get('/withdraw/config', { preHandler: requireMember }, async (request) => {
+  app.get('/withdraw/config', { preHandler: requireMember, schema: routeSchema('GET /withdraw/config') }, async (request) => {
     const { withdrawFeePercent: fee, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
     const balance = db.prepare('SELECT money_fen FROM members WHERE id = ?').pluck().get(request.member!.id) as number
     return ok({
@@ -42,22 +43,9 @@ const withdraw: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: { money: string; pay_password: string; type: string } }>(
+  app.post<{ Body: Body<'POST /withdraw/order'> }>(
     '/withdraw/order',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['money', 'pay_password', 'type'],
-          properties: {
-            money: { type: 'string', pattern: WHOLE_YUAN, title: '提现金额', description: '提现金额须为正整数' },
-            pay_password: text('支付密码', { min: 1, max: 64 }),
-            type: { type: 'string', enum: ['1', '2'], title: '提现方式', description: '提现方式不正确' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /withdraw/order') },
     async (request) => {
       const memberId = request.member!.id
       const { withdrawFeePercent: feeRate, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
@@ -105,18 +93,9 @@ const withdraw: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { page: string; size: string } }>(
+  app.get<{ Querystring: Query<'GET /withdraw/history'> }>(
     '/withdraw/history',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: { page: intText('页码', { min: 1, max: 100_000 }), size: intText('每页条数', { min: 1, max: 50 }) },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /withdraw/history') },
     async (request) => {
       const memberId = request.member!.id
       const result = paged(Number(request.query.page), Number(request.query.size), {

@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 
-export interface BankCard {
-  id: number
-  bank_name: string
-  bank_holder: string
-  card_no: string
-}
+export type BankCard = NonNullable<Data<'GET /receipt/bank-list'>>[number]
 
 export const ADD_BANK_ROUTE = '/pages/user/addBank'
 

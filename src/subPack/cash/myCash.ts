@@ -1,15 +1,11 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { usePagedList, type PagedList } from '../../api/pagedList'
 import { oneAtATime } from '../../api/oneAtATime'
 
-export interface FlowRecord {
-  change_tag: string
-  change_time: string
-  num: string
-  mark: string
-}
+export type FlowRecord = Data<'GET /prop/list'>['data'][number]
 
 export interface AccountProp {
   money: string

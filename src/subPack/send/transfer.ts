@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { newActionKey } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
@@ -7,16 +8,9 @@ import { htmlWithBreaks } from '../../app/richText'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 
-export interface TransferConfig {
-  money: string
-  voucher: string
-  fee: string
-  ps: string
-}
+export type TransferConfig = Data<'GET /donation/donation-conf'>
 
-export interface FoundMember {
-  nick_name: string
-}
+export type FoundMember = Pick<Data<'GET /donation/search-user'>, 'nick_name'>
 
 /** 1 balance, 2 shopping vouchers */
 export type TransferKind = 1 | 2

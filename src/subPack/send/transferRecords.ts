@@ -1,16 +1,10 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { usePagedList } from '../../api/pagedList'
 import type { TransferKind } from './transfer'
 
-export interface TransferRecord {
-  buy_login_name: string
-  create_time: string
-  statusName: string
-  num: string
-  fee_num: string
-  fee: string
-}
+export type TransferRecord = Data<'GET /donation/list'>['data'][number]
 
 /** The transfers the member gave, of one kind. */
 export function useTransferRecords(ctx: ScreenContext, kind: TransferKind) {

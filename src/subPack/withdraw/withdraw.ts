@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { newActionKey } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
@@ -8,11 +9,7 @@ import type { BankCard } from '../../pages/user/bank'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 
-export interface WithdrawConfig {
-  money: string
-  fee: string
-  ps: string
-}
+export type WithdrawConfig = Data<'GET /withdraw/config'>
 
 export const PAY_PASSWORD_LENGTH = 6
 export const ADD_BANK_ROUTE = '/pages/user/addBank'

@@ -1,17 +1,9 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { usePagedList } from '../../api/pagedList'
 
-export interface WithdrawalRecord {
-  type: number
-  bank_name: string
-  account: string
-  apply_time: string
-  status_name: string
-  money: string
-  real_money: string
-  fee: string
-}
+export type WithdrawalRecord = Data<'GET /withdraw/history'>['data'][number]
 
 /** A card withdrawal is named by its bank and the card's last four characters, an Alipay one by its account. */
 export function recordTitle(r: WithdrawalRecord): string {
