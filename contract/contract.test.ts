@@ -80,11 +80,12 @@ describe('the contract check against the stand-in', () => {
 
   it('writes only when the service is named as a test service', async () => {
     const run = promisify(execFile)
-    const failed = await run('npx', ['tsx', 'scripts/contract.ts', '--base', 'http://127.0.0.1:9', '--write'], {
+    const tsx = 'node_modules/tsx/dist/cli.mjs'
+    const failed = await run(process.execPath, [tsx, 'scripts/contract.ts', '--base', 'http://127.0.0.1:9', '--write'], {
       env: { ...process.env, CONTRACT_PHONE: PHONE, CONTRACT_PASSWORD: PASSWORD, CONTRACT_TEST_SERVICE: '' },
     }).catch((e: { code: number; stderr: string }) => e)
     expect(failed).toMatchObject({ code: 2, stderr: expect.stringContaining('CONTRACT_TEST_SERVICE=http://127.0.0.1:9') })
-  })
+  }, 30_000)
 })
 
 describe('comparing an answer with its schema', () => {
