@@ -2,7 +2,7 @@ import type { AppContext } from './context'
 import { LOGIN_ROUTE } from '../api/http'
 import { isSignedIn } from '../api/token'
 
-const CONFIRM_COLOR = '#FD4940'
+const CONFIRM_COLOR = '#C62828'
 
 /** True when signed in. Otherwise asks whether to sign in (confirm relaunches on the sign-in index) and gives false. */
 export function signedInOrAsk(ctx: Pick<AppContext, 'storage' | 'platform' | 'nav'>): boolean {

@@ -174,3 +174,30 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
   }
   expect({ findings, escaped }).toEqual({ findings: [], escaped: [] })
 })
+
+test('the sign-in question keeps Tab inside, passes axe and goes away with Escape', async ({ page, standIn }) => {
+  await trackRequests(page)
+  const route = '/pages/velmoraShop/goodsDetail/goodsDetail'
+  await page.goto(`${standIn.url}${route}?${queries(standIn, 1)[route]}`)
+  await settled(page, route)
+  const opener = topScreen(page).getByRole('button', { name: '立即购买' }).first()
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toHaveAccessibleName('请先登录')
+  await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  const inside = () => dialog.evaluate((el) => el.contains(document.activeElement))
+  await expect.poll(inside).toBe(true)
+  expect(await audit(page, `${route} 请先登录`)).toEqual([])
+  const kept: boolean[] = []
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    kept.push(await inside())
+  }
+  expect(kept).toEqual([true, true, true, true, true, true])
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expect(opener).toBeFocused()
+  // cancelled, not confirmed: the goods stay on screen
+  await expect(topScreen(page)).toHaveAttribute('data-route', route)
+})

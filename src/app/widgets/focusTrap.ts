@@ -10,17 +10,19 @@ function tabbables(box: HTMLElement): HTMLElement[] {
 
 /**
  * Keeps keyboard focus inside `box` while it is open: focus moves in at once, Tab and Shift+Tab wrap around inside,
- * Escape calls `onEscape`. The returned release gives focus back to where it was before.
+ * Escape calls `onEscape`. The returned release gives focus back to `returnTo` (where it was before).
  */
-export function trapFocus(box: HTMLElement, onEscape: () => void): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+export function trapFocus(box: HTMLElement, onEscape: () => void, returnTo: Element | null = document.activeElement): () => void {
+  const before = returnTo instanceof HTMLElement && !box.contains(returnTo) ? returnTo : null
   open.push(box)
   if (!box.contains(document.activeElement)) (tabbables(box)[0] ?? box).focus({ preventScroll: true })
 
   function onKey(ev: KeyboardEvent) {
     if (open[open.length - 1] !== box) return
     if (ev.key === 'Escape') {
+      // answered here only, so a widget's own Escape handling cannot act a second time
       ev.preventDefault()
+      ev.stopPropagation()
       onEscape()
       return
     }

@@ -14,6 +14,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import type { Feedback } from '../types'
+import { trapFocus } from '../../app/widgets/focusTrap'
 
 export function createVantFeedback(): Feedback {
   // Each toast gets its own instance, so closing the busy indicator cannot take a toast with it.
@@ -44,17 +45,36 @@ export function createVantFeedback(): Feedback {
       busy = null
     },
     dialog({ title, message, confirmText, cancelText, showCancel, confirmColor }) {
-      return showDialog({
+      const opener = document.activeElement
+      const answer = showDialog({
         title,
         message,
         confirmButtonText: confirmText,
         confirmButtonColor: confirmColor,
         cancelButtonText: cancelText,
         showCancelButton: showCancel ?? false,
-      }).then(
-        () => true,
-        () => false,
-      )
+      })
+      // Vant lets Tab wander behind the dialog, which is drawn a tick later.
+      let release: (() => void) | null = null
+      let answered = false
+      setTimeout(() => {
+        const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.getClientRects().length > 0).pop()
+        if (!box || answered) return
+        // Vant points aria-labelledby at the title's text rather than at an element, which names nothing
+        box.removeAttribute('aria-labelledby')
+        box.setAttribute('aria-label', title || message)
+        // Vant takes Escape only while the box itself has focus; a dialog without a cancel button is dismissed by its one answer
+        release = trapFocus(box, () => (box.querySelector<HTMLElement>('.van-dialog__cancel') ?? box.querySelector<HTMLElement>('.van-dialog__confirm'))?.click(), opener)
+      })
+      return answer
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => {
+          answered = true
+          release?.()
+        })
     },
   }
 }

@@ -135,7 +135,7 @@ describe('goods detail: sign-in checks', () => {
     ctx.fakes.feedback.dialogAnswer = false
     s[op]()
     await settle()
-    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '请先登录', message: '是否去登录', showCancel: true, confirmColor: '#FD4940' }])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '请先登录', message: '是否去登录', showCancel: true, confirmColor: '#C62828' }])
     expect([s.showSpec, ctx.nav.calls]).toEqual([false, []])
     ctx.fakes.feedback.dialogAnswer = true
     s[op]()
