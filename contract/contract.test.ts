@@ -88,6 +88,27 @@ describe('the contract check against the stand-in', () => {
   }, 30_000)
 })
 
+describe('the stand-in', () => {
+  it('serves exactly the endpoints of the contract under /v1, each with its answer schema', async () => {
+    const routes: string[] = []
+    const withoutSchema: string[] = []
+    const app = testApp()
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/v1/')) return
+      for (const method of [route.method].flat()) {
+        if (method === 'HEAD') continue
+        const key = `${method} ${route.url.slice(3)}`
+        routes.push(key)
+        if (!route.schema?.response) withoutSchema.push(key)
+      }
+    })
+    await app.ready()
+    await app.close()
+    expect(routes.sort()).toEqual(Object.keys(endpoints).sort())
+    expect(withoutSchema).toEqual([])
+  })
+})
+
 describe('comparing an answer with its schema', () => {
   const Line = Type.Object({ id: Type.Integer(), note: Type.Union([Type.String(), Type.Null()]) })
   it.each([

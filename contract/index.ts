@@ -4,6 +4,8 @@
  * schemas; `npm run contract` checks a running service against them.
  */
 import type { BodyOf, DataOf, Endpoint, QueryOf } from './endpoint'
+import { community } from './community'
+import { member } from './member'
 import { orders } from './orders'
 import { shop } from './shop'
 import { wallet } from './wallet'
@@ -12,6 +14,8 @@ export const endpoints = {
   ...shop,
   ...orders,
   ...wallet,
+  ...community,
+  ...member,
 } satisfies Record<string, Endpoint>
 
 export type Endpoints = typeof endpoints

@@ -1,11 +1,12 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { issueToken, requireMember } from '../auth'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
-import { text } from '../validation'
 import { isRegistered, PHONE_PATTERN, takeSmsCode } from './sms'
 import { authorizeAddress, clientOrigin, takeWechatCode } from './wechatPage'
 
@@ -26,12 +27,6 @@ function newInviteCode(db: Db): string {
   }
 }
 
-const codeBody = {
-  type: 'object',
-  required: ['code'],
-  // an empty code (a refused authorisation) gets the same answer as a spent one
-  properties: { code: text('授权码', { max: 128 }) },
-} as const
 
 const account: FastifyPluginAsync = async (app) => {
   const db = app.db
@@ -47,17 +42,9 @@ const account: FastifyPluginAsync = async (app) => {
   let decoy: Promise<string> | undefined
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), app.settings.scryptN))
 
-  app.post<{ Body: { login_name: string; password: string } }>(
+  app.post<{ Body: Body<'POST /account/in-pass'> }>(
     '/account/in-pass',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['login_name', 'password'],
-          properties: { login_name: text('手机号', { min: 1, max: 20 }), password: text('密码', { min: 1, max: 128 }) },
-        },
-      },
-    },
+    { schema: routeSchema('POST /account/in-pass') },
     async (request) => {
       const phone = request.body.login_name.trim()
       if (!signInByAddress.take(request.ip).ok) return fail(429, '登录尝试过于频繁，请稍后再试')
@@ -74,27 +61,9 @@ const account: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{
-    Body: { login_name: string; password: string; re_password: string; pay_password?: string; invite_code: string; code: string }
-  }>(
+  app.post<{ Body: Body<'POST /account/register'> }>(
     '/account/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['login_name', 'password', 're_password', 'invite_code', 'code'],
-          properties: {
-            login_name: text('手机号', { min: 1, max: 20 }),
-            password: text('登录密码', { min: 1, max: 128 }),
-            re_password: text('确认密码', { max: 128 }),
-            // set later on its own screen; accepted here and ignored
-            pay_password: text('支付密码', { max: 128 }),
-            invite_code: text('邀请码', { min: 1, max: 32 }),
-            code: text('验证码', { min: 1, max: 16 }),
-          },
-        },
-      },
-    },
+    { schema: routeSchema('POST /account/register') },
     async (request) => {
       const b = request.body
       const phone = b.login_name.trim()
@@ -130,21 +99,13 @@ const account: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { state: 'login' | 'bind' } }>(
+  app.post<{ Body: Body<'POST /account/wechat-web-code'> }>(
     '/account/wechat-web-code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['state'],
-          properties: { state: { type: 'string', enum: ['login', 'bind'], title: '授权用途' } },
-        },
-      },
-    },
+    { schema: routeSchema('POST /account/wechat-web-code') },
     async (request) => ok(authorizeAddress(clientOrigin(request), request.body.state)),
   )
 
-  app.post<{ Body: { code: string } }>('/account/wechat-login', { schema: { body: codeBody } }, async (request) => {
+  app.post<{ Body: Body<'POST /account/wechat-login'> }>('/account/wechat-login', { schema: routeSchema('POST /account/wechat-login') }, async (request) => {
     if (!wechatByAddress.take(request.ip).ok) return fail(429, '操作过于频繁，请稍后再试')
     const openid = takeWechatCode(app, request.body.code.trim())
     if (!openid) return fail(1, '授权已失效，请重新授权')
@@ -155,7 +116,7 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { code: string } }>(
     '/account/bind-wechat',
-    { preHandler: requireMember, schema: { body: codeBody } },
+    { preHandler: requireMember, schema: routeSchema('POST /account/bind-wechat') },
     async (request) => {
       const memberId = request.member!.id
       return db.transaction(() => {

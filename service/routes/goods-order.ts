@@ -68,12 +68,12 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.get('/goods-order/order-log-list', async () =>
+  app.get('/goods-order/order-log-list', { schema: routeSchema('GET /goods-order/order-log-list') }, async () =>
     ok(app.db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all()),
   )
 
   // the tabs are the same for everyone, so a signed-out order list shows them instead of the sign-in screen
-  app.get('/goods-order/status', async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
+  app.get('/goods-order/status', { schema: routeSchema('GET /goods-order/status') }, async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
 
   app.register(async (member) => {
     member.addHook('preHandler', requireMember)

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { ok } from '../envelope'
-import { intText, text } from '../validation'
 import { timeText } from './notice'
 import { paged } from './paging'
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 const help: FastifyPluginAsync = async (app) => {
-  app.get('/help/commerce-list', { preHandler: requireMember }, async () =>
+  app.get('/help/commerce-list', { preHandler: requireMember, schema: routeSchema('GET /help/commerce-list') }, async () =>
     ok(
       app.db
         .prepare("SELECT id, type, image, name, number, address FROM help_contacts WHERE kind = 'commerce' ORDER BY sort, id")
@@ -16,22 +17,9 @@ const help: FastifyPluginAsync = async (app) => {
     ),
   )
 
-  app.get<{ Querystring: { page: string; size: string; search?: string } }>(
+  app.get<{ Querystring: Query<'GET /help/material-list'> }>(
     '/help/material-list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: {
-            page: intText('页码', { min: 1 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            search: text('搜索关键词', { max: 50 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /help/material-list') },
     async (request) => {
       const q = request.query
       const search = q.search?.trim() ?? ''

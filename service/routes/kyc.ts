@@ -1,11 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { SIGN_KEY_PATTERN } from '../settings'
-import { intText, text } from '../validation'
 import { kycPicture } from '../media/kycSvg'
 
 export const KYC_FEE_TAG = '实名认证费'
@@ -97,7 +98,7 @@ interface AuthBody {
 const kyc: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.get('/kyc/conf', async () =>
+  app.get('/kyc/conf', { schema: routeSchema('GET /kyc/conf') }, async () =>
     ok({
       money: fenToText(app.settings.kycFeeFen),
       ps: TIPS,
@@ -109,7 +110,7 @@ const kyc: FastifyPluginAsync = async (app) => {
     }),
   )
 
-  app.get('/kyc/auth', { preHandler: requireMember }, async (request) => {
+  app.get('/kyc/auth', { preHandler: requireMember, schema: routeSchema('GET /kyc/auth') }, async (request) => {
     const memberId = request.member!.id
     decideDueReview(app, memberId)
     const s = latest(app, memberId)
@@ -119,23 +120,9 @@ const kyc: FastifyPluginAsync = async (app) => {
     return ok({ status: s.status, true_name: s.true_name, id_card: idCard })
   })
 
-  app.post<{ Body: AuthBody }>(
+  app.post<{ Body: Body<'POST /kyc/auth'> }>(
     '/kyc/auth',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['true_name', 'id_card', 't', 'sign'],
-          properties: {
-            true_name: text('真实姓名', { min: 1, max: 60 }),
-            id_card: text('身份证号', { min: 1, max: 32 }),
-            t: intText('时间戳'),
-            sign: { type: 'string', pattern: '^[0-9A-F]{32}$', title: '签名', description: '签名格式不正确' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /kyc/auth') },
     async (request) => {
       const key = app.settings.kycSignKey
       if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { Refusal, settle } from '../ledger'
 import { fenToText } from '../money'
 import { limiter } from '../rateLimit'
-import { intText, text } from '../validation'
 import { paged } from './paging'
 import { timeText } from './notice'
 
@@ -37,7 +38,7 @@ const level: FastifyPluginAsync = async (app) => {
   const triesByMember = limiter({ windowMs: 15 * MINUTE_MS, max: 10, now })
   const triesByAddress = limiter({ windowMs: 15 * MINUTE_MS, max: 30, now })
 
-  app.get('/level/list', { preHandler: requireMember }, async () => {
+  app.get('/level/list', { preHandler: requireMember, schema: routeSchema('GET /level/list') }, async () => {
     const levels = db
       .prepare('SELECT id, grade, name, status, price_fen, origin_price_fen, fee_percent, daily_shakes FROM levels ORDER BY grade')
       .all() as LevelRow[]
@@ -59,14 +60,9 @@ const level: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.get<{ Querystring: { code: string } }>(
+  app.get<{ Querystring: Query<'GET /level/code-activation'> }>(
     '/level/code-activation',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: { type: 'object', required: ['code'], properties: { code: text('繁星码', { min: 1, max: 32 }) } },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /level/code-activation') },
     async (request) => {
       const member = request.member!
       const code = normaliseCode(request.query.code)
@@ -97,22 +93,9 @@ const level: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { page: string; size: string; phone?: string } }>(
+  app.get<{ Querystring: Query<'GET /level/code-list'> }>(
     '/level/code-list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: {
-            page: intText('页码', { min: 1, max: 100_000 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            phone: text('手机号', { max: 20 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /level/code-list') },
     async (request) => {
       const memberId = request.member!.id
       // An empty phone lists every code; a phone lists the codes spent by that member.

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { fail, ok } from '../envelope'
-import { intText } from '../validation'
 import { paged } from './paging'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
@@ -11,17 +12,9 @@ export function timeText(ms: number): string {
 }
 
 const notice: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page: string; size: string } }>(
+  app.get<{ Querystring: Query<'GET /notice/list'> }>(
     '/notice/list',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: { page: intText('页码', { min: 1 }), size: intText('每页条数', { min: 1, max: 50 }) },
-        },
-      },
-    },
+    { schema: routeSchema('GET /notice/list') },
     async (request) => {
       // agreements are opened by id from the sign-in screens; they are no announcements
       const result = paged(Number(request.query.page), Number(request.query.size), {
@@ -35,13 +28,9 @@ const notice: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: Query<'GET /notice/info'> }>(
     '/notice/info',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: intText('公告编号', { min: 1 }) } },
-      },
-    },
+    { schema: routeSchema('GET /notice/info') },
     async (request) => {
       const row = app.db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(Number(request.query.id)) as
         | { id: number; title: string; content: string; created_at: number }

@@ -1,10 +1,11 @@
 // The member's own account settings: the login password and the bound phone number.
 import type { FastifyPluginAsync } from 'fastify'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember, revokeOtherTokens } from '../auth'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
-import { text } from '../validation'
 import { PASSWORD_MAX, PASSWORD_MIN } from './account'
 import { PHONE_PATTERN, sendSmsCode, takeSmsCode } from './sms'
 
@@ -16,22 +17,9 @@ const profile: FastifyPluginAsync = async (app) => {
   // wrong old passwords in a row per member: a stolen session must not become a password oracle
   const wrongOld = limiter({ windowMs: WRONG_OLD_WINDOW_MS, max: WRONG_OLD_MAX, now: () => app.now() })
 
-  app.post<{ Body: { password: string; new_password: string; re_new_password: string } }>(
+  app.post<{ Body: Body<'POST /account/reset-password-by-old'> }>(
     '/account/reset-password-by-old',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'new_password', 're_new_password'],
-          properties: {
-            password: text('原密码', { min: 1, max: 128 }),
-            new_password: text('新密码', { min: 1, max: 128 }),
-            re_new_password: text('确认新密码', { min: 1, max: 128 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /account/reset-password-by-old') },
     async (request) => {
       const b = request.body
       const memberId = request.member!.id
@@ -65,30 +53,18 @@ const profile: FastifyPluginAsync = async (app) => {
     return null
   }
 
-  app.put<{ Body: { phone: string } }>(
+  app.put<{ Body: Body<'PUT /sms/bind-phone-code'> }>(
     '/sms/bind-phone-code',
-    {
-      preHandler: requireMember,
-      schema: { body: { type: 'object', required: ['phone'], properties: { phone: text('手机号', { min: 1, max: 20 }) } } },
-    },
+    { preHandler: requireMember, schema: routeSchema('PUT /sms/bind-phone-code') },
     async (request) => {
       const phone = request.body.phone.trim()
       return sendSmsCode(request, phone, 'bind-phone', () => phoneRefusal(phone, request.member!.id))
     },
   )
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: Body<'POST /user/bind-phone'> }>(
     '/user/bind-phone',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'code'],
-          properties: { phone: text('手机号', { min: 1, max: 20 }), code: text('验证码', { min: 1, max: 16 }) },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /user/bind-phone') },
     async (request) => {
       const phone = request.body.phone.trim()
       const memberId = request.member!.id

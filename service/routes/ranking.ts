@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { ok } from '../envelope'
 
@@ -13,7 +14,7 @@ export const RANKING_RULES = [
 ].join('\n')
 
 const ranking: FastifyPluginAsync = async (app) => {
-  app.get('/user/new-ranking', { preHandler: requireMember }, async () => {
+  app.get('/user/new-ranking', { preHandler: requireMember, schema: routeSchema('GET /user/new-ranking') }, async () => {
     // Ties go to whoever reached the count first, i.e. whose last invitee joined earlier.
     const rows = app.db
       .prepare(

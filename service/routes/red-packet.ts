@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query, Body } from '../../contract'
+import { routeSchema } from '../contract'
 import type { Db } from '../db/open'
 import { requireMember } from '../auth'
 import { ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { DAY_MS } from '../settings'
-import { intText } from '../validation'
 import { paged } from './paging'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
@@ -62,7 +63,7 @@ const redPacket: FastifyPluginAsync = async (app) => {
   const db = app.db
   const waitMs = () => app.settings.shakeWaitSeconds * 1000
 
-  app.get('/red-packet/home', { preHandler: requireMember }, async (request) => {
+  app.get('/red-packet/home', { preHandler: requireMember, schema: routeSchema('GET /red-packet/home') }, async (request) => {
     const member = request.member!
     const now = app.now()
     const st = standing(db, member.id, now, waitMs())
@@ -95,12 +96,9 @@ const redPacket: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: { id: string } }>(
+  app.post<{ Body: Body<'POST /red-packet/receive'> }>(
     '/red-packet/receive',
-    {
-      preHandler: requireMember,
-      schema: { body: { type: 'object', required: ['id'], properties: { id: intText('红包池', { max: 1_000_000 }) } } },
-    },
+    { preHandler: requireMember, schema: routeSchema('POST /red-packet/receive') },
     async (request) =>
       settleOnce(request, () => {
         const member = request.member!
@@ -129,23 +127,9 @@ const redPacket: FastifyPluginAsync = async (app) => {
       }),
   )
 
-  app.get<{ Querystring: { page: string; size: string; type?: string } }>(
+  app.get<{ Querystring: Query<'GET /red-packet/receive-list'> }>(
     '/red-packet/receive-list',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: {
-            page: intText('页码', { min: 1, max: 100_000 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            // empty: everyone's latest wins; 1: the member's own
-            type: { type: 'string', enum: ['', '1'], title: '类型', description: '类型须为空或1' },
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /red-packet/receive-list') },
     async (request) => {
       const mine = request.query.type === '1'
       const where = mine ? 'WHERE d.member_id = @member' : ''

@@ -1,10 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Db } from '../db/open'
 import { fail, ok, type Envelope } from '../envelope'
 import { limiter, type Limiter } from '../rateLimit'
 import { DAY_MS } from '../settings'
-import { text } from '../validation'
 
 export type SmsPurpose = 'register' | 'bind-phone'
 
@@ -117,13 +118,9 @@ export function takeSmsCode(app: FastifyInstance, phone: string, purpose: SmsPur
 }
 
 const sms: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: { login_name: string } }>(
+  app.put<{ Body: Body<'PUT /sms/register-code'> }>(
     '/sms/register-code',
-    {
-      schema: {
-        body: { type: 'object', required: ['login_name'], properties: { login_name: text('手机号', { min: 1, max: 20 }) } },
-      },
-    },
+    { schema: routeSchema('PUT /sms/register-code') },
     async (request) => {
       const phone = request.body.login_name.trim()
       return sendSmsCode(request, phone, 'register', () => (isRegistered(app.db, phone) ? '该手机号已注册' : null))

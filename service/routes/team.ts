@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Query } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import type { Db } from '../db/open'
 import { ok } from '../envelope'
 import { fenToText } from '../money'
-import { intText, text } from '../validation'
 import { timeText } from './notice'
 import { paged } from './paging'
 
@@ -85,24 +86,11 @@ interface TeamRow extends PersonRow {
 }
 
 const team: FastifyPluginAsync = async (app) => {
-  app.get('/user/team-total', { preHandler: requireMember }, async (request) => ok(teamTotal(app.db, request.member!.id)))
+  app.get('/user/team-total', { preHandler: requireMember, schema: routeSchema('GET /user/team-total') }, async (request) => ok(teamTotal(app.db, request.member!.id)))
 
-  app.get<{ Querystring: { page: string; size: string; phone?: string } }>(
+  app.get<{ Querystring: Query<'GET /user/team'> }>(
     '/user/team',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['page', 'size'],
-          properties: {
-            page: intText('页码', { min: 1 }),
-            size: intText('每页条数', { min: 1, max: 50 }),
-            phone: text('手机号', { max: 20 }),
-          },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: routeSchema('GET /user/team') },
     async (request) => {
       const q = request.query
       const phone = q.phone?.trim() ?? ''
@@ -145,7 +133,7 @@ const team: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/user/invite-config', { preHandler: requireMember }, async (request) => {
+  app.get('/user/invite-config', { preHandler: requireMember, schema: routeSchema('GET /user/invite-config') }, async (request) => {
     const code = request.member!.invite_code
     const service = app.db.prepare("SELECT name, image, number FROM help_contacts WHERE kind = 'service' ORDER BY sort, id").all() as Array<{
       name: string

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { routeSchema } from '../contract'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from '../db/open'
@@ -61,7 +62,7 @@ const upload: FastifyPluginAsync = async (app) => {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 5, headerPairs: 20 },
   })
 
-  app.post('/home/upload', { preHandler: requireMember }, async (request) => {
+  app.post('/home/upload', { preHandler: requireMember, schema: routeSchema('POST /home/upload') }, async (request) => {
     const form: ReceivedForm = {}
     try {
       // Every part is read to its end (the limits bound them), whatever order the client sent them in.

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { Body } from '../../contract'
+import { routeSchema } from '../contract'
 import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
@@ -42,14 +44,9 @@ function profileText(label: string, raw: string, opts: { min: number; max: numbe
   return { value }
 }
 
-interface ProfileBody {
-  nick_name?: string
-  avatar?: string
-  wechat?: string
-}
 
 const user: FastifyPluginAsync = async (app) => {
-  app.get('/user/info', { preHandler: requireMember }, async (request) => {
+  app.get('/user/info', { preHandler: requireMember, schema: routeSchema('GET /user/info') }, async (request) => {
     decideDueReview(app, request.member!.id)
     const m = app.db
       .prepare(
@@ -90,7 +87,7 @@ const user: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: ProfileBody }>(
+  app.post<{ Body: Body<'POST /user/info'> }>(
     '/user/info',
     {
       preHandler: requireMember,
@@ -98,16 +95,7 @@ const user: FastifyPluginAsync = async (app) => {
       preValidation: async (request) => {
         request.body ??= {}
       },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            nick_name: { type: 'string', title: '昵称' },
-            avatar: { type: 'string', title: '头像' },
-            wechat: { type: 'string', title: '微信号' },
-          },
-        },
-      },
+      schema: routeSchema('POST /user/info'),
     },
     async (request) => {
       const body = request.body

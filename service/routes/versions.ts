@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { routeSchema } from '../contract'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { versionDesc } from '../db/seedData'
@@ -18,7 +19,7 @@ export function ensureVersion(db: Db, code: number, force: boolean, now: number)
 }
 
 const versions: FastifyPluginAsync = async (app) => {
-  app.get('/versions/app', async () => {
+  app.get('/versions/app', { schema: routeSchema('GET /versions/app') }, async () => {
     const row = app.db
       .prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?')
       .get(app.settings.versionCode) as
@@ -34,7 +35,7 @@ const versions: FastifyPluginAsync = async (app) => {
   })
 
   // the announced version is the newest one, and the only package the stand-in serves
-  app.get('/versions/download', async (request) => {
+  app.get('/versions/download', { schema: routeSchema('GET /versions/download') }, async (request) => {
     const row = app.db
       .prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?')
       .get(app.settings.versionCode) as { version_code: number; download_url: string; is_force: number; version_desc: string } | undefined

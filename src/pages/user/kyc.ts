@@ -1,5 +1,7 @@
 // What the two verification screens share: the state codes, the routes and the service's records.
 
+import type { Data } from '../../../contract'
+
 /** 0 not submitted, 1 under review, 2 verified, 3 rejected */
 export type KycStatus = 0 | 1 | 2 | 3
 
@@ -7,20 +9,9 @@ export const KYC_FORM_ROUTE = '/pages/user/renzheng'
 export const KYC_RESULT_ROUTE = '/pages/user/renzhengResult'
 export const USER_TAB = '/pages/user/user'
 
-export interface KycConf {
-  money: string
-  ps: string
-  image4: string
-  imageOne: string
-  imageTwo: string
-  imageThree: string
-}
+export type KycConf = Pick<Data<'GET /kyc/conf'>, 'money' | 'ps' | 'image4' | 'imageOne' | 'imageTwo' | 'imageThree'>
 
-export interface KycAuth {
-  status: number
-  true_name: string
-  id_card: string
-}
+export type KycAuth = Pick<NonNullable<Data<'GET /kyc/auth'>>, 'status' | 'true_name' | 'id_card'>
 
 /** The state code of a reply's `data`; anything unknown counts as not submitted. */
 export function kycStatusOf(data: Partial<KycAuth> | null | undefined): KycStatus {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import type { RefreshHandle } from '../../app/widgets/types'
 import { isOk } from '../../api/envelope'
 import { LOGIN_ROUTE } from '../../api/http'
@@ -8,20 +9,9 @@ import { copyText } from '../../media'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 
-export interface MemberUser {
-  avatar: string
-  nick_name: string
-  level_image: string
-  team_image: string
-  invite_code: string
-  wait_send_num: number
-}
+export type MemberUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'level_image' | 'team_image' | 'invite_code' | 'wait_send_num'>
 
-export interface MemberProp {
-  money: string
-  voucher: string
-  estimate_money: string
-}
+export type MemberProp = Pick<Data<'GET /user/info'>['prop'], 'money' | 'voucher' | 'estimate_money'>
 
 interface MemberInfo {
   user: MemberUser

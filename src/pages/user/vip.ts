@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 
-export interface Equity {
-  image: string
-  name: string
-}
+export type Equity = Pick<Data<'GET /level/list'>[number]['equity'][number], 'image' | 'name'>
 
 export interface LevelRecord {
   status: number
@@ -17,11 +15,7 @@ export interface LevelRecord {
   equity: Equity[]
 }
 
-interface VipUser {
-  avatar: string
-  nick_name: string
-  mark: string
-}
+type VipUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'mark'>
 
 export const SHAKE_ROUTE = '/pages/velmoraShop/yaoyiyao/yaoyiyao'
 export const AGREE_FIRST = '请先阅读同意会员《服务协议》'

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { copyText } from '../../media'
 
@@ -14,11 +15,7 @@ export interface CommerceContact {
   address: string
 }
 
-interface ServiceRecord {
-  wechat_number: string[]
-  wechat_name: string
-  wechat_image: string
-}
+type ServiceRecord = Pick<Data<'GET /user/invite-config'>, 'wechat_number' | 'wechat_name' | 'wechat_image'>
 
 /** The mark drawn for a contact's type; none for a type the app does not know. */
 export function markFor(type: MessengerType): 'wechat' | 'second' | null {

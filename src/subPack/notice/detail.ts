@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 
-interface NoticeInfo {
-  title: string
-  time: string
-  content: string
-}
+type NoticeInfo = Pick<Data<'GET /notice/info'>, 'title' | 'time' | 'content'>
 
 export function useNoticeDetail(ctx: ScreenContext) {
   const s = reactive({

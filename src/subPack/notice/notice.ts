@@ -1,15 +1,10 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { usePagedList } from '../../api/pagedList'
 import { oneAtATime } from '../../api/oneAtATime'
 
-export interface NoticeItem {
-  id: number
-  time: string
-  title: string
-  /** HTML */
-  description: string
-}
+export type NoticeItem = Pick<Data<'GET /notice/list'>['data'][number], 'id' | 'time' | 'title' | 'description'>
 
 export const DETAIL_ROUTE = '/subPack/notice/detail'
 

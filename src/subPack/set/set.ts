@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { startWeChatWebFlow } from '../../app/wechatWeb'
 import { uploadPicture } from '../../media'
@@ -17,15 +18,7 @@ export const ROUTES = {
   aliPay: '/subPack/set/aliPay',
 } as const
 
-interface SetUser {
-  avatar: string
-  nick_name: string
-  phone: string
-  is_phone: number
-  is_bind_wechat: number
-  is_kyc: number
-  is_set_pay_password: number
-}
+type SetUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'phone' | 'is_phone' | 'is_bind_wechat' | 'is_kyc' | 'is_set_pay_password'>
 
 /** What the rows depend on. Before the member record arrives `is_phone` and `is_set_pay_password` are
  *  true (as for a member with a phone and a payment password) and the other flags '' (not yet known). */

@@ -1,21 +1,13 @@
 import { reactive, ref, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { usePagedList } from '../../api/pagedList'
 import { copyText, savePicture, saveVideo } from '../../media'
 
-export interface MaterialMedium {
-  /** 1 picture, 2 video */
-  type: number
-  url: string
-}
+export type MaterialMedium = Pick<Data<'GET /help/material-list'>['data'][number]['images'][number], 'type' | 'url'>
 
-export interface MaterialPost {
-  time: string
-  /** HTML, copied as sent */
-  content: string
-  images: MaterialMedium[]
-}
+export type MaterialPost = Pick<Data<'GET /help/material-list'>['data'][number], 'time' | 'content' | 'images'>
 
 /** The media storage answers this suffix with a still of the video at 1000 ms. */
 export const THUMB_SUFFIX = '?x-oss-process=video/snapshot,t_1000,m_fast'

@@ -1,30 +1,15 @@
 import { reactive, ref, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { copyText } from '../../../media'
 
-export interface TeamHeader {
-  team_num: number
-  direct_num: number
-  team_performance: string
-  team_level_performance: string
-  team_goods_performance: string
-}
+export type TeamHeader = Pick<Data<'GET /user/team-total'>['header'], 'team_num' | 'direct_num' | 'team_performance' | 'team_level_performance' | 'team_goods_performance'>
 
-export interface TeamParent {
-  user_face: string
-  nick_name: string
-  level_image: string
-  phone: string
-  wechat: string
-}
+export type TeamParent = Pick<Data<'GET /user/team-total'>['parent'], 'user_face' | 'nick_name' | 'level_image' | 'phone' | 'wechat'>
 
-export interface TeamUser {
-  user_face: string
-  nick_name: string
-  wechat: string
-}
+export type TeamUser = Pick<Data<'GET /user/team-total'>['user'], 'user_face' | 'nick_name' | 'wechat'>
 
 /** The team summary both the fans and the mentor screens read. */
 export interface TeamTotal {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
 import { isOk, messageOf } from '../../../api/envelope'
 import { newActionKey } from '../../../api/actionKey'
 import { oneAtATime } from '../../../api/oneAtATime'
@@ -25,18 +26,9 @@ export interface ShakeInfo {
   old_id: number
 }
 
-export interface Winner {
-  face: string
-  nick_name: string
-  money: string
-  unit: string
-}
+export type Winner = Pick<Data<'GET /red-packet/receive-list'>['data'][number], 'face' | 'nick_name' | 'money' | 'unit'>
 
-interface CountDown {
-  time: number
-  is_count_time: number
-  receive_time: number
-}
+type CountDown = Pick<Data<'GET /red-packet/home'>['count_down_time'], 'time' | 'is_count_time' | 'receive_time'>
 
 interface ShakeHome {
   user?: ShakeUser

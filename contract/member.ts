@@ -1,0 +1,174 @@
+import Type from 'typebox'
+import { family } from './endpoint'
+import { intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text } from './fields'
+
+const Token = Type.Object({ access_token: Type.String() })
+// an empty code (a refused authorisation) gets the same answer as a spent one
+const codeBody = Type.Object({ code: text('授权码', { max: 128 }) })
+const Version = {
+  versionCode: Type.Integer(),
+  versionDesc: Type.String(),
+  isForce: Type.Boolean(),
+}
+
+export const member = family({
+  'POST /account/in-pass': {
+    access: 'open',
+    write: true,
+    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }), password: text('密码', { min: 1, max: 128 }) }),
+    data: Token,
+  },
+  'POST /account/register': {
+    access: 'open',
+    write: true,
+    body: Type.Object({
+      login_name: text('手机号', { min: 1, max: 20 }),
+      password: text('登录密码', { min: 1, max: 128 }),
+      re_password: text('确认密码', { max: 128 }),
+      pay_password: Type.Optional(text('支付密码', { max: 128 })),
+      invite_code: text('邀请码', { min: 1, max: 32 }),
+      code: text('验证码', { min: 1, max: 16 }),
+    }),
+    data: Token,
+  },
+  'PUT /sms/register-code': {
+    access: 'open',
+    write: true,
+    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }) }),
+    data: NoData,
+  },
+  /** the WeChat authorisation page to open in a browser */
+  'POST /account/wechat-web-code': {
+    access: 'open',
+    body: Type.Object({ state: oneOf(['login', 'bind'], '授权用途', '授权用途格式不正确') }),
+    data: Type.String(),
+    sample: () => ({ state: 'bind' }),
+  },
+  'POST /account/wechat-login': { access: 'open', write: true, body: codeBody, data: Token },
+  'POST /account/bind-wechat': { access: 'member', write: true, body: codeBody, data: NoData },
+  'POST /account/reset-password-by-old': {
+    access: 'member',
+    write: true,
+    body: Type.Object({
+      password: text('原密码', { min: 1, max: 128 }),
+      new_password: text('新密码', { min: 1, max: 128 }),
+      re_new_password: text('确认新密码', { min: 1, max: 128 }),
+    }),
+    data: NoData,
+  },
+  'PUT /sms/bind-phone-code': {
+    access: 'member',
+    write: true,
+    body: Type.Object({ phone: text('手机号', { min: 1, max: 20 }) }),
+    data: NoData,
+  },
+  'POST /user/bind-phone': {
+    access: 'member',
+    write: true,
+    body: Type.Object({ phone: text('手机号', { min: 1, max: 20 }), code: text('验证码', { min: 1, max: 16 }) }),
+    data: NoData,
+  },
+  'GET /user/info': {
+    access: 'member',
+    data: Type.Object({
+      user: Type.Object({
+        id: Type.Integer(),
+        avatar: Type.String(),
+        nick_name: Type.String(),
+        phone: Type.String(),
+        level: Type.Integer(),
+        level_image: Type.String(),
+        team_image: Type.String(),
+        invite_code: Type.String(),
+        /** paid orders waiting to ship */
+        wait_send_num: Type.Integer(),
+        mark: Type.String(),
+        /** 1 yes, 0 no */
+        is_phone: Type.Integer(),
+        is_bind_wechat: Type.Integer(),
+        is_kyc: Type.Integer(),
+        is_set_pay_password: Type.Integer(),
+        wechat: Type.String(),
+      }),
+      prop: Type.Object({
+        money: Money,
+        voucher: Money,
+        estimate_money: Money,
+        today_estimate_money: Money,
+        month_estimate_money: Money,
+      }),
+      ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`image${i + 1}`, Type.String()])),
+    }),
+  },
+  /** changes only the fields sent */
+  'POST /user/info': {
+    access: 'member',
+    write: true,
+    body: Type.Object({
+      nick_name: Type.Optional(Type.String({ title: '昵称' })),
+      /** the path of an avatar the member uploaded */
+      avatar: Type.Optional(Type.String({ title: '头像' })),
+      wechat: Type.Optional(Type.String({ title: '微信号' })),
+    }),
+    data: NoData,
+  },
+  /** a picture as multipart form data (field `file`, `pre` naming its use) */
+  'POST /home/upload': {
+    access: 'member',
+    write: true,
+    data: Type.Object({ url: Type.String(), path: Type.String() }),
+  },
+  'GET /notice/list': {
+    access: 'open',
+    query: Type.Object(pageQuery),
+    data: Paged(Type.Object({ id: Type.Integer(), title: Type.String(), description: Type.String(), time: Type.String() })),
+    sample: () => ({ page: 1, size: 10 }),
+  },
+  'GET /notice/info': {
+    access: 'open',
+    query: Type.Object({ id: intText('公告编号', { min: 1 }) }),
+    data: Type.Object({ id: Type.Integer(), title: Type.String(), time: Type.String(), /** HTML */ content: Type.String() }),
+    sample: (seen) => {
+      const first = seen('GET /notice/list')?.data?.[0]
+      return first && { id: first.id }
+    },
+  },
+  'GET /versions/app': { access: 'open', data: Type.Object({ ...Version, downloadDirectUrl: Type.String() }) },
+  'GET /versions/download': {
+    access: 'open',
+    data: Type.Object({ ...Version, apk: Type.String(), versionName: Type.String() }),
+  },
+  /** the member's shop link */
+  'POST /share/wechat-mini-short-link': { access: 'member', data: Type.String() },
+  /** the member's share posters */
+  'POST /share/home': { access: 'member', data: Type.Array(Type.String()) },
+  'GET /kyc/conf': {
+    access: 'open',
+    data: Type.Object({
+      money: Money,
+      ps: Type.String(),
+      image4: Type.String(),
+      image5: Type.String(),
+      imageOne: Type.String(),
+      imageTwo: Type.String(),
+      imageThree: Type.String(),
+    }),
+  },
+  'GET /kyc/auth': {
+    access: 'member',
+    /** null before any submission; the number is masked unless the submission was rejected */
+    data: Nullable(Type.Object({ status: Type.Integer(), true_name: Type.String(), id_card: Type.String() })),
+  },
+  /** signed by the client: see src/pages/user/sign.ts */
+  'POST /kyc/auth': {
+    access: 'member',
+    write: true,
+    body: Type.Object({
+      true_name: text('真实姓名', { min: 1, max: 60 }),
+      id_card: text('身份证号', { min: 1, max: 32 }),
+      t: intText('时间戳'),
+      sign: Type.String({ pattern: '^[0-9A-F]{32}$', title: '签名', description: '签名格式不正确' }),
+    }),
+    data: NoData,
+  },
+})
