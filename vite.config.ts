@@ -25,11 +25,14 @@ export default defineConfig(({ mode }) => {
     throw new Error('VITE_KYC_SIGN_KEY must be 28 ASCII letters and digits (see .env.local)')
   }
   return {
-    plugins: [vue(), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE)],
+    // Every component (ours and Vant's) is written with setup(); the options API's runtime is dead weight.
+    plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE)],
     build: {
       target: 'es2020',
       outDir: 'dist',
       assetsInlineLimit: 0,
+      // current web views fetch modulepreload links themselves; an older one (iOS before 17) only loses the parallel fetch
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: { '/v1': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787', '/wechat': 'http://127.0.0.1:8787' },

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { HOME_ROUTE, isBuilt, loadNotYet, routes, tabBar } from './routes'
+import { HOME_ROUTE, loaderFor, routes, tabBar } from './routes'
+import { isBuilt } from './screens'
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)
@@ -60,14 +61,19 @@ describe('route table', () => {
     expect(routes.filter((r) => r.titleFromScreen).every((r) => r.title === '')).toBe(true)
   })
 
-  it('loads each route from the file of its path, or the placeholder while that file is missing', () => {
+  it('loads each route from the file of its path, or the placeholder while that file is missing', async () => {
     for (const r of routes) {
-      const exists = existsSync(`${src}${r.path}.vue`)
-      expect([r.path, isBuilt(r.path), r.load === loadNotYet]).toEqual([r.path, exists, !exists])
+      expect([r.path, isBuilt(r.path)]).toEqual([r.path, existsSync(`${src}${r.path}.vue`)])
     }
+    const [home, detail] = await Promise.all([routes[0].load(), routes[1].load()])
+    expect(home.default).toBe((await import('../pages/velmoraShop/index/index.vue')).default)
+    expect(detail.default).toBe((await import('../pages/velmoraShop/index/bookDetail.vue')).default)
+    expect([home.placeholder, detail.placeholder]).toEqual([undefined, undefined])
+    const missing = await loaderFor('/pages/velmoraShop/none/none')()
+    expect(missing).toMatchObject({ placeholder: true, default: (await import('./NotYet.vue')).default })
   })
 
   it('has a screen file for every route, so no route shows the not-available page', () => {
-    expect(routes.filter((r) => !existsSync(`${src}${r.path}.vue`) || r.load === loadNotYet).map((r) => r.path)).toEqual([])
+    expect(routes.filter((r) => !existsSync(`${src}${r.path}.vue`) || !isBuilt(r.path)).map((r) => r.path)).toEqual([])
   })
 })

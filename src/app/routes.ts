@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
+import * as home from '../pages/velmoraShop/index/index.vue'
 
 export type BarKind = 'standard' | 'custom' | 'transparent'
 export type OpenAnimation = 'default' | 'slide-up'
-export type ScreenLoader = () => Promise<{ default: Component }>
+/** `placeholder` marks the not-available screen standing in for a missing file */
+export type ScreenLoader = () => Promise<{ default: Component; placeholder?: boolean }>
 
 export interface BarButton {
   text: string
@@ -41,20 +43,19 @@ export const DEFAULT_TITLE = 'Velmora'
 const WHITE = '#FFFFFF'
 const GREY = '#F7F8F9'
 
-// Each screen is its own chunk, found by its route path; NotYet remains for an address that names no route.
-const screenFiles: Record<string, ScreenLoader> = {
-  ...(import.meta.glob('../pages/**/*.vue') as Record<string, ScreenLoader>),
-  ...(import.meta.glob('../subPack/**/*.vue') as Record<string, ScreenLoader>),
+export const loadNotYet: ScreenLoader = () => import('./NotYet.vue').then((m) => ({ ...m, placeholder: true }))
+// The entry screen loads straight away; every other one through the screen map, which is not part of the first load.
+const loadHome: ScreenLoader = () => Promise.resolve(home)
+const loadScreens = () => import('./screens')
+
+/** Fetches the screen map ahead of the first navigation; a failure is retried by that navigation. */
+export function prefetchScreens(): void {
+  loadScreens().catch(() => undefined)
 }
-export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
 
 export function loaderFor(path: string): ScreenLoader {
-  return screenFiles[`..${path}.vue`] ?? loadNotYet
-}
-
-/** true when the route's screen file exists */
-export function isBuilt(path: string): boolean {
-  return `..${path}.vue` in screenFiles
+  if (path === HOME_ROUTE) return loadHome
+  return () => loadScreens().then((m) => m.screenLoader(path)())
 }
 
 type Row = [path: string, title: string, bar: BarKind, extra?: Partial<Omit<RouteRecord, 'path' | 'load'>>]

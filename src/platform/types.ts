@@ -173,8 +173,8 @@ export interface DrawingSurface {
 }
 
 export interface Drawing {
-  /** a hidden surface as large as the screen */
-  screenSurface(): DrawingSurface
+  /** a hidden surface as large as the screen (asynchronous, so a browser loads the canvas code on first use) */
+  screenSurface(): Promise<DrawingSurface>
 }
 
 /** Leaving the app (system back key on a tab root) and the back key itself. */

@@ -335,7 +335,7 @@ export function recordingDrawing(): RecordingDrawing {
     surfaces: [],
     failing: new Set(),
     exportResult: null,
-    screenSurface(): DrawingSurface {
+    async screenSurface(): Promise<DrawingSurface> {
       const ops: DrawOp[] = []
       drawing.surfaces.push(ops)
       return {

@@ -94,7 +94,9 @@ export function useInvite(ctx: ScreenContext) {
     async appCanvas(background: string, rect: Rect): Promise<boolean> {
       const record = s.configData
       if (!record) return false
-      const surface = ctx.platform.drawing.screenSurface()
+      // the canvas code may have to be fetched first; a lost fetch is a failure like any other
+      const surface = await ctx.platform.drawing.screenSurface().catch(() => null)
+      if (!surface) return false
       try {
         const [bg, qr] = await Promise.all([surface.loadPicture(background), surface.loadPicture(record.invite_qr_code)])
         const { qr: q, codeBox: b, code: c, label: l, hint: h } = POSTER_LAYOUT

@@ -1,5 +1,4 @@
 import type { Album, PickedPicture } from '../types'
-import { handToBrowser, nameWithExtension, releaseFileUrl, typeOfFileUrl } from './save'
 
 function pickPicture(): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
@@ -23,7 +22,9 @@ function pickPicture(): Promise<PickedPicture | null> {
 
 /** In a browser "saving to the album" hands the downloaded file to the browser's download under a fitting name.
  *  Only files this app made (downloads, drawings) are handed on; the URL is let go once the browser has read it. */
-function saveFile(file: string, name = ''): boolean {
+async function saveFile(file: string, name = ''): Promise<boolean> {
+  // saving is never needed by the first screen, so its code loads on the first save
+  const { handToBrowser, nameWithExtension, releaseFileUrl, typeOfFileUrl } = await import('./save')
   const type = typeOfFileUrl(file)
   if (type === undefined) return false
   handToBrowser(file, nameWithExtension(name, type))
@@ -34,6 +35,6 @@ function saveFile(file: string, name = ''): boolean {
 export function createWebAlbum(): Album {
   return {
     pickPicture,
-    saveFile: async (_kind, file, name) => saveFile(file, name),
+    saveFile: (_kind, file, name) => saveFile(file, name),
   }
 }

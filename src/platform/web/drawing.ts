@@ -1,14 +1,12 @@
 import type { Drawing, DrawingSurface, LoadedPicture } from '../types'
-import { fileUrlFor } from './save'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 
-class CanvasPicture implements LoadedPicture {
-  constructor(
-    readonly url: string,
-    readonly image: HTMLImageElement,
-  ) {}
+interface CanvasPicture extends LoadedPicture {
+  readonly image: HTMLImageElement
 }
+// Pictures this layer loaded; a plain record (not a class) keeps class-field helpers out of the first load.
+const loaded = new WeakSet<LoadedPicture>()
 
 function load(url: string): Promise<CanvasPicture> {
   return new Promise((resolve, reject) => {
@@ -16,7 +14,11 @@ function load(url: string): Promise<CanvasPicture> {
     // the service allows any origin to read these pictures; asking for it keeps the canvas exportable
     image.crossOrigin = 'anonymous'
     image.decoding = 'async'
-    image.onload = () => resolve(new CanvasPicture(url, image))
+    image.onload = () => {
+      const picture: CanvasPicture = Object.freeze({ url, image })
+      loaded.add(picture)
+      resolve(picture)
+    }
     image.onerror = () => reject(new Error(`picture not loaded: ${url}`))
     image.src = url
   })
@@ -26,7 +28,7 @@ function load(url: string): Promise<CanvasPicture> {
 export type PngStore = (png: Blob) => Promise<string>
 
 /** A browser keeps the PNG as an object URL, which the web album hands to the download. */
-export const objectUrlStore: PngStore = async (png) => fileUrlFor(png)
+export const objectUrlStore: PngStore = async (png) => (await import('./save')).fileUrlFor(png)
 
 export function createCanvasSurface(width: number, height: number, store: PngStore): DrawingSurface {
   const canvas = document.createElement('canvas')
@@ -39,8 +41,8 @@ export function createCanvasSurface(width: number, height: number, store: PngSto
     height,
     loadPicture: load,
     drawPicture(picture, x, y, w, h) {
-      if (!(picture instanceof CanvasPicture)) throw new TypeError('a picture of another surface')
-      g.drawImage(picture.image, x, y, w, h)
+      if (!loaded.has(picture)) throw new TypeError('a picture of another surface')
+      g.drawImage((picture as CanvasPicture).image, x, y, w, h)
     },
     fillRect(color, x, y, w, h) {
       g.fillStyle = color
@@ -70,6 +72,6 @@ export function createCanvasSurface(width: number, height: number, store: PngSto
 
 export function createCanvasDrawing(store: PngStore = objectUrlStore): Drawing {
   return {
-    screenSurface: () => createCanvasSurface(window.innerWidth, window.innerHeight, store),
+    screenSurface: async () => createCanvasSurface(window.innerWidth, window.innerHeight, store),
   }
 }

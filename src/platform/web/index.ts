@@ -3,11 +3,8 @@ import { createWebAlbum } from './album'
 import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
-import { createWebDownloader } from './downloader'
-import { createCanvasDrawing } from './drawing'
 import { createLazyFeedback } from './feedback'
 import { createWebHaptics } from './haptics'
-import { createWebInstaller } from './installer'
 import { webLifecycle } from './lifecycle'
 import { createWebSharing } from './sharing'
 import { webWeChat } from './wechat'
@@ -25,12 +22,17 @@ export function createWebPlatform(): Platform {
     clipboard,
     browser: createWebBrowser(),
     haptics: createWebHaptics(),
-    downloader: createWebDownloader(),
-    installer: createWebInstaller(),
+    // downloading and installing serve the update check and saving only; their code loads on first use
+    downloader: {
+      download: async (url, onProgress, timeoutMs) =>
+        (await import('./downloader')).createWebDownloader().download(url, onProgress, timeoutMs),
+    },
+    installer: { install: async (file) => (await import('./installer')).createWebInstaller().install(file) },
     album: createWebAlbum(),
     wechat: webWeChat,
     sharing: createWebSharing(clipboard),
     lifecycle: webLifecycle,
-    drawing: createCanvasDrawing(),
+    // only the invitation poster draws
+    drawing: { screenSurface: async () => (await import('./drawing')).createCanvasDrawing().screenSurface() },
   }
 }
