@@ -3,5 +3,6 @@ import { ensureDeps, ensureChromium, mustRun } from './lib.mjs'
 
 ensureDeps()
 process.env.CHROMIUM_PATH = ensureChromium()
-mustRun('npx', ['vite', 'build', '--logLevel', 'warn'])
+// the manifest maps each screen file to its chunk, for the table per route
+mustRun('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'])
 mustRun('npx', ['tsx', 'scripts/bench.ts'])
