@@ -28,7 +28,9 @@ export default defineConfig(({ mode }) => {
     // Every component (ours and Vant's) is written with setup(); the options API's runtime is dead weight.
     plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE)],
     build: {
-      target: 'es2020',
+      // Vite's default (Safari 16, Chrome 107): the iOS shell's floor is 16.0 and Android's web view updates itself;
+      // older syntax targets only add helpers to the first load
+      target: 'baseline-widely-available',
       outDir: 'dist',
       assetsInlineLimit: 0,
       // current web views fetch modulepreload links themselves; an older one (iOS before 17) only loses the parallel fetch

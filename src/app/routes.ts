@@ -48,9 +48,12 @@ export const loadNotYet: ScreenLoader = () => import('./NotYet.vue').then((m) =>
 const loadHome: ScreenLoader = () => Promise.resolve(home)
 const loadScreens = () => import('./screens')
 
-/** Fetches the screen map ahead of the first navigation; a failure is retried by that navigation. */
+export const loadTitleBar = () => import('./TitleBar.vue')
+
+/** Fetches the screen map and the title bar ahead of the first navigation; a failure is retried by that navigation. */
 export function prefetchScreens(): void {
   loadScreens().catch(() => undefined)
+  loadTitleBar().catch(() => undefined)
 }
 
 export function loaderFor(path: string): ScreenLoader {
@@ -126,23 +129,24 @@ const rows: Row[] = [
   ['/subPack/find/haveNews', '', 'custom'],
 ]
 
+/** What a row leaves out; also the page of an address that names no route. */
+export const DEFAULT_RECORD: Omit<RouteRecord, 'path'> = Object.freeze({
+  title: DEFAULT_TITLE,
+  titleFromScreen: false,
+  bar: 'standard',
+  barBackground: WHITE,
+  barTextColor: '#000000',
+  background: '#f7f8f9',
+  buttons: [],
+  animation: 'default',
+  reachBottomDistance: 50,
+  isTabBar: false,
+  isQuit: false,
+  load: loadNotYet,
+})
+
 export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) =>
-  Object.freeze({
-    path,
-    title,
-    titleFromScreen: false,
-    bar,
-    barBackground: WHITE,
-    barTextColor: '#000000',
-    background: '#f7f8f9',
-    buttons: [],
-    animation: 'default',
-    reachBottomDistance: 50,
-    isTabBar: false,
-    isQuit: false,
-    ...extra,
-    load: loaderFor(path),
-  }),
+  Object.freeze({ ...DEFAULT_RECORD, path, title, bar, ...extra, load: loaderFor(path) }),
 )
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -1,12 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { AppContext } from './context'
 import { createNavigator } from './navigator'
 import { createReachBottom } from './reachBottom'
-import { routes, type RouteRecord } from './routes'
+import { loadTitleBar, routes, type RouteRecord } from './routes'
 import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
 import Shell from './Shell.vue'
+
+// The title bar is its own chunk; have it in before the first screen is drawn, as the prefetch does in the app.
+beforeAll(() => loadTitleBar())
 
 const HOME = '/pages/velmoraShop/index/index'
 const CART = '/pages/velmoraShop/cart/cart'
@@ -106,13 +109,14 @@ describe('shell', () => {
     nav.switchTab(CART)
     await settle()
     const bar = () => w.findAll('.vm-page:not(.vm-page--hidden) .vm-bar')
+    await vi.waitFor(() => expect(bar()).toHaveLength(1))
     expect([bar()[0].find('.vm-bar__title').text(), bar()[0].find('.vm-bar__back').exists()]).toEqual(['购物车', false])
     await bar()[0].find('.vm-bar__button').trigger('click')
     expect(hooks.onNavigationBarButtonTap).toHaveBeenCalledWith(0)
 
     nav.navigate(BOOK, { id: 3 })
     await settle()
-    expect(bar()[0].find('.vm-bar__title').text()).toBe('')
+    await vi.waitFor(() => expect(bar()[0].find('.vm-bar__title').text()).toBe(''))
     await w.find('.screen-bookDetail .title').trigger('click')
     expect([bar()[0].find('.vm-bar__title').text(), document.title]).toEqual(['bookDetail title', 'bookDetail title'])
     await bar()[0].find('.vm-bar__back').trigger('click')
@@ -140,6 +144,7 @@ describe('shell', () => {
     nav.navigate(GOODS, { id: 1 })
     await settle()
     const page = w.findAll('.vm-page').at(-1)!
+    await vi.waitFor(() => expect(page.find('.vm-bar__title').exists()).toBe(true))
     const body = page.find('.vm-page__body')
     const opacity = () => (page.find('.vm-bar__title').element as HTMLElement).style.opacity
     const before = opacity()

@@ -4,12 +4,14 @@ import { createWebBrowser } from './browser'
 import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createLazyFeedback } from './feedback'
-import { createWebHaptics } from './haptics'
 import { webLifecycle } from './lifecycle'
 import { createWebSharing } from './sharing'
 import { webWeChat } from './wechat'
 import { createWebStorage } from './storage'
 import { createFetchTransport } from './transport'
+
+// a vibration or beep lost with its code is not worth an error
+const noEffect = () => undefined
 
 export function createWebPlatform(): Platform {
   const feedback = createLazyFeedback()
@@ -21,7 +23,11 @@ export function createWebPlatform(): Platform {
     device: createWebDevice(),
     clipboard,
     browser: createWebBrowser(),
-    haptics: createWebHaptics(),
+    // only the shake screen vibrates and beeps; neither needs the gesture that led to it
+    haptics: {
+      vibrate: (durationMs) => void import('./haptics').then((m) => m.createWebHaptics().vibrate(durationMs), noEffect),
+      beep: () => void import('./haptics').then((m) => m.beepTone(), noEffect),
+    },
     // downloading and installing serve the update check and saving only; their code loads on first use
     downloader: {
       download: async (url, onProgress, timeoutMs) =>
