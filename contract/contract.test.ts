@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import Type from 'typebox'
 import { freshTestApps, testApp } from '../service/testApp'
+import { routeSchema } from '../service/contract'
 import { compare } from './check'
 import { endpoints } from './index'
 import { checkService, reportLines } from './run'
@@ -106,6 +107,24 @@ describe('the stand-in', () => {
     await app.close()
     expect(routes.sort()).toEqual(Object.keys(endpoints).sort())
     expect(withoutSchema).toEqual([])
+  })
+})
+
+describe('answers serialised from the contract', () => {
+  const pictures = { imageOne: 'a.svg', imageTwo: 'b.svg', imageThree: 'c.svg', imageFour: 'd.svg' }
+  it.each([
+    ['leave out a field the contract lacks', { ...pictures, secret: 'x' }, { status: 0, message: '请求成功', data: pictures }],
+    ['refuse a field of another type rather than coerce it', { ...pictures, imageOne: 5 }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
+    ['refuse a missing field', { imageOne: 'a.svg' }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
+    ['pass a null data, as a refusal carries', null, { status: 0, message: '请求成功', data: null }],
+  ])('%s', async (_name, data, expected) => {
+    const app = testApp()
+    app.register(async (api) => {
+      api.get('/v1/drifted', { schema: routeSchema('GET /home/home') }, async () => ({ status: 0, message: '请求成功', data }))
+    })
+    const res = await app.inject('/v1/drifted')
+    await app.close()
+    expect(res.json()).toEqual(expected)
   })
 })
 
