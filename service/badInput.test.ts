@@ -1,0 +1,271 @@
+// Every registered route, fed bad input field by field: never a 5xx, always a refusal that says why, and the
+// database unchanged. Routes are collected as they register, so a new route is covered by this test as it is.
+import { randomUUID } from 'node:crypto'
+import qs from 'qs'
+import { describe, expect, it } from 'vitest'
+import { signedIn, testApp } from './testApp'
+
+interface Schema {
+  type?: string | string[]
+  properties?: Record<string, Schema>
+  required?: string[]
+  items?: Schema
+  enum?: unknown[]
+  pattern?: string
+  minLength?: number
+  maxLength?: number
+  minimum?: number
+  intRange?: [number, number]
+  anyOf?: Schema[]
+}
+
+interface Route {
+  method: string
+  url: string
+  querystring?: Schema
+  body?: Schema
+  params: string[]
+}
+
+const app = testApp()
+const routes: Route[] = []
+app.addHook('onRoute', (r) => {
+  const schema = (r.schema ?? {}) as { querystring?: Schema; body?: Schema }
+  for (const method of [r.method].flat()) {
+    // HEAD is Fastify's copy of the GET handler
+    if (method === 'HEAD') continue
+    routes.push({
+      method,
+      url: r.url,
+      querystring: schema.querystring,
+      body: schema.body,
+      params: [...r.url.matchAll(/:(\w+)/g)].map((m) => m[1]),
+    })
+  }
+})
+
+/** A plausible value for a field, so that a case's bad value is the only thing wrong with a request. */
+function sample(s: Schema): unknown {
+  if (s.enum) return s.enum[0]
+  if (s.anyOf) return sample(s.anyOf.find((x) => x.type !== 'null') ?? s.anyOf[0])
+  const type = [s.type].flat()[0]
+  if (type === 'object') return Object.fromEntries(Object.entries(s.properties ?? {}).map(([k, v]) => [k, sample(v)]))
+  if (type === 'array') return [sample(s.items ?? { type: 'string' })]
+  if (type === 'integer' || type === 'number') return Math.max(1, s.minimum ?? 1)
+  if (type === 'boolean') return true
+  if (s.intRange) return String(Math.max(1, s.intRange[0]))
+  if (s.pattern === '^1[3-9][0-9]{9}$') return '13700000009'
+  return 'x'.repeat(Math.max(1, s.minLength ?? 1))
+}
+
+const OVERLONG = 'x'.repeat(10_000)
+const HUGE = '99999999999999999999999999'
+const NESTED = '[b][c][d][e][f]'
+
+// What each case does to one field; `raw` cases are written into the encoded text directly.
+const fieldCases: { name: string; value?: (s: Schema) => unknown; raw?: (field: string) => string; json?: boolean }[] = [
+  { name: 'missing', value: () => undefined },
+  { name: 'wrong type', value: (s) => ([s.type].flat()[0] === 'string' || s.enum ? { a: '1' } : 'abc'), json: true },
+  { name: 'empty text', value: () => '' },
+  { name: 'overlong text', value: () => OVERLONG },
+  { name: 'negative number', value: () => '-1' },
+  { name: 'huge number', value: () => HUGE },
+  { name: 'negative number (JSON)', value: () => -1, json: true },
+  { name: 'huge number (JSON)', value: () => 1e300, json: true },
+  { name: 'array for a value', value: (s) => [sample(s), sample(s)] },
+  { name: 'nested brackets', raw: (field) => `${field}${NESTED}=1` },
+]
+
+// Bodies that are not what the route declares.
+const encodingCases: { name: string; type: string; payload: string }[] = [
+  { name: 'JSON under a form type', type: 'application/x-www-form-urlencoded', payload: '{"id":1,"a":{"b":2}}' },
+  { name: 'garbage under a JSON type', type: 'application/json', payload: '{"id":1,,' },
+  { name: 'a JSON array', type: 'application/json', payload: '[1,2,3]' },
+  { name: 'JSON null', type: 'application/json', payload: 'null' },
+  { name: 'plain text', type: 'text/plain', payload: 'id=1' },
+  { name: 'XML', type: 'application/xml', payload: '<id>1</id>' },
+  { name: 'deep brackets', type: 'application/x-www-form-urlencoded', payload: `a${NESTED}[g][h][i][j]=1&id[0][1][2][3]=1` },
+]
+
+type Rows = unknown[][]
+
+function tables(): Map<string, { columns: string[]; rows: Rows }> {
+  const names = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  return new Map(
+    names.map((t) => {
+      const stmt = app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw()
+      return [t, { columns: stmt.columns().map((c) => c.name), rows: stmt.all() as Rows }]
+    }),
+  )
+}
+
+const text = (v: unknown) =>
+  JSON.stringify(v, (_k, x) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
+
+const dump = () => text([...tables()])
+
+/** Puts tables back as they were, so an accepted write does not hide the cases after it. */
+function restore(saved: Map<string, { columns: string[]; rows: Rows }>, names: string[]) {
+  app.db.pragma('foreign_keys = OFF')
+  app.db.transaction(() => {
+    for (const t of names) {
+      const { columns, rows } = saved.get(t)!
+      app.db.prepare(`DELETE FROM "${t}"`).run()
+      const insert = app.db.prepare(`INSERT INTO "${t}" (${columns.map((c) => `"${c}"`).join(',')}) VALUES (${columns.map(() => '?').join(',')})`)
+      for (const row of rows) insert.run(...row)
+    }
+  })()
+  app.db.pragma('foreign_keys = ON')
+}
+
+const changes = (): number => app.db.prepare('SELECT total_changes()').pluck().get() as number
+
+/**
+ * Accepted requests that may write, and the only tables they may touch; every other accepted or refused request must
+ * leave the database as it was. A written row never holds one of the bad values (checked below).
+ */
+const acceptedWrites: { route: string; field?: string; case?: string; tables: string[]; why: string }[] = [
+  {
+    route: 'GET /v1/goods/goods-list',
+    tables: ['search_log'],
+    why: 'a signed-in keyword search on page 1 is remembered in the member’s own history; overlong keywords are refused',
+  },
+  {
+    route: 'POST /v1/cart/info',
+    field: 'id',
+    case: 'missing',
+    tables: ['cart_lines'],
+    why: 'without a line id the request adds the variant to the member’s cart, a valid request',
+  },
+  {
+    route: 'POST /v1/cart/del',
+    field: 'id',
+    case: 'array for a value',
+    tables: ['cart_lines'],
+    why: 'the ids are declared a list; a repeated id deletes the member’s own line once',
+  },
+  {
+    route: 'POST /v1/user/info',
+    tables: ['members'],
+    why: 'the profile changes only the fields given, and a nickname or WeChat id is free text ("-1" is a fair one, an empty WeChat id clears it); overlong ones are refused',
+  },
+  {
+    route: 'POST /v1/user/reset-paypassword',
+    field: 'password',
+    case: 'huge number (JSON)',
+    tables: ['members'],
+    why: 'a JSON number is taken as its text, as form values are; "1e+300" is six characters, a pay password the member may choose',
+  },
+]
+
+// a long run of digits is a fair search keyword, so only values no field may hold count here
+const BAD_STORED = [OVERLONG.slice(0, 500), '[object Object]', '[b][c]']
+
+interface Sent {
+  what: string
+  status: number
+  envelope?: { status?: number; message?: unknown }
+  changed: string[]
+}
+
+describe('bad input on every route', () => {
+  it('is refused with a message and never changes the database', async () => {
+    await app.ready()
+    // a demo member, so refusals past the sign-in check are reached
+    const auth = signedIn(app, 1)
+    const before = dump()
+    const sent: Sent[] = []
+
+    const saved = tables()
+    const send = async (what: string, method: string, url: string, payload?: string, type?: string, key = '') => {
+      const start = changes()
+      const res = await app.inject({
+        method: method as 'GET',
+        url,
+        headers: { ...auth, 'idempotency-key': randomUUID(), ...(type ? { 'content-type': type } : {}) },
+        ...(payload === undefined ? {} : { payload }),
+      })
+      let envelope: Sent['envelope']
+      try {
+        envelope = res.json()
+      } catch {
+        envelope = undefined
+      }
+      let changed: string[] = []
+      if (changes() !== start) {
+        const now = tables()
+        changed = [...now.keys()].filter((t) => text(now.get(t)) !== text(saved.get(t)))
+        const allowed = acceptedWrites.find(
+          (a) => key.startsWith(`${a.route} `) && (!a.field || key.includes(` ${a.field}: `)) && (!a.case || key.endsWith(`: ${a.case}`)),
+        )
+        const stored = changed.flatMap((t) => {
+          const old = new Set(saved.get(t)!.rows.map(text))
+          return now.get(t)!.rows.filter((r) => !old.has(text(r)) && BAD_STORED.some((b) => text(r).includes(b)))
+        })
+        const touched = changed
+        if (allowed && envelope?.status === 0 && stored.length === 0) changed = changed.filter((t) => !allowed.tables.includes(t))
+        // each case is judged on the database as it was, so one fault does not spill into the cases after it
+        restore(saved, touched)
+      }
+      sent.push({ what: `${method} ${url} ${what}`, status: res.statusCode, envelope, changed })
+    }
+
+    for (const route of routes) {
+      const path = route.url.replace(/:(\w+)/g, 'x1')
+      const hasBody = route.method !== 'GET'
+      for (const param of route.params) {
+        for (const bad of ['', OVERLONG, '-1', HUGE, '%2e%2e%2f%2e%2e%2f', `a${NESTED}`]) {
+          await send(`param ${param}=${bad.slice(0, 20)}`, route.method, route.url.replace(`:${param}`, bad).replace(/:(\w+)/g, 'x1'))
+        }
+      }
+      for (const part of ['querystring', 'body'] as const) {
+        const schema = route[part]
+        if (!schema?.properties) continue
+        const full = sample(schema) as Record<string, unknown>
+        // also with the optional fields left out, so that a plausible but refused neighbour cannot hide the case
+        const required = Object.fromEntries(Object.entries(full).filter(([k]) => schema.required?.includes(k)))
+        const bases = Object.keys(required).length < Object.keys(full).length ? [full, required] : [full]
+        for (const [field, fieldSchema] of Object.entries(schema.properties)) {
+          for (const c of fieldCases) {
+            for (const base of bases) {
+              const values = { ...base }
+              let body: string
+              if (c.raw) {
+                delete values[field]
+                body = [qs.stringify(values), c.raw(field)].filter(Boolean).join('&')
+              } else {
+                const v = c.value!(fieldSchema)
+                if (v === undefined) delete values[field]
+                else values[field] = v
+                body = c.json && part === 'body' ? JSON.stringify(values) : qs.stringify(values)
+              }
+              const what = `${part}.${field}: ${c.name}${base === full ? '' : ' (required fields only)'}`
+              const key = `${route.method} ${route.url} ${field}: ${c.name}`
+              if (part === 'querystring') await send(what, route.method, `${path}?${body}`, undefined, undefined, key)
+              else
+                await send(what, route.method, path, body, c.json && !c.raw ? 'application/json' : 'application/x-www-form-urlencoded', key)
+            }
+          }
+        }
+      }
+      if (hasBody) for (const e of encodingCases) await send(e.name, route.method, path, e.payload, e.type)
+    }
+
+    const api = (s: Sent) => / \/v1\//.test(s.what)
+    expect(sent.length).toBeGreaterThan(routes.length)
+    // never a server fault
+    expect(sent.filter((s) => s.status >= 500 || s.envelope?.status === 500).map((s) => s.what)).toEqual([])
+    // every /v1 answer is the envelope (status 0 accepted); a refusal carries a message saying why
+    expect(sent.filter((s) => api(s) && (typeof s.envelope?.status !== 'number' || typeof s.envelope?.message !== 'string')).map((s) => s.what)).toEqual([])
+    expect(
+      sent
+        .filter((s) => api(s) && s.envelope!.status !== 0)
+        .filter((s) => (s.envelope!.message as string).trim() === '')
+        .map((s) => `${s.what} → ${JSON.stringify(s.envelope)}`),
+    ).toEqual([])
+    // nothing written, refused or accepted
+    expect(sent.filter((s) => s.changed.length).map((s) => `${s.what} → ${s.changed.join(',')} ${JSON.stringify(s.envelope)}`)).toEqual([])
+    expect(dump()).toBe(before)
+    await app.close()
+  }, 60_000)
+})
