@@ -6,6 +6,7 @@ import { createPlatform } from './platform'
 import type { AppContext } from './app/context'
 import { startHistorySync } from './app/historySync'
 import { createNavigator, handleBackKey } from './app/navigator'
+import { prefetchScreens } from './app/routes'
 import { APP_CONTEXT, STACK } from './app/screen'
 import Shell from './app/Shell.vue'
 import { browserTimers } from './app/timers'
@@ -42,6 +43,9 @@ async function start() {
   startHistorySync(nav)
   platform.lifecycle.onBackKey(() => handleBackKey(nav, () => platform.lifecycle.exit()))
   app.mount('#app')
+  // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
+  // are under way (a navigation before then fetches it itself).
+  setTimeout(prefetchScreens, 1500)
 }
 
 start().catch((err) => {

@@ -68,9 +68,8 @@ describe('route table', () => {
     const [home, detail] = await Promise.all([routes[0].load(), routes[1].load()])
     expect(home.default).toBe((await import('../pages/velmoraShop/index/index.vue')).default)
     expect(detail.default).toBe((await import('../pages/velmoraShop/index/bookDetail.vue')).default)
-    expect([home.placeholder, detail.placeholder]).toEqual([undefined, undefined])
     const missing = await loaderFor('/pages/velmoraShop/none/none')()
-    expect(missing).toMatchObject({ placeholder: true, default: (await import('./NotYet.vue')).default })
+    expect(missing.default).toBe((await import('./NotYet.vue')).default)
   })
 
   it('has a screen file for every route, so no route shows the not-available page', () => {

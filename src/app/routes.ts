@@ -3,8 +3,7 @@ import * as home from '../pages/velmoraShop/index/index.vue'
 
 export type BarKind = 'standard' | 'custom' | 'transparent'
 export type OpenAnimation = 'default' | 'slide-up'
-/** `placeholder` marks the not-available screen standing in for a missing file */
-export type ScreenLoader = () => Promise<{ default: Component; placeholder?: boolean }>
+export type ScreenLoader = () => Promise<{ default: Component }>
 
 export interface BarButton {
   text: string
@@ -43,7 +42,7 @@ export const DEFAULT_TITLE = 'Velmora'
 const WHITE = '#FFFFFF'
 const GREY = '#F7F8F9'
 
-export const loadNotYet: ScreenLoader = () => import('./NotYet.vue').then((m) => ({ ...m, placeholder: true }))
+export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
 // The entry screen loads straight away; every other one through the screen map, which is not part of the first load.
 const loadHome: ScreenLoader = () => Promise.resolve(home)
 const loadScreens = () => import('./screens')

@@ -60,3 +60,13 @@ export function releaseFileUrl(url: string): void {
   objectUrlTypes.delete(url)
   URL.revokeObjectURL(url)
 }
+
+/** In a browser "saving to the album" hands the downloaded file to the browser's download under a fitting name.
+ *  Only files this app made (downloads, drawings) are handed on; the URL is let go once the browser has read it. */
+export function saveToBrowser(file: string, name = ''): boolean {
+  const type = typeOfFileUrl(file)
+  if (type === undefined) return false
+  handToBrowser(file, nameWithExtension(name, type))
+  setTimeout(() => releaseFileUrl(file), 60000)
+  return true
+}
