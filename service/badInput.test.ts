@@ -2,7 +2,9 @@
 // database unchanged. Routes are collected as they register, so a new route is covered by this test as it is.
 import { randomUUID } from 'node:crypto'
 import qs from 'qs'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../contract'
+import type { Endpoint } from '../contract/endpoint'
 import { signedIn, testApp } from './testApp'
 
 interface Schema {
@@ -28,6 +30,7 @@ interface Route {
 }
 
 const app = testApp()
+afterAll(() => app.close())
 const routes: Route[] = []
 app.addHook('onRoute', (r) => {
   const schema = (r.schema ?? {}) as { querystring?: Schema; body?: Schema }
@@ -74,11 +77,13 @@ const fieldCases: { name: string; value?: (s: Schema) => unknown; raw?: (field: 
   { name: 'huge number (JSON)', value: () => 1e300, json: true },
   { name: 'array for a value', value: (s) => [sample(s), sample(s)] },
   { name: 'nested brackets', raw: (field) => `${field}${NESTED}=1` },
+  { name: 'broken percent escape', raw: (field) => `${field}=%E0%A4%A` },
 ]
 
 // Bodies that are not what the route declares.
 const encodingCases: { name: string; type: string; payload: string }[] = [
   { name: 'JSON under a form type', type: 'application/x-www-form-urlencoded', payload: '{"id":1,"a":{"b":2}}' },
+  { name: 'broken percent escapes under a form type', type: 'application/x-www-form-urlencoded', payload: 'id=%E0%A4%A&%%%=1' },
   { name: 'garbage under a JSON type', type: 'application/json', payload: '{"id":1,,' },
   { name: 'a JSON array', type: 'application/json', payload: '[1,2,3]' },
   { name: 'JSON null', type: 'application/json', payload: 'null' },
@@ -124,7 +129,7 @@ const changes = (): number => app.db.prepare('SELECT total_changes()').pluck().g
  * Accepted requests that may write, and the only tables they may touch; every other accepted or refused request must
  * leave the database as it was. A written row never holds one of the bad values (checked below).
  */
-const acceptedWrites: { route: string; field?: string; case?: string; tables: string[]; why: string }[] = [
+const acceptedWrites: { route: string; field?: string | string[]; case?: string; tables: string[]; why: string }[] = [
   {
     route: 'GET /v1/goods/goods-list',
     tables: ['search_log'],
@@ -150,6 +155,18 @@ const acceptedWrites: { route: string; field?: string; case?: string; tables: st
     why: 'the profile changes only the fields given, and a nickname or WeChat id is free text ("-1" is a fair one, an empty WeChat id clears it); overlong ones are refused',
   },
   {
+    route: 'POST /v1/goods-order/info',
+    field: ['mark', 'pay_password'],
+    tables: ['orders', 'order_lines', 'order_payments', 'goods_details', 'idempotency_keys'],
+    why: 'the remark is optional free text and a payment link asks for no payment password, so the order is rightly placed',
+  },
+  {
+    route: 'POST /v1/address/info',
+    field: ['id', 'name', 'detail'],
+    tables: ['addresses'],
+    why: 'without an id (or an empty one) the address is added; the consignee and the street are free text; overlong ones are refused',
+  },
+  {
     route: 'POST /v1/user/reset-paypassword',
     field: 'password',
     case: 'huge number (JSON)',
@@ -173,6 +190,20 @@ describe('bad input on every route', () => {
     await app.ready()
     // a demo member, so refusals past the sign-in check are reached
     const auth = signedIn(app, 1)
+    // realistic values where the contract has them (a real goods id, the member's own cart line, …), taken from reads
+    // as the contract check takes them, so that cases reach past the lookups of a route
+    const answers = new Map<string, unknown>()
+    const realistic = new Map<string, Record<string, unknown>>()
+    for (const [key, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
+      const params = endpoint.sample?.((k) => answers.get(k), { phone: '13800138000' })
+      if (params) realistic.set(key, params)
+      const [method, path] = key.split(' ')
+      if (method !== 'GET' || endpoint.write || (endpoint.sample && !params)) continue
+      const res = await app.inject({ url: `/v1${path}?${qs.stringify(params ?? {})}`, headers: auth })
+      const envelope = res.json() as { status: number; data: unknown }
+      if (envelope.status === 0) answers.set(key, envelope.data)
+    }
+    expect(realistic.size).toBeGreaterThan(10)
     const before = dump()
     const sent: Sent[] = []
 
@@ -196,7 +227,7 @@ describe('bad input on every route', () => {
         const now = tables()
         changed = [...now.keys()].filter((t) => text(now.get(t)) !== text(saved.get(t)))
         const allowed = acceptedWrites.find(
-          (a) => key.startsWith(`${a.route} `) && (!a.field || key.includes(` ${a.field}: `)) && (!a.case || key.endsWith(`: ${a.case}`)),
+          (a) => key.startsWith(`${a.route} `) && (!a.field || [a.field].flat().some((f) => key.includes(` ${f}: `))) && (!a.case || key.endsWith(`: ${a.case}`)),
         )
         const stored = changed.flatMap((t) => {
           const old = new Set(saved.get(t)!.rows.map(text))
@@ -224,7 +255,8 @@ describe('bad input on every route', () => {
         const full = sample(schema) as Record<string, unknown>
         // also with the optional fields left out, so that a plausible but refused neighbour cannot hide the case
         const required = Object.fromEntries(Object.entries(full).filter(([k]) => schema.required?.includes(k)))
-        const bases = Object.keys(required).length < Object.keys(full).length ? [full, required] : [full]
+        const real = realistic.get(`${route.method} ${route.url.replace(/^\/v1/, '')}`)
+        const bases = [full, ...(Object.keys(required).length < Object.keys(full).length ? [required] : []), ...(real ? [{ ...full, ...real }] : [])]
         for (const [field, fieldSchema] of Object.entries(schema.properties)) {
           for (const c of fieldCases) {
             for (const base of bases) {
@@ -239,7 +271,7 @@ describe('bad input on every route', () => {
                 else values[field] = v
                 body = c.json && part === 'body' ? JSON.stringify(values) : qs.stringify(values)
               }
-              const what = `${part}.${field}: ${c.name}${base === full ? '' : ' (required fields only)'}`
+              const what = `${part}.${field}: ${c.name}${base === full ? '' : base === required ? ' (required fields only)' : ' (realistic)'}`
               const key = `${route.method} ${route.url} ${field}: ${c.name}`
               if (part === 'querystring') await send(what, route.method, `${path}?${body}`, undefined, undefined, key)
               else
@@ -266,6 +298,5 @@ describe('bad input on every route', () => {
     // nothing written, refused or accepted
     expect(sent.filter((s) => s.changed.length).map((s) => `${s.what} → ${s.changed.join(',')} ${JSON.stringify(s.envelope)}`)).toEqual([])
     expect(dump()).toBe(before)
-    await app.close()
   }, 60_000)
 })
