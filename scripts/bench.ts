@@ -169,7 +169,8 @@ console.log(
 )
 console.log(`  long-task total to first goods:            ${`${median(loads.map((x) => x.longTaskTotal)).toFixed(0)} ms`.padStart(8)}`)
 console.log(
-  `  longest task scrolling ${nav.goods} goods:          ${`${nav.longest.toFixed(0)} ms`.padStart(8)}  budget ${BUDGET.longTaskMs} ms, ${nav.over} over  ${check(nav.goods >= GOODS && nav.over === 0, 'long task while scrolling')}`,
+  // the browser reports only tasks over 50 ms, so "none" means every task stayed under that
+  `  longest task scrolling ${nav.goods} goods:          ${(nav.longest ? `${nav.longest.toFixed(0)} ms` : 'none').padStart(8)}  budget ${BUDGET.longTaskMs} ms, ${nav.over} over  ${check(nav.goods >= GOODS && nav.over === 0, 'long task while scrolling')}`,
 )
 console.log(`  heap after ${nav.goods} goods (after GC):          ${`${(nav.heap / KB / KB).toFixed(1)} MB`.padStart(8)}  ${nav.nodes} DOM elements`)
 console.log(`  push a screen / pop it:                    ${`${nav.push} / ${nav.pop} ms`.padStart(8)}  median of ${RUNS}`)
