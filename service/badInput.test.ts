@@ -129,7 +129,15 @@ const changes = (): number => app.db.prepare('SELECT total_changes()').pluck().g
  * Accepted requests that may write, and the only tables they may touch; every other accepted or refused request must
  * leave the database as it was. A written row never holds one of the bad values (checked below).
  */
-const acceptedWrites: { route: string; field?: string | string[]; case?: string; tables: string[]; why: string }[] = [
+const acceptedWrites: {
+  route: string
+  field?: string | string[]
+  case?: string
+  tables: string[]
+  /** a refusal that must still write, limited to these columns */
+  refusal?: string[]
+  why: string
+}[] = [
   {
     route: 'GET /v1/goods/goods-list',
     tables: ['search_log'],
@@ -166,13 +174,13 @@ const acceptedWrites: { route: string; field?: string | string[]; case?: string;
     tables: ['addresses'],
     why: 'without an id (or an empty one) the address is added; the consignee and the street are free text; overlong ones are refused',
   },
-  {
-    route: 'POST /v1/user/reset-paypassword',
-    field: 'password',
-    case: 'huge number (JSON)',
+  ...['POST /v1/user/set-paypassword', 'POST /v1/withdraw/order', 'POST /v1/donation/donation'].map((route) => ({
+    route,
+    field: ['old_password', 'new_password', 'pay_password'],
     tables: ['members'],
-    why: 'a JSON number is taken as its text, as form values are; "1e+300" is six characters, a pay password the member may choose',
-  },
+    refusal: ['pay_password_failures', 'pay_password_locked_until'],
+    why: 'a wrong payment password of the right length (the JSON number 1e300 is the text "1e+300") is counted towards the lock, as it must be',
+  })),
 ]
 
 // a long run of digits is a fair search keyword, so only values no field may hold count here
@@ -204,6 +212,13 @@ describe('bad input on every route', () => {
       if (envelope.status === 0) answers.set(key, envelope.data)
     }
     expect(realistic.size).toBeGreaterThan(10)
+    // money moves have no contract sample (the check never moves money); here they get the member's own payment
+    // password and a real receiver, so amounts are judged by the handler too, not only by the schema
+    const PAY = '246810'
+    expect((await app.inject({ method: 'POST', url: '/v1/user/reset-paypassword', headers: auth, payload: { password: PAY } })).json().status).toBe(0)
+    realistic.set('POST /withdraw/order', { money: '100', pay_password: PAY, type: '2' })
+    realistic.set('POST /donation/donation', { num: '1', phone: '13900139000', pay_password: PAY, type: '1' })
+    realistic.set('POST /goods-order/pay', { ...realistic.get('POST /goods-order/pay'), pay_password: PAY })
     const before = dump()
     const sent: Sent[] = []
 
@@ -234,7 +249,17 @@ describe('bad input on every route', () => {
           return now.get(t)!.rows.filter((r) => !old.has(text(r)) && BAD_STORED.some((b) => text(r).includes(b)))
         })
         const touched = changed
-        if (allowed && envelope?.status === 0 && stored.length === 0) changed = changed.filter((t) => !allowed.tables.includes(t))
+        // a refusal may touch only the named columns of the rows it changed
+        const onlyColumns = (t: string, cols: string[]) => {
+          const { columns, rows } = now.get(t)!
+          const old = saved.get(t)!.rows
+          return rows.length === old.length && rows.every((r, i) => r.every((v, c) => cols.includes(columns[c]) || text(v) === text(old[i][c])))
+        }
+        const fits =
+          allowed &&
+          stored.length === 0 &&
+          (allowed.refusal ? envelope?.status !== 0 && changed.every((t) => onlyColumns(t, allowed.refusal!)) : envelope?.status === 0)
+        if (fits) changed = changed.filter((t) => !allowed.tables.includes(t))
         // each case is judged on the database as it was, so one fault does not spill into the cases after it
         restore(saved, touched)
       }
