@@ -11,6 +11,8 @@ test('the share poster swiped to is the one saved', async ({ page, standIn, erro
   await expect(screen.locator('.hb__poster')).toHaveCount(3)
   await expect(screen.locator('.hb__poster').first()).toHaveJSProperty('complete', true)
 
+  // measured once the screen has slid in, or the drag starts beside the poster on a slow machine
+  await screen.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   const box = (await screen.locator('.hb__swipe').boundingBox())!
   const y = box.y + box.height / 2
   await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y })
