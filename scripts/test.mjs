@@ -1,4 +1,4 @@
-// Every test: type-check, unit/component/service (Vitest), production build, end-to-end (Playwright in Chromium).
+// Every test: type-check, lint and format, unit/component/service (Vitest), production build, end-to-end (Playwright in Chromium).
 import { ensureDeps, ensureChromium, ensureLocalSettings, run, root } from './lib.mjs'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -19,6 +19,7 @@ const stage = (name, cmd, args) => {
 }
 
 stage('type-check', 'npm', ['run', '--silent', 'typecheck'])
+stage('lint and format', 'npm', ['run', '--silent', 'lint'])
 stage('unit, component and service tests', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'vitest.json')}`,
 ])
