@@ -40,7 +40,9 @@ describe('the contract check against the stand-in', () => {
     const result = await checkService({ base, phone: PHONE, password: PASSWORD })
     expect(result.signedIn).toBe(true)
     expect(reportLines(result.reports)).toEqual([])
-    const reads = Object.entries(endpoints).filter(([, e]) => !('write' in e)).map(([k]) => k)
+    const reads = Object.entries(endpoints)
+      .filter(([, e]) => !('write' in e))
+      .map(([k]) => k)
     expect(result.reports.filter((r) => r.outcome === 'checked').map((r) => r.key)).toEqual(reads)
     expect(result.reports.filter((r) => r.outcome !== 'checked').every((r) => r.outcome === 'write (not called)')).toBe(true)
   })
@@ -50,7 +52,11 @@ describe('the contract check against the stand-in', () => {
     const result = await checkService({ base, phone: PHONE, password: PASSWORD, write: true })
     expect(reportLines(result.reports)).toEqual([])
     const unchecked = result.reports.filter((r) => r.outcome !== 'checked').map((r) => r.key)
-    expect(unchecked).toEqual(Object.entries(endpoints).filter(([, e]) => 'write' in e && !('sample' in e)).map(([k]) => k))
+    expect(unchecked).toEqual(
+      Object.entries(endpoints)
+        .filter(([, e]) => 'write' in e && !('sample' in e))
+        .map(([k]) => k),
+    )
   })
 
   it('names a renamed field, a retyped one and one the contract lacks', async () => {
@@ -114,7 +120,11 @@ describe('answers serialised from the contract', () => {
   const pictures = { imageOne: 'a.svg', imageTwo: 'b.svg', imageThree: 'c.svg', imageFour: 'd.svg' }
   it.each([
     ['leave out a field the contract lacks', { ...pictures, secret: 'x' }, { status: 0, message: '请求成功', data: pictures }],
-    ['refuse a field of another type rather than coerce it', { ...pictures, imageOne: 5 }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
+    [
+      'refuse a field of another type rather than coerce it',
+      { ...pictures, imageOne: 5 },
+      { status: 500, message: '服务繁忙，请稍后再试', data: null },
+    ],
     ['refuse a missing field', { imageOne: 'a.svg' }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
     ['pass a null data, as a refusal carries', null, { status: 0, message: '请求成功', data: null }],
   ])('%s', async (_name, data, expected) => {
@@ -135,7 +145,14 @@ describe('comparing an answer with its schema', () => {
     ['a fraction where a whole number belongs', [{ id: 1.5, note: 'x' }], ['data[].id other type']],
     ['a number where text or null belongs', [{ id: 1, note: 3 }], ['data[].note other type']],
     ['an object where a list belongs', { id: 1 }, ['data other type']],
-    ['a missing and an extra field, once for all items', [{ id: 1, extra: 1 }, { id: 2, extra: 2 }], ['data[].note missing', 'data[].extra unexpected']],
+    [
+      'a missing and an extra field, once for all items',
+      [
+        { id: 1, extra: 1 },
+        { id: 2, extra: 2 },
+      ],
+      ['data[].note missing', 'data[].extra unexpected'],
+    ],
   ])('%s', (_name, value, expected) => {
     expect(compare(Type.Array(Line), value).map((f) => `${f.path} ${f.problem}`)).toEqual(expected)
   })

@@ -8,8 +8,7 @@ import Type, { type TSchema } from 'typebox'
 export function intText(label: string, opts: { min?: number; max?: number; description?: string } = {}) {
   const min = opts.min ?? 0
   const max = opts.max ?? Number.MAX_SAFE_INTEGER
-  const description =
-    opts.description ?? (opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`)
+  const description = opts.description ?? (opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`)
   return Type.String({ pattern: '^[0-9]{1,15}$', intRange: [min, max], title: label, description })
 }
 
@@ -26,8 +25,7 @@ export const SignedMoney = Type.String({ pattern: '^[+-]?[0-9]+\\.[0-9]{2}$', de
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
 /** The `data` of every paged list. */
-export const Paged = <T extends TSchema>(item: T) =>
-  Type.Object({ data: Type.Array(item), total: Type.Integer(), totalPage: Type.Integer() })
+export const Paged = <T extends TSchema>(item: T) => Type.Object({ data: Type.Array(item), total: Type.Integer(), totalPage: Type.Integer() })
 
 /** The answer of an endpoint that reports only its message. */
 export const NoData = Type.Null()

@@ -81,7 +81,18 @@ export const orders = family({
     data: NoData,
     sample: (seen) => {
       const a = seen('GET /address/info')
-      return a && { id: a.id, name: a.name, phone: a.phone, province: a.province, city: a.city, area: a.area, detail: a.detail, is_default: a.is_default ? 1 : 2 }
+      return (
+        a && {
+          id: a.id,
+          name: a.name,
+          phone: a.phone,
+          province: a.province,
+          city: a.city,
+          area: a.area,
+          detail: a.detail,
+          is_default: a.is_default ? 1 : 2,
+        }
+      )
     },
   },
   'GET /goods-order/order-log-list': { access: 'open', data: Type.Array(Type.Object({ name: Type.String() })) },

@@ -77,8 +77,10 @@ export async function checkService(opts: CheckOptions): Promise<{ signedIn: bool
     }
     const envelope = answer as { status?: unknown; message?: unknown; data?: unknown }
     const findings: Finding[] = []
-    if (typeof envelope.status !== 'number') findings.push({ path: 'status', problem: 'other type', detail: `${typeof envelope.status}, expected integer` })
-    if (typeof envelope.message !== 'string') findings.push({ path: 'message', problem: 'other type', detail: `${typeof envelope.message}, expected string` })
+    if (typeof envelope.status !== 'number')
+      findings.push({ path: 'status', problem: 'other type', detail: `${typeof envelope.status}, expected integer` })
+    if (typeof envelope.message !== 'string')
+      findings.push({ path: 'message', problem: 'other type', detail: `${typeof envelope.message}, expected string` })
     if (!('data' in envelope)) findings.push({ path: 'data', problem: 'missing', detail: 'the envelope has no data' })
     if (envelope.status !== 0) {
       reports.push({ key, outcome: 'refused', message: String(envelope.message ?? ''), findings })

@@ -148,9 +148,7 @@ export const shop = family({
     access: 'member',
     write: true,
     body: Type.Object({
-      id: Type.Optional(
-        Type.Array(intText('购物车编号', { min: 1 }), { maxItems: MAX_CART_DELETE, title: '购物车编号' }),
-      ),
+      id: Type.Optional(Type.Array(intText('购物车编号', { min: 1 }), { maxItems: MAX_CART_DELETE, title: '购物车编号' })),
     }),
     data: NoData,
     sample: (seen) => {

@@ -127,7 +127,15 @@ async function scrollAndNavigate() {
   }
   await context.close()
   const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0)
-  return { goods, heap: usedSize, nodes, longest, over: tasks.filter((t) => t.duration > BUDGET.longTaskMs).length, push: median(pushes), pop: median(pops) }
+  return {
+    goods,
+    heap: usedSize,
+    nodes,
+    longest,
+    over: tasks.filter((t) => t.duration > BUDGET.longTaskMs).length,
+    push: median(pushes),
+    pop: median(pops),
+  }
 }
 
 /** Each route's own chunk (its screen file's JS and CSS), compressed. */
@@ -161,9 +169,15 @@ const check = (ok: boolean, what: string) => {
 }
 
 console.log('\nVelmora client benchmark (production build, 390×844 phone, 4× CPU slowdown)\n')
-console.log(`  shop home, JS before first goods (gzip):   ${kb(l.js).padStart(8)}  budget ${kb(BUDGET.firstJs)}  ${check(l.js <= BUDGET.firstJs, 'first-load JS')}`)
-console.log(`  shop home, CSS before first goods (gzip):  ${kb(l.css).padStart(8)}  budget ${kb(BUDGET.firstCss)}   ${check(l.css <= BUDGET.firstCss, 'first-load CSS')}`)
-console.log(`  files before first goods:                  ${String(l.files.length).padStart(8)}  (${l.files.map((f) => f.path.replace('/assets/', '')).join(', ')})`)
+console.log(
+  `  shop home, JS before first goods (gzip):   ${kb(l.js).padStart(8)}  budget ${kb(BUDGET.firstJs)}  ${check(l.js <= BUDGET.firstJs, 'first-load JS')}`,
+)
+console.log(
+  `  shop home, CSS before first goods (gzip):  ${kb(l.css).padStart(8)}  budget ${kb(BUDGET.firstCss)}   ${check(l.css <= BUDGET.firstCss, 'first-load CSS')}`,
+)
+console.log(
+  `  files before first goods:                  ${String(l.files.length).padStart(8)}  (${l.files.map((f) => f.path.replace('/assets/', '')).join(', ')})`,
+)
 console.log(
   `  navigation → first goods:                  ${`${firstGoodsMs} ms`.padStart(8)}  median of ${RUNS}; previous build ${previous ? `${previous.firstGoodsMs} ms (${previous.at})` : '—'}`,
 )
@@ -179,7 +193,14 @@ if (routePaths.length !== 57) failures.push(`route table read as ${routePaths.le
 console.log(`\n  route's own chunk (gzip; budget ${kb(BUDGET.routeChunk)} JS)`)
 console.log(`  ${'route'.padEnd(46)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)}`)
 for (const r of routeChunks()) {
-  const mark = r.path === HOME_ROUTE ? '  (entry: counted in the first load above)' : Number.isNaN(r.js) ? '  no chunk' : r.js > BUDGET.routeChunk ? '  OVER' : ''
+  const mark =
+    r.path === HOME_ROUTE
+      ? '  (entry: counted in the first load above)'
+      : Number.isNaN(r.js)
+        ? '  no chunk'
+        : r.js > BUDGET.routeChunk
+          ? '  OVER'
+          : ''
   if (r.path !== HOME_ROUTE && !(r.js <= BUDGET.routeChunk)) failures.push(`route chunk ${r.path}`)
   console.log(`  ${r.path.padEnd(46)} ${(Number.isNaN(r.js) ? '—' : kb(r.js)).padStart(8)} ${kb(r.css).padStart(8)}${mark}`)
 }

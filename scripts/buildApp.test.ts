@@ -32,8 +32,7 @@ function xml(path: string) {
   expect(doc.getElementsByTagName('parsererror'), `${path} is well-formed`).toHaveLength(0)
   return doc
 }
-const attrs = (doc: ReturnType<typeof xml>, tag: string, attr: string) =>
-  [...doc.getElementsByTagName(tag)].map((e) => e.getAttribute(attr))
+const attrs = (doc: ReturnType<typeof xml>, tag: string, attr: string) => [...doc.getElementsByTagName(tag)].map((e) => e.getAttribute(attr))
 const readPlist = (path: string) => plist.parse(text(path)) as Record<string, unknown>
 
 /** Every file under a folder, as relative path → content. */
@@ -119,7 +118,10 @@ describe('npm run build:app', () => {
     expect(html).toMatch(/connect-src 'self' https:\/\/api\.velmora\.test[;\s]/)
     const scripts = [...built].filter(([f]) => f.endsWith('.js')).map(([, b]) => b.toString())
     expect(scripts.some((s) => s.includes(SETTINGS.VITE_API_BASE))).toBe(true)
-    expect(scripts.some((s) => s.includes('[Vue warn]')), 'a production build of Vue').toBe(false)
+    expect(
+      scripts.some((s) => s.includes('[Vue warn]')),
+      'a production build of Vue',
+    ).toBe(false)
     for (const dir of [ANDROID_PUBLIC, IOS_PUBLIC]) {
       const synced = tree(at(dir))
       // the CLI adds its Cordova bridge files; anything else that is not in the build is left over
@@ -170,7 +172,9 @@ describe('npm run build:app', () => {
     ])
 
     const info = readPlist('ios/App/App/Info.plist')
-    const reasons = Object.keys(info).filter((k) => k.endsWith('UsageDescription')).sort()
+    const reasons = Object.keys(info)
+      .filter((k) => k.endsWith('UsageDescription'))
+      .sort()
     expect(reasons).toEqual(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'])
     for (const key of reasons) expect(String(info[key]).trim(), key).not.toBe('')
   })
@@ -188,10 +192,7 @@ describe('npm run build:app', () => {
     const debug = xml('android/app/src/debug/res/xml/network_security_config.xml')
     expect(attrs(debug, 'base-config', 'cleartextTrafficPermitted')).toEqual(['false'])
     const open = [...debug.getElementsByTagName('domain-config')].filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
-    expect(open.flatMap((d) => [...d.getElementsByTagName('domain')].map((e) => e.textContent?.trim())).sort()).toEqual([
-      '127.0.0.1',
-      'localhost',
-    ])
+    expect(open.flatMap((d) => [...d.getElementsByTagName('domain')].map((e) => e.textContent?.trim())).sort()).toEqual(['127.0.0.1', 'localhost'])
 
     expect(readPlist('ios/App/App/Info.plist').NSAppTransportSecurity).toBeUndefined()
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
@@ -205,11 +206,12 @@ describe('npm run build:app', () => {
       expect(json(config).plugins.CapacitorWechat, config).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })
 
     // iOS: the scheme and domain are build settings, filled from the generated xcconfig every target configuration is based on
-    const xcconfig = Object.fromEntries(
-      [...text('ios/App/App/Velmora.xcconfig').matchAll(/^([A-Z_]+) = (.*)$/gm)].map((m) => [m[1], m[2]]),
-    )
+    const xcconfig = Object.fromEntries([...text('ios/App/App/Velmora.xcconfig').matchAll(/^([A-Z_]+) = (.*)$/gm)].map((m) => [m[1], m[2]]))
     expect(xcconfig).toEqual({ WECHAT_APP_ID: SETTINGS.WECHAT_APP_ID, WECHAT_LINK_HOST: 'links.velmora.test' })
-    const info = readPlist('ios/App/App/Info.plist') as { CFBundleURLTypes: { CFBundleURLSchemes: string[] }[]; LSApplicationQueriesSchemes: string[] }
+    const info = readPlist('ios/App/App/Info.plist') as {
+      CFBundleURLTypes: { CFBundleURLSchemes: string[] }[]
+      LSApplicationQueriesSchemes: string[]
+    }
     expect(info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)).toContain('$(WECHAT_APP_ID)')
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
     expect(readPlist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_LINK_HOST)'])

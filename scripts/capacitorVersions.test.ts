@@ -19,7 +19,11 @@ describe('one Capacitor major', () => {
     ['a plugin accepting the runtime', [...platform, at('@capacitor/share', '9.0.2', { peerDependencies: { '@capacitor/core': '>=8.0.0' } })], []],
     ['a CLI of the previous major', [...without('@capacitor/cli'), at('@capacitor/cli', '7.6.10')], ['@capacitor/cli@7.6.10 is not of']],
     ['no iOS platform', without('@capacitor/ios'), ['@capacitor/ios is not installed']],
-    ['a plugin whose peer range stops below the runtime', [...platform, at('old-plugin', '1.0.0', { peerDependencies: { '@capacitor/core': '^8.0.0' } })], ['old-plugin@1.0.0 has the peer range @capacitor/core@"^8.0.0"']],
+    [
+      'a plugin whose peer range stops below the runtime',
+      [...platform, at('old-plugin', '1.0.0', { peerDependencies: { '@capacitor/core': '^8.0.0' } })],
+      ['old-plugin@1.0.0 has the peer range @capacitor/core@"^8.0.0"'],
+    ],
     [
       'a plugin bringing its own runtime',
       [

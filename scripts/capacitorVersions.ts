@@ -32,7 +32,10 @@ export function capacitorProblems(installed: InstalledPackage[]): string[] {
   for (const p of installed) {
     if (CAPACITOR.includes(p.name as (typeof CAPACITOR)[number]) && p.location !== `node_modules/${p.name}`)
       problems.push(`a second ${p.name}@${p.version} is installed at ${p.location}`)
-    for (const [kind, ranges] of [['peer range', p.peerDependencies], ['dependency range', p.dependencies]] as const) {
+    for (const [kind, ranges] of [
+      ['peer range', p.peerDependencies],
+      ['dependency range', p.dependencies],
+    ] as const) {
       for (const name of CAPACITOR) {
         const range = ranges?.[name]
         const wanted = top.get(name)
@@ -61,7 +64,13 @@ export function readInstalled(root: string): InstalledPackage[] {
     const manifest = join(root, location, 'package.json')
     if (!existsSync(manifest)) return
     const pkg = JSON.parse(readFileSync(manifest, 'utf8'))
-    out.push({ name: pkg.name ?? location, version: pkg.version ?? '0.0.0', location, dependencies: pkg.dependencies, peerDependencies: pkg.peerDependencies })
+    out.push({
+      name: pkg.name ?? location,
+      version: pkg.version ?? '0.0.0',
+      location,
+      dependencies: pkg.dependencies,
+      peerDependencies: pkg.peerDependencies,
+    })
     visit(`${location}/node_modules`)
   }
   visit('node_modules')

@@ -21,7 +21,11 @@ const stage = (name, cmd, args) => {
 stage('type-check', 'npm', ['run', '--silent', 'typecheck'])
 stage('lint and format', 'npm', ['run', '--silent', 'lint'])
 stage('unit, component and service tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'vitest.json')}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${join(out, 'vitest.json')}`,
 ])
 stage('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 if (!failedStages.includes('production build')) stage('end-to-end tests', 'npx', ['playwright', 'test'])

@@ -39,7 +39,8 @@ describe('envelope', () => {
   })
 
   it('parses bracketed nested lists in form bodies', async () => {
-    const payload = 'detail_data%5B0%5D%5Bdetail_id%5D=3&detail_data%5B0%5D%5Bbuy_num%5D=2&detail_data%5B1%5D%5Bdetail_id%5D=5&id%5B0%5D=7&id%5B1%5D=9'
+    const payload =
+      'detail_data%5B0%5D%5Bdetail_id%5D=3&detail_data%5B0%5D%5Bbuy_num%5D=2&detail_data%5B1%5D%5Bdetail_id%5D=5&id%5B0%5D=7&id%5B1%5D=9'
     const { body } = await call(app, { method: 'POST', url: '/v1/test/echo', headers: FORM, payload })
     expect(body.data).toEqual({ detail_data: [{ detail_id: '3', buy_num: '2' }, { detail_id: '5' }], id: ['7', '9'] })
   })

@@ -104,8 +104,7 @@ function tables(): Map<string, { columns: string[]; rows: Rows }> {
   )
 }
 
-const text = (v: unknown) =>
-  JSON.stringify(v, (_k, x) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
+const text = (v: unknown) => JSON.stringify(v, (_k, x) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
 
 const dump = () => text([...tables()])
 
@@ -242,7 +241,10 @@ describe('bad input on every route', () => {
         const now = tables()
         changed = [...now.keys()].filter((t) => text(now.get(t)) !== text(saved.get(t)))
         const allowed = acceptedWrites.find(
-          (a) => key.startsWith(`${a.route} `) && (!a.field || [a.field].flat().some((f) => key.includes(` ${f}: `))) && (!a.case || key.endsWith(`: ${a.case}`)),
+          (a) =>
+            key.startsWith(`${a.route} `) &&
+            (!a.field || [a.field].flat().some((f) => key.includes(` ${f}: `))) &&
+            (!a.case || key.endsWith(`: ${a.case}`)),
         )
         const stored = changed.flatMap((t) => {
           const old = new Set(saved.get(t)!.rows.map(text))
@@ -299,8 +301,7 @@ describe('bad input on every route', () => {
               const what = `${part}.${field}: ${c.name}${base === full ? '' : base === required ? ' (required fields only)' : ' (realistic)'}`
               const key = `${route.method} ${route.url} ${field}: ${c.name}`
               if (part === 'querystring') await send(what, route.method, `${path}?${body}`, undefined, undefined, key)
-              else
-                await send(what, route.method, path, body, c.json && !c.raw ? 'application/json' : 'application/x-www-form-urlencoded', key)
+              else await send(what, route.method, path, body, c.json && !c.raw ? 'application/json' : 'application/x-www-form-urlencoded', key)
             }
           }
         }
@@ -313,7 +314,9 @@ describe('bad input on every route', () => {
     // never a server fault
     expect(sent.filter((s) => s.status >= 500 || s.envelope?.status === 500).map((s) => s.what)).toEqual([])
     // every /v1 answer is the envelope (status 0 accepted); a refusal carries a message saying why
-    expect(sent.filter((s) => api(s) && (typeof s.envelope?.status !== 'number' || typeof s.envelope?.message !== 'string')).map((s) => s.what)).toEqual([])
+    expect(
+      sent.filter((s) => api(s) && (typeof s.envelope?.status !== 'number' || typeof s.envelope?.message !== 'string')).map((s) => s.what),
+    ).toEqual([])
     expect(
       sent
         .filter((s) => api(s) && s.envelope!.status !== 0)

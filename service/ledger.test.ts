@@ -7,7 +7,8 @@ import { call, sharedTestApp, signedIn } from './testApp'
 const app = sharedTestApp()
 const db = app.db
 const money = (id: number) => (db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id) as { m: number }).m
-const flowsOf = (ref: string) => db.prepare('SELECT member_id, account, change_fen, balance_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(ref)
+const flowsOf = (ref: string) =>
+  db.prepare('SELECT member_id, account, change_fen, balance_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(ref)
 
 // A route that pays 100 fen from the member to the other demo member per request, the way money routes use the ledger.
 let paid = 0

@@ -80,8 +80,7 @@ export function settleOnce<T>(request: FastifyRequest, act: () => Envelope<T>): 
   const route = request.routeOptions.url ?? request.url
   return settle(db, () => {
     const seen = db.prepare('SELECT route, answer FROM idempotency_keys WHERE member_id = ? AND key = ?').get(member.id, header) as
-      | { route: string; answer: string }
-      | undefined
+      { route: string; answer: string } | undefined
     if (seen) {
       if (seen.route !== route) throw new Refusal('Idempotency-Key 已用于其他操作', 422)
       return JSON.parse(seen.answer) as Envelope<T>

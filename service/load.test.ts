@@ -69,7 +69,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** One request as the client sends it; records its time and anything that is not an envelope. */
-async function send(method: 'GET' | 'POST', path: string, opts: { token?: string; query?: object; form?: object; key?: string } = {}): Promise<Answer> {
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { token?: string; query?: object; form?: object; key?: string } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {}
   if (opts.token) headers['access-token'] = opts.token
   if (opts.key) headers['idempotency-key'] = opts.key
@@ -215,7 +219,9 @@ describe('fifty members under load', () => {
 
     // the stock went down by exactly what the orders hold
     const sold = db
-      .prepare(`SELECT l.detail_id, SUM(l.buy_num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id IN ${ours} GROUP BY l.detail_id`)
+      .prepare(
+        `SELECT l.detail_id, SUM(l.buy_num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id IN ${ours} GROUP BY l.detail_id`,
+      )
       .all() as { detail_id: number; n: number }[]
     for (const s of sold) {
       const now = (db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(s.detail_id) as { stock: number }).stock

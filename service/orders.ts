@@ -130,9 +130,8 @@ const ORDER_COLUMNS = 'id, order_no, member_id, status, pay_way, total_fen, vouc
 
 /** The member's own order by number; another member's order is never found. */
 export function memberOrder(db: Db, memberId: number, orderNo: string): OrderRow | undefined {
-  return db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`)
-    .get(orderNo, memberId) as OrderRow | undefined
+  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`).get(orderNo, memberId) as
+    OrderRow | undefined
 }
 
 function releaseStock(db: Db, order: Pick<OrderRow, 'id' | 'stock_held'>): void {
@@ -166,9 +165,11 @@ export function sweepOrders(db: Db, settings: Pick<Settings, 'unpaidOrderTtlMs'>
       ship_due_at: number
     }>
     for (const o of ship) {
-      db.prepare(
-        `UPDATE orders SET status = 3, shipped_at = ?, express_name = '顺丰速运', express_no = ? WHERE id = ? AND status = 2`,
-      ).run(o.ship_due_at, `SF${1_468_000_000_000 + o.id * 7_919}`, o.id)
+      db.prepare(`UPDATE orders SET status = 3, shipped_at = ?, express_name = '顺丰速运', express_no = ? WHERE id = ? AND status = 2`).run(
+        o.ship_due_at,
+        `SF${1_468_000_000_000 + o.id * 7_919}`,
+        o.id,
+      )
     }
   }).immediate()
 }
@@ -223,8 +224,7 @@ export interface PaymentLink {
 export function paymentByToken(db: Db, token: string): PaymentLink | null {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
   const row = db.prepare('SELECT order_id, pay_way, used_at FROM order_payments WHERE token_hash = ?').get(sha256(token)) as
-    | { order_id: number; pay_way: number; used_at: number | null }
-    | undefined
+    { order_id: number; pay_way: number; used_at: number | null } | undefined
   if (!row) return null
   const order = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(row.order_id) as OrderRow
   return { order, pay_way: row.pay_way, used: row.used_at !== null }

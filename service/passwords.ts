@@ -8,9 +8,7 @@ const MAX_MEM = 256 * 1024 * 1024
 export const DEFAULT_N = 2 ** 17
 
 function scryptAsync(password: string, salt: Buffer, len: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return new Promise((resolve, reject) => scrypt(password, salt, len, opts, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
 function encode(n: number, salt: Buffer, hash: Buffer): string {

@@ -34,9 +34,8 @@ function lockedMessage(until: number, now: number): string {
  */
 export async function checkPayPassword(app: FastifyInstance, memberId: number, password: string): Promise<Refusal | null> {
   const { db } = app
-  const row = db
-    .prepare('SELECT pay_password_hash, pay_password_failures, pay_password_locked_until FROM members WHERE id = ?')
-    .get(memberId) as PayRow | undefined
+  const row = db.prepare('SELECT pay_password_hash, pay_password_failures, pay_password_locked_until FROM members WHERE id = ?').get(memberId) as
+    PayRow | undefined
   if (!row) return new Refusal('账号不存在')
   if (row.pay_password_locked_until > app.now()) return new Refusal(lockedMessage(row.pay_password_locked_until, app.now()), 429)
   if (!row.pay_password_hash) return new Refusal('请先设置支付密码')

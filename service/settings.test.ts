@@ -4,7 +4,14 @@ import { loadSettings } from './settings'
 describe('loadSettings', () => {
   it('falls back to the defaults, with the public address following the port', () => {
     const s = loadSettings({ PORT: '9000' })
-    expect(s).toMatchObject({ port: 9000, dbFile: 'data/velmora.db', publicUrl: 'http://127.0.0.1:9000', versionCode: 10, forceUpdate: false, demoPassword: '' })
+    expect(s).toMatchObject({
+      port: 9000,
+      dbFile: 'data/velmora.db',
+      publicUrl: 'http://127.0.0.1:9000',
+      versionCode: 10,
+      forceUpdate: false,
+      demoPassword: '',
+    })
     expect(loadSettings({})).toMatchObject({ port: 8787, publicUrl: 'http://127.0.0.1:8787' })
   })
 

@@ -28,7 +28,11 @@ async function send(path: string, body: Record<string, string | number>, key: st
   return (await res.json()) as { status: number; message: string; data: { id: number } | null }
 }
 
-const sumOf = (sql: string, ...args: unknown[]) => (app.db.prepare(sql).pluck().get(...args) as number | null) ?? 0
+const sumOf = (sql: string, ...args: unknown[]) =>
+  (app.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number | null) ?? 0
 
 describe('money under load', () => {
   it('200 parallel transfers and withdrawals: nothing negative, every fen accounted for, every movement with its flow records', async () => {
@@ -56,7 +60,10 @@ describe('money under load', () => {
     const fees = sumOf('SELECT SUM(fee_fen) FROM donations WHERE type = 1 AND id >= ?', firstDonation)
     expect(totals(app)).toEqual({ money: before.money - withdrawn - fees, voucher: before.voucher })
 
-    const withdrawals = app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE id >= ?').all(firstWithdrawal) as { id: number; money_fen: number }[]
+    const withdrawals = app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE id >= ?').all(firstWithdrawal) as {
+      id: number
+      money_fen: number
+    }[]
     const donations = app.db.prepare('SELECT id, sender_id, receiver_id, num_fen, fee_fen FROM donations WHERE id >= ?').all(firstDonation) as {
       id: number
       sender_id: number
@@ -65,10 +72,13 @@ describe('money under load', () => {
       fee_fen: number
     }[]
     expect(withdrawals.length + donations.length).toBe(done.length)
-    for (const w of withdrawals) expect(sumOf("SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = 1", `withdraw:${w.id}`)).toBe(-w.money_fen)
+    for (const w of withdrawals)
+      expect(sumOf('SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = 1', `withdraw:${w.id}`)).toBe(-w.money_fen)
     for (const d of donations) {
       expect(sumOf('SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = ?', `donation:${d.id}`, d.sender_id)).toBe(-d.num_fen)
-      expect(sumOf('SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = ?', `donation:${d.id}`, d.receiver_id)).toBe(d.num_fen - d.fee_fen)
+      expect(sumOf('SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = ?', `donation:${d.id}`, d.receiver_id)).toBe(
+        d.num_fen - d.fee_fen,
+      )
     }
     // no flow record points at a movement that does not exist
     const orphans = app.db
@@ -81,7 +91,9 @@ describe('money under load', () => {
       .get()
     expect(orphans).toBe(0)
     // each flow's balance_fen chains onto the one before it
-    const chain = app.db.prepare('SELECT account, change_fen, balance_fen FROM flows WHERE member_id = 1 AND ref NOT LIKE ? ORDER BY id').all('seed:%') as {
+    const chain = app.db
+      .prepare('SELECT account, change_fen, balance_fen FROM flows WHERE member_id = 1 AND ref NOT LIKE ? ORDER BY id')
+      .all('seed:%') as {
       account: number
       change_fen: number
       balance_fen: number
@@ -100,7 +112,11 @@ describe('money under load', () => {
     const before = totals(app)
     const [withdrawals, transfers] = await Promise.all([
       Promise.all(Array.from({ length: 10 }, () => send('/withdraw/order', { money: 10, pay_password: PAY, type: 1 }, 'resent-withdrawal'))),
-      Promise.all(Array.from({ length: 10 }, () => send('/donation/donation', { num: 10, phone: '13900139000', pay_password: PAY, type: 1 }, 'resent-transfer'))),
+      Promise.all(
+        Array.from({ length: 10 }, () =>
+          send('/donation/donation', { num: 10, phone: '13900139000', pay_password: PAY, type: 1 }, 'resent-transfer'),
+        ),
+      ),
     ])
     for (const answers of [withdrawals, transfers]) {
       expect(answers[0].status).toBe(0)

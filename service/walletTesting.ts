@@ -7,7 +7,13 @@ export function form(app: TestApp, memberId: number, extra: Record<string, strin
   return { ...signedIn(app, memberId), 'content-type': 'application/x-www-form-urlencoded', ...extra }
 }
 
-export async function post(app: TestApp, url: string, memberId: number, payload: Record<string, string | number>, extra: Record<string, string> = {}) {
+export async function post(
+  app: TestApp,
+  url: string,
+  memberId: number,
+  payload: Record<string, string | number>,
+  extra: Record<string, string> = {},
+) {
   const body = new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString()
   return (await call(app, { method: 'POST', url: `/v1${url}`, headers: form(app, memberId, extra), payload: body })).body
 }

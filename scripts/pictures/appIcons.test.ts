@@ -17,7 +17,11 @@ describe('app icons and launch screens', () => {
   it('has every launcher icon at its density', async () => {
     const wrong: string[] = []
     for (const [density, f] of Object.entries(DENSITIES)) {
-      for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+      for (const [name, dp] of [
+        ['ic_launcher', 48],
+        ['ic_launcher_round', 48],
+        ['ic_launcher_foreground', 108],
+      ] as const) {
         const m = await sharp(join(res, `mipmap-${density}`, `${name}.png`)).metadata()
         if (m.width !== dp * f || m.height !== dp * f || !m.hasAlpha) wrong.push(`${density}/${name}: ${m.width}×${m.height}`)
       }

@@ -13,7 +13,15 @@ const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets')
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const
 
 /** The logo's 120-unit box drawn at `box` px with its top-left corner at (x, y) of a w × h picture. */
-function logoSvg(w: number, h: number, shape: 'square' | 'rounded' | 'circle' | 'none', box = Math.min(w, h), x = (w - box) / 2, y = (h - box) / 2, backdrop = '') {
+function logoSvg(
+  w: number,
+  h: number,
+  shape: 'square' | 'rounded' | 'circle' | 'none',
+  box = Math.min(w, h),
+  x = (w - box) / 2,
+  y = (h - box) / 2,
+  backdrop = '',
+) {
   const ground = {
     square: '<rect width="120" height="120" fill="url(#v)"/>',
     rounded: '<rect width="120" height="120" rx="28" fill="url(#v)"/>',
@@ -48,7 +56,13 @@ export function appPictures(): [string, Promise<Buffer>][] {
   }
   const white = (w: number, h: number) => `<rect width="${w}" height="${h}" fill="#ffffff"/>`
   const splash = (w: number, h: number) => png(logoSvg(w, h, 'rounded', Math.round(Math.min(w, h) * 0.22), undefined, undefined, white(w, h)), true)
-  const splashSizes: Record<string, [number, number]> = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+  const splashSizes: Record<string, [number, number]> = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  }
   for (const [density, [w, h]] of Object.entries(splashSizes)) {
     jobs.push([join(androidRes, `drawable-port-${density}`, 'splash.png'), splash(w, h)])
     jobs.push([join(androidRes, `drawable-land-${density}`, 'splash.png'), splash(h, w)])

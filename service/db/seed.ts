@@ -50,9 +50,7 @@ function seedCatalogue(db: Db, opts: SeedOptions): boolean {
     banners.forEach((_, i) => banner.run(i + 1, `/media/banner/${i + 1}.svg`, i))
 
     const book = db.prepare('INSERT INTO books (id, title, image, content, sort) VALUES (?, ?, ?, ?, ?)')
-    books.forEach((b, i) =>
-      book.run(i + 1, b.title, `/media/book/${i + 1}.svg`, b.content.replaceAll('{art}', `/media/book/${i + 1}-art.svg`), i),
-    )
+    books.forEach((b, i) => book.run(i + 1, b.title, `/media/book/${i + 1}.svg`, b.content.replaceAll('{art}', `/media/book/${i + 1}-art.svg`), i))
 
     const cate = db.prepare('INSERT INTO categories (id, name, image, assistant_image, sort) VALUES (?, ?, ?, ?, ?)')
     const goods = db.prepare(
@@ -71,8 +69,7 @@ function seedCatalogue(db: Db, opts: SeedOptions): boolean {
         const same = sizeLike(item.variants)
         const variantPrices = item.variants.map((_, vi) => (vi === 0 || same ? price : roundYuan(price * (1 + 0.85 * vi))))
         // every third goods carries no 润值; the others between 4% and 12% of the price
-        const profit =
-          item.name === tenFenProfitGoods ? 10 : goodsId % 3 === 0 ? 0 : Math.round((price * (4 + Math.floor(rand() * 9))) / 1000) * 10
+        const profit = item.name === tenFenProfitGoods ? 10 : goodsId % 3 === 0 ? 0 : Math.round((price * (4 + Math.floor(rand() * 9))) / 1000) * 10
         const pictures = [1, 2, 3].map((n) => `/media/goods/${goodsId}-${n}.svg`)
         const description =
           `<h3>产品亮点</h3><p>${c.blurb}</p>` +

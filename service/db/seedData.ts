@@ -371,7 +371,16 @@ export const demoAddresses = [
 const line = (goods: string, variant = 0, num = 1): SeedOrderLine => ({ goods, variant, num })
 
 export const demoOrders: SeedOrder[] = [
-  { member: 0, status: 2, pay_way: 3, freight: 0, voucher: 0, daysAgo: 0, mark: '', lines: [line('玫瑰纯露保湿爽肤水'), line('山茶花滋润护手霜', 1)] },
+  {
+    member: 0,
+    status: 2,
+    pay_way: 3,
+    freight: 0,
+    voucher: 0,
+    daysAgo: 0,
+    mark: '',
+    lines: [line('玫瑰纯露保湿爽肤水'), line('山茶花滋润护手霜', 1)],
+  },
   { member: 0, status: 2, pay_way: 4, freight: 0, voucher: 0, daysAgo: 1, mark: '请尽快发货', lines: [line('每日坚果混合装')] },
   { member: 0, status: 2, pay_way: 5, freight: 10, voucher: 50, daysAgo: 2, mark: '', lines: [line('西湖龙井明前绿茶', 0, 2)] },
   { member: 0, status: 1, pay_way: 1, freight: 0, voucher: 0, daysAgo: 0, mark: '', lines: [line('天丝四件套', 1)] },

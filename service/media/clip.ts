@@ -64,7 +64,9 @@ const pictures = new Map<number, Promise<Buffer>>()
 export function materialPictureBytes(n: number): Promise<Buffer> {
   let bytes = pictures.get(n)
   if (!bytes) {
-    bytes = sharp(Buffer.from(materialPicture(n, palette(n + 1), MATERIAL_CAPTIONS[n - 1]))).jpeg({ quality: 85 }).toBuffer()
+    bytes = sharp(Buffer.from(materialPicture(n, palette(n + 1), MATERIAL_CAPTIONS[n - 1])))
+      .jpeg({ quality: 85 })
+      .toBuffer()
     bytes.catch(() => pictures.delete(n))
     pictures.set(n, bytes)
   }

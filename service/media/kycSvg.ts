@@ -49,7 +49,12 @@ const pictures: Record<string, () => string> = {
       gradient('bg', brand.main, brand.dark),
     ),
   // an hourglass
-  review: () => shield('#F9A24B', '#E8772E', `<path d="M96 92h48M96 172h48M102 92c0 26 36 34 36 40s-36 14-36 40M138 92c0 26-36 34-36 40s36 14 36 40" ${stroke(9)}/>`),
+  review: () =>
+    shield(
+      '#F9A24B',
+      '#E8772E',
+      `<path d="M96 92h48M96 172h48M102 92c0 26 36 34 36 40s-36 14-36 40M138 92c0 26-36 34-36 40s36 14 36 40" ${stroke(9)}/>`,
+    ),
   verified: () => shield('#3CC47C', '#1E9E5A', `<path d="M90 128l22 22 40-44" ${stroke(12)}/>`),
   rejected: () => shield(brand.main, brand.dark, `<path d="M96 104l48 48M144 104l-48 48" ${stroke(12)}/>`),
 }

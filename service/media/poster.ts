@@ -27,7 +27,8 @@ async function qrGroup(text: string, x: number, y: number, size: number): Promis
   let rects = ''
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (code.modules.get(r, c)) rects += `<rect x="${(c * cell).toFixed(2)}" y="${(r * cell).toFixed(2)}" width="${cell.toFixed(2)}" height="${cell.toFixed(2)}"/>`
+      if (code.modules.get(r, c))
+        rects += `<rect x="${(c * cell).toFixed(2)}" y="${(r * cell).toFixed(2)}" width="${cell.toFixed(2)}" height="${cell.toFixed(2)}"/>`
     }
   }
   return `<g transform="translate(${x} ${y})" fill="#1f1f24" shape-rendering="crispEdges">${rects}</g>`

@@ -143,8 +143,7 @@ export function bookArt(opts: { caption: string; palette: Palette }): string {
 export function categoryIcon(opts: { shape: Shape; palette: Palette }): string {
   const p = opts.palette
   const defs =
-    productDefs(p, 'c') +
-    `<radialGradient id="bg"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.light}"/></radialGradient>`
+    productDefs(p, 'c') + `<radialGradient id="bg"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.light}"/></radialGradient>`
   return svg(
     120,
     120,

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-const GOOD = { id: '', name: '王小明', phone: '13712345678', province: '320000', city: '320500', area: '320508', detail: '平江路12号', is_default: '2' }
+const GOOD = {
+  id: '',
+  name: '王小明',
+  phone: '13712345678',
+  province: '320000',
+  city: '320500',
+  area: '320508',
+  detail: '平江路12号',
+  is_default: '2',
+}
 
 const save = (app: TestApp, headers: Record<string, string>, body: Record<string, string>) =>
   call(app, { method: 'POST', url: '/v1/address/info', headers: { ...headers, ...FORM }, payload: new URLSearchParams(body).toString() })
@@ -39,21 +48,49 @@ describe('address book', () => {
     const me = signedIn(app, 2)
     expect((await save(app, me, { ...GOOD, is_default: '1' })).body).toMatchObject({ status: 0 })
     const added = (await list(app, me)).find((a) => a.link_user === '王小明')!
-    expect(added).toMatchObject({ is_default: true, province_name: '江苏省', city_name: '苏州市', area_name: '姑苏区', address: '平江路12号', link_phone: '13712345678' })
+    expect(added).toMatchObject({
+      is_default: true,
+      province_name: '江苏省',
+      city_name: '苏州市',
+      area_name: '姑苏区',
+      address: '平江路12号',
+      link_phone: '13712345678',
+    })
     // the former default is one no longer
     expect((await list(app, me)).filter((a) => a.is_default)).toHaveLength(1)
 
-    await save(app, me, { ...GOOD, id: String(added.id), detail: '  观前街1号 ', province: '310000', city: '310100', area: '310115', is_default: '1' })
+    await save(app, me, {
+      ...GOOD,
+      id: String(added.id),
+      detail: '  观前街1号 ',
+      province: '310000',
+      city: '310100',
+      area: '310115',
+      is_default: '1',
+    })
     const { body } = await call(app, { url: `/v1/address/info?id=${added.id}`, headers: me })
     expect(body.data).toEqual({
-      id: added.id, name: '王小明', phone: '13712345678', province: 310000, city: 310100, area: 310115,
-      province_name: '上海市', city_name: '上海市', area_name: '浦东新区', detail: '观前街1号', is_default: true,
+      id: added.id,
+      name: '王小明',
+      phone: '13712345678',
+      province: 310000,
+      city: 310100,
+      area: 310115,
+      province_name: '上海市',
+      city_name: '上海市',
+      area_name: '浦东新区',
+      detail: '观前街1号',
+      is_default: true,
     })
   })
 
   it("a member's first address becomes the default whatever the switch says", async () => {
     const app = await fresh()
-    const id = Number(app.db.prepare("INSERT INTO members (phone, password_hash, nick_name, invite_code, created_at) VALUES ('13511112222', 'x', 'n', 'NEW001', 0)").run().lastInsertRowid)
+    const id = Number(
+      app.db
+        .prepare("INSERT INTO members (phone, password_hash, nick_name, invite_code, created_at) VALUES ('13511112222', 'x', 'n', 'NEW001', 0)")
+        .run().lastInsertRowid,
+    )
     const h = signedIn(app, id)
     await save(app, h, GOOD)
     expect((await list(app, h)).map((a) => a.is_default)).toEqual([true])

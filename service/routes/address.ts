@@ -137,11 +137,7 @@ const address: FastifyPluginAsync = async (app) => {
     '/address/address-list',
     { schema: routeSchema('GET /address/address-list') },
     async (request) =>
-      ok(
-        app.db
-          .prepare('SELECT code AS value, name FROM regions WHERE parent = ? ORDER BY sort, code')
-          .all(Number(request.query.p)),
-      ),
+      ok(app.db.prepare('SELECT code AS value, name FROM regions WHERE parent = ? ORDER BY sort, code').all(Number(request.query.p))),
   )
 
   app.get<{ Querystring: Query<'GET /address/info'> }>(
@@ -153,29 +149,27 @@ const address: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: SaveBody }>(
-    '/address/info',
-    { preHandler: requireMember, schema: routeSchema('POST /address/info') },
-    async (request) => {
-      const b = request.body
-      const memberId = request.member!.id
-      const name = (b.name ?? '').trim()
-      const phone = (b.phone ?? '').trim()
-      const detail = (b.detail ?? '').trim()
-      if (!name) return fail(1, '请填写收货人姓名')
-      if ([...name].length > NAME_MAX) return fail(1, `收货人姓名过长，最多${NAME_MAX}个字`)
-      if (CONTROL_CHARS.test(name)) return fail(1, '收货人姓名不能包含特殊字符')
-      if (!MAINLAND_MOBILE.test(phone)) return fail(1, '请填写正确的11位手机号')
-      const [p, c, a] = [b.province, b.city, b.area].map(Number)
-      const problem = regionProblem(app.db, p, c, a)
-      if (problem) return fail(1, problem)
-      if (!detail) return fail(1, '请填写门牌号信息')
-      if ([...detail].length > DETAIL_MAX) return fail(1, `详细地址过长，最多${DETAIL_MAX}个字`)
-      if (CONTROL_CHARS.test(detail)) return fail(1, '详细地址不能包含特殊字符')
+  app.post<{ Body: SaveBody }>('/address/info', { preHandler: requireMember, schema: routeSchema('POST /address/info') }, async (request) => {
+    const b = request.body
+    const memberId = request.member!.id
+    const name = (b.name ?? '').trim()
+    const phone = (b.phone ?? '').trim()
+    const detail = (b.detail ?? '').trim()
+    if (!name) return fail(1, '请填写收货人姓名')
+    if ([...name].length > NAME_MAX) return fail(1, `收货人姓名过长，最多${NAME_MAX}个字`)
+    if (CONTROL_CHARS.test(name)) return fail(1, '收货人姓名不能包含特殊字符')
+    if (!MAINLAND_MOBILE.test(phone)) return fail(1, '请填写正确的11位手机号')
+    const [p, c, a] = [b.province, b.city, b.area].map(Number)
+    const problem = regionProblem(app.db, p, c, a)
+    if (problem) return fail(1, problem)
+    if (!detail) return fail(1, '请填写门牌号信息')
+    if ([...detail].length > DETAIL_MAX) return fail(1, `详细地址过长，最多${DETAIL_MAX}个字`)
+    if (CONTROL_CHARS.test(detail)) return fail(1, '详细地址不能包含特殊字符')
 
-      const id = b.id ? Number(b.id) : 0
-      const now = app.now()
-      return app.db.transaction(() => {
+    const id = b.id ? Number(b.id) : 0
+    const now = app.now()
+    return app.db
+      .transaction(() => {
         const count = (app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
         if (id > 0 && !app.db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId)) {
           return fail(1, '地址不存在')
@@ -201,9 +195,9 @@ const address: FastifyPluginAsync = async (app) => {
           )
           .run(memberId, name, phone, p, c, a, detail, makeDefault ? 1 : 0, now, now)
         return ok(null, '添加成功')
-      }).immediate()
-    },
-  )
+      })
+      .immediate()
+  })
 }
 
 export default address

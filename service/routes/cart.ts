@@ -28,27 +28,22 @@ const cart: FastifyPluginAsync = async (app) => {
       return db
         .transaction(() => {
           const variant = db
-            .prepare(
-              `SELECT d.id, d.stock, g.on_sale FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`,
-            )
+            .prepare(`SELECT d.id, d.stock, g.on_sale FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`)
             .get(detailId) as VariantStock | undefined
           if (!variant) return fail(1, '商品规格不存在')
           if (!variant.on_sale) return fail(1, '该商品已下架')
 
           if (lineId !== null) {
             // a quantity change names the line; it must be the member's own line of this variant
-            const line = db
-              .prepare('SELECT id FROM cart_lines WHERE id = ? AND member_id = ? AND detail_id = ?')
-              .get(lineId, memberId, detailId)
+            const line = db.prepare('SELECT id FROM cart_lines WHERE id = ? AND member_id = ? AND detail_id = ?').get(lineId, memberId, detailId)
             if (!line) return fail(1, '购物车中没有这件商品')
             if (buyNum > variant.stock) return fail(1, `库存不足，该规格仅剩${variant.stock}件`)
             db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(buyNum, lineId)
             return ok(null, '修改成功')
           }
 
-          const held = db
-            .prepare('SELECT num FROM cart_lines WHERE member_id = ? AND detail_id = ?')
-            .get(memberId, detailId) as { num: number } | undefined
+          const held = db.prepare('SELECT num FROM cart_lines WHERE member_id = ? AND detail_id = ?').get(memberId, detailId) as
+            { num: number } | undefined
           const total = (held?.num ?? 0) + buyNum
           if (total > variant.stock) {
             const already = held ? `，购物车中已有${held.num}件` : ''
@@ -100,21 +95,15 @@ const cart: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post<{ Body: Body<'POST /cart/del'> }>(
-    '/cart/del',
-    { preHandler: requireMember, schema: routeSchema('POST /cart/del') },
-    async (request) => {
-      const ids = [...new Set((request.body?.id ?? []) as string[])].map(Number)
-      if (ids.length === 0) return fail(1, '请选择要删除的商品')
-      const marks = ids.map(() => '?').join(', ')
-      // only the member's own lines; ids of other members' lines match nothing
-      const { changes } = app.db
-        .prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${marks})`)
-        .run(request.member!.id, ...ids)
-      if (changes === 0) return fail(1, '购物车中没有这些商品')
-      return ok(null, '删除成功')
-    },
-  )
+  app.post<{ Body: Body<'POST /cart/del'> }>('/cart/del', { preHandler: requireMember, schema: routeSchema('POST /cart/del') }, async (request) => {
+    const ids = [...new Set((request.body?.id ?? []) as string[])].map(Number)
+    if (ids.length === 0) return fail(1, '请选择要删除的商品')
+    const marks = ids.map(() => '?').join(', ')
+    // only the member's own lines; ids of other members' lines match nothing
+    const { changes } = app.db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${marks})`).run(request.member!.id, ...ids)
+    if (changes === 0) return fail(1, '购物车中没有这些商品')
+    return ok(null, '删除成功')
+  })
 }
 
 export default cart

@@ -86,7 +86,10 @@ const communityMedia: FastifyPluginAsync = async (app) => {
     const m = request.params.file.match(/^(\d)\.png$/)
     const png = m && posterPng(Number(m[1]))
     if (!png) return notFound(reply)
-    return readableAnywhere(reply).header('content-type', 'image/png').header('cache-control', CACHE).send(await png)
+    return readableAnywhere(reply)
+      .header('content-type', 'image/png')
+      .header('cache-control', CACHE)
+      .send(await png)
   })
 
   app.get<{ Params: { file: string } }>('/media/invite-qr/:file', async (request, reply) => {
@@ -101,7 +104,10 @@ const communityMedia: FastifyPluginAsync = async (app) => {
     const { file } = request.params
     let m: RegExpMatchArray | null
     if ((m = file.match(/^picture-(\d{1,2})\.jpg$/)) && Number(m[1]) >= 1 && Number(m[1]) <= materialPictureCount) {
-      return reply.header('content-type', 'image/jpeg').header('cache-control', CACHE).send(await materialPictureBytes(Number(m[1])))
+      return reply
+        .header('content-type', 'image/jpeg')
+        .header('cache-control', CACHE)
+        .send(await materialPictureBytes(Number(m[1])))
     }
     if ((m = file.match(/^clip-(\d)\.mp4$/)) && Number(m[1]) >= 1 && Number(m[1]) <= clipCount) {
       const n = Number(m[1])
@@ -109,7 +115,10 @@ const communityMedia: FastifyPluginAsync = async (app) => {
       if (process !== undefined) {
         const snap = process.match(SNAPSHOT)
         if (!snap) return reply.code(400).send(fail(400, '不支持的处理参数'))
-        return reply.header('content-type', 'image/jpeg').header('cache-control', CACHE).send(await clipStill(n, Number(snap[1])))
+        return reply
+          .header('content-type', 'image/jpeg')
+          .header('cache-control', CACHE)
+          .send(await clipStill(n, Number(snap[1])))
       }
       return sendVideo(request, reply, await clipBytes(n))
     }

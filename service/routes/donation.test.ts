@@ -20,7 +20,9 @@ describe('transfers', () => {
     const answer = await give(app, { num: 3 })
     expect(answer.status).toBe(0)
     expect([balances(app, 1).money, balances(app, 2).money]).toEqual([a.money - 300, b.money + 279])
-    expect(app.db.prepare('SELECT member_id, account, change_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(`donation:${answer.data.id}`)).toEqual([
+    expect(
+      app.db.prepare('SELECT member_id, account, change_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(`donation:${answer.data.id}`),
+    ).toEqual([
       { member_id: 1, account: 1, change_fen: -279, change_tag: '转赠转出' },
       { member_id: 1, account: 1, change_fen: -21, change_tag: '转赠手续费' },
       { member_id: 2, account: 1, change_fen: 279, change_tag: '转赠转入' },

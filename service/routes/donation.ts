@@ -66,8 +66,7 @@ const donation: FastifyPluginAsync = async (app) => {
       if (yuan > MAX_YUAN) return fail(1, `单笔转赠不能超过${MAX_YUAN}元`)
       const type = Number(request.body.type)
       const receiver = db.prepare('SELECT id, phone FROM members WHERE phone = ?').get(request.body.phone.trim()) as
-        | { id: number; phone: string }
-        | undefined
+        { id: number; phone: string } | undefined
       if (!receiver) return fail(1, '转赠对象不存在')
       if (receiver.id === sender.id) return fail(1, '不能转赠给自己')
       const shape = payPasswordShapeError(request.body.pay_password)
@@ -87,7 +86,11 @@ const donation: FastifyPluginAsync = async (app) => {
           .run(sender.id, receiver.id, type, numFen, fee, rate, now).lastInsertRowid
         const ref = `donation:${id}`
         const short = type === 1 ? '余额不足' : '购物券余额不足'
-        move(db, { memberId: sender.id, account, changeFen: -net, tag: TAGS.transferOut, mark: `转赠给 ${maskPhone(receiver.phone)}`, ref, now }, short)
+        move(
+          db,
+          { memberId: sender.id, account, changeFen: -net, tag: TAGS.transferOut, mark: `转赠给 ${maskPhone(receiver.phone)}`, ref, now },
+          short,
+        )
         if (fee > 0) move(db, { memberId: sender.id, account, changeFen: -fee, tag: TAGS.transferFee, mark: `${rate}%服务费`, ref, now }, short)
         move(db, { memberId: receiver.id, account, changeFen: net, tag: TAGS.transferIn, mark: `来自 ${maskPhone(sender.phone)}`, ref, now })
         return ok({ id: Number(id) }, `${KIND_NAMES[type]}转赠成功`)

@@ -82,7 +82,10 @@ describe('order preview', () => {
     expect(body.status).toBe(0)
     const total = a.price_fen * 2 + b.price_fen
     expect(body.data.order).toEqual({ freight: '0.00', total_money: (total / 100).toFixed(2), total_num: 3 })
-    expect(body.data.goods.map((g: any) => [g.nums, g.price])).toEqual([[2, (a.price_fen / 100).toFixed(2)], [1, (b.price_fen / 100).toFixed(2)]])
+    expect(body.data.goods.map((g: any) => [g.nums, g.price])).toEqual([
+      [2, (a.price_fen / 100).toFixed(2)],
+      [1, (b.price_fen / 100).toFixed(2)],
+    ])
     expect(body.data).toMatchObject({ money: '1288.50', voucher: '320.00', config: { mix_third_rate: '70%', mix_voucher_rate: '30%' } })
     expect(body.data.address).toMatchObject({ id: 1, name: '林夏', province_name: '浙江省', detail: '文三路90号东部软件园3号楼502' })
   })
@@ -134,7 +137,10 @@ describe('placing and paying', () => {
     const theirs = Number(line.run(2, b.id, 1).lastInsertRowid)
     const { body } = await post(app, '/v1/goods-order/info', signedIn(app, 1, { now: T0 }), {
       address_id: ADDRESS_OF_MEMBER_1,
-      detail_data: [{ detail_id: a.id, buy_num: 1, car_id: mine }, { detail_id: b.id, buy_num: 1, car_id: theirs }],
+      detail_data: [
+        { detail_id: a.id, buy_num: 1, car_id: mine },
+        { detail_id: b.id, buy_num: 1, car_id: theirs },
+      ],
       mark: '',
       pay_way: 1,
       pay_password: '',
@@ -237,10 +243,20 @@ describe('cancelling, expiry and shipping', () => {
     const b = (await place(app, h, { detail: v.id, num: 4, payWay: 1 })).body.data
     expect(stockOf(app, v.id)).toBe(v.stock - 7)
 
-    const del = await call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: a.order_number }) })
+    const del = await call(app, {
+      method: 'DELETE',
+      url: '/v1/goods-order/cancel',
+      headers: { ...h, ...FORM },
+      payload: form({ order_number: a.order_number }),
+    })
     expect(del.body).toMatchObject({ status: 0, message: '订单已取消' })
     expect(stockOf(app, v.id)).toBe(v.stock - 4)
-    const again = await call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: a.order_number }) })
+    const again = await call(app, {
+      method: 'DELETE',
+      url: '/v1/goods-order/cancel',
+      headers: { ...h, ...FORM },
+      payload: form({ order_number: a.order_number }),
+    })
     expect(again.body).toMatchObject({ status: 1, message: '只能取消待付款的订单' })
     expect(stockOf(app, v.id)).toBe(v.stock - 4)
 
@@ -287,10 +303,20 @@ describe('orders of one member only', () => {
   it.each([
     ['read', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/info?id=${o.id}`, headers: h })],
     ['pay', (app: TestApp, h: Record<string, string>, o: any) => post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3 })],
-    ['cancel', (app: TestApp, h: Record<string, string>, o: any) =>
-      call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: o.order_no }) })],
-    ['delete', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/del-order?order_number=${o.order_no}`, headers: h })],
-    ['trace', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/show-logistics?order_number=${o.order_no}`, headers: h })],
+    [
+      'cancel',
+      (app: TestApp, h: Record<string, string>, o: any) =>
+        call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: o.order_no }) }),
+    ],
+    [
+      'delete',
+      (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/del-order?order_number=${o.order_no}`, headers: h }),
+    ],
+    [
+      'trace',
+      (app: TestApp, h: Record<string, string>, o: any) =>
+        call(app, { url: `/v1/goods-order/show-logistics?order_number=${o.order_no}`, headers: h }),
+    ],
   ])("another member cannot %s one's order", async (_what, act) => {
     const app = await fresh()
     const before = snapshot(app)

@@ -31,7 +31,6 @@ const CHINA_OFFSET_MS = 8 * 3600_000
 /** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
 export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
 
-
 interface LineRow {
   order_id: number
   poster: string
@@ -73,7 +72,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
   )
 
   // the tabs are the same for everyone, so a signed-out order list shows them instead of the sign-in screen
-  app.get('/goods-order/status', { schema: routeSchema('GET /goods-order/status') }, async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
+  app.get('/goods-order/status', { schema: routeSchema('GET /goods-order/status') }, async () =>
+    ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))),
+  )
 
   app.register(async (member) => {
     member.addHook('preHandler', requireMember)
@@ -82,82 +83,78 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       if (request.member) sweep()
     })
 
-    member.post<{ Body: Body<'POST /goods-order/preview-info'> }>('/goods-order/preview-info', { schema: routeSchema('POST /goods-order/preview-info') }, async (request) => {
-      const lines = parseLines(request.body?.detail_data)
+    member.post<{ Body: Body<'POST /goods-order/preview-info'> }>(
+      '/goods-order/preview-info',
+      { schema: routeSchema('POST /goods-order/preview-info') },
+      async (request) => {
+        const lines = parseLines(request.body?.detail_data)
+        if (typeof lines === 'string') return fail(1, lines)
+        const m = request.member!
+        return settle(app.db, () => {
+          const priced = priceLines(app.db, lines)
+          const t = totals(priced)
+          const money = app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(m.id) as {
+            money_fen: number
+            voucher_fen: number
+          }
+          return ok({
+            goods: priced.map((l) => ({ image: l.poster, name: l.goods_name, spec: l.detail_name, nums: l.buy_num, price: fenToText(l.price_fen) })),
+            order: { freight: fenToText(t.freight_fen), total_money: fenToText(t.goods_fen), total_num: t.total_num },
+            money: fenToText(money.money_fen),
+            voucher: fenToText(money.voucher_fen),
+            config: { mix_third_rate: `${100 - MIX_VOUCHER_PERCENT}%`, mix_voucher_rate: `${MIX_VOUCHER_PERCENT}%` },
+            address: memberAddress(app.db, m.id, 0),
+          })
+        })
+      },
+    )
+
+    member.post<{ Body: Body<'POST /goods-order/info'> }>('/goods-order/info', { schema: routeSchema('POST /goods-order/info') }, async (request) => {
+      const b = request.body
+      const lines = parseLines(b.detail_data)
       if (typeof lines === 'string') return fail(1, lines)
       const m = request.member!
-      return settle(app.db, () => {
-        const priced = priceLines(app.db, lines)
-        const t = totals(priced)
-        const money = app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(m.id) as {
-          money_fen: number
-          voucher_fen: number
-        }
-        return ok({
-          goods: priced.map((l) => ({ image: l.poster, name: l.goods_name, spec: l.detail_name, nums: l.buy_num, price: fenToText(l.price_fen) })),
-          order: { freight: fenToText(t.freight_fen), total_money: fenToText(t.goods_fen), total_num: t.total_num },
-          money: fenToText(money.money_fen),
-          voucher: fenToText(money.voucher_fen),
-          config: { mix_third_rate: `${100 - MIX_VOUCHER_PERCENT}%`, mix_voucher_rate: `${MIX_VOUCHER_PERCENT}%` },
-          address: memberAddress(app.db, m.id, 0),
-        })
+      const way = Number(b.pay_way)
+      const origin = clientOrigin(request)
+      return settleOnce(request, () => {
+        const address = memberAddress(app.db, m.id, Number(b.address_id))
+        if (!address) throw new Refusal('收货地址不存在，请重新选择')
+        const now = app.now()
+        const order = placeOrder(
+          app.db,
+          {
+            memberId: m.id,
+            lines: priceLines(app.db, lines),
+            address: { id: address.id, name: address.name, phone: address.phone, line: addressLine(address) },
+            mark: (b.mark ?? '').trim(),
+            payWay: way,
+            now,
+          },
+          app.settings,
+        )
+        if (!EXTERNAL_WAYS.includes(way)) return ok({ order_number: order.order_no }, '支付成功')
+        const path = issuePaymentLink(app.db, order.id, way, origin, now)
+        return ok({ order_number: order.order_no, path }, '订单已提交，请完成支付')
       })
     })
 
-    member.post<{ Body: Body<'POST /goods-order/info'> }>(
-      '/goods-order/info',
-      { schema: routeSchema('POST /goods-order/info') },
-      async (request) => {
-        const b = request.body
-        const lines = parseLines(b.detail_data)
-        if (typeof lines === 'string') return fail(1, lines)
-        const m = request.member!
-        const way = Number(b.pay_way)
-        const origin = clientOrigin(request)
-        return settleOnce(request, () => {
-          const address = memberAddress(app.db, m.id, Number(b.address_id))
-          if (!address) throw new Refusal('收货地址不存在，请重新选择')
-          const now = app.now()
-          const order = placeOrder(
-            app.db,
-            {
-              memberId: m.id,
-              lines: priceLines(app.db, lines),
-              address: { id: address.id, name: address.name, phone: address.phone, line: addressLine(address) },
-              mark: (b.mark ?? '').trim(),
-              payWay: way,
-              now,
-            },
-            app.settings,
-          )
-          if (!EXTERNAL_WAYS.includes(way)) return ok({ order_number: order.order_no }, '支付成功')
-          const path = issuePaymentLink(app.db, order.id, way, origin, now)
-          return ok({ order_number: order.order_no, path }, '订单已提交，请完成支付')
-        })
-      },
-    )
-
-    member.post<{ Body: Body<'POST /goods-order/pay'> }>(
-      '/goods-order/pay',
-      { schema: routeSchema('POST /goods-order/pay') },
-      async (request) => {
-        const m = request.member!
-        const way = Number(request.body.pay_way)
-        const origin = clientOrigin(request)
-        return settleOnce(request, () => {
-          const order = memberOrder(app.db, m.id, request.body.order_number)
-          if (!order) throw new Refusal('订单不存在')
-          if (order.status !== 1) throw new Refusal('订单已支付或已关闭')
-          if (!allowedRepayWays(order.pay_way).includes(way)) throw new Refusal('该支付方式不可用，请与下单支付方式一致')
-          const now = app.now()
-          if (!EXTERNAL_WAYS.includes(way)) {
-            settlePayment(app.db, order, way, now, app.settings)
-            return ok({ order_number: order.order_no }, '支付成功')
-          }
-          return ok({ order_number: order.order_no, path: issuePaymentLink(app.db, order.id, way, origin, now) }, '请完成支付')
-        })
-      },
-    )
+    member.post<{ Body: Body<'POST /goods-order/pay'> }>('/goods-order/pay', { schema: routeSchema('POST /goods-order/pay') }, async (request) => {
+      const m = request.member!
+      const way = Number(request.body.pay_way)
+      const origin = clientOrigin(request)
+      return settleOnce(request, () => {
+        const order = memberOrder(app.db, m.id, request.body.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        if (order.status !== 1) throw new Refusal('订单已支付或已关闭')
+        if (!allowedRepayWays(order.pay_way).includes(way)) throw new Refusal('该支付方式不可用，请与下单支付方式一致')
+        const now = app.now()
+        if (!EXTERNAL_WAYS.includes(way)) {
+          settlePayment(app.db, order, way, now, app.settings)
+          return ok({ order_number: order.order_no }, '支付成功')
+        }
+        return ok({ order_number: order.order_no, path: issuePaymentLink(app.db, order.id, way, origin, now) }, '请完成支付')
+      })
+    })
 
     member.get<{ Querystring: Query<'GET /goods-order/list'> }>(
       '/goods-order/list',
@@ -170,7 +167,9 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
           count: () => (app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n,
           rows: (limit, offset) =>
             app.db
-              .prepare(`SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+              .prepare(
+                `SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+              )
               .all(...args, limit, offset) as Array<{ id: number; order_no: string; status: number; pay_way: number; total_fen: number }>,
         })
         const ids = result.data.map((o) => o.id)
@@ -232,56 +231,77 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       },
     )
 
-    member.delete<{ Body: Body<'DELETE /goods-order/cancel'> }>('/goods-order/cancel', { schema: routeSchema('DELETE /goods-order/cancel') }, async (request) =>
-      settle(app.db, () => {
-        const order = memberOrder(app.db, request.member!.id, request.body.order_number)
-        if (!order) throw new Refusal('订单不存在')
-        if (!cancelUnpaid(app.db, order, app.now())) throw new Refusal('只能取消待付款的订单')
-        return ok(null, '订单已取消')
-      }),
+    member.delete<{ Body: Body<'DELETE /goods-order/cancel'> }>(
+      '/goods-order/cancel',
+      { schema: routeSchema('DELETE /goods-order/cancel') },
+      async (request) =>
+        settle(app.db, () => {
+          const order = memberOrder(app.db, request.member!.id, request.body.order_number)
+          if (!order) throw new Refusal('订单不存在')
+          if (!cancelUnpaid(app.db, order, app.now())) throw new Refusal('只能取消待付款的订单')
+          return ok(null, '订单已取消')
+        }),
     )
 
-    member.post<{ Body: Body<'POST /goods-order/confirm-receive'> }>('/goods-order/confirm-receive', { schema: routeSchema('POST /goods-order/confirm-receive') }, async (request) =>
-      settle(app.db, () => {
-        const order = memberOrder(app.db, request.member!.id, request.body.order_number)
-        if (!order) throw new Refusal('订单不存在')
-        const changed = app.db.prepare('UPDATE orders SET status = 4, completed_at = ? WHERE id = ? AND status = 3').run(app.now(), order.id).changes
-        if (!changed) throw new Refusal('只能确认已发货的订单')
-        return ok(null, '已确认收货')
-      }),
+    member.post<{ Body: Body<'POST /goods-order/confirm-receive'> }>(
+      '/goods-order/confirm-receive',
+      { schema: routeSchema('POST /goods-order/confirm-receive') },
+      async (request) =>
+        settle(app.db, () => {
+          const order = memberOrder(app.db, request.member!.id, request.body.order_number)
+          if (!order) throw new Refusal('订单不存在')
+          const changed = app.db
+            .prepare('UPDATE orders SET status = 4, completed_at = ? WHERE id = ? AND status = 3')
+            .run(app.now(), order.id).changes
+          if (!changed) throw new Refusal('只能确认已发货的订单')
+          return ok(null, '已确认收货')
+        }),
     )
 
-    member.get<{ Querystring: Query<'GET /goods-order/del-order'> }>('/goods-order/del-order', { schema: routeSchema('GET /goods-order/del-order') }, async (request) =>
-      settle(app.db, () => {
-        const order = memberOrder(app.db, request.member!.id, request.query.order_number)
-        if (!order) throw new Refusal('订单不存在')
-        const changed = app.db
-          .prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (4, 5) AND deleted_at IS NULL')
-          .run(app.now(), order.id).changes
-        if (!changed) throw new Refusal('只能删除已完成或已取消的订单')
-        return ok(null, '删除成功')
-      }),
+    member.get<{ Querystring: Query<'GET /goods-order/del-order'> }>(
+      '/goods-order/del-order',
+      { schema: routeSchema('GET /goods-order/del-order') },
+      async (request) =>
+        settle(app.db, () => {
+          const order = memberOrder(app.db, request.member!.id, request.query.order_number)
+          if (!order) throw new Refusal('订单不存在')
+          const changed = app.db
+            .prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (4, 5) AND deleted_at IS NULL')
+            .run(app.now(), order.id).changes
+          if (!changed) throw new Refusal('只能删除已完成或已取消的订单')
+          return ok(null, '删除成功')
+        }),
     )
 
-    member.get<{ Querystring: Query<'GET /goods-order/show-logistics'> }>('/goods-order/show-logistics', { schema: routeSchema('GET /goods-order/show-logistics') }, async (request) => {
-      const o = app.db
-        .prepare(
-          `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
+    member.get<{ Querystring: Query<'GET /goods-order/show-logistics'> }>(
+      '/goods-order/show-logistics',
+      { schema: routeSchema('GET /goods-order/show-logistics') },
+      async (request) => {
+        const o = app.db
+          .prepare(
+            `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
             WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`,
-        )
-        .get(request.query.order_number, request.member!.id) as
-        | { status: number; express_name: string; express_no: string; shipped_at: number | null; completed_at: number | null; receive_address: string }
-        | undefined
-      if (!o) return fail(1, '订单不存在')
-      if (!o.shipped_at || !o.express_no) return fail(1, '订单尚未发货')
-      return ok({
-        expName: o.express_name,
-        number: o.express_no,
-        list: trace({ ...o, shipped_at: o.shipped_at }, app.now()),
-      })
-    })
+          )
+          .get(request.query.order_number, request.member!.id) as
+          | {
+              status: number
+              express_name: string
+              express_no: string
+              shipped_at: number | null
+              completed_at: number | null
+              receive_address: string
+            }
+          | undefined
+        if (!o) return fail(1, '订单不存在')
+        if (!o.shipped_at || !o.express_no) return fail(1, '订单尚未发货')
+        return ok({
+          expName: o.express_name,
+          number: o.express_no,
+          list: trace({ ...o, shipped_at: o.shipped_at }, app.now()),
+        })
+      },
+    )
   })
-
 }
 
 export default goodsOrder

@@ -38,14 +38,13 @@ describe('GET /goods/goods-list', () => {
     expect(beyond).toMatchObject({ status: 0, data: { data: [], total, totalPage: pages } })
   })
 
-  it("gives each item its price texts and its first variant", async () => {
+  it('gives each item its price texts and its first variant', async () => {
     const [item] = (await list('page=1&size=1')).data.data
-    expect(Object.keys(item).sort()).toEqual(
-      ['cost_price', 'detail_id', 'detail_name', 'goods_name', 'id', 'poster', 'price', 'profit'].sort(),
-    )
-    const first = app.db
-      .prepare('SELECT id, name FROM goods_details WHERE goods_id = ? ORDER BY sort, id LIMIT 1')
-      .get(item.id) as { id: number; name: string }
+    expect(Object.keys(item).sort()).toEqual(['cost_price', 'detail_id', 'detail_name', 'goods_name', 'id', 'poster', 'price', 'profit'].sort())
+    const first = app.db.prepare('SELECT id, name FROM goods_details WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(item.id) as {
+      id: number
+      name: string
+    }
     expect(item.detail_id).toBe(first.id)
     expect(item.detail_name).toBe(first.name)
     for (const k of ['price', 'cost_price', 'profit']) expect(item[k]).toMatch(/^\d+\.\d\d$/)
@@ -116,15 +115,19 @@ describe('GET /goods/info', () => {
 
   it('answers the goods with its variants in order, the price range over them and its pictures', async () => {
     const goodsId = (
-      app.db.prepare('SELECT goods_id FROM goods_details GROUP BY goods_id HAVING COUNT(*) > 1 AND MIN(price_fen) < MAX(price_fen) LIMIT 1').get() as {
+      app.db
+        .prepare('SELECT goods_id FROM goods_details GROUP BY goods_id HAVING COUNT(*) > 1 AND MIN(price_fen) < MAX(price_fen) LIMIT 1')
+        .get() as {
         goods_id: number
       }
     ).goods_id
     const { status, data } = await info(`id=${goodsId}`)
     expect(status).toBe(0)
-    const variants = app.db
-      .prepare('SELECT id, name, price_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id')
-      .all(goodsId) as { id: number; name: string; price_fen: number }[]
+    const variants = app.db.prepare('SELECT id, name, price_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
+      id: number
+      name: string
+      price_fen: number
+    }[]
     expect(data.detail.map((d: { id: number; spec_name: string }) => [d.id, d.spec_name])).toEqual(variants.map((v) => [v.id, v.name]))
     const fen = variants.map((v) => v.price_fen)
     expect([data.min_price, data.max_price]).toEqual([Math.min(...fen), Math.max(...fen)].map((f) => (f / 100).toFixed(2)))

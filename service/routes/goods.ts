@@ -134,9 +134,7 @@ const goods: FastifyPluginAsync = async (app) => {
         .get(Number(request.query.id)) as InfoRow | undefined
       if (!row) return fail(1, '商品不存在或已下架')
       const variants = db
-        .prepare(
-          'SELECT id, name, image, price_fen, cost_price_fen, profit_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id',
-        )
+        .prepare('SELECT id, name, image, price_fen, cost_price_fen, profit_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id')
         .all(row.id) as VariantRow[]
       if (variants.length === 0) return fail(1, '商品暂无可售规格')
       const prices = variants.map((v) => v.price_fen)
@@ -166,14 +164,10 @@ const goods: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: Query<'GET /goods/book-info'> }>(
-    '/goods/book-info',
-    { schema: routeSchema('GET /goods/book-info') },
-    async (request) => {
-      const row = app.db.prepare('SELECT id, title, image, content FROM books WHERE id = ?').get(Number(request.query.id))
-      return row ? ok(row) : fail(1, '书籍不存在')
-    },
-  )
+  app.get<{ Querystring: Query<'GET /goods/book-info'> }>('/goods/book-info', { schema: routeSchema('GET /goods/book-info') }, async (request) => {
+    const row = app.db.prepare('SELECT id, title, image, content FROM books WHERE id = ?').get(Number(request.query.id))
+    return row ? ok(row) : fail(1, '书籍不存在')
+  })
 }
 
 export default goods

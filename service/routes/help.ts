@@ -10,11 +10,7 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 const help: FastifyPluginAsync = async (app) => {
   app.get('/help/commerce-list', { preHandler: requireMember, schema: routeSchema('GET /help/commerce-list') }, async () =>
-    ok(
-      app.db
-        .prepare("SELECT id, type, image, name, number, address FROM help_contacts WHERE kind = 'commerce' ORDER BY sort, id")
-        .all(),
-    ),
+    ok(app.db.prepare("SELECT id, type, image, name, number, address FROM help_contacts WHERE kind = 'commerce' ORDER BY sort, id").all()),
   )
 
   app.get<{ Querystring: Query<'GET /help/material-list'> }>(

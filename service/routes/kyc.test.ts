@@ -46,9 +46,7 @@ describe('identity verification', () => {
   const member = (app: TestApp, id = 2) => app.db.prepare('SELECT id, money_fen FROM members WHERE id = ?').get(id) as Member
   // the verification's own flow records (the demo wallet has others)
   const flowsOf = (app: TestApp, id = 2) =>
-    app.db
-      .prepare("SELECT account, change_fen, balance_fen, change_tag FROM flows WHERE member_id = ? AND ref LIKE 'kyc:%' ORDER BY id")
-      .all(id)
+    app.db.prepare("SELECT account, change_fen, balance_fen, change_tag FROM flows WHERE member_id = ? AND ref LIKE 'kyc:%' ORDER BY id").all(id)
 
   function signedBody(over: Record<string, string> = {}, key = KEY) {
     const fields = { true_name: '张三', id_card: ID, t: NOW_S, ...over }
@@ -57,8 +55,7 @@ describe('identity verification', () => {
 
   const submit = (app: TestApp, payload: Record<string, string>, headers: Record<string, string>) =>
     call(app, { method: 'POST', url: '/v1/kyc/auth', payload, headers })
-  const state = async (app: TestApp, headers: Record<string, string>) =>
-    (await call(app, { url: '/v1/kyc/auth', headers })).body
+  const state = async (app: TestApp, headers: Record<string, string>) => (await call(app, { url: '/v1/kyc/auth', headers })).body
 
   it('a signed submission pays the fee from the balance, goes to review, then is decided when the review time has passed', async () => {
     const app = await start()

@@ -31,7 +31,10 @@ export function kycSignature(fields: Record<string, string>, key: string): strin
     .sort()
     .map((name) => `${name}=${fields[name]}`)
     .join('&')
-  return createHash('md5').update(joined + key, 'utf8').digest('hex').toUpperCase()
+  return createHash('md5')
+    .update(joined + key, 'utf8')
+    .digest('hex')
+    .toUpperCase()
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -120,50 +123,44 @@ const kyc: FastifyPluginAsync = async (app) => {
     return ok({ status: s.status, true_name: s.true_name, id_card: idCard })
   })
 
-  app.post<{ Body: Body<'POST /kyc/auth'> }>(
-    '/kyc/auth',
-    { preHandler: requireMember, schema: routeSchema('POST /kyc/auth') },
-    async (request) => {
-      const key = app.settings.kycSignKey
-      if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
-      const b = request.body
-      const expected = Buffer.from(kycSignature({ true_name: b.true_name, id_card: b.id_card, t: b.t }, key))
-      if (!timingSafeEqual(expected, Buffer.from(b.sign))) return fail(1, '签名校验失败')
-      const nowS = app.now() / 1000
-      if (Math.abs(Number(b.t) - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
+  app.post<{ Body: Body<'POST /kyc/auth'> }>('/kyc/auth', { preHandler: requireMember, schema: routeSchema('POST /kyc/auth') }, async (request) => {
+    const key = app.settings.kycSignKey
+    if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
+    const b = request.body
+    const expected = Buffer.from(kycSignature({ true_name: b.true_name, id_card: b.id_card, t: b.t }, key))
+    if (!timingSafeEqual(expected, Buffer.from(b.sign))) return fail(1, '签名校验失败')
+    const nowS = app.now() / 1000
+    if (Math.abs(Number(b.t) - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
 
-      const memberId = request.member!.id
-      const name = b.true_name.trim()
-      const idCard = b.id_card.trim().toUpperCase()
-      decideDueReview(app, memberId)
+    const memberId = request.member!.id
+    const name = b.true_name.trim()
+    const idCard = b.id_card.trim().toUpperCase()
+    decideDueReview(app, memberId)
 
-      return settleOnce(request, () => {
-        const t = app.now()
-        db.prepare('DELETE FROM kyc_signatures WHERE t < ?').run(Math.floor(nowS) - 2 * SIGN_WINDOW_S)
-        if (db.prepare('SELECT 1 FROM kyc_signatures WHERE sign = ?').get(b.sign)) throw new Refusal('该请求已提交过，请勿重复提交')
-        if (!isTrueName(name)) throw new Refusal('请填写正确的真实姓名')
-        if (!isIdCardNumber(idCard, t)) throw new Refusal('身份证号码不正确')
+    return settleOnce(request, () => {
+      const t = app.now()
+      db.prepare('DELETE FROM kyc_signatures WHERE t < ?').run(Math.floor(nowS) - 2 * SIGN_WINDOW_S)
+      if (db.prepare('SELECT 1 FROM kyc_signatures WHERE sign = ?').get(b.sign)) throw new Refusal('该请求已提交过，请勿重复提交')
+      if (!isTrueName(name)) throw new Refusal('请填写正确的真实姓名')
+      if (!isIdCardNumber(idCard, t)) throw new Refusal('身份证号码不正确')
 
-        const current = latest(app, memberId)
-        if (current?.status === KYC.review) throw new Refusal('认证审核中，请耐心等待')
-        if (current?.status === KYC.verified) throw new Refusal('您已完成认证')
-        const taken = db
-          .prepare('SELECT 1 FROM kyc_submissions WHERE id_card = ? AND member_id <> ? AND status IN (1, 2)')
-          .get(idCard, memberId)
-        if (taken) throw new Refusal('该身份证号已被其他账号认证')
+      const current = latest(app, memberId)
+      if (current?.status === KYC.review) throw new Refusal('认证审核中，请耐心等待')
+      if (current?.status === KYC.verified) throw new Refusal('您已完成认证')
+      const taken = db.prepare('SELECT 1 FROM kyc_submissions WHERE id_card = ? AND member_id <> ? AND status IN (1, 2)').get(idCard, memberId)
+      if (taken) throw new Refusal('该身份证号已被其他账号认证')
 
-        const fee = app.settings.kycFeeFen
-        const id = Number(
-          db
-            .prepare('INSERT INTO kyc_submissions (member_id, true_name, id_card, status, fee_fen, created_at) VALUES (?, ?, ?, 1, ?, ?)')
-            .run(memberId, name, idCard, fee, t).lastInsertRowid,
-        )
-        if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: KYC_FEE_TAG, ref: `kyc:${id}`, now: t }, '余额不足，请先充值')
-        db.prepare('INSERT INTO kyc_signatures (sign, t) VALUES (?, ?)').run(b.sign, Number(b.t))
-        return ok(null, '提交成功，请等待审核')
-      })
-    },
-  )
+      const fee = app.settings.kycFeeFen
+      const id = Number(
+        db
+          .prepare('INSERT INTO kyc_submissions (member_id, true_name, id_card, status, fee_fen, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+          .run(memberId, name, idCard, fee, t).lastInsertRowid,
+      )
+      if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: KYC_FEE_TAG, ref: `kyc:${id}`, now: t }, '余额不足，请先充值')
+      db.prepare('INSERT INTO kyc_signatures (sign, t) VALUES (?, ?)').run(b.sign, Number(b.t))
+      return ok(null, '提交成功，请等待审核')
+    })
+  })
 }
 
 /** The pictures of the verification screens. */

@@ -3,8 +3,11 @@ import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../t
 
 const levelOf = (app: TestApp, id: number) => (app.db.prepare('SELECT level FROM members WHERE id = ?').get(id) as { level: number }).level
 const unusedCode = (app: TestApp, owner: number, levelId: number) =>
-  (app.db.prepare('SELECT code FROM level_codes WHERE owner_id = ? AND level_id = ? AND used_at IS NULL LIMIT 1').get(owner, levelId) as { code: string })
-    .code
+  (
+    app.db.prepare('SELECT code FROM level_codes WHERE owner_id = ? AND level_id = ? AND used_at IS NULL LIMIT 1').get(owner, levelId) as {
+      code: string
+    }
+  ).code
 const activate = (app: TestApp, member: number, code: string, headers = signedIn(app, member)) =>
   call(app, { url: `/v1/level/code-activation?code=${encodeURIComponent(code)}`, headers })
 
@@ -21,13 +24,15 @@ describe('levels', () => {
     }
   })
 
-  it('lists the member\'s own codes, unused first, with the time of use only on used ones', async () => {
+  it("lists the member's own codes, unused first, with the time of use only on used ones", async () => {
     const { body } = await call(app, { url: '/v1/level/code-list?page=1&size=15&phone=', headers: signedIn(app, 1) })
     const codes = body.data.data as Array<{ status: number; status_name: string; over_time: string; level_id: number }>
     expect(body.data.total).toBe(codes.length)
     const firstUsed = codes.findIndex((c) => c.status !== 1)
     expect(firstUsed).toBeGreaterThan(0)
-    expect(codes.slice(firstUsed).every((c) => c.status === 2 && c.status_name === '已使用' && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(c.over_time))).toBe(true)
+    expect(codes.slice(firstUsed).every((c) => c.status === 2 && c.status_name === '已使用' && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(c.over_time))).toBe(
+      true,
+    )
     expect(codes.slice(0, firstUsed).every((c) => c.status_name === '未使用' && c.over_time === '')).toBe(true)
     const other = await call(app, { url: '/v1/level/code-list?page=1&size=15', headers: signedIn(app, 2) })
     expect(other.body.data.data.map((c: { code: string }) => c.code)).not.toContain(unusedCode(app, 1, 4))
@@ -37,7 +42,7 @@ describe('levels', () => {
 describe('activating a code', () => {
   const fresh = freshTestApps()
 
-  it('grants the code\'s level once, even when the code is sent twice at the same time', async () => {
+  it("grants the code's level once, even when the code is sent twice at the same time", async () => {
     const app = await fresh()
     const code = unusedCode(app, 1, 4)
     const answers = await Promise.all([activate(app, 1, code), activate(app, 2, code.toLowerCase())])

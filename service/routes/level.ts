@@ -72,9 +72,7 @@ const level: FastifyPluginAsync = async (app) => {
       }
       return settle(db, () => {
         const row = db
-          .prepare(
-            `SELECT c.id, c.used_at, l.grade, l.name, l.status FROM level_codes c JOIN levels l ON l.id = c.level_id WHERE c.code = ?`,
-          )
+          .prepare(`SELECT c.id, c.used_at, l.grade, l.name, l.status FROM level_codes c JOIN levels l ON l.id = c.level_id WHERE c.code = ?`)
           .get(code) as { id: number; used_at: number | null; grade: number; name: string; status: number } | undefined
         if (!row) throw new Refusal('繁星码不存在，请核对后重新输入')
         if (row.used_at !== null) throw new Refusal('该繁星码已被使用')
@@ -82,9 +80,7 @@ const level: FastifyPluginAsync = async (app) => {
         // A code for the level held or a lower one would waste it, or take the member's level down.
         if (row.grade <= current) throw new Refusal('您已是同级或更高等级会员，无需激活该繁星码')
         // The condition makes a second, simultaneous activation of the same code find nothing to spend.
-        const spent = db
-          .prepare('UPDATE level_codes SET used_by = ?, used_at = ? WHERE id = ? AND used_at IS NULL')
-          .run(member.id, now(), row.id)
+        const spent = db.prepare('UPDATE level_codes SET used_by = ?, used_at = ? WHERE id = ? AND used_at IS NULL').run(member.id, now(), row.id)
         if (spent.changes !== 1) throw new Refusal('该繁星码已被使用')
         db.prepare('UPDATE members SET level = ? WHERE id = ?').run(row.grade, member.id)
         triesByMember.reset(String(member.id))
@@ -100,9 +96,7 @@ const level: FastifyPluginAsync = async (app) => {
       const memberId = request.member!.id
       // An empty phone lists every code; a phone lists the codes spent by that member.
       const phone = (request.query.phone ?? '').trim()
-      const where = phone
-        ? 'c.owner_id = @owner AND c.used_by = (SELECT id FROM members WHERE phone = @phone)'
-        : 'c.owner_id = @owner'
+      const where = phone ? 'c.owner_id = @owner AND c.used_by = (SELECT id FROM members WHERE phone = @phone)' : 'c.owner_id = @owner'
       const params = { owner: memberId, phone }
       const result = paged(Number(request.query.page), Number(request.query.size), {
         count: () => (db.prepare(`SELECT COUNT(*) AS n FROM level_codes c WHERE ${where}`).get(params) as { n: number }).n,

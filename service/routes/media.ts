@@ -38,7 +38,9 @@ async function posterPng(look: number, code: string, link: string): Promise<Buff
   const hit = posters.get(key)
   if (hit) return hit
   const { default: sharp } = await import('sharp')
-  const png = await sharp(Buffer.from(await posterSvg(look, code, link))).png({ compressionLevel: 9 }).toBuffer()
+  const png = await sharp(Buffer.from(await posterSvg(look, code, link)))
+    .png({ compressionLevel: 9 })
+    .toBuffer()
   if (posters.size >= POSTER_CACHE) posters.delete(posters.keys().next().value!)
   posters.set(key, png)
   return png
@@ -69,8 +71,7 @@ const media: FastifyPluginAsync = async (app) => {
 
     if (kind === 'goods' && (m = file.match(/^(\d{1,9})-([0-3])\.svg$/))) {
       const row = db.prepare('SELECT goods_name, category_id FROM goods WHERE id = ?').get(Number(m[1])) as
-        | { goods_name: string; category_id: number }
-        | undefined
+        { goods_name: string; category_id: number } | undefined
       if (!row) return notFound()
       const style = styleFor(row.category_id)
       return sendSvg(reply, goodsPicture({ name: row.goods_name, ...style, variant: Number(m[2]) }))
@@ -95,10 +96,7 @@ const media: FastifyPluginAsync = async (app) => {
       const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
       if (!row) return notFound()
       const style = styleFor(id)
-      return sendSvg(
-        reply,
-        m[2] ? categoryHeader({ name: row.name, slogan: categories[id - 1]?.slogan ?? '', ...style }) : categoryIcon(style),
-      )
+      return sendSvg(reply, m[2] ? categoryHeader({ name: row.name, slogan: categories[id - 1]?.slogan ?? '', ...style }) : categoryIcon(style))
     }
     if (kind === 'avatar' && (m = file.match(/^(\d{1,9})\.svg$/))) {
       return sendSvg(reply, avatarPicture({ letter: '', palette: Number(m[1]) % 2 ? brand : styles[4].palette }))

@@ -5,11 +5,7 @@ export interface Paged<T> {
 }
 
 /** One page of a list; a page past the end is empty but still reports the true totals. */
-export function paged<T>(
-  page: number,
-  size: number,
-  source: { count: () => number; rows: (limit: number, offset: number) => T[] },
-): Paged<T> {
+export function paged<T>(page: number, size: number, source: { count: () => number; rows: (limit: number, offset: number) => T[] }): Paged<T> {
   const total = source.count()
   const totalPage = Math.ceil(total / size)
   const offset = (page - 1) * size

@@ -44,8 +44,7 @@ const profile: FastifyPluginAsync = async (app) => {
 
   const takenByOther = (phone: string, memberId: number) =>
     db.prepare('SELECT 1 FROM members WHERE phone = ? AND id <> ?').get(phone, memberId) !== undefined
-  const isOwn = (phone: string, memberId: number) =>
-    db.prepare('SELECT 1 FROM members WHERE phone = ? AND id = ?').get(phone, memberId) !== undefined
+  const isOwn = (phone: string, memberId: number) => db.prepare('SELECT 1 FROM members WHERE phone = ? AND id = ?').get(phone, memberId) !== undefined
 
   const phoneRefusal = (phone: string, memberId: number): string | null => {
     if (isOwn(phone, memberId)) return '该手机号已绑定当前账号'

@@ -9,7 +9,9 @@ const HOUR = 60 * 60_000
 
 function addFlow(app: TestApp, account: number, change: number, tag: string, at: number) {
   app.db
-    .prepare("INSERT INTO flows (member_id, account, change_fen, balance_fen, change_tag, mark, ref, created_at) VALUES (2, ?, ?, 0, ?, '备注', 'test', ?)")
+    .prepare(
+      "INSERT INTO flows (member_id, account, change_fen, balance_fen, change_tag, mark, ref, created_at) VALUES (2, ?, ?, 0, ?, '备注', 'test', ?)",
+    )
     .run(account, change, tag, at)
 }
 
@@ -46,7 +48,9 @@ describe('flow records', () => {
   it("the kinds of an account are the wallet's own, those of other families and any the member's records carry", async () => {
     const app = await withFlows()
     const kinds = async (id: number) => (await get(app, `/prop/tag?id=${id}`, 2)).data.map
-    expect(await kinds(1)).toEqual(expect.arrayContaining(['购物消费', '订单退款', '红包奖励', '实名认证费', '提现', '提现手续费', '转赠转出', '转赠转入', '转赠手续费']))
+    expect(await kinds(1)).toEqual(
+      expect.arrayContaining(['购物消费', '订单退款', '红包奖励', '实名认证费', '提现', '提现手续费', '转赠转出', '转赠转入', '转赠手续费']),
+    )
     expect(await kinds(2)).toEqual(['推广收益'])
     expect((await get(app, '/prop/tag?id=3', 2)).status).toBe(422)
   })

@@ -63,10 +63,12 @@ const prop: FastifyPluginAsync = async (app) => {
       const cond = where.join(' AND ')
       const size = Number(q.size)
       const result = paged(Number(q.page), size, {
-        count: () => (db.prepare(`SELECT COUNT(*) FROM flows WHERE ${cond}`).pluck().get(args) as number),
+        count: () => db.prepare(`SELECT COUNT(*) FROM flows WHERE ${cond}`).pluck().get(args) as number,
         rows: (limit, offset) =>
           db
-            .prepare(`SELECT change_fen, change_tag, mark, created_at FROM flows WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+            .prepare(
+              `SELECT change_fen, change_tag, mark, created_at FROM flows WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+            )
             .all({ ...args, limit, offset }) as FlowRow[],
       })
       return ok({

@@ -27,8 +27,7 @@ export function cardsOf(db: Db, memberId: number): CardRow[] {
 
 export function alipayOf(db: Db, memberId: number): { account: string; true_name: string } | undefined {
   return db.prepare('SELECT account, true_name FROM alipay_accounts WHERE member_id = ?').get(memberId) as
-    | { account: string; true_name: string }
-    | undefined
+    { account: string; true_name: string } | undefined
 }
 
 const HINT = [
@@ -69,20 +68,22 @@ const receipt: FastifyPluginAsync = async (app) => {
       // people type card numbers in groups of four
       const cardNo = body.card_no.replace(/[\s-]/g, '')
       if (!/^[0-9]{12,19}$/.test(cardNo) || !luhnValid(cardNo)) return fail(1, '银行卡号不正确，请核对后重新输入')
-      const added = db.transaction(() => {
-        const cards = cardsOf(db, memberId)
-        if (cards.some((c) => c.card_no === cardNo)) return fail(1, '该银行卡已添加')
-        if (cards.length >= MAX_CARDS) return fail(1, `最多添加${MAX_CARDS}张银行卡`)
-        db.prepare('INSERT INTO bank_cards (member_id, bank_name, bank_holder, card_no, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          memberId,
-          bankName,
-          holder.value,
-          cardNo,
-          phone,
-          app.now(),
-        )
-        return ok(null, '添加成功')
-      }).immediate()
+      const added = db
+        .transaction(() => {
+          const cards = cardsOf(db, memberId)
+          if (cards.some((c) => c.card_no === cardNo)) return fail(1, '该银行卡已添加')
+          if (cards.length >= MAX_CARDS) return fail(1, `最多添加${MAX_CARDS}张银行卡`)
+          db.prepare('INSERT INTO bank_cards (member_id, bank_name, bank_holder, card_no, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+            memberId,
+            bankName,
+            holder.value,
+            cardNo,
+            phone,
+            app.now(),
+          )
+          return ok(null, '添加成功')
+        })
+        .immediate()
       return added
     },
   )

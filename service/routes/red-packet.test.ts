@@ -2,13 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../settings'
 import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
 
-const home = async (app: TestApp, member: number, headers = signedIn(app, member)) =>
-  (await call(app, { url: '/v1/red-packet/home', headers })).body
+const home = async (app: TestApp, member: number, headers = signedIn(app, member)) => (await call(app, { url: '/v1/red-packet/home', headers })).body
 const post = (app: TestApp, id: number | string, headers: Record<string, string>) =>
-  call(app, { method: 'POST', url: '/v1/red-packet/receive', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: `id=${id}` })
+  call(app, {
+    method: 'POST',
+    url: '/v1/red-packet/receive',
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `id=${id}`,
+  })
 const money = (app: TestApp, id: number) => (app.db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id) as { m: number }).m
 const drawsOf = (app: TestApp, id: number) =>
-  app.db.prepare("SELECT d.id, d.money_fen, f.change_fen, f.change_tag, f.account FROM red_packet_draws d LEFT JOIN flows f ON f.ref = 'draw:' || d.id WHERE d.member_id = ?").all(id) as Array<{
+  app.db
+    .prepare(
+      "SELECT d.id, d.money_fen, f.change_fen, f.change_tag, f.account FROM red_packet_draws d LEFT JOIN flows f ON f.ref = 'draw:' || d.id WHERE d.member_id = ?",
+    )
+    .all(id) as Array<{
     id: number
     money_fen: number
     change_fen: number | null
@@ -20,7 +28,7 @@ const toFen = (text: string) => Math.round(Number(text) * 100)
 describe('red packets', () => {
   const fresh = freshTestApps()
 
-  it('a win pays the member\'s cash with its flow record and starts the wait the home record then counts down', async () => {
+  it("a win pays the member's cash with its flow record and starts the wait the home record then counts down", async () => {
     let now = Date.UTC(2026, 5, 1, 4)
     const app = await fresh({ now: () => now, settings: { shakeWaitSeconds: 30 } })
     const headers = signedIn(app, 1, { now })
@@ -55,7 +63,9 @@ describe('red packets', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => post(app, data.shake.old_id, headers)))
     const wins = answers.filter((a) => a.body.status === 0)
     expect(wins).toHaveLength(data.user.shake_num)
-    expect(answers.filter((a) => a.body.status !== 0).map((a) => a.body.message)).toEqual(Array(12 - wins.length).fill('今日摇一摇次数已用完，明天再来吧'))
+    expect(answers.filter((a) => a.body.status !== 0).map((a) => a.body.message)).toEqual(
+      Array(12 - wins.length).fill('今日摇一摇次数已用完，明天再来吧'),
+    )
     const draws = drawsOf(app, 1)
     expect(draws).toHaveLength(wins.length)
     expect(draws.every((d) => d.change_fen === d.money_fen && d.change_tag === '红包奖励')).toBe(true)
@@ -79,7 +89,9 @@ describe('red packets', () => {
     const headers = signedIn(app, 2)
     const { data } = await home(app, 2, headers)
     // leave 3 fen of the ordinary member's quota
-    app.db.prepare("INSERT INTO red_packet_draws (member_id, pool_id, money_fen, day, created_at) VALUES (2, ?, ?, '2000-01-01', 0)").run(data.shake.old_id, toFen(data.user.shake_limit) - 3)
+    app.db
+      .prepare("INSERT INTO red_packet_draws (member_id, pool_id, money_fen, day, created_at) VALUES (2, ?, ?, '2000-01-01', 0)")
+      .run(data.shake.old_id, toFen(data.user.shake_limit) - 3)
     const win = await post(app, data.shake.old_id, headers)
     expect(win.body.data.money).toBe('0.03')
     expect((await home(app, 2, headers)).data.user.shake_limit).toBe('0.00')
@@ -98,14 +110,24 @@ describe('red packets', () => {
     const app = await fresh()
     const list = await call(app, { url: '/v1/red-packet/receive-list?type=&page=1&size=16', headers: signedIn(app, 1) })
     expect(list.body.data.data).toHaveLength(16)
-    expect(list.body.data.data[0]).toEqual({ face: expect.stringMatching(/^\/media\/avatar\//), nick_name: expect.any(String), money: expect.stringMatching(/^\d+\.\d\d$/), unit: '元' })
+    expect(list.body.data.data[0]).toEqual({
+      face: expect.stringMatching(/^\/media\/avatar\//),
+      nick_name: expect.any(String),
+      money: expect.stringMatching(/^\d+\.\d\d$/),
+      unit: '元',
+    })
     const rank = await call(app, { url: '/v1/user/new-ranking', headers: signedIn(app, 1) })
     const entries = rank.body.data.data as Array<{ num: number; sort: number }>
     expect(entries.map((e) => e.sort)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect(entries.every((e, i) => i === 0 || entries[i - 1].num >= e.num)).toBe(true)
     expect(rank.body.data.ps.split('\n').length).toBeGreaterThan(1)
     // the demo members on the ranking have no password that could ever match
-    const signIn = await call(app, { method: 'POST', url: '/v1/account/in-pass', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'login_name=17100000000&password=!' })
+    const signIn = await call(app, {
+      method: 'POST',
+      url: '/v1/account/in-pass',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'login_name=17100000000&password=!',
+    })
     expect(signIn.body.status).toBe(1)
   })
 

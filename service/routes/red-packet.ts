@@ -36,8 +36,7 @@ interface PoolRow {
 export function standing(db: Db, memberId: number, now: number, waitMs: number) {
   const m = db.prepare('SELECT level, created_at FROM members WHERE id = ?').get(memberId) as { level: number; created_at: number }
   const lv = db.prepare('SELECT daily_shakes, gift_quota_fen FROM levels WHERE grade = ?').get(m.level) as
-    | { daily_shakes: number; gift_quota_fen: number }
-    | undefined
+    { daily_shakes: number; gift_quota_fen: number } | undefined
   const dailyShakes = lv?.daily_shakes ?? ORDINARY.dailyShakes
   const day = chinaDay(now)
   const usedToday = (db.prepare('SELECT COUNT(*) AS n FROM red_packet_draws WHERE member_id = ? AND day = ?').get(memberId, day) as { n: number }).n
@@ -121,7 +120,15 @@ const redPacket: FastifyPluginAsync = async (app) => {
         const draw = db
           .prepare('INSERT INTO red_packet_draws (member_id, pool_id, money_fen, day, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(member.id, pool.id, money, st.day, now)
-        move(db, { memberId: member.id, account: 'money', changeFen: money, tag: DRAW_TAG, mark: DRAW_MARK, ref: `draw:${draw.lastInsertRowid}`, now })
+        move(db, {
+          memberId: member.id,
+          account: 'money',
+          changeFen: money,
+          tag: DRAW_TAG,
+          mark: DRAW_MARK,
+          ref: `draw:${draw.lastInsertRowid}`,
+          now,
+        })
         const text = fenToText(money)
         return ok({ money: text, unit: UNIT }, `恭喜您摇到${text}${UNIT}`)
       }),

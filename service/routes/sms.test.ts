@@ -72,7 +72,11 @@ describe('PUT /sms/register-code', () => {
     expect((await askCode(app, '13712345678')).body.status).toBe(0)
     expect(lastSmsCode(app, '13712345678')).toMatch(/^\d{6}$/)
     expect(printed).not.toHaveBeenCalled()
-    expect([loadSettings({}).smsEcho, loadSettings({ SMS_ECHO: 'false' }).smsEcho, loadSettings({ SMS_ECHO: 'on' }).smsEcho]).toEqual([true, false, true])
+    expect([loadSettings({}).smsEcho, loadSettings({ SMS_ECHO: 'false' }).smsEcho, loadSettings({ SMS_ECHO: 'on' }).smsEcho]).toEqual([
+      true,
+      false,
+      true,
+    ])
   })
 
   it('sends one code per number per 60 s, whatever the other numbers do', async () => {

@@ -64,12 +64,7 @@ export const isRegistered = (db: Db, phone: string) => db.prepare('SELECT 1 FROM
  * Sends a fresh code after the format check and the rate limits; `refusal` holds the caller's own
  * rule (e.g. number already registered) and runs before the per-number limit so a refusal costs no wait.
  */
-export function sendSmsCode(
-  request: FastifyRequest,
-  phone: string,
-  purpose: SmsPurpose,
-  refusal: () => string | null = () => null,
-): Envelope<null> {
+export function sendSmsCode(request: FastifyRequest, phone: string, purpose: SmsPurpose, refusal: () => string | null = () => null): Envelope<null> {
   const app = request.server
   const s = stateOf(app)
   if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
@@ -118,14 +113,10 @@ export function takeSmsCode(app: FastifyInstance, phone: string, purpose: SmsPur
 }
 
 const sms: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: Body<'PUT /sms/register-code'> }>(
-    '/sms/register-code',
-    { schema: routeSchema('PUT /sms/register-code') },
-    async (request) => {
-      const phone = request.body.login_name.trim()
-      return sendSmsCode(request, phone, 'register', () => (isRegistered(app.db, phone) ? '该手机号已注册' : null))
-    },
-  )
+  app.put<{ Body: Body<'PUT /sms/register-code'> }>('/sms/register-code', { schema: routeSchema('PUT /sms/register-code') }, async (request) => {
+    const phone = request.body.login_name.trim()
+    return sendSmsCode(request, phone, 'register', () => (isRegistered(app.db, phone) ? '该手机号已注册' : null))
+  })
 }
 
 export default sms

@@ -100,7 +100,10 @@ describe('team routes', () => {
   ])('searching by %s', async (_name, phone, names) => {
     const app = await fresh({ now: () => NOW })
     buildTree(app)
-    const { body } = await call(app, { url: `/v1/user/team?page=1&size=15&phone=${encodeURIComponent(phone)}`, headers: signedIn(app, 2, { now: NOW }) })
+    const { body } = await call(app, {
+      url: `/v1/user/team?page=1&size=15&phone=${encodeURIComponent(phone)}`,
+      headers: signedIn(app, 2, { now: NOW }),
+    })
     expect(body.data.data.map((r: { nick_name: string }) => r.nick_name)).toEqual(names)
     expect(body.data.total).toBe(names.length)
   })

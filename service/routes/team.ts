@@ -67,7 +67,13 @@ function teamTotal(db: Db, memberId: number) {
     },
     // a member without a referrer gets the same record with empty texts, so the screens draw nothing
     parent: parent
-      ? { user_face: avatarOf(parent.id, parent.avatar), nick_name: parent.nick_name, level_image: levelImage(parent.level), phone: parent.phone, wechat: parent.wechat }
+      ? {
+          user_face: avatarOf(parent.id, parent.avatar),
+          nick_name: parent.nick_name,
+          level_image: levelImage(parent.level),
+          phone: parent.phone,
+          wechat: parent.wechat,
+        }
       : { user_face: '', nick_name: '', level_image: '', phone: '', wechat: '' },
     user: { user_face: avatarOf(me.id, me.avatar), nick_name: me.nick_name, wechat: me.wechat },
     ...teamPictures,
@@ -86,7 +92,9 @@ interface TeamRow extends PersonRow {
 }
 
 const team: FastifyPluginAsync = async (app) => {
-  app.get('/user/team-total', { preHandler: requireMember, schema: routeSchema('GET /user/team-total') }, async (request) => ok(teamTotal(app.db, request.member!.id)))
+  app.get('/user/team-total', { preHandler: requireMember, schema: routeSchema('GET /user/team-total') }, async (request) =>
+    ok(teamTotal(app.db, request.member!.id)),
+  )
 
   app.get<{ Querystring: Query<'GET /user/team'> }>(
     '/user/team',

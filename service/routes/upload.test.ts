@@ -79,9 +79,19 @@ describe('POST /home/upload', () => {
   })
 
   it.each([
-    ['a text file named .png', { pre: 'avatar' }, { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), name: 'x.png' }, '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    [
+      'a text file named .png',
+      { pre: 'avatar' },
+      { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), name: 'x.png' },
+      '只能上传JPG、PNG、GIF或WebP格式的图片',
+    ],
     ['an empty file', { pre: 'avatar' }, { bytes: Buffer.alloc(0) }, '请选择要上传的图片'],
-    ['a picture one byte over the limit', { pre: 'avatar' }, { bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)]) }, '图片不能超过5MB'],
+    [
+      'a picture one byte over the limit',
+      { pre: 'avatar' },
+      { bytes: Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES + 1 - PNG.length)]) },
+      '图片不能超过5MB',
+    ],
     ['an unknown category', { pre: '../../etc' }, { bytes: PNG }, '上传类型不正确'],
     ['no category', {}, { bytes: PNG }, '上传类型不正确'],
     ['no file', { pre: 'avatar' }, undefined, '请选择要上传的图片'],

@@ -5,8 +5,21 @@ import { call, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } fro
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const USER_FIELDS = [
-  'avatar', 'id', 'invite_code', 'is_bind_wechat', 'is_kyc', 'is_phone', 'is_set_pay_password', 'level', 'level_image',
-  'mark', 'nick_name', 'phone', 'team_image', 'wait_send_num', 'wechat',
+  'avatar',
+  'id',
+  'invite_code',
+  'is_bind_wechat',
+  'is_kyc',
+  'is_phone',
+  'is_set_pay_password',
+  'level',
+  'level_image',
+  'mark',
+  'nick_name',
+  'phone',
+  'team_image',
+  'wait_send_num',
+  'wechat',
 ]
 const PROP_FIELDS = ['estimate_money', 'money', 'month_estimate_money', 'today_estimate_money', 'voucher']
 const PICTURES = ['image1', 'image2', 'image3', 'image4', 'image5', 'image6', 'image7', 'image8']
@@ -39,7 +52,11 @@ describe('GET /user/info', () => {
   })
 
   it('shows the balances of the record to the cent', async () => {
-    app.db.prepare('UPDATE members SET money_fen = 5, voucher_fen = 123456, estimate_fen = 0, today_estimate_fen = 90, month_estimate_fen = 1001 WHERE id = 2').run()
+    app.db
+      .prepare(
+        'UPDATE members SET money_fen = 5, voucher_fen = 123456, estimate_fen = 0, today_estimate_fen = 90, month_estimate_fen = 1001 WHERE id = 2',
+      )
+      .run()
     const { body } = await info(app, issueToken(app.db, 2))
     expect(body.data.prop).toEqual({
       money: '0.05',
@@ -50,7 +67,7 @@ describe('GET /user/info', () => {
     })
   })
 
-  it('counts only orders awaiting shipment, and only the member\'s own', async () => {
+  it("counts only orders awaiting shipment, and only the member's own", async () => {
     const statuses = () => app.db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE member_id = 1 GROUP BY status').all()
     expect(statuses().length).toBe(5)
     app.db.prepare('UPDATE orders SET status = 2 WHERE member_id = 2 AND status = 4').run()
@@ -59,8 +76,16 @@ describe('GET /user/info', () => {
   })
 
   it.each([
-    ['nothing bound or set', 'UPDATE members SET wechat_openid = NULL, pay_password_hash = NULL, is_kyc = 0', { is_bind_wechat: 0, is_set_pay_password: 0, is_kyc: 2 }],
-    ['everything bound and set', "UPDATE members SET wechat_openid = 'wx-1', pay_password_hash = 'x', is_kyc = 1", { is_bind_wechat: 1, is_set_pay_password: 1, is_kyc: 1 }],
+    [
+      'nothing bound or set',
+      'UPDATE members SET wechat_openid = NULL, pay_password_hash = NULL, is_kyc = 0',
+      { is_bind_wechat: 0, is_set_pay_password: 0, is_kyc: 2 },
+    ],
+    [
+      'everything bound and set',
+      "UPDATE members SET wechat_openid = 'wx-1', pay_password_hash = 'x', is_kyc = 1",
+      { is_bind_wechat: 1, is_set_pay_password: 1, is_kyc: 1 },
+    ],
   ])('derives the flags with %s', async (_, sql, flags) => {
     app.db.prepare(`${sql} WHERE id = 2`).run()
     expect((await info(app, issueToken(app.db, 2))).body.data.user).toMatchObject(flags)
@@ -108,8 +133,7 @@ describe('POST /user/info', () => {
       payload: new URLSearchParams(fields).toString(),
     })
 
-  const profile = () =>
-    app.db.prepare('SELECT nick_name, avatar, wechat, level, phone FROM members WHERE id = 1').get() as Record<string, unknown>
+  const profile = () => app.db.prepare('SELECT nick_name, avatar, wechat, level, phone FROM members WHERE id = 1').get() as Record<string, unknown>
 
   const BEFORE = { nick_name: '花园主人', avatar: '/media/avatar/1.svg', wechat: 'garden_owner', level: 2, phone: '13800138000' }
   const twenty = '花'.repeat(20)
@@ -119,7 +143,11 @@ describe('POST /user/info', () => {
     ['a nickname of 20 characters', { nick_name: twenty }, { nick_name: twenty }],
     ['only a WeChat ID', { wechat: 'velmora_2024' }, { wechat: 'velmora_2024' }],
     ['an empty WeChat ID', { wechat: '' }, { wechat: '' }],
-    ['a nickname besides fields it does not change', { nick_name: '新名字', level: '3', phone: '13700000000', money_fen: '1' }, { nick_name: '新名字' }],
+    [
+      'a nickname besides fields it does not change',
+      { nick_name: '新名字', level: '3', phone: '13700000000', money_fen: '1' },
+      { nick_name: '新名字' },
+    ],
   ])('changes %s and nothing else', async (_, fields, changed) => {
     const { body } = await post(fields)
     expect(body).toEqual({ status: 0, message: '修改成功', data: null })

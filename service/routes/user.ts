@@ -44,7 +44,6 @@ function profileText(label: string, raw: string, opts: { min: number; max: numbe
   return { value }
 }
 
-
 const user: FastifyPluginAsync = async (app) => {
   app.get('/user/info', { preHandler: requireMember, schema: routeSchema('GET /user/info') }, async (request) => {
     decideDueReview(app, request.member!.id)
@@ -120,9 +119,7 @@ const user: FastifyPluginAsync = async (app) => {
 
       const columns = Object.keys(changes)
       if (columns.length === 0) return fail(1, '没有需要修改的内容')
-      app.db
-        .prepare(`UPDATE members SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-        .run({ ...changes, id: memberId })
+      app.db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id: memberId })
       return ok(null, '修改成功')
     },
   )

@@ -22,9 +22,7 @@ const versions: FastifyPluginAsync = async (app) => {
   app.get('/versions/app', { schema: routeSchema('GET /versions/app') }, async () => {
     const row = app.db
       .prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?')
-      .get(app.settings.versionCode) as
-      | { version_code: number; download_url: string; is_force: number; version_desc: string }
-      | undefined
+      .get(app.settings.versionCode) as { version_code: number; download_url: string; is_force: number; version_desc: string } | undefined
     if (!row) return fail(1, '暂无版本信息')
     return ok({
       versionCode: row.version_code,

@@ -31,7 +31,8 @@ async function codeFor(app: TestApp, account: string) {
   return new URL(res.headers.location as string).searchParams.get('code')!
 }
 
-const wechatLogin = (app: TestApp, code: string) => call(app, { method: 'POST', url: '/v1/account/wechat-login', headers: FORM, payload: qs.stringify({ code }) })
+const wechatLogin = (app: TestApp, code: string) =>
+  call(app, { method: 'POST', url: '/v1/account/wechat-login', headers: FORM, payload: qs.stringify({ code }) })
 const bind = (app: TestApp, token: string, code: string) =>
   call(app, { method: 'POST', url: '/v1/account/bind-wechat', headers: { ...FORM, ...tokenHeader(token) }, payload: qs.stringify({ code }) })
 
@@ -77,7 +78,17 @@ describe('the authorisation page', () => {
     const res = await authorizePage(app, good)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-    for (const t of ['微信授权登录', 'Velmora 申请获得你的公开信息（昵称、头像）', '微信用户 A', '(已绑定 138****8000)', '微信用户 B', '(未绑定)', '新的微信账号', '允许', '拒绝'])
+    for (const t of [
+      '微信授权登录',
+      'Velmora 申请获得你的公开信息（昵称、头像）',
+      '微信用户 A',
+      '(已绑定 138****8000)',
+      '微信用户 B',
+      '(未绑定)',
+      '新的微信账号',
+      '允许',
+      '拒绝',
+    ])
       expect(res.body).toContain(t)
     expect(res.body).not.toContain('13800138000')
     expect(res.body).not.toMatch(/<script/i)
@@ -127,7 +138,9 @@ describe('the authorisation page', () => {
     expect(back.searchParams.get('state')).toBe('bind_ab12')
     expect(back.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{32}$/)
     const stored = app.db.prepare('SELECT code_hash, openid, expires_at - created_at AS ttl FROM wechat_codes').all()
-    expect(stored).toEqual([{ code_hash: expect.not.stringContaining(back.searchParams.get('code')!), openid: 'wx-standin-openid-b', ttl: 5 * 60_000 }])
+    expect(stored).toEqual([
+      { code_hash: expect.not.stringContaining(back.searchParams.get('code')!), openid: 'wx-standin-openid-b', ttl: 5 * 60_000 },
+    ])
 
     const refused = await authorize(app, { redirect_uri: LANDING, state: 'bind_ab12', account: 'b', decision: 'deny' })
     expect(refused.statusCode).toBe(303)
@@ -156,8 +169,16 @@ describe('POST /account/wechat-login', () => {
   })
 
   it.each([
-    { name: 'used for a sign-in', spoil: async (app: TestApp, code: string) => expect((await wechatLogin(app, code)).body.status).toBe(0), account: 'a' },
-    { name: 'refused once already', spoil: async (app: TestApp, code: string) => expect((await wechatLogin(app, code)).body.status).toBe(1), account: 'b' },
+    {
+      name: 'used for a sign-in',
+      spoil: async (app: TestApp, code: string) => expect((await wechatLogin(app, code)).body.status).toBe(0),
+      account: 'a',
+    },
+    {
+      name: 'refused once already',
+      spoil: async (app: TestApp, code: string) => expect((await wechatLogin(app, code)).body.status).toBe(1),
+      account: 'b',
+    },
     { name: 'expired', spoil: async () => void (clock += 5 * 60_000), account: 'a' },
   ])('refuses a code $name', async (c) => {
     const app = await fresh()

@@ -15,8 +15,7 @@ async function ready(settings = {}) {
 }
 const order = (app: TestApp, body: Record<string, string | number>, key?: string) =>
   post(app, '/withdraw/order', 1, { money: 100, pay_password: PAY, type: 1, ...body }, key ? { 'idempotency-key': key } : {})
-const flowsOf = (app: TestApp, ref: string) =>
-  app.db.prepare('SELECT account, change_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(ref)
+const flowsOf = (app: TestApp, ref: string) => app.db.prepare('SELECT account, change_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(ref)
 
 describe('withdrawal', () => {
   it('holds the amount at once: the fee and the payout leave the balance with their flow records and the history row', async () => {

@@ -19,7 +19,14 @@ const METHOD: Record<Op, string> = { get: 'GET', post: 'POST', put: 'PUT', del: 
 
 describe('headers', () => {
   it.each([
-    ['with a token, in the Android app', { access_token: 'tok-1' }, { osName: 'Android', buildKind: 'android', isApp: true }, 'tok-1', 'android', 'android'],
+    [
+      'with a token, in the Android app',
+      { access_token: 'tok-1' },
+      { osName: 'Android', buildKind: 'android', isApp: true },
+      'tok-1',
+      'android',
+      'android',
+    ],
     ['without a token, in the iOS app', {}, { osName: 'iOS', buildKind: 'ios', isApp: true }, '', 'ios', 'ios'],
     ['in a browser', {}, { osName: 'windows', buildKind: 'h5', isApp: false }, '', 'windows', 'h5'],
   ])('%s', async (_name, storage, device, token, platform, terminal) => {
@@ -58,7 +65,12 @@ describe('parameters', () => {
     ['a list', { id: [3, 5] }, 'id%5B0%5D=3&id%5B1%5D=5'],
     [
       'a list of records',
-      { detail_data: [{ detail_id: 7, buy_num: 2, car_id: 0 }, { detail_id: 8, buy_num: 1, car_id: 4 }] },
+      {
+        detail_data: [
+          { detail_id: 7, buy_num: 2, car_id: 0 },
+          { detail_id: 8, buy_num: 1, car_id: 4 },
+        ],
+      },
       'detail_data%5B0%5D%5Bdetail_id%5D=7&detail_data%5B0%5D%5Bbuy_num%5D=2&detail_data%5B0%5D%5Bcar_id%5D=0' +
         '&detail_data%5B1%5D%5Bdetail_id%5D=8&detail_data%5B1%5D%5Bbuy_num%5D=1&detail_data%5B1%5D%5Bcar_id%5D=4',
     ],

@@ -23,7 +23,7 @@ describe('a read repeated on every show', () => {
   })
 
   it('waits for every request of a group before sending the group again', async () => {
-    const svc = scriptedService({ 'GET /fast': () => ok(1), 'GET /slow': () => delayed(10, ok(2))})
+    const svc = scriptedService({ 'GET /fast': () => ok(1), 'GET /slow': () => delayed(10, ok(2)) })
     const ctx = testContext(svc)
     const pair = oneAtATime(() => [ctx.ast.get('/fast', '', () => {}), ctx.ast.get('/slow', '', () => {})])
     pair()

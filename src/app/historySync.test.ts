@@ -84,8 +84,7 @@ describe('with popstate arriving later, as in browsers', () => {
     const nav = createNavigator()
     let deferred: EventListener = () => {}
     const later: Pick<Window, 'addEventListener' | 'removeEventListener'> = {
-      addEventListener: (type: string, fn: EventListener) =>
-        window.addEventListener(type, (deferred = (e) => void setTimeout(() => fn(e)))),
+      addEventListener: (type: string, fn: EventListener) => window.addEventListener(type, (deferred = (e) => void setTimeout(() => fn(e)))),
       removeEventListener: (type: string) => window.removeEventListener(type, deferred),
     }
     stop = startHistorySync(nav, { base: '/', events: later })

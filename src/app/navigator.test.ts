@@ -110,13 +110,23 @@ describe('screen hooks', () => {
     nav.switchTab(R.cart)
     nav.switchTab(R.cart)
     expect(log).toEqual([
-      'home.load {}', 'home.show',
-      'home.hide', 'goods.load {"id":"7","hot":"true"}', 'goods.show',
-      'goods.hide', 'order.load {"data":"[{\\"detail_id\\":3}]"}', 'order.show',
-      'order.hide', 'goods.show',
-      'goods.hide', 'cart.load {}', 'cart.show',
-      'cart.hide', 'home.show',
-      'home.hide', 'cart.show',
+      'home.load {}',
+      'home.show',
+      'home.hide',
+      'goods.load {"id":"7","hot":"true"}',
+      'goods.show',
+      'goods.hide',
+      'order.load {"data":"[{\\"detail_id\\":3}]"}',
+      'order.show',
+      'order.hide',
+      'goods.show',
+      'goods.hide',
+      'cart.load {}',
+      'cart.show',
+      'cart.hide',
+      'home.show',
+      'home.hide',
+      'cart.show',
     ])
   })
 
@@ -174,7 +184,14 @@ describe('back key', () => {
     ['on another tab root', [...START, ['switchTab', 'user']], 'exit'],
     ['on the single screen after a relaunch', [...START, ['navigate', 'goods'], ['relaunch', 'signIn']], 'exit'],
     ['on a pushed screen', [...START, ['navigate', 'goods']], ['home']],
-    ['on a screen pushed after a relaunch', [['relaunch', 'signIn'], ['navigate', 'login']], ['signIn']],
+    [
+      'on a screen pushed after a relaunch',
+      [
+        ['relaunch', 'signIn'],
+        ['navigate', 'login'],
+      ],
+      ['signIn'],
+    ],
   ])('%s', (_, steps, expected) => {
     const { nav, stack } = rig()
     run(nav, steps)

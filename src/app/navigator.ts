@@ -161,7 +161,7 @@ export function createNavigator(table: readonly RouteRecord[] = routes): StackNa
       if (index < 0) return nav.relaunch(route)
       const root = tabRoots[index] ?? (tabRoots[index] = create(path, {}))
       const leaving = stack.splice(0, stack.length)
-      for (const e of leaving) if (e !== root) (e.tabIndex >= 0 ? setVisible(e, false) : close(e))
+      for (const e of leaving) if (e !== root) e.tabIndex >= 0 ? setVisible(e, false) : close(e)
       stack.push(root)
       done('switchTab', root)
       setVisible(root, true)

@@ -18,17 +18,16 @@ describe('sanitizeHtml', () => {
     expect(parse(sanitizeHtml(dirty)).querySelector(selector)).toBeNull()
   })
 
-  it.each(['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>'])(
-    'drops the address %s from a link',
-    (href) => {
-      const a = parse(sanitizeHtml(`<a href="${href}">x</a>`)).querySelector('a')!
-      expect(a.getAttribute('href')).toBeNull()
-    },
-  )
+  it.each(['javascript:alert(1)', ' JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>'])('drops the address %s from a link', (href) => {
+    const a = parse(sanitizeHtml(`<a href="${href}">x</a>`)).querySelector('a')!
+    expect(a.getAttribute('href')).toBeNull()
+  })
 
   it('keeps formatting, pictures and tables', () => {
     const box = parse(
-      sanitizeHtml('<h2>T</h2><p style="color:red"><strong>b</strong><em>i</em><br>x</p><img src="https://a.test/p.png"><table><tr><td>1</td></tr></table>'),
+      sanitizeHtml(
+        '<h2>T</h2><p style="color:red"><strong>b</strong><em>i</em><br>x</p><img src="https://a.test/p.png"><table><tr><td>1</td></tr></table>',
+      ),
     )
     expect(box.querySelector('h2')?.textContent).toBe('T')
     expect(box.querySelector('p')?.getAttribute('style')).toBe('color:red')

@@ -29,7 +29,12 @@ describe('route table', () => {
   })
 
   it('has exactly four tab roots, and only they leave the app on back', () => {
-    expect(paths((r) => r.isTabBar)).toEqual(['/pages/velmoraShop/index/index', '/pages/velmoraShop/cart/cart', '/pages/velmoraShop/category/category', '/pages/user/user'])
+    expect(paths((r) => r.isTabBar)).toEqual([
+      '/pages/velmoraShop/index/index',
+      '/pages/velmoraShop/cart/cart',
+      '/pages/velmoraShop/category/category',
+      '/pages/user/user',
+    ])
     expect(paths((r) => r.isQuit)).toEqual(paths((r) => r.isTabBar))
     expect(tabBar.list.map((t) => [t.text, t.pagePath, t.iconPath, t.selectedIconPath])).toEqual([
       ['首页', '/pages/velmoraShop/index/index', '/static/tabbar1.png', '/static/tabbar11.png'],
@@ -43,14 +48,33 @@ describe('route table', () => {
     ['slide up', paths((r) => r.animation === 'slide-up'), ['/pages/public/loginIndex', '/pages/public/login', '/pages/public/register']],
     ['reach bottom at other than 50 px', paths((r) => r.reachBottomDistance !== 50), ['/pages/velmoraShop/category/category']],
     ['carry bar buttons', paths((r) => r.buttons.length > 0), ['/pages/velmoraShop/cart/cart']],
-    ['have a grey bar', paths((r) => r.barBackground === '#F7F8F9'), [
-      '/pages/user/vip', '/pages/user/addBank', '/pages/user/bank', '/pages/user/vipCode', '/pages/address/address',
-      '/pages/address/addressManage', '/subPack/set/aliPay', '/subPack/lianxi/shangwu', '/subPack/withdraw/withdrawRecord',
-    ]],
-    ['take their title from the screen', paths((r) => r.titleFromScreen), [
-      '/pages/velmoraShop/index/bookDetail', '/pages/velmoraShop/category/oneCategory', '/pages/velmoraShop/order/wuliu',
-      '/pages/address/addressManage', '/pages/public/xieyi', '/subPack/set/bindWxH5',
-    ]],
+    [
+      'have a grey bar',
+      paths((r) => r.barBackground === '#F7F8F9'),
+      [
+        '/pages/user/vip',
+        '/pages/user/addBank',
+        '/pages/user/bank',
+        '/pages/user/vipCode',
+        '/pages/address/address',
+        '/pages/address/addressManage',
+        '/subPack/set/aliPay',
+        '/subPack/lianxi/shangwu',
+        '/subPack/withdraw/withdrawRecord',
+      ],
+    ],
+    [
+      'take their title from the screen',
+      paths((r) => r.titleFromScreen),
+      [
+        '/pages/velmoraShop/index/bookDetail',
+        '/pages/velmoraShop/category/oneCategory',
+        '/pages/velmoraShop/order/wuliu',
+        '/pages/address/addressManage',
+        '/pages/public/xieyi',
+        '/subPack/set/bindWxH5',
+      ],
+    ],
   ])('only these routes %s', (_, actual, expected) => {
     expect(actual).toEqual(expected)
   })

@@ -20,12 +20,50 @@ const ORDER = '/pages/velmoraShop/goodsDetail/creatOrder'
 describe('reach bottom', () => {
   // scroll positions of a 1000 px content in a 600 px box, distance 50
   it.each<[string, [number, number][], number]>([
-    ['fires on arriving within the distance', [[0, 1000], [360, 1000]], 1],
+    [
+      'fires on arriving within the distance',
+      [
+        [0, 1000],
+        [360, 1000],
+      ],
+      1,
+    ],
     ['not short of the distance', [[349, 1000]], 0],
-    ['once per arrival while staying near the end', [[360, 1000], [380, 1000], [400, 1000]], 1],
-    ['again after leaving and coming back', [[360, 1000], [100, 1000], [390, 1000]], 2],
-    ['again once the content has grown', [[360, 1000], [400, 1000], [1400, 2000]], 2],
-    ['again when a grown content is reached without leaving the zone', [[400, 1000], [360, 1010]], 2],
+    [
+      'once per arrival while staying near the end',
+      [
+        [360, 1000],
+        [380, 1000],
+        [400, 1000],
+      ],
+      1,
+    ],
+    [
+      'again after leaving and coming back',
+      [
+        [360, 1000],
+        [100, 1000],
+        [390, 1000],
+      ],
+      2,
+    ],
+    [
+      'again once the content has grown',
+      [
+        [360, 1000],
+        [400, 1000],
+        [1400, 2000],
+      ],
+      2,
+    ],
+    [
+      'again when a grown content is reached without leaving the zone',
+      [
+        [400, 1000],
+        [360, 1010],
+      ],
+      2,
+    ],
   ])('%s', (_, scrolls, fired) => {
     const fire = vi.fn()
     const check = createReachBottom(50, fire)
@@ -62,7 +100,10 @@ describe('shell', () => {
       global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } },
     })
     const pages = () => w.findAll('.vm-page')
-    const visible = () => pages().filter((p) => !p.classes('vm-page--hidden')).map((p) => p.find('[class^=screen-]').classes()[0])
+    const visible = () =>
+      pages()
+        .filter((p) => !p.classes('vm-page--hidden'))
+        .map((p) => p.find('[class^=screen-]').classes()[0])
     const tabBar = () => w.find('.vm-tabbar')
     const settle = async () => {
       await flushPromises()
@@ -82,7 +123,12 @@ describe('shell', () => {
   it('keeps a covered screen mounted with its state, and shows the tab bar only over a tab root', async () => {
     const { nav, w, loads, visible, tabBar, settle } = setup()
     await settle()
-    expect([tabBar().isVisible(), tabBar().findAll('img').map((i) => i.attributes('src'))[0]]).toEqual([true, '/static/tabbar11.png'])
+    expect([
+      tabBar().isVisible(),
+      tabBar()
+        .findAll('img')
+        .map((i) => i.attributes('src'))[0],
+    ]).toEqual([true, '/static/tabbar11.png'])
 
     nav.navigate(GOODS, { id: 1 })
     await settle()
@@ -94,14 +140,14 @@ describe('shell', () => {
     nav.back()
     await settle()
     expect([visible(), w.find('.screen-goodsDetail .tap').text(), loads]).toEqual([
-      ['screen-goodsDetail'], 'goodsDetail 1', ['index', 'goodsDetail', 'creatOrder'],
+      ['screen-goodsDetail'],
+      'goodsDetail 1',
+      ['index', 'goodsDetail', 'creatOrder'],
     ])
 
     nav.switchTab(CART)
     await settle()
-    expect([visible(), w.findAll('.screen-goodsDetail').length, tabBar().find('[aria-current=page]').text()]).toEqual([
-      ['screen-cart'], 0, '购物车',
-    ])
+    expect([visible(), w.findAll('.screen-goodsDetail').length, tabBar().find('[aria-current=page]').text()]).toEqual([['screen-cart'], 0, '购物车'])
   })
 
   it('draws the bar of each kind: back only above another screen, buttons, and a title the screen sets', async () => {

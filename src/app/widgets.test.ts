@@ -60,10 +60,14 @@ describe('RefreshList', () => {
     const host = defineComponent({
       setup: () => () =>
         h('div', { style: 'overflow-y:auto;height:300px' }, [
-          h(RefreshList, {
-            onInit: (handle: { end(): void }) => events.push(`init ${typeof handle.end}`),
-            onRefresh: () => events.push('refresh'),
-          }, () => h('p', 'content')),
+          h(
+            RefreshList,
+            {
+              onInit: (handle: { end(): void }) => events.push(`init ${typeof handle.end}`),
+              onRefresh: () => events.push('refresh'),
+            },
+            () => h('p', 'content'),
+          ),
         ]),
     })
     const w = mount(host)
@@ -110,7 +114,12 @@ describe('AppPopup keyboard', () => {
     })
     await w.setProps({ show: true })
     await new Promise((r) => setTimeout(r))
-    return { w, opener, key: (key: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })) }
+    return {
+      w,
+      opener,
+      key: (key: string, shiftKey = false) =>
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })),
+    }
   }
   const focused = () => (document.activeElement as HTMLElement).className
 

@@ -25,7 +25,11 @@ describe('scripted service', () => {
     })
     expect(JSON.parse(res.body)).toEqual(ok({ url: 'u', path: 'p' }))
     expect(svc.calls('POST /home/upload')).toEqual([
-      expect.objectContaining({ body: { pre: 'avatar' }, headers: { 'access-token': 't' }, file: { field: 'file', name: 'me.png', type: 'image/png', size: 68 } }),
+      expect.objectContaining({
+        body: { pre: 'avatar' },
+        headers: { 'access-token': 't' },
+        file: { field: 'file', name: 'me.png', type: 'image/png', size: 68 },
+      }),
     ])
   })
 })

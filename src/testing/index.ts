@@ -48,11 +48,25 @@ const NEVER = Symbol('never')
 const DELAYED = Symbol('delayed')
 const HTTP_STATUS = Symbol('httpStatus')
 
-interface TransportErrorAnswer { [TRANSPORT_ERROR]: string }
-interface RawAnswer { [RAW]: string; contentType: string }
-interface NeverAnswer { [NEVER]: true }
-interface DelayedAnswer { [DELAYED]: number; answer: unknown }
-interface HttpStatusAnswer { [HTTP_STATUS]: number; body: string; contentType: string }
+interface TransportErrorAnswer {
+  [TRANSPORT_ERROR]: string
+}
+interface RawAnswer {
+  [RAW]: string
+  contentType: string
+}
+interface NeverAnswer {
+  [NEVER]: true
+}
+interface DelayedAnswer {
+  [DELAYED]: number
+  answer: unknown
+}
+interface HttpStatusAnswer {
+  [HTTP_STATUS]: number
+  body: string
+  contentType: string
+}
 
 /** No answer arrives: the transport rejects with this description. */
 export function transportError(message = '网络错误'): TransportErrorAnswer {
@@ -272,9 +286,8 @@ export const globalTimers: Timers = {
 
 /** A tiny valid PNG, the default picked picture. */
 export function samplePicture(name = 'photo.png'): PickedPicture {
-  const bytes = Uint8Array.from(
-    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
-    (c) => c.charCodeAt(0),
+  const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) =>
+    c.charCodeAt(0),
   )
   return { blob: new Blob([bytes], { type: 'image/png' }), name }
 }
@@ -435,7 +448,22 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
   }
-  return { storage, feedback, nav, device, clipboard, browser, haptics, downloader, installer, album, wechat, sharing, lifecycle, drawing: recordingDrawing() }
+  return {
+    storage,
+    feedback,
+    nav,
+    device,
+    clipboard,
+    browser,
+    haptics,
+    downloader,
+    installer,
+    album,
+    wechat,
+    sharing,
+    lifecycle,
+    drawing: recordingDrawing(),
+  }
 }
 
 // ---------------------------------------------------------------------------

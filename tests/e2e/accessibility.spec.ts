@@ -25,9 +25,14 @@ function queries(standIn: StandIn, memberId: number): Record<string, string> {
     'SELECT g.id, d.id AS detail FROM goods g JOIN goods_details d ON d.goods_id = g.id WHERE g.on_sale = 1 AND d.stock > 0 ORDER BY g.id LIMIT 1',
   )
   const book = one<{ id: number }>('SELECT id FROM books ORDER BY sort, id LIMIT 1')
-  const category = one<{ id: number; name: string; assistant_image: string }>('SELECT id, name, assistant_image FROM categories ORDER BY sort, id LIMIT 1')
+  const category = one<{ id: number; name: string; assistant_image: string }>(
+    'SELECT id, name, assistant_image FROM categories ORDER BY sort, id LIMIT 1',
+  )
   const order = one<{ id: number }>('SELECT id FROM orders WHERE member_id = ? ORDER BY id LIMIT 1', memberId)
-  const shipped = one<{ order_no: string }>("SELECT order_no FROM orders WHERE member_id = ? AND express_no IS NOT NULL AND express_no <> '' LIMIT 1", memberId)
+  const shipped = one<{ order_no: string }>(
+    "SELECT order_no FROM orders WHERE member_id = ? AND express_no IS NOT NULL AND express_no <> '' LIMIT 1",
+    memberId,
+  )
   const unpaid = one<{ id: number }>('SELECT id FROM orders WHERE member_id = ? AND status = 1 LIMIT 1', memberId)
   const address = one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? LIMIT 1', memberId)
   const notice = one<{ id: number }>("SELECT id FROM notices WHERE kind = 'notice' ORDER BY id LIMIT 1")
@@ -98,7 +103,9 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
 }
 
 // The route table's rows, read as text: the table itself needs the bundler to load.
-const routePaths = [...readFileSync(join(import.meta.dirname, '..', '..', 'src', 'app', 'routes.ts'), 'utf8').matchAll(/^\s+\['(\/[^']+)'/gm)].map((m) => m[1])
+const routePaths = [...readFileSync(join(import.meta.dirname, '..', '..', 'src', 'app', 'routes.ts'), 'utf8').matchAll(/^\s+\['(\/[^']+)'/gm)].map(
+  (m) => m[1],
+)
 
 // Four batches run side by side; each opens its routes one after another in one browser context.
 const BATCHES = 4
@@ -166,7 +173,8 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
     // more presses than most sheets have controls, both ways
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key)
-      if (!(await focusInside())) escaped.push(`${route} ${name}: ${key} left the sheet for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`)
+      if (!(await focusInside()))
+        escaped.push(`${route} ${name}: ${key} left the sheet for ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`)
     }
     await page.keyboard.press('Escape')
     await expect(sheet).toHaveCount(0)

@@ -9,8 +9,15 @@ const PAY = 'a1b2c3'
 type Fault = (route: Route) => Promise<void>
 const faults: Array<[string, Fault]> = [
   ['dropped connection', (r) => r.abort('connectionreset')],
-  ['500 with the envelope', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 500, message: '服务繁忙，请稍后再试', data: null }) })],
-  ['500 error page', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })],
+  [
+    '500 with the envelope',
+    (r) =>
+      r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 500, message: '服务繁忙，请稍后再试', data: null }) }),
+  ],
+  [
+    '500 error page',
+    (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+  ],
   ['body that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>bad gateway</body></html>' })],
 ]
 
@@ -18,10 +25,14 @@ const faults: Array<[string, Fault]> = [
 async function faultNext(page: Page, path: string, fault: Fault): Promise<{ hit: Promise<void> }> {
   let hit: () => void = () => {}
   const done = new Promise<void>((resolve) => (hit = resolve))
-  await page.route(`**/v1${path}`, async (route) => {
-    await fault(route)
-    hit()
-  }, { times: 1 })
+  await page.route(
+    `**/v1${path}`,
+    async (route) => {
+      await fault(route)
+      hit()
+    },
+    { times: 1 },
+  )
   return { hit: done }
 }
 
@@ -168,7 +179,9 @@ const journeys: Journey[] = [
     },
     done: async (page, standIn) => {
       await expect(page.getByText(/^恭喜您摇到\d+\.\d\d元$/)).toBeVisible()
-      expect(standIn.app.db.prepare("SELECT COUNT(*) FROM flows WHERE change_tag = '红包奖励' AND member_id = 1 AND ref LIKE 'draw:%'").pluck().get()).toBe(1)
+      expect(
+        standIn.app.db.prepare("SELECT COUNT(*) FROM flows WHERE change_tag = '红包奖励' AND member_id = 1 AND ref LIKE 'draw:%'").pluck().get(),
+      ).toBe(1)
     },
   },
 ]
@@ -188,11 +201,15 @@ for (const j of journeys) {
     // slow, then the real answer
     let slowHit: () => void = () => {}
     const slow = new Promise<void>((resolve) => (slowHit = resolve))
-    await page.route(`**/v1${j.path}`, async (route) => {
-      slowHit()
-      await new Promise((resolve) => setTimeout(resolve, 3000))
-      await route.continue()
-    }, { times: 1 })
+    await page.route(
+      `**/v1${j.path}`,
+      async (route) => {
+        slowHit()
+        await new Promise((resolve) => setTimeout(resolve, 3000))
+        await route.continue()
+      },
+      { times: 1 },
+    )
     await tap()
     await slow
     await j.done(page, standIn)

@@ -1,7 +1,12 @@
 import sharp from 'sharp'
 import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
 
-test('the invitation shows five posters; the third one is drawn, exported at its measured size and saved, twice', async ({ page, context, standIn, errors }) => {
+test('the invitation shows five posters; the third one is drawn, exported at its measured size and saved, twice', async ({
+  page,
+  context,
+  standIn,
+  errors,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signInAs(page, standIn)
   await page.goto(`${standIn.url}/pages/invite/index`)

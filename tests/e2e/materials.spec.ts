@@ -2,7 +2,12 @@ import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { test, expect, topScreen, scrollScreenToEnd, signInAs } from './fixtures'
 
-test('materials page on, a search finds one post, its video plays, and saving it copies the text and saves every picture and video', async ({ page, context, standIn, errors }) => {
+test('materials page on, a search finds one post, its video plays, and saving it copies the text and saves every picture and video', async ({
+  page,
+  context,
+  standIn,
+  errors,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signInAs(page, standIn)
   const total = (standIn.app.db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n

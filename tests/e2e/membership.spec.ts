@@ -5,7 +5,9 @@ test('a seeded code activates once: the user center shows the new level, the cod
   await signInAs(page, standIn)
   const db = standIn.app.db
   const { code } = db
-    .prepare("SELECT c.code FROM level_codes c JOIN members m ON m.id = c.owner_id WHERE m.phone = '13800138000' AND c.level_id = 4 AND c.used_at IS NULL")
+    .prepare(
+      "SELECT c.code FROM level_codes c JOIN members m ON m.id = c.owner_id WHERE m.phone = '13800138000' AND c.level_id = 4 AND c.used_at IS NULL",
+    )
     .get() as { code: string }
 
   await page.goto(`${standIn.url}/pages/user/user`)

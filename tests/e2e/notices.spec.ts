@@ -2,9 +2,9 @@ import { test, expect, topScreen, scrollScreenToEnd } from './fixtures'
 
 test('the notice list pages on, a notice opens on its detail, and coming back starts the list over', async ({ page, standIn, errors }) => {
   const total = (standIn.app.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE kind = 'notice'").get() as { n: number }).n
-  const newest = standIn.app.db
-    .prepare("SELECT title FROM notices WHERE kind = 'notice' ORDER BY created_at DESC, id DESC LIMIT 1")
-    .get() as { title: string }
+  const newest = standIn.app.db.prepare("SELECT title FROM notices WHERE kind = 'notice' ORDER BY created_at DESC, id DESC LIMIT 1").get() as {
+    title: string
+  }
   expect(total).toBeGreaterThan(15)
 
   await page.goto(`${standIn.url}/subPack/notice/notice`)

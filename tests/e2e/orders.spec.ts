@@ -23,7 +23,11 @@ const newestOrder = (standIn: StandIn) =>
     total_fen: number
   }
 
-test('buying from the goods detail with the balance: the order waits for shipment and the balance in "我的" drops', async ({ page, standIn, errors }) => {
+test('buying from the goods detail with the balance: the order waits for shipment and the balance in "我的" drops', async ({
+  page,
+  standIn,
+  errors,
+}) => {
   await signInAs(page, standIn)
   const v = firstVariant(standIn)
   const before = money(standIn)

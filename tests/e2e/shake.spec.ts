@@ -27,7 +27,9 @@ test('a red packet drawn through both stages lands in the balance, then the shor
   const won = (await shake.locator('.packet__money').innerText()).replace(/元$/, '')
   expect(told).toBe(`恭喜您摇到${won}元`)
   expect(cashFen()).toBe(before + Math.round(Number(won) * 100))
-  expect(db.prepare("SELECT change_fen FROM flows WHERE change_tag = '红包奖励' AND member_id = 1 AND ref LIKE 'draw:%'").all()).toEqual([{ change_fen: Math.round(Number(won) * 100) }])
+  expect(db.prepare("SELECT change_fen FROM flows WHERE change_tag = '红包奖励' AND member_id = 1 AND ref LIKE 'draw:%'").all()).toEqual([
+    { change_fen: Math.round(Number(won) * 100) },
+  ])
 
   await shake.getByRole('button', { name: '关闭' }).click()
   await expect(shake.locator('.overlay')).toHaveCount(0)

@@ -75,7 +75,9 @@ test('goods found by keyword go into the cart with a picked variant and quantity
   await expect(lineOf.locator('.van-stepper__input')).toHaveValue('3')
   await lineOf.locator('.van-stepper__minus').click()
   await expect.poll(() => rows()[1].num).toBe(2)
-  const prices = rows().map((r) => (db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').get(r.detail_id) as { price_fen: number }).price_fen)
+  const prices = rows().map(
+    (r) => (db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').get(r.detail_id) as { price_fen: number }).price_fen,
+  )
   const totalFen = prices[0] * rows()[0].num + prices[1] * 2
   await expect(cart.locator('.bar__total')).toHaveText(`合计：¥${totalFen / 100}`)
 

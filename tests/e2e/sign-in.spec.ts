@@ -4,7 +4,10 @@ import { lastSmsCode } from '../../service/routes/sms'
 const HOME = '/pages/velmoraShop/index/index'
 
 test('register with an SMS code, land on the download page, then sign in again with the password', async ({ page, standIn, errors }) => {
-  const inviter = standIn.app.db.prepare('SELECT id, invite_code FROM members WHERE phone = ?').get('13800138000') as { id: number; invite_code: string }
+  const inviter = standIn.app.db.prepare('SELECT id, invite_code FROM members WHERE phone = ?').get('13800138000') as {
+    id: number
+    invite_code: string
+  }
   const phone = '13712345678'
   const password = 'Garden-2026'
 

@@ -1,6 +1,11 @@
 import { test, expect, topScreen, signInAs } from './fixtures'
 
-test('fans are searched by number and their WeChat id copied; on the mentor screen the member sets their own id', async ({ page, context, standIn, errors }) => {
+test('fans are searched by number and their WeChat id copied; on the mentor screen the member sets their own id', async ({
+  page,
+  context,
+  standIn,
+  errors,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signInAs(page, standIn)
   await page.goto(`${standIn.url}/pages/user/user`)

@@ -3,14 +3,19 @@ import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
 // a 1×1 PNG, enough for the service to judge it a picture by its bytes
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
-test('the user center shows the member, copies the code, refreshes after an avatar upload and signs out', async ({ page, context, standIn, errors }) => {
+test('the user center shows the member, copies the code, refreshes after an avatar upload and signs out', async ({
+  page,
+  context,
+  standIn,
+  errors,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const token = await signInAs(page, standIn)
   const member = standIn.app.db
     .prepare('SELECT nick_name, invite_code, money_fen, voucher_fen, estimate_fen FROM members WHERE phone = ?')
     .get('13800138000') as { nick_name: string; invite_code: string; money_fen: number; voucher_fen: number; estimate_fen: number }
   const waiting = standIn.app.db
-    .prepare("SELECT COUNT(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? AND o.status = 2 AND o.deleted_at IS NULL")
+    .prepare('SELECT COUNT(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = ? AND o.status = 2 AND o.deleted_at IS NULL')
     .get('13800138000') as { n: number }
   const yuan = (fen: number) => (fen / 100).toFixed(2)
 

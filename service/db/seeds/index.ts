@@ -21,13 +21,4 @@ export interface FamilySeed {
   seed(db: Db, opts: SeedOptions): void
 }
 
-export const familySeeds: FamilySeed[] = [
-  regionsSeed,
-  addressSeed,
-  walletSeed,
-  rewardsSeed,
-  goodsDetailSeed,
-  teamSeed,
-  communitySeed,
-  noticesSeed,
-]
+export const familySeeds: FamilySeed[] = [regionsSeed, addressSeed, walletSeed, rewardsSeed, goodsDetailSeed, teamSeed, communitySeed, noticesSeed]

@@ -19,19 +19,82 @@ export const fans: Array<{
   /** paid orders: goods name and days ago */
   orders: Array<[goods: string, days: number]>
 }> = [
-  { phone: '16500000001', nick_name: '晴天', wechat: 'qingtian_88', level: 2, kyc: true, days: 40, under: null, level_spent: 399, orders: [['玫瑰纯露保湿爽肤水', 0], ['西湖龙井明前绿茶', 12]] },
-  { phone: '16500000002', nick_name: '阿木', wechat: 'amu_2023', level: 1, kyc: false, days: 25, under: null, level_spent: 199, orders: [['西湖龙井明前绿茶', 3]] },
+  {
+    phone: '16500000001',
+    nick_name: '晴天',
+    wechat: 'qingtian_88',
+    level: 2,
+    kyc: true,
+    days: 40,
+    under: null,
+    level_spent: 399,
+    orders: [
+      ['玫瑰纯露保湿爽肤水', 0],
+      ['西湖龙井明前绿茶', 12],
+    ],
+  },
+  {
+    phone: '16500000002',
+    nick_name: '阿木',
+    wechat: 'amu_2023',
+    level: 1,
+    kyc: false,
+    days: 25,
+    under: null,
+    level_spent: 199,
+    orders: [['西湖龙井明前绿茶', 3]],
+  },
   { phone: '16500000003', nick_name: '小鹿', wechat: 'xiaolu_deer', level: 0, kyc: true, days: 0, under: null, level_spent: 0, orders: [] },
-  { phone: '16500000004', nick_name: '南风', wechat: 'nanfeng_wind', level: 3, kyc: true, days: 8, under: null, level_spent: 999, orders: [['玫瑰纯露保湿爽肤水', 1]] },
+  {
+    phone: '16500000004',
+    nick_name: '南风',
+    wechat: 'nanfeng_wind',
+    level: 3,
+    kyc: true,
+    days: 8,
+    under: null,
+    level_spent: 999,
+    orders: [['玫瑰纯露保湿爽肤水', 1]],
+  },
   { phone: '16500000005', nick_name: '一诺', wechat: '', level: 0, kyc: false, days: 2, under: null, level_spent: 0, orders: [] },
   { phone: '16500000006', nick_name: '可乐', wechat: 'cola_happy', level: 1, kyc: false, days: 15, under: 0, level_spent: 199, orders: [] },
-  { phone: '16500000007', nick_name: '桃子', wechat: 'peach_tao', level: 0, kyc: true, days: 0, under: 0, level_spent: 0, orders: [['西湖龙井明前绿茶', 0]] },
+  {
+    phone: '16500000007',
+    nick_name: '桃子',
+    wechat: 'peach_tao',
+    level: 0,
+    kyc: true,
+    days: 0,
+    under: 0,
+    level_spent: 0,
+    orders: [['西湖龙井明前绿茶', 0]],
+  },
   { phone: '16500000008', nick_name: '大海', wechat: 'dahai_sea', level: 2, kyc: true, days: 33, under: 3, level_spent: 399, orders: [] },
   { phone: '16500000009', nick_name: '星星', wechat: 'xing_star', level: 0, kyc: false, days: 5, under: 3, level_spent: 0, orders: [] },
-  { phone: '16500000010', nick_name: '柚子', wechat: 'youzi_grape', level: 1, kyc: true, days: 19, under: 1, level_spent: 199, orders: [['玫瑰纯露保湿爽肤水', 6]] },
+  {
+    phone: '16500000010',
+    nick_name: '柚子',
+    wechat: 'youzi_grape',
+    level: 1,
+    kyc: true,
+    days: 19,
+    under: 1,
+    level_spent: 199,
+    orders: [['玫瑰纯露保湿爽肤水', 6]],
+  },
   { phone: '16500000011', nick_name: '青禾', wechat: 'qinghe_field', level: 0, kyc: false, days: 1, under: null, level_spent: 0, orders: [] },
   { phone: '16500000012', nick_name: '米粒', wechat: 'mili_rice', level: 0, kyc: false, days: 9, under: null, level_spent: 0, orders: [] },
-  { phone: '16500000013', nick_name: '远山', wechat: 'yuanshan_hill', level: 2, kyc: true, days: 50, under: null, level_spent: 399, orders: [['西湖龙井明前绿茶', 20]] },
+  {
+    phone: '16500000013',
+    nick_name: '远山',
+    wechat: 'yuanshan_hill',
+    level: 2,
+    kyc: true,
+    days: 50,
+    under: null,
+    level_spent: 399,
+    orders: [['西湖龙井明前绿茶', 20]],
+  },
   { phone: '16500000014', nick_name: '芒果', wechat: 'mango_mg', level: 0, kyc: false, days: 4, under: 12, level_spent: 0, orders: [] },
   { phone: '16500000015', nick_name: '白露', wechat: 'bailu_dew', level: 1, kyc: true, days: 11, under: 12, level_spent: 199, orders: [] },
   { phone: '16500000016', nick_name: '橙子', wechat: 'orange_cz', level: 0, kyc: false, days: 0, under: null, level_spent: 0, orders: [] },
@@ -80,13 +143,32 @@ export const teamSeed: FamilySeed = {
       // joined earlier on the day, so "today" holds even for a fan seeded a moment ago
       const joined = opts.now - f.days * DAY_MS - (i % 3) * 60_000
       const id = Number(
-        insert.run(f.phone, hash, f.nick_name, `FS${String(i + 1).padStart(4, '0')}`, inviter, f.level, f.wechat, f.kyc ? 1 : 0, f.level_spent * 100, joined)
-          .lastInsertRowid,
+        insert.run(
+          f.phone,
+          hash,
+          f.nick_name,
+          `FS${String(i + 1).padStart(4, '0')}`,
+          inviter,
+          f.level,
+          f.wechat,
+          f.kyc ? 1 : 0,
+          f.level_spent * 100,
+          joined,
+        ).lastInsertRowid,
       )
       ids.push(id)
       f.orders.forEach(([name, days], n) => {
         const g = goods.get(name) as
-          | { goods_id: number; goods_name: string; poster: string; cost_price_fen: number; profit_fen: number; detail_id: number; name: string; price_fen: number }
+          | {
+              goods_id: number
+              goods_name: string
+              poster: string
+              cost_price_fen: number
+              profit_fen: number
+              detail_id: number
+              name: string
+              price_fen: number
+            }
           | undefined
         if (!g) return
         const paid = opts.now - days * DAY_MS - (n + 1) * 60_000

@@ -49,8 +49,7 @@ export const walletSeed: FamilySeed = {
     )
     for (const [phone, flows] of Object.entries(history)) {
       const member = db.prepare('SELECT id, money_fen, estimate_fen, voucher_fen FROM members WHERE phone = ?').get(phone) as
-        | { id: number; money_fen: number; estimate_fen: number; voucher_fen: number }
-        | undefined
+        { id: number; money_fen: number; estimate_fen: number; voucher_fen: number } | undefined
       if (!member) continue
       const balance = { 1: member.money_fen, 2: member.estimate_fen, 4: member.voucher_fen }
       flows.forEach((f, i) => {
@@ -69,7 +68,9 @@ export const walletSeed: FamilySeed = {
       // and the two transfers behind the lines above: 50 yuan from the second member at 5 %, 30 vouchers to them
       const second = db.prepare("SELECT id FROM members WHERE phone = '13900139000'").get() as { id: number } | undefined
       if (second) {
-        const give = db.prepare('INSERT INTO donations (sender_id, receiver_id, type, num_fen, fee_fen, fee_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        const give = db.prepare(
+          'INSERT INTO donations (sender_id, receiver_id, type, num_fen, fee_fen, fee_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         give.run(second.id, first.id, 1, 5000, 250, 5, now - 3 * DAY_MS - 60_000)
         give.run(first.id, second.id, 2, 3000, 0, 0, now - 2 * DAY_MS - 7 * 60_000)
       }

@@ -9,7 +9,10 @@ const INFO = 'GET /address/info'
 const SAVE = 'POST /address/info'
 
 const TREE: Record<string, Array<{ value: number; name: string }>> = {
-  '0': [{ value: 330000, name: '浙江省' }, { value: 320000, name: '江苏省' }],
+  '0': [
+    { value: 330000, name: '浙江省' },
+    { value: 320000, name: '江苏省' },
+  ],
   '330000': [{ value: 330100, name: '杭州市' }],
   '320000': [{ value: 320500, name: '苏州市' }],
   '330100': [{ value: 330106, name: '西湖区' }],
@@ -17,8 +20,17 @@ const TREE: Record<string, Array<{ value: number; name: string }>> = {
 }
 const regions: Handler = (req) => ok(TREE[req.query.p] ?? [])
 const STORED = {
-  id: 5, name: '林夏', phone: '13800138000', province: 330000, city: 330100, area: 330106,
-  province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', detail: '文三路90号', is_default: true,
+  id: 5,
+  name: '林夏',
+  phone: '13800138000',
+  province: 330000,
+  city: 330100,
+  area: 330106,
+  province_name: '浙江省',
+  city_name: '杭州市',
+  area_name: '西湖区',
+  detail: '文三路90号',
+  is_default: true,
 }
 
 function setup(query: Record<string, string>, handlers: Record<string, Handler> = {}) {
@@ -46,13 +58,28 @@ describe('address editor', () => {
     const { svc, ctx, s } = setup({ type: 'edit', data: '5' })
     await settle()
     expect(ctx.page.title).toBe('编辑收货地址')
-    expect(svc.calls().map((c) => [c.key, c.query])).toEqual([[INFO, { id: '5' }], [REGIONS, { p: '0' }]])
-    expect([s.addressData.name, s.addressData.phone, s.addressData.detail, s.addressData.is_default]).toEqual(['林夏', '13800138000', '文三路90号', '1'])
+    expect(svc.calls().map((c) => [c.key, c.query])).toEqual([
+      [INFO, { id: '5' }],
+      [REGIONS, { p: '0' }],
+    ])
+    expect([s.addressData.name, s.addressData.phone, s.addressData.detail, s.addressData.is_default]).toEqual([
+      '林夏',
+      '13800138000',
+      '文三路90号',
+      '1',
+    ])
     expect([s.selectAddress, s.pCurrent, s.cCurrent, s.tCurrent]).toEqual(['浙江省杭州市西湖区', 330000, 330100, 330106])
     s.submit()
     await settle()
     expect(svc.calls(SAVE)[0].body).toEqual({
-      id: '5', name: '林夏', phone: '13800138000', province: '330000', city: '330100', area: '330106', detail: '文三路90号', is_default: '1',
+      id: '5',
+      name: '林夏',
+      phone: '13800138000',
+      province: '330000',
+      city: '330100',
+      area: '330106',
+      detail: '文三路90号',
+      is_default: '1',
     })
   })
 

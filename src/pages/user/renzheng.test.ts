@@ -159,7 +159,10 @@ describe('verification form view', () => {
   })
 
   it('a member who never submitted gets empty fields and no notice; a failed configuration leaves only the words', async () => {
-    const { w, ctx } = await mountForm(() => ok(null), () => transportError())
+    const { w, ctx } = await mountForm(
+      () => ok(null),
+      () => transportError(),
+    )
     expect(w.find('.kyc__notice').exists()).toBe(false)
     expect(values(w)).toEqual(['', ''])
     expect(w.find('.kyc__pay').text()).toBe('积分支付')

@@ -29,7 +29,11 @@ describe('verification result view', () => {
 
   it.each<[string, Handler, ReturnType<typeof shown>]>([
     ['under review', () => ok({ status: 1 }), { title: '认证结果', picture: '/k/1.svg', texts: ['认证审核中', '认证审核中，请耐心等待', '返回'] }],
-    ['verified', () => ok({ status: 2 }), { title: '认证结果', picture: '/k/2.svg', texts: ['恭喜您认证成功', '专享更多安全保障，更多优惠权益', '确认'] }],
+    [
+      'verified',
+      () => ok({ status: 2 }),
+      { title: '认证结果', picture: '/k/2.svg', texts: ['恭喜您认证成功', '专享更多安全保障，更多优惠权益', '确认'] },
+    ],
     ['rejected', () => ok({ status: 3 }), { title: '认证结果', picture: '/k/3.svg', texts: ['抱歉！认证失败', '您的认证失败，请重新认证'] }],
     ['never submitted', () => ok(null), { title: '认证结果', picture: null, texts: [] }],
     ['a refused state', () => refused('忙'), { title: '认证结果', picture: null, texts: [] }],

@@ -110,7 +110,12 @@ describe('membership center view', () => {
 
   it('shows the offered cards with their figures, the diamond badge and the notice', async () => {
     const { w, svc } = await mountVip()
-    expect(svc.calls().map((c) => c.key).sort()).toEqual([INFO, LIST].sort())
+    expect(
+      svc
+        .calls()
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual([INFO, LIST].sort())
     expect(w.findAll('.card__name').map((e) => e.text())).toEqual(['黄金会员', '钻石会员'])
     expect(w.find('.card--gold').text()).toContain('￥299.00')
     expect(w.find('.card--gold del').text()).toBe('￥2999.00')

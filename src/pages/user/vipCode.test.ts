@@ -85,7 +85,7 @@ describe('code list view', () => {
     return wrapper
   }
 
-  it('greys a used code\'s status and shows its time of use only', async () => {
+  it("greys a used code's status and shows its time of use only", async () => {
     const w = await mountList([unused('FREE1'), used('GONE1')])
     const cards = w.findAll('.code')
     expect(cards.map((c) => c.find('.code__status').classes('code__status--used'))).toEqual([false, true])

@@ -2,12 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { cartPurchaseList, type CartLine } from './cart/cart'
 import { purchaseList } from './purchaseList'
 
-const line = (id: number, detail_id: number, num: number, checked: boolean): CartLine =>
-  ({ id, detail_id, num, checked, price: '1.00', image: '', goods_name: '', spec_name: '' })
+const line = (id: number, detail_id: number, num: number, checked: boolean): CartLine => ({
+  id,
+  detail_id,
+  num,
+  checked,
+  price: '1.00',
+  image: '',
+  goods_name: '',
+  spec_name: '',
+})
 
 describe('purchase lists for the checkout', () => {
   it.each([
-    ['one unit of variant 12 from the goods detail', purchaseList([{ detail_id: 12, buy_num: 1, car_id: 0 }]), '[{"detail_id":12,"buy_num":1,"car_id":0}]'],
+    [
+      'one unit of variant 12 from the goods detail',
+      purchaseList([{ detail_id: 12, buy_num: 1, car_id: 0 }]),
+      '[{"detail_id":12,"buy_num":1,"car_id":0}]',
+    ],
     [
       'the selected cart lines in list order, each with its line id',
       cartPurchaseList([line(31, 12, 2, true), line(32, 13, 1, false), line(30, 14, 5, true)]),

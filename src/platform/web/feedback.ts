@@ -1,9 +1,7 @@
 import type { Feedback } from '../types'
 
 /** Feedback whose widgets (and their CSS) load on first use. Calls made while they load run in order once they are in. */
-export function createLazyFeedback(
-  load: () => Promise<Feedback> = () => import('./vantFeedback').then((m) => m.createVantFeedback()),
-): Feedback {
+export function createLazyFeedback(load: () => Promise<Feedback> = () => import('./vantFeedback').then((m) => m.createVantFeedback())): Feedback {
   let impl: Promise<Feedback> | null = null
   const ready = () => {
     impl ??= load().catch((err: unknown) => {
@@ -22,6 +20,10 @@ export function createLazyFeedback(
       // Nothing can be showing before the widgets were ever asked for; do not load them just to hide nothing.
       if (impl) run((f) => f.hideBusy())
     },
-    dialog: (o) => ready().then((f) => f.dialog(o), () => false),
+    dialog: (o) =>
+      ready().then(
+        (f) => f.dialog(o),
+        () => false,
+      ),
   }
 }

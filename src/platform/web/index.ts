@@ -30,8 +30,7 @@ export function createWebPlatform(): Platform {
     },
     // downloading and installing serve the update check and saving only; their code loads on first use
     downloader: {
-      download: async (url, onProgress, timeoutMs) =>
-        (await import('./downloader')).createWebDownloader().download(url, onProgress, timeoutMs),
+      download: async (url, onProgress, timeoutMs) => (await import('./downloader')).createWebDownloader().download(url, onProgress, timeoutMs),
     },
     installer: { install: async (file) => (await import('./installer')).createWebInstaller().install(file) },
     album: createWebAlbum(),

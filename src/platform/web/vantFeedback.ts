@@ -64,7 +64,11 @@ export function createVantFeedback(): Feedback {
         box.removeAttribute('aria-labelledby')
         box.setAttribute('aria-label', title || message)
         // Vant takes Escape only while the box itself has focus; a dialog without a cancel button is dismissed by its one answer
-        release = trapFocus(box, () => (box.querySelector<HTMLElement>('.van-dialog__cancel') ?? box.querySelector<HTMLElement>('.van-dialog__confirm'))?.click(), opener)
+        release = trapFocus(
+          box,
+          () => (box.querySelector<HTMLElement>('.van-dialog__cancel') ?? box.querySelector<HTMLElement>('.van-dialog__confirm'))?.click(),
+          opener,
+        )
       })
       return answer
         .then(

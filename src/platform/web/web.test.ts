@@ -65,9 +65,14 @@ describe('transport', () => {
     const hang: typeof fetch = (_u, init) =>
       new Promise((_r, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
     const calls: Array<[RequestInfo | URL, RequestInit | undefined]> = []
-    const answer: typeof fetch = async (u, init) => (calls.push([u, init]), new Response('{"status":0}', { status: 500, headers: { 'content-type': 'application/json' } }))
+    const answer: typeof fetch = async (u, init) => (
+      calls.push([u, init]),
+      new Response('{"status":0}', { status: 500, headers: { 'content-type': 'application/json' } })
+    )
 
-    await expect(createFetchTransport(answer).request({ method: 'POST', url: '/v1/a', headers: { x: '1' }, body: 'a=1', timeoutMs: 60000 })).resolves.toEqual({
+    await expect(
+      createFetchTransport(answer).request({ method: 'POST', url: '/v1/a', headers: { x: '1' }, body: 'a=1', timeoutMs: 60000 }),
+    ).resolves.toEqual({
       statusCode: 500,
       body: '{"status":0}',
       contentType: 'application/json',
@@ -81,7 +86,9 @@ describe('transport', () => {
     expect(await outcome).toBe('网络请求超时')
 
     const offline: typeof fetch = async () => Promise.reject(new TypeError('Failed to fetch'))
-    await expect(createFetchTransport(offline).request({ method: 'GET', url: '/v1/a', headers: {}, timeoutMs: 60000 })).rejects.toThrow('Failed to fetch')
+    await expect(createFetchTransport(offline).request({ method: 'GET', url: '/v1/a', headers: {}, timeoutMs: 60000 })).rejects.toThrow(
+      'Failed to fetch',
+    )
   })
 })
 

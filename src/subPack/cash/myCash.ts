@@ -7,7 +7,10 @@ import { oneAtATime } from '../../api/oneAtATime'
 
 export type FlowRecord = Data<'GET /prop/list'>['data'][number]
 
-export type AccountProp = Pick<Data<'GET /user/info'>['prop'], 'money' | 'voucher' | 'estimate_money' | 'today_estimate_money' | 'month_estimate_money'>
+export type AccountProp = Pick<
+  Data<'GET /user/info'>['prop'],
+  'money' | 'voucher' | 'estimate_money' | 'today_estimate_money' | 'month_estimate_money'
+>
 
 export const WITHDRAW_ROUTE = '/subPack/withdraw/withdraw'
 export const FLOW_PAGE_SIZE = 15

@@ -24,7 +24,12 @@ describe('discovery feed', () => {
     ['the feed: "1条新消息"', FindView, '.news', [{ op: 'navigate', route: '/subPack/find/haveNews', query: undefined }]],
     ['the feed: the post’s avatar', FindView, '.post__avatar', [{ op: 'navigate', route: '/subPack/find/user_list', query: undefined }]],
     ['the feed: the header pictures and the marks', FindView, '.cover__icon, .post__marks span', []],
-    ['the member’s list: any entry', UserListView, '.entry:nth-of-type(7)', [{ op: 'navigate', route: '/subPack/find/findUserDetail', query: undefined }]],
+    [
+      'the member’s list: any entry',
+      UserListView,
+      '.entry:nth-of-type(7)',
+      [{ op: 'navigate', route: '/subPack/find/findUserDetail', query: undefined }],
+    ],
     ['the messages: the back control', NewsView, '.bar__back', [{ op: 'back' }]],
     ['the messages: "清空"', NewsView, '.bar__clear', []],
     ['the post: anything', DetailView, '.post, .comment', []],

@@ -24,8 +24,17 @@ async function open(view: object, handlers: Record<string, Handler>) {
 
 const cards = (w: VueWrapper) =>
   w.findAll('.contact').map((c) => ({
-    mark: c.find('.contact__mark').exists() ? c.find('.contact__mark').classes().find((k) => k.startsWith('mark--')) : null,
-    button: c.find('.contact__copy').classes().find((k) => k.startsWith('contact__copy--')) ?? null,
+    mark: c.find('.contact__mark').exists()
+      ? c
+          .find('.contact__mark')
+          .classes()
+          .find((k) => k.startsWith('mark--'))
+      : null,
+    button:
+      c
+        .find('.contact__copy')
+        .classes()
+        .find((k) => k.startsWith('contact__copy--')) ?? null,
     number: c.find('.contact__number').text(),
     address: c.find('.contact__address').exists() ? c.find('.contact__address').text() : null,
     divider: c.find('.contact__divider').exists(),
@@ -37,7 +46,12 @@ describe('business contacts', () => {
       [INFO]: member,
       'GET /help/commerce-list': () => ok([contact(1, 'wx1', '杭州市文三路 1 号'), contact(2, 'im2'), contact(7, 'other3', ' ')]),
     })
-    expect(svc.calls().map((c) => c.key).sort()).toEqual(['GET /help/commerce-list', INFO])
+    expect(
+      svc
+        .calls()
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual(['GET /help/commerce-list', INFO])
     expect(w.find('.help__head').attributes('src')).toBe('/p/head3.svg')
     expect(cards(w)).toEqual([
       { mark: 'mark--wechat', button: 'contact__copy--wechat', number: 'wx1', address: '杭州市文三路 1 号', divider: true },
@@ -67,7 +81,8 @@ describe('customer-service contacts', () => {
   it('one WeChat card per id, all with the same name and picture, each copying its id', async () => {
     const { w, ctx } = await open(KefuView, {
       [INFO]: member,
-      'GET /user/invite-config': () => ok({ invite_code: 'X', wechat_number: ['kf1', 'kf2', 'kf3'], wechat_name: '官方客服', wechat_image: '/p/kf.svg' }),
+      'GET /user/invite-config': () =>
+        ok({ invite_code: 'X', wechat_number: ['kf1', 'kf2', 'kf3'], wechat_name: '官方客服', wechat_image: '/p/kf.svg' }),
     })
     expect(w.find('.help__head').attributes('src')).toBe('/p/head4.svg')
     expect(cards(w).map((c) => [c.mark, c.number, c.divider])).toEqual([

@@ -8,13 +8,20 @@ import DetailView from './detail.vue'
 import { useNotice, type NoticeItem } from './notice'
 
 const LIST = 'GET /notice/list'
-const notice = (id: number): NoticeItem => ({ id, time: `2026-01-${String(id).padStart(2, '0')} 09:00`, title: `公告${id}`, description: `<p>说明<b>${id}</b></p>` })
+const notice = (id: number): NoticeItem => ({
+  id,
+  time: `2026-01-${String(id).padStart(2, '0')} 09:00`,
+  title: `公告${id}`,
+  description: `<p>说明<b>${id}</b></p>`,
+})
 const SIXTEEN = Array.from({ length: 16 }, (_, i) => notice(i + 1))
 /** pages of 15 out of `items`, as the service cuts them */
-const pagesOf = (items: NoticeItem[]): Handler => (req) => {
-  const p = Number(req.query.page)
-  return page(items.slice((p - 1) * 15, p * 15), items.length, Math.ceil(items.length / 15))
-}
+const pagesOf =
+  (items: NoticeItem[]): Handler =>
+  (req) => {
+    const p = Number(req.query.page)
+    return page(items.slice((p - 1) * 15, p * 15), items.length, Math.ceil(items.length / 15))
+  }
 
 describe('notice list', () => {
   it('asks for pages of 15 and stops at the last one without asking again', async () => {
@@ -102,7 +109,11 @@ describe('notice views', () => {
   })
 
   it.each<[string, Handler, string[]]>([
-    ['answered', () => ok({ title: '维护通知', time: '2026-01-02 10:00', content: '<p>今晚<strong>维护</strong></p><script>x()</script>' }), ['维护通知', '2026-01-02 10:00', '今晚维护']],
+    [
+      'answered',
+      () => ok({ title: '维护通知', time: '2026-01-02 10:00', content: '<p>今晚<strong>维护</strong></p><script>x()</script>' }),
+      ['维护通知', '2026-01-02 10:00', '今晚维护'],
+    ],
     ['refused', () => refused('公告不存在'), ['', '', '']],
     ['pending', () => never(), ['', '', '']],
   ])('the detail %s: heading, time and content as sent', async (_name, info, texts) => {

@@ -155,7 +155,12 @@ describe('transfer views', () => {
 
   it('the voucher records ask for the given voucher transfers once, and show each record', async () => {
     const svc = scriptedService({
-      'GET /donation/list': () => page([{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }], 1, 1),
+      'GET /donation/list': () =>
+        page(
+          [{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }],
+          1,
+          1,
+        ),
     })
     wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
     await flushPromises()

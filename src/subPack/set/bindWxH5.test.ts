@@ -35,7 +35,10 @@ describe('WeChat landing screen', () => {
     ['bind', 'POST /account/bind-wechat'],
     ['login', 'POST /account/wechat-login'],
   ])('a refused %s keeps the purpose, stores nothing and stays', async (h5Wx, key) => {
-    const svc = service(() => refused('授权码无效'), () => refused('授权码无效'))
+    const svc = service(
+      () => refused('授权码无效'),
+      () => refused('授权码无效'),
+    )
     const ctx = testContext(svc, { storage: { h5Wx } })
     const s = useBindWxH5(ctx)
     s.onLoad({ code: 'C1' })

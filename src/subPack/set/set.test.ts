@@ -17,7 +17,16 @@ const USER = {
 }
 const member = (over: Partial<typeof USER> = {}) => ok({ user: { ...USER, ...over }, prop: {} })
 
-const BEFORE: RowState = { name: '', phone: '', is_phone: true, is_bind_wechat: '', is_kyc: '', is_set_pay_password: true, status: 0, isApiDown: false }
+const BEFORE: RowState = {
+  name: '',
+  phone: '',
+  is_phone: true,
+  is_bind_wechat: '',
+  is_kyc: '',
+  is_set_pay_password: true,
+  status: 0,
+  isApiDown: false,
+}
 const ALL_ROWS = ['修改头像', '修改昵称', '手机号', '修改支付密码', '修改登录密码', '设置提现银行卡', '设置提现支付宝', 'Velmora认证', '绑定微信 ']
 
 describe('settings rows', () => {

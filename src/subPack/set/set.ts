@@ -18,7 +18,10 @@ export const ROUTES = {
   aliPay: '/subPack/set/aliPay',
 } as const
 
-type SetUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'phone' | 'is_phone' | 'is_bind_wechat' | 'is_kyc' | 'is_set_pay_password'>
+type SetUser = Pick<
+  Data<'GET /user/info'>['user'],
+  'avatar' | 'nick_name' | 'phone' | 'is_phone' | 'is_bind_wechat' | 'is_kyc' | 'is_set_pay_password'
+>
 
 /** What the rows depend on. Before the member record arrives `is_phone` and `is_set_pay_password` are
  *  true (as for a member with a phone and a payment password) and the other flags '' (not yet known). */

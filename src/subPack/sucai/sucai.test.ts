@@ -32,8 +32,7 @@ function setup(list: Handler = () => page([MIXED, TEXT_ONLY], 2, 1)) {
 /** Downloads that wait until the test lets them answer. */
 function heldDownloads(ctx: ReturnType<typeof setup>['ctx']) {
   const waiting = new Map<string, (r: DownloadResult | Error) => void>()
-  ctx.fakes.downloader.respond = (url) =>
-    new Promise((resolve, reject) => waiting.set(url, (r) => (r instanceof Error ? reject(r) : resolve(r))))
+  ctx.fakes.downloader.respond = (url) => new Promise((resolve, reject) => waiting.set(url, (r) => (r instanceof Error ? reject(r) : resolve(r))))
   return (url: string, r: DownloadResult | Error) => waiting.get(url)!(r)
 }
 
@@ -154,7 +153,11 @@ describe('materials view', () => {
     const media = w.findAll('.post')[0].findAll('.medium')
     await media[4].trigger('click')
     const preview = w.findComponent({ name: 'van-image-preview' })
-    expect([preview.props('show'), preview.props('images'), preview.props('startPosition')]).toEqual([true, ['/m/p1.jpg', '/m/p2.jpg', '/m/p3.jpg'], 0])
+    expect([preview.props('show'), preview.props('images'), preview.props('startPosition')]).toEqual([
+      true,
+      ['/m/p1.jpg', '/m/p2.jpg', '/m/p3.jpg'],
+      0,
+    ])
     await media[1].trigger('click')
     await flushPromises()
     expect(document.querySelector('.player__video')?.getAttribute('src')).toBe('/m/v2.mp4')

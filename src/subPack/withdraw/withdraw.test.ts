@@ -163,7 +163,10 @@ describe('withdrawal view', () => {
     await flushPromises()
     await wrapper.find('.amount__input').setValue('100')
     await wrapper.findAll('.method__pick')[0].trigger('click')
-    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flushPromises()
     const sheet = () => document.querySelector('.vm-paysheet') as HTMLElement
     expect(sheet().querySelector('.vm-paysheet__amount')!.textContent).toBe('￥100')
@@ -178,7 +181,10 @@ describe('withdrawal view', () => {
     expect(svc.calls(ORDER)).toHaveLength(0)
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
-    await wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确认')!
+      .trigger('click')
     await flushPromises()
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
     field.value = 'abcdef'
@@ -198,7 +204,15 @@ describe('withdrawal view', () => {
   it('the history loads its first page once, under the blocking indicator, and shows the picture by method', async () => {
     const row = { apply_time: '2026-01-05 10:00', status_name: '审核中', money: '100.00', real_money: '94.00', fee: '6' }
     const svc = scriptedService({
-      'GET /withdraw/history': () => page([{ ...row, type: 1, bank_name: '招商银行', account: '6222****0128' }, { ...row, type: 2, bank_name: '', account: 'a@b.cn' }], 2, 1),
+      'GET /withdraw/history': () =>
+        page(
+          [
+            { ...row, type: 1, bank_name: '招商银行', account: '6222****0128' },
+            { ...row, type: 2, bank_name: '', account: 'a@b.cn' },
+          ],
+          2,
+          1,
+        ),
     })
     const ctx = testContext(svc)
     wrapper = mountScreen(WithdrawRecordView, ctx).wrapper

@@ -41,10 +41,31 @@ async function shown(handlers?: Parameters<typeof setup>[0]) {
 
 describe('cart totals', () => {
   it.each([
-    ['12.50 × 2 + 5.00 × 1 → 30', [['12.50', 2, true], ['5.00', 1, true]], 30],
-    ['0.10 + 0.20 without binary residue', [['0.10', 1, true], ['0.20', 1, true]], 0.3],
+    [
+      '12.50 × 2 + 5.00 × 1 → 30',
+      [
+        ['12.50', 2, true],
+        ['5.00', 1, true],
+      ],
+      30,
+    ],
+    [
+      '0.10 + 0.20 without binary residue',
+      [
+        ['0.10', 1, true],
+        ['0.20', 1, true],
+      ],
+      0.3,
+    ],
     ['19.90 × 3', [['19.90', 3, true]], 59.7],
-    ['only selected lines count', [['12.50', 2, true], ['5.00', 1, false]], 25],
+    [
+      'only selected lines count',
+      [
+        ['12.50', 2, true],
+        ['5.00', 1, false],
+      ],
+      25,
+    ],
     ['nothing selected', [['12.50', 2, false]], 0],
   ] as const)('%s', (_n, rows, total) => {
     expect(cartTotal(rows.map(([price, num, checked]) => ({ price, num, checked })))).toBe(total)

@@ -80,7 +80,12 @@ describe('categories tab', () => {
     await settle()
     s.navTap(CATEGORIES[1])
     await settle()
-    expect(svc.calls(LIST).slice(1).map((c) => [c.query.category_id, c.query.page])).toEqual([
+    expect(
+      svc
+        .calls(LIST)
+        .slice(1)
+        .map((c) => [c.query.category_id, c.query.page]),
+    ).toEqual([
       ['3', '1'],
       ['3', '2'],
       ['3', '1'],
@@ -228,7 +233,6 @@ describe('search', () => {
     expect(s.historyData).toEqual([])
   })
 })
-
 
 describe('category views', () => {
   it('a category without goods shows the empty picture; the one-category list shows none', async () => {

@@ -11,7 +11,13 @@ const LINES = [
   { detail_id: 12, buy_num: 1, car_id: 31 },
 ]
 const addr = (id: number, detail: string): DeliveryAddress => ({
-  id, name: '林夏', phone: '13800138000', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', detail,
+  id,
+  name: '林夏',
+  phone: '13800138000',
+  province_name: '浙江省',
+  city_name: '杭州市',
+  area_name: '西湖区',
+  detail,
 })
 const HOME = addr(1, '文三路90号')
 const PICKED = addr(2, '中关村南大街5号')
@@ -26,7 +32,12 @@ const preview = (address: DeliveryAddress | null = HOME) =>
   })
 
 function setup(handlers: Record<string, Handler> = {}, storage: Record<string, string> = {}) {
-  const svc = scriptedService({ [PREVIEW]: () => preview(), [ADDRESS]: () => ok(PICKED), [PLACE]: () => ok({ order_number: 'VM1' }, '支付成功'), ...handlers })
+  const svc = scriptedService({
+    [PREVIEW]: () => preview(),
+    [ADDRESS]: () => ok(PICKED),
+    [PLACE]: () => ok({ order_number: 'VM1' }, '支付成功'),
+    ...handlers,
+  })
   const raw: string[] = []
   const request = svc.transport.request
   svc.transport.request = (req) => {
@@ -47,7 +58,9 @@ describe('checkout: what each show asks for', () => {
     s.onShow()
     await settle()
     expect(keys(svc)).toEqual([PREVIEW])
-    expect(svc.calls(PREVIEW)[0].body).toEqual({ detail_data: LINES.map((l) => ({ detail_id: String(l.detail_id), buy_num: String(l.buy_num), car_id: String(l.car_id) })) })
+    expect(svc.calls(PREVIEW)[0].body).toEqual({
+      detail_data: LINES.map((l) => ({ detail_id: String(l.detail_id), buy_num: String(l.buy_num), car_id: String(l.car_id) })),
+    })
     expect([s.addressData, s.money, s.voucher, s.mix_third_rate, s.mix_voucher_rate]).toEqual([HOME, '1288.50', '320.00', '70%', '30%'])
   })
 
@@ -164,8 +177,10 @@ describe('checkout: placing the order', () => {
     expect(ctx.storage.get('selectAddressId')).toBeNull()
   })
 
-  it.each([1, 2, 5, 6])('code %i: the answer\'s link opens outside the app and the checkout stays', async (way) => {
-    const { ctx, s, toasts } = await ready({ [PLACE]: () => ok({ order_number: 'VM1', path: 'https://pay.test/c?token=abc' }, '订单已提交，请完成支付') })
+  it.each([1, 2, 5, 6])("code %i: the answer's link opens outside the app and the checkout stays", async (way) => {
+    const { ctx, s, toasts } = await ready({
+      [PLACE]: () => ok({ order_number: 'VM1', path: 'https://pay.test/c?token=abc' }, '订单已提交，请完成支付'),
+    })
     s.choosePay(way)
     s.creatOrder()
     await vi.advanceTimersByTimeAsync(3000)

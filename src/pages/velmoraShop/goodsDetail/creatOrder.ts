@@ -20,10 +20,7 @@ export interface OrderLine {
 
 type Answer = Data<'POST /goods-order/preview-info'>
 export type PreviewGoods = Answer['goods'][number]
-export type DeliveryAddress = Pick<
-  NonNullable<Answer['address']>,
-  'id' | 'name' | 'phone' | 'province_name' | 'city_name' | 'area_name' | 'detail'
->
+export type DeliveryAddress = Pick<NonNullable<Answer['address']>, 'id' | 'name' | 'phone' | 'province_name' | 'city_name' | 'area_name' | 'detail'>
 
 type Preview = Omit<Answer, 'address'> & { address: DeliveryAddress | null | '' }
 

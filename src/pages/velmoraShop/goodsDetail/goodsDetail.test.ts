@@ -58,7 +58,9 @@ describe('goods detail: taking over the goods info', () => {
     const { svc, s } = await opened()
     expect(svc.calls(INFO).map((c) => c.query)).toEqual([{ id: '5', address_id: '0' }])
     expect([s.selectSpecCurrent, s.selectSpecData?.id, s.specData.length]).toEqual([12, 12, 2])
-    expect(s.content).toBe('<p>好茶</p><img style="width:100%" loading="lazy" src="/a.png"><img style="width:100%" loading="lazy" style="border:0" src="/b.png">')
+    expect(s.content).toBe(
+      '<p>好茶</p><img style="width:100%" loading="lazy" src="/a.png"><img style="width:100%" loading="lazy" style="border:0" src="/b.png">',
+    )
     expect(s.ps).toBe('正品保障<br>七天退换')
     expect([s.selectAddressId, s.addressLine()]).toEqual([7, '浙江省杭州市西湖区文三路90号'])
     expect(s.inviteCode).toBe('V8K3QD')

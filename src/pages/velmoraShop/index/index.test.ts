@@ -234,11 +234,17 @@ describe('shop home', () => {
     expect(ctx.nav.calls.map((c) => [c.route, c.query && Object.entries(c.query)])).toEqual([
       ['/subPack/notice/notice', undefined],
       ['/pages/velmoraShop/index/bookDetail', [['id', 4]]],
-      ['/pages/velmoraShop/category/oneCategory', [['id', 3], ['img', 'ca.png'], ['name', '美妆']]],
+      [
+        '/pages/velmoraShop/category/oneCategory',
+        [
+          ['id', 3],
+          ['img', 'ca.png'],
+          ['name', '美妆'],
+        ],
+      ],
       ['/pages/velmoraShop/goodsDetail/goodsDetail', [['id', 9]]],
     ])
   })
-
 })
 
 describe('shop home view', () => {

@@ -198,4 +198,3 @@ export function useShopHome(ctx: ScreenContext) {
 }
 
 export type ShopHome = ReturnType<typeof useShopHome>
-

@@ -6,7 +6,13 @@ const STATUS = 'GET /goods-order/status'
 const LIST = 'GET /goods-order/list'
 const PAY = 'POST /goods-order/pay'
 const DEL = 'GET /goods-order/del-order'
-const TABS = [{ id: 1, name: '待付款' }, { id: 2, name: '待发货' }, { id: 3, name: '待收货' }, { id: 4, name: '已完成' }, { id: 5, name: '已取消' }]
+const TABS = [
+  { id: 1, name: '待付款' },
+  { id: 2, name: '待发货' },
+  { id: 3, name: '待收货' },
+  { id: 4, name: '已完成' },
+  { id: 5, name: '已取消' },
+]
 
 const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({
   id,
@@ -73,7 +79,10 @@ describe('order list', () => {
     s.tab(4)
     await settle()
     expect([s.navCurrent, s.loadingShow]).toEqual([4, false])
-    expect(svc.calls(LIST).map((c) => [c.query.status, c.query.page])).toEqual([['0', '1'], ['4', '1']])
+    expect(svc.calls(LIST).map((c) => [c.query.status, c.query.page])).toEqual([
+      ['0', '1'],
+      ['4', '1'],
+    ])
     expect(ctx.fakes.feedback.busy).toBeNull()
   })
 
@@ -127,7 +136,10 @@ describe('order list', () => {
       await vi.advanceTimersByTimeAsync(50)
       expect(svc.calls(LIST)).toHaveLength(2)
       expect(ctx.fakes.browser.opened).toEqual([])
-      expect(toasts()).toEqual([['支付成功', false], ['余额不足', false]])
+      expect(toasts()).toEqual([
+        ['支付成功', false],
+        ['余额不足', false],
+      ])
     })
 
     it('a retry after a lost answer is the same action; another tap after an answer is a new one', async () => {

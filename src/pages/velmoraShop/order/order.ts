@@ -96,13 +96,12 @@ export function useOrderList(ctx: ScreenContext) {
       const yes = await feedback.dialog({ title: '删除订单', message: '是否要删除订单？' })
       if (!yes) return
       feedback.showBusy('删除中...', true)
-      await ctx.ast
-        .get('/goods-order/del-order', { order_number: order.order_number }, (body) => {
-          feedback.hideBusy()
-          if (isOk(body) && !s.signedOut()) void list.reset()
-          const text = messageOf(body)
-          if (text) ctx.ast.toast(text)
-        })
+      await ctx.ast.get('/goods-order/del-order', { order_number: order.order_number }, (body) => {
+        feedback.hideBusy()
+        if (isOk(body) && !s.signedOut()) void list.reset()
+        const text = messageOf(body)
+        if (text) ctx.ast.toast(text)
+      })
     },
 
     payFn(order: OrderCard): void {

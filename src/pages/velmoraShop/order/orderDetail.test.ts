@@ -28,7 +28,10 @@ const info = (status: number, extra: Partial<OrderInfo> = {}): OrderInfo => ({
   ...extra,
 })
 const detail = (status: number, extra: Partial<OrderInfo> = {}) =>
-  ok({ orderInfo: info(status, extra), detailInfo: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 3, price: '129.00', cost_price: '174.00' }] })
+  ok({
+    orderInfo: info(status, extra),
+    detailInfo: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 3, price: '129.00', cost_price: '174.00' }],
+  })
 
 function mountDetail(handlers: Record<string, Handler>) {
   const svc = scriptedService({ [USER]: () => ok({ image7: '/media/screen/7.svg' }), ...handlers })
@@ -61,7 +64,12 @@ describe('order status table', () => {
     })
     const list = mountScreen(ListView, testContext(svc, { storage: { access_token: 't' } })).wrapper
     await settle()
-    expect(list.findAll('.card__btn').map((b) => b.text()).sort()).toEqual([...listActions].sort())
+    expect(
+      list
+        .findAll('.card__btn')
+        .map((b) => b.text())
+        .sort(),
+    ).toEqual([...listActions].sort())
   })
 })
 
@@ -105,7 +113,10 @@ describe('order detail', () => {
       },
     })
     await settle()
-    await wrapper.findAll('.od__bar .od__btn').find((b) => b.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('.od__bar .od__btn')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await settle()
     expect(ctx.fakes.feedback.dialogs).toEqual([dialog])
     expect(svc.calls(key)[0].body).toEqual({ order_number: 'VM20260601000012' })
@@ -133,7 +144,10 @@ describe('order detail', () => {
 
 describe('logistics trace', () => {
   it('is titled by the carrier, lists the events as given, and "复制" copies the waybill number', async () => {
-    const list = [{ time: '2026-06-02 16:00', status: '派件中' }, { time: '2026-06-01 10:05', status: '已揽收' }]
+    const list = [
+      { time: '2026-06-02 16:00', status: '派件中' },
+      { time: '2026-06-01 10:05', status: '已揽收' },
+    ]
     const svc = scriptedService({ 'GET /goods-order/show-logistics': () => ok({ expName: '顺丰速运', number: 'SF1468000095028', list }) })
     const ctx = testContext(svc, { storage: { access_token: 't' } })
     const { wrapper } = mountScreen(TraceView, ctx, { query: { orderNumber: 'VM12' } })

@@ -39,7 +39,12 @@ describe('fans screen', () => {
     const { svc, ctx, s } = setup()
     s.onLoad()
     await settle()
-    expect(svc.calls().map((c) => c.key).sort()).toEqual([LIST, TOTAL])
+    expect(
+      svc
+        .calls()
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual([LIST, TOTAL])
     expect(svc.calls(LIST)[0].query).toEqual({ phone: '', page: '1', size: '15' })
     expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide'])
     expect([s.config.header.team_num, s.config.parent.wechat, s.image9, s.list.length]).toEqual([18, 'mentor_wx', '/p/box.svg', 2])
@@ -85,7 +90,10 @@ describe('fans screen view', () => {
   })
 
   async function mountTeam(list?: Handler, summary?: Handler) {
-    const svc = scriptedService({ [TOTAL]: summary ?? total, [LIST]: list ?? (() => page([fan(1, { is_kyc: 1 }), fan(2), fan(3, { is_kyc: 2 })], 3, 1)) })
+    const svc = scriptedService({
+      [TOTAL]: summary ?? total,
+      [LIST]: list ?? (() => page([fan(1, { is_kyc: 1 }), fan(2), fan(3, { is_kyc: 2 })], 3, 1)),
+    })
     const ctx = testContext(svc)
     wrapper = mountScreen(TeamView, ctx, { attach: true }).wrapper
     await flushPromises()
@@ -128,7 +136,10 @@ describe('fans screen view', () => {
   })
 
   it('the back icon goes back one screen', async () => {
-    const { w, ctx } = await mountTeam(() => never(), () => never())
+    const { w, ctx } = await mountTeam(
+      () => never(),
+      () => never(),
+    )
     await w.find('.head__back').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })

@@ -5,7 +5,10 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { copyText } from '../../../media'
 
-export type TeamHeader = Pick<Data<'GET /user/team-total'>['header'], 'team_num' | 'direct_num' | 'team_performance' | 'team_level_performance' | 'team_goods_performance'>
+export type TeamHeader = Pick<
+  Data<'GET /user/team-total'>['header'],
+  'team_num' | 'direct_num' | 'team_performance' | 'team_level_performance' | 'team_goods_performance'
+>
 
 export type TeamParent = Pick<Data<'GET /user/team-total'>['parent'], 'user_face' | 'nick_name' | 'level_image' | 'phone' | 'wechat'>
 

@@ -16,7 +16,10 @@ afterEach(() => {
   wrapper = undefined
 })
 
-async function mountRank(list: Handler, home: Handler = () => ok({ image15: 'https://cdn.test/15.png', image16: 'https://cdn.test/16.png', image17: 'https://cdn.test/17.png' })) {
+async function mountRank(
+  list: Handler,
+  home: Handler = () => ok({ image15: 'https://cdn.test/15.png', image16: 'https://cdn.test/16.png', image17: 'https://cdn.test/17.png' }),
+) {
   const svc = scriptedService({ [HOME]: home, [RANKING]: list })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   const mounted = mountScreen(RankView, ctx)
@@ -24,14 +27,41 @@ async function mountRank(list: Handler, home: Handler = () => ok({ image15: 'htt
   await flushPromises()
   return { w: wrapper, svc, hooks: mounted.hooks }
 }
-const places = (w: VueWrapper) => w.findAll('.place').map((p) => [p.find('.place__badge').text(), p.find('.place__name').text(), p.find('.place__num').text()])
+const places = (w: VueWrapper) =>
+  w.findAll('.place').map((p) => [p.find('.place__badge').text(), p.find('.place__name').text(), p.find('.place__num').text()])
 const rows = (w: VueWrapper) => w.findAll('.table__row').map((r) => r.text())
 
 describe('ranking', () => {
   it.each([
-    [2, [['2', '会员2', '49'], ['1', '会员1', '50']], [], true],
-    [3, [['2', '会员2', '49'], ['1', '会员1', '50'], ['3', '会员3', '48']], [], true],
-    [5, [['2', '会员2', '49'], ['1', '会员1', '50'], ['3', '会员3', '48']], ['4会员4**47人', '5会员5**46人'], false],
+    [
+      2,
+      [
+        ['2', '会员2', '49'],
+        ['1', '会员1', '50'],
+      ],
+      [],
+      true,
+    ],
+    [
+      3,
+      [
+        ['2', '会员2', '49'],
+        ['1', '会员1', '50'],
+        ['3', '会员3', '48'],
+      ],
+      [],
+      true,
+    ],
+    [
+      5,
+      [
+        ['2', '会员2', '49'],
+        ['1', '会员1', '50'],
+        ['3', '会员3', '48'],
+      ],
+      ['4会员4**47人', '5会员5**46人'],
+      false,
+    ],
   ])('%i entries: podium %j, table rows %j, "暂无数据" %s', async (n, podium, table, empty) => {
     const { w } = await mountRank(() => ranking(n))
     expect(places(w)).toEqual(podium)
@@ -52,7 +82,12 @@ describe('ranking', () => {
     const { w, svc, hooks } = await mountRank(() => ranking(4))
     hooks.onShow?.()
     await flushPromises()
-    expect(svc.calls().map((c) => c.key).sort()).toEqual([HOME, RANKING].sort())
+    expect(
+      svc
+        .calls()
+        .map((c) => c.key)
+        .sort(),
+    ).toEqual([HOME, RANKING].sort())
     expect(w.find('.rank__bg').attributes('src')).toBe('https://cdn.test/15.png')
     expect(w.find('.podium__pic').attributes('src')).toBe('https://cdn.test/16.png')
     expect(w.find('.rank__title').attributes('src')).toBe('https://cdn.test/17.png')

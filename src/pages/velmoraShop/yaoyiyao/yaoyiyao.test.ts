@@ -17,7 +17,15 @@ const USER: ShakeUser = {
   shake_limit: '75.20',
   is_new: 2,
 }
-const SHAKE = { jackpot_money: '8888.00', new_surplus_num: 120, new_release_num: 200, old_surplus_num: 300, old_release_num: 500, new_id: 11, old_id: 12 }
+const SHAKE = {
+  jackpot_money: '8888.00',
+  new_surplus_num: 120,
+  new_release_num: 200,
+  old_surplus_num: 300,
+  old_release_num: 500,
+  new_id: 11,
+  old_id: 12,
+}
 /** a home record whose clock reads `time` and whose next draw is allowed `wait` seconds later (0: now) */
 const home = (opts: { time?: number; wait?: number; user?: Partial<ShakeUser> } = {}) => {
   const time = opts.time ?? 1_000
@@ -32,7 +40,12 @@ const home = (opts: { time?: number; wait?: number; user?: Partial<ShakeUser> } 
 const winners = page([{ face: 'https://cdn.test/w.png', nick_name: '星河漫步', money: '3.88', unit: '元' }], 1, 1)
 
 function setup(handlers: Record<string, Handler> = {}, os = 'android') {
-  const svc = scriptedService({ [HOME]: () => home(), [WINNERS]: () => winners, [DRAW]: () => ok({ money: '1.88', unit: '元' }, '恭喜您摇到1.88元'), ...handlers })
+  const svc = scriptedService({
+    [HOME]: () => home(),
+    [WINNERS]: () => winners,
+    [DRAW]: () => ok({ money: '1.88', unit: '元' }, '恭喜您摇到1.88元'),
+    ...handlers,
+  })
   const ctx = testContext(svc, { storage: { access_token: 't' }, device: { osName: os } })
   return { svc, ctx, s: useShake(ctx) }
 }
