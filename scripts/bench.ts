@@ -26,7 +26,8 @@ const manifestFile = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) throw new Error('dist has no manifest: build with `vite build --manifest` (npm run bench does)')
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
 
-const app = await buildApp({ db: ':memory:', clientDir: dist, settings: { scryptN: 1024 } })
+const app = buildApp({ db: ':memory:', clientDir: dist, settings: { scryptN: 1024 } })
+await app.ready()
 // copies of the seeded goods, enough to scroll through 1,000
 const seeded = (app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE on_sale = 1').get() as { n: number }).n
 app.db

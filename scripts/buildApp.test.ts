@@ -1,7 +1,7 @@
 // Runs `npm run build:app` on a copy of the working tree (so a developer's own synced projects are left alone) and
 // checks what the native projects received.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { spawnSync } from 'node:child_process'
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { Window } from 'happy-dom'
@@ -72,7 +72,7 @@ function importedPlugins(): string[] {
 }
 
 let committed: Map<string, string>
-let build: ReturnType<typeof spawnSync>
+let build: SpawnSyncReturns<string>
 
 beforeAll(() => {
   ensureDeps(join(root, 'scripts', 'native-node'))

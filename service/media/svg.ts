@@ -20,6 +20,7 @@ function fit(text: string, width: number): string {
   let used = 0
   let out = ''
   for (const ch of text) {
+    // eslint-disable-next-line no-control-regex -- the whole Latin-1 range is narrow, control characters included
     used += /[\u0000-\u00ff]/.test(ch) ? 0.55 : 1
     if (used > width) return out + '…'
     out += ch

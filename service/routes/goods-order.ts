@@ -25,7 +25,6 @@ import { paged } from './paging'
 import { clientOrigin } from './wechatPage'
 
 const SWEEP_EVERY_MS = 30_000
-const MARK_MAX = 100
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */

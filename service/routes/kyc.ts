@@ -91,13 +91,6 @@ export function decideDueReview(app: FastifyInstance, memberId: number): void {
   })()
 }
 
-interface AuthBody {
-  true_name: string
-  id_card: string
-  t: string
-  sign: string
-}
-
 const kyc: FastifyPluginAsync = async (app) => {
   const db = app.db
 

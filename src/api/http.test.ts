@@ -225,7 +225,7 @@ describe('status 401', () => {
     svc.handle('GET /a', () => refused('请登录', 401))
     const ctx = testContext(svc, { storage: { access_token: 'old', wxCode: 'keep' } })
     const order: string[] = []
-    const relaunch = ctx.nav.relaunch
+    const relaunch = ctx.nav.relaunch.bind(ctx.nav)
     ctx.nav.relaunch = (route, q) => {
       order.push(`relaunch ${route}, token ${ctx.storage.get('access_token')}`)
       relaunch(route, q)
@@ -274,7 +274,8 @@ describe('toast, msg and gopath', () => {
     const ctx = testContext(svc)
     const events: string[] = []
     const fb = ctx.fakes.feedback
-    const { toast, hideBusy } = fb
+    const toast = fb.toast.bind(fb)
+    const hideBusy = fb.hideBusy.bind(fb)
     fb.toast = (o) => (events.push(`toast ${o.text}`), toast(o))
     fb.hideBusy = () => (events.push('hide'), hideBusy())
     ctx.ast.post('/a', '', (b) => ctx.ast.toast(b.message))

@@ -29,7 +29,11 @@ function rig() {
     }
   }
   nav.subscribe(() => {
-    for (const e of nav.live) if (!bound.has(e)) (bound.add(e), nav.bind(e, record(e)))
+    for (const e of nav.live) {
+      if (bound.has(e)) continue
+      bound.add(e)
+      nav.bind(e, record(e))
+    }
   })
   const stack = () => nav.stack.map((e) => nameOf(e.route))
   const live = () => nav.live.map((e) => nameOf(e.route))

@@ -28,9 +28,9 @@ export interface SmsCodeState {
 
 export interface SmsCode {
   state: SmsCodeState
-  sendCodeFn(): void
+  sendCodeFn: () => void
   /** stops the countdown; for when the screen closes */
-  dispose(): void
+  dispose: () => void
 }
 
 function isEmpty(value: unknown): boolean {

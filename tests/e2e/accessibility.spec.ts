@@ -77,7 +77,7 @@ function trackRequests(page: Page) {
     const w = window as unknown as { __quietSince: number; __inFlight: number }
     w.__inFlight = 0
     w.__quietSince = 0
-    const original = window.fetch
+    const original = window.fetch.bind(window)
     window.fetch = (...args) => {
       w.__inFlight++
       return original(...args).finally(() => {

@@ -33,7 +33,7 @@ export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Set
   standIn: async ({ standInSettings }, use) => {
     const port = await freePort()
     const url = `http://127.0.0.1:${port}`
-    const app = await buildApp({
+    const app = buildApp({
       db: ':memory:',
       clientDir,
       settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, kycSignKey, ...standInSettings },

@@ -44,7 +44,7 @@ export function useAddressEditor(ctx: ScreenContext) {
         s.addressData.id = s.id
         s.infoFn()
       }
-      s.regionFn(0, 'province')
+      void s.regionFn(0, 'province')
     },
 
     infoFn(): void {

@@ -86,7 +86,7 @@ export function useInvite(ctx: ScreenContext) {
       const rect = measure(s.current)
       if (!rect) return
       drawing = true
-      s.appCanvas(s[POSTERS[s.current]], rect).finally(() => (drawing = false))
+      void s.appCanvas(s[POSTERS[s.current]], rect).finally(() => (drawing = false))
     },
 
     /** Draws the poster on a hidden screen-sized canvas, exports the poster's rectangle and saves it.

@@ -35,7 +35,7 @@ export function useBank(ctx: ScreenContext) {
       const sure = await ctx.platform.feedback.dialog({ title: '解绑银行卡', message: '是否解绑银行卡', showCancel: true })
       if (!sure) return
       ctx.ast.del('/receipt/bank', { id: card.id }, (body) => {
-        if (isOk(body)) s.listFn()
+        if (isOk(body)) void s.listFn()
         ctx.ast.toast(messageOf(body), false)
       })
     },

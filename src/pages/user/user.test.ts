@@ -76,7 +76,7 @@ describe('user center', () => {
     expect(svc.calls()).toEqual([])
     expect(ctx.storage.data).toEqual({})
     expect(ctx.nav.calls).toEqual([{ op: 'relaunch', route: '/pages/public/loginIndex', query: undefined }])
-    s.userInfoFn()
+    void s.userInfoFn()
     expect(svc.calls(INFO)[0].headers['access-token']).toBe('')
     expect(ctx.fakes.feedback.dialogs).toEqual([])
   })

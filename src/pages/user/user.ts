@@ -88,7 +88,7 @@ export function useUserCenter(ctx: ScreenContext) {
     },
 
     downCallback(): void {
-      s.userInfoFn()
+      void s.userInfoFn()
       ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
     },
 

@@ -26,7 +26,7 @@ export async function downloadToCache(url: string, timeoutMs: number, onProgress
     if (reported < 100) onProgress(100)
     return result.path ?? (await Filesystem.getUri({ path, directory: Directory.Cache })).uri
   } catch (err) {
-    throw new Error(err instanceof Error ? err.message : String(err))
+    throw new Error(err instanceof Error ? err.message : String(err), { cause: err })
   } finally {
     void listener.remove()
   }

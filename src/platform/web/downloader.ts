@@ -47,7 +47,7 @@ export async function fetchFile(
     if (reported < 100) onProgress(100)
     return { statusCode: 200, blob: new Blob(chunks as BlobPart[], { type: contentType }), contentType }
   } catch (err) {
-    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err))
+    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err), { cause: err })
   } finally {
     clearTimeout(timer)
   }

@@ -11,7 +11,7 @@ const EXTENSIONS: Record<string, string> = {
 
 /** A file name for a download: the last path segment of the address, given an extension from the content type when it has none. */
 export function fileNameFor(url: string, contentType: string, fallback = 'velmora'): string {
-  let base = ''
+  let base: string
   try {
     const segment = new URL(url, window.location.href).pathname.split('/').pop() ?? ''
     base = decodeURIComponent(segment)
@@ -23,6 +23,7 @@ export function fileNameFor(url: string, contentType: string, fallback = 'velmor
 
 /** The name made safe for a file system, given an extension from the content type when it has none. */
 export function nameWithExtension(name: string, contentType: string, fallback = 'velmora'): string {
+  // eslint-disable-next-line no-control-regex -- control characters are not allowed in file names
   let base = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(-120)
   if (!base) base = fallback
   if (/\.[a-z0-9]{2,5}$/i.test(base)) return base

@@ -15,7 +15,7 @@ async function exchange(fetchFn: typeof fetch, url: string, init: RequestInit, t
     const body = await res.text()
     return { statusCode: res.status, body, contentType: res.headers.get('content-type') ?? '' }
   } catch (err) {
-    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err))
+    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err), { cause: err })
   } finally {
     clearTimeout(timer)
   }

@@ -109,7 +109,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
             if (isOk(body)) {
               s.money = ''
               s.account = ''
-              s.configFn()
+              void s.configFn()
             }
             ctx.ast.toast(messageOf(body))
           },

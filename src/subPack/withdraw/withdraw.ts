@@ -106,7 +106,7 @@ export function useWithdraw(ctx: ScreenContext) {
           (body) => {
             if (isOk(body)) {
               s.money = ''
-              s.configFn()
+              void s.configFn()
             }
             ctx.ast.toast(messageOf(body))
           },

@@ -226,7 +226,7 @@ describe('cart view', () => {
     await flushPromises()
     expect(wrapper.find('.bar__total').text()).toBe('合计：¥30')
     expect(wrapper.findAll('.line__name').map((n) => n.text())).toEqual(['好物1', '好物2'])
-    wrapper.findAll('.line__check')[0].trigger('click')
+    await wrapper.findAll('.line__check')[0].trigger('click')
     await flushPromises()
     expect(wrapper.find('.bar__total').text()).toBe('合计：¥5')
     expect(wrapper.find('.bar__all img').attributes('src')).toBe('/static/select.png')

@@ -107,7 +107,7 @@ export function useCart(ctx: ScreenContext) {
         const id = s.cartList.filter((l) => l.checked).map((l) => l.id)
         void ctx.ast
           .post('/cart/del', { id }, (body) => {
-            if (isOk(body)) s.listFn()
+            if (isOk(body)) void s.listFn()
             ctx.ast.toast(messageOf(body))
           })
           .then(() => {

@@ -39,7 +39,7 @@ function setup(handlers: Record<string, Handler> = {}, storage: Record<string, s
     ...handlers,
   })
   const raw: string[] = []
-  const request = svc.transport.request
+  const request = svc.transport.request.bind(svc.transport)
   svc.transport.request = (req) => {
     if (req.url.endsWith('/goods-order/info')) raw.push(req.body ?? '')
     return request(req)

@@ -141,7 +141,7 @@ describe('shake draw', () => {
     expect([svc.calls(DRAW), texts(ctx)]).toEqual([[], []])
 
     svc.handle(HOME, () => home({ wait: 30 }))
-    s.configFn()
+    void s.configFn()
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
     s.yaoyiyaoFn()
@@ -150,7 +150,7 @@ describe('shake draw', () => {
 
     svc.handle(HOME, () => home())
     svc.handle(DRAW, () => never())
-    s.configFn()
+    void s.configFn()
     await settle()
     s.yaoyiyaoFn()
     s.yaoyiyaoFn()

@@ -143,7 +143,7 @@ export function useShake(ctx: ScreenContext) {
       if (remaining <= 0) {
         s.time = WAIT_OVER
         s.stopTimer()
-        s.configFn()
+        void s.configFn()
         return
       }
       s.time = formatWait(remaining)
@@ -188,7 +188,7 @@ export function useShake(ctx: ScreenContext) {
               s.hongbao1Show = true
             } else {
               s.dongtu = false
-              s.configFn()
+              void s.configFn()
             }
             s.lockBtn = false
             ctx.ast.toast(messageOf(body), false)
@@ -200,7 +200,7 @@ export function useShake(ctx: ScreenContext) {
           // Whether the draw was settled is unknown: free the bar and show the service's counts again.
           s.lockBtn = false
           s.dongtu = false
-          s.configFn()
+          void s.configFn()
         })
     },
 
@@ -215,8 +215,8 @@ export function useShake(ctx: ScreenContext) {
       s.hongbao1Show = false
       s.hongbao2Show = false
       s.dongtu = false
-      s.configFn()
-      s.listFn()
+      void s.configFn()
+      void s.listFn()
     },
 
     rankFn(): void {
