@@ -148,7 +148,7 @@ function routeChunks() {
   })
 }
 
-let loads: Awaited<ReturnType<typeof firstLoad>>[] = []
+const loads: Awaited<ReturnType<typeof firstLoad>>[] = []
 let nav: Awaited<ReturnType<typeof scrollAndNavigate>>
 try {
   for (let i = 0; i < RUNS; i++) loads.push(await firstLoad())

@@ -87,7 +87,7 @@ async function send(
   const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
   const text = await res.text()
   durations.push(performance.now() - started)
-  let answer: Answer | null = null
+  let answer: Answer | null
   try {
     answer = JSON.parse(text) as Answer
   } catch {
@@ -133,7 +133,10 @@ async function client(i: number) {
       },
     })
     if (placed.status === 0) outcomes.placed++
-    else if (placed.status > 0) (outcomes.placeRefused++, refusalsSeen.add(placed.message))
+    else if (placed.status > 0) {
+      outcomes.placeRefused++
+      refusalsSeen.add(placed.message)
+    }
 
     const sent = await send('POST', '/donation/donation', {
       token,
@@ -141,7 +144,10 @@ async function client(i: number) {
       form: { num: 1 + ((i + round) % 3), phone: phones[(i + 1 + round) % CLIENTS], pay_password: PAY, type: 1 },
     })
     if (sent.status === 0) outcomes.transferred++
-    else if (sent.status > 0) (outcomes.transferRefused++, refusalsSeen.add(sent.message))
+    else if (sent.status > 0) {
+      outcomes.transferRefused++
+      refusalsSeen.add(sent.message)
+    }
   }
 }
 
