@@ -97,16 +97,29 @@ function scroller(page: Page) {
 
 async function scrollAndNavigate() {
   const { page, cdp, context } = await newPage()
+  // The home keeps only the goods near the screen in the page, so the goods loaded are counted from the answers.
+  let goods = 0
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/goods/goods-list'))
+      void r.json().then((body: { data?: { data?: unknown[] } | null }) => (goods += body.data?.data?.length ?? 0))
+  })
   await page.goto(base)
   await page.locator('.goods').first().waitFor()
+  // Scrolling is driven by one small script in the page: Playwright's own selector engine, run on every step,
+  // costs tens of milliseconds per step under the slowdown and would be counted as the app's long tasks.
+  const scrollToEnd = () =>
+    page.evaluate(() => {
+      const bodies = document.querySelectorAll('.vm-page:not(.vm-page--hidden) .vm-page__body')
+      bodies[bodies.length - 1].scrollTo({ top: Number.MAX_SAFE_INTEGER })
+    })
+  await page.evaluate(() => 0)
   await page.waitForTimeout(500)
   const from = await page.evaluate(() => performance.now())
   const started = Date.now()
-  while ((await page.locator('.goods').count()) < GOODS && Date.now() - started < 180_000) {
-    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  while (goods < GOODS && Date.now() - started < 180_000) {
+    await scrollToEnd()
     await page.waitForTimeout(200)
   }
-  const goods = await page.locator('.goods').count()
   const tasks = (await page.evaluate(() => (window as unknown as { __longTasks: LongTasks }).__longTasks)).filter((t) => t.start >= from)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')

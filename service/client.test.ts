@@ -49,7 +49,7 @@ describe('serving the built client', () => {
 
   it.each([
     ['/v1/no-such-endpoint', 200, '接口不存在'],
-    ['/media/goods/999999-0.svg', 404, '文件不存在'],
+    ['/media/goods/999999-0.jpg', 404, '文件不存在'],
     ['/assets/missing-000.js', 404, '页面不存在'],
   ])('does not hand index.html to %s', async (url, code, message) => {
     const res = await app.inject(url)

@@ -47,7 +47,7 @@ function seedCatalogue(db: Db, opts: SeedOptions): boolean {
 
   db.transaction(() => {
     const banner = db.prepare('INSERT INTO banners (id, image, sort) VALUES (?, ?, ?)')
-    banners.forEach((_, i) => banner.run(i + 1, `/media/banner/${i + 1}.svg`, i))
+    banners.forEach((_, i) => banner.run(i + 1, `/media/banner/${i + 1}.jpg`, i))
 
     const book = db.prepare('INSERT INTO books (id, title, image, content, sort) VALUES (?, ?, ?, ?, ?)')
     books.forEach((b, i) => book.run(i + 1, b.title, `/media/book/${i + 1}.svg`, b.content.replaceAll('{art}', `/media/book/${i + 1}-art.svg`), i))
@@ -70,17 +70,17 @@ function seedCatalogue(db: Db, opts: SeedOptions): boolean {
         const variantPrices = item.variants.map((_, vi) => (vi === 0 || same ? price : roundYuan(price * (1 + 0.85 * vi))))
         // every third goods carries no 润值; the others between 4% and 12% of the price
         const profit = item.name === tenFenProfitGoods ? 10 : goodsId % 3 === 0 ? 0 : Math.round((price * (4 + Math.floor(rand() * 9))) / 1000) * 10
-        const pictures = [1, 2, 3].map((n) => `/media/goods/${goodsId}-${n}.svg`)
+        const pictures = [1, 2, 3].map((n) => `/media/goods/${goodsId}-${n}.jpg`)
         const description =
           `<h3>产品亮点</h3><p>${c.blurb}</p>` +
-          `<img src="/media/goods/${goodsId}-2.svg" alt="${item.name}">` +
+          `<img src="/media/goods/${goodsId}-2.jpg" alt="${item.name}">` +
           `<p><strong>规格：</strong>${item.variants.join(' / ')}</p>` +
           `<p><strong>发货：</strong>付款后48小时内发货，支持七天无理由退换。</p>`
         goods.run(
           goodsId,
           cateId,
           item.name,
-          `/media/goods/${goodsId}-0.svg`,
+          `/media/goods/${goodsId}-0.jpg`,
           JSON.stringify(pictures),
           price,
           roundYuan(price * 1.35),

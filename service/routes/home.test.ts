@@ -39,21 +39,34 @@ describe('GET /home/shop-home', () => {
     }
   })
 
-  it('serves the pictures it names, as safe SVG', async () => {
+  // goods and banners stand for photographs and leave as JPEG; the drawings stay SVG
+  it('serves the pictures it names: photographs as JPEG, drawings as safe SVG', async () => {
     const { body } = await call(app, '/v1/home/shop-home')
-    const pictures = [
+    const goods = await call(app, '/v1/goods/goods-list?page=1&size=3')
+    const pictures: string[] = [
       ...body.data.banner.map((b: { image: string }) => b.image),
       ...body.data.book.map((b: { image: string }) => b.image),
       ...body.data.cate.flatMap((c: { image: string; assistant_image: string }) => [c.image, c.assistant_image]),
+      ...goods.body.data.data.map((g: { poster: string }) => g.poster),
     ]
+    expect(pictures.filter((url) => url.endsWith('.jpg')).length).toBeGreaterThanOrEqual(4)
     for (const url of pictures) {
       const res = await app.inject(url)
       expect(res.statusCode, url).toBe(200)
-      expect(res.headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
-      expect(res.headers['content-security-policy'], url).toBe("default-src 'none'; style-src 'unsafe-inline'")
       expect(res.headers['cache-control'], url).toMatch(/max-age=\d{6,}/)
-      expect(res.body, url).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+      if (url.startsWith('/media/goods/') || url.startsWith('/media/banner/')) {
+        expect(url).toMatch(/\.jpg$/)
+        expect(res.headers['content-type'], url).toBe('image/jpeg')
+        expect([...res.rawPayload.subarray(0, 3)], url).toEqual([0xff, 0xd8, 0xff])
+      } else {
+        expect(res.headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
+        expect(res.headers['content-security-policy'], url).toBe("default-src 'none'; style-src 'unsafe-inline'")
+        expect(res.body, url).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+      }
     }
+    // addresses stored by older databases
+    const older = await app.inject('/media/goods/1-0.svg')
+    expect(older.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect((await app.inject('/media/goods/99999-0.svg')).statusCode).toBe(404)
     expect((await app.inject('/media/goods/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404)
   })

@@ -29,21 +29,41 @@ function sendSvg(reply: FastifyReply, body: string) {
 
 const packages = new Map<number, Buffer>()
 
-// Drawing a poster takes a moment; the few codes shown lately are kept.
-const posters = new Map<string, Buffer>()
-const POSTER_CACHE = 64
+// Turning a drawing into a picture file takes a moment; the pictures asked for lately are kept, each drawn once
+// even when asked for twice at once.
+function pictureCache(kept: number) {
+  const made = new Map<string, Promise<Buffer>>()
+  return (key: string, draw: () => Promise<Buffer>): Promise<Buffer> => {
+    const hit = made.get(key)
+    if (hit) return hit
+    const picture = draw()
+    picture.catch(() => made.delete(key))
+    if (made.size >= kept) made.delete(made.keys().next().value!)
+    made.set(key, picture)
+    return picture
+  }
+}
+const posters = pictureCache(64)
+const photos = pictureCache(512)
 
 async function posterPng(look: number, code: string, link: string): Promise<Buffer> {
-  const key = `${look}-${code}`
-  const hit = posters.get(key)
-  if (hit) return hit
-  const { default: sharp } = await import('sharp')
-  const png = await sharp(Buffer.from(await posterSvg(look, code, link)))
-    .png({ compressionLevel: 9 })
-    .toBuffer()
-  if (posters.size >= POSTER_CACHE) posters.delete(posters.keys().next().value!)
-  posters.set(key, png)
-  return png
+  return posters(`${look}-${code}`, async () => {
+    const { default: sharp } = await import('sharp')
+    return sharp(Buffer.from(await posterSvg(look, code, link)))
+      .png({ compressionLevel: 9 })
+      .toBuffer()
+  })
+}
+
+// Goods and banner pictures stand for the shop's photographs, so they leave as JPEG like a real shop's: the browser
+// decodes a JPEG away from the page's main thread, while it rasterises an SVG on it, which stalls a long goods list.
+// The .svg addresses stay answered for databases written before.
+function sendPhoto(reply: FastifyReply, key: string, drawing: () => string) {
+  const jpeg = photos(key, async () => {
+    const { default: sharp } = await import('sharp')
+    return sharp(Buffer.from(drawing())).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+  })
+  return jpeg.then((bytes) => reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=2592000').send(bytes))
 }
 
 /** A stand-in installation package: fixed bytes of a realistic size, so that a download shows progress. */
@@ -69,17 +89,19 @@ const media: FastifyPluginAsync = async (app) => {
     const notFound = () => reply.code(404).send(fail(404, '文件不存在'))
     let m: RegExpMatchArray | null
 
-    if (kind === 'goods' && (m = file.match(/^(\d{1,9})-([0-3])\.svg$/))) {
+    if (kind === 'goods' && (m = file.match(/^(\d{1,9})-([0-3])\.(jpg|svg)$/))) {
       const row = db.prepare('SELECT goods_name, category_id FROM goods WHERE id = ?').get(Number(m[1])) as
         { goods_name: string; category_id: number } | undefined
       if (!row) return notFound()
       const style = styleFor(row.category_id)
-      return sendSvg(reply, goodsPicture({ name: row.goods_name, ...style, variant: Number(m[2]) }))
+      const drawing = () => goodsPicture({ name: row.goods_name, ...style, variant: Number(m![2]) })
+      return m[3] === 'jpg' ? sendPhoto(reply, `goods-${m[1]}-${m[2]}-${row.goods_name}`, drawing) : sendSvg(reply, drawing())
     }
-    if (kind === 'banner' && (m = file.match(/^(\d{1,9})\.svg$/))) {
+    if (kind === 'banner' && (m = file.match(/^(\d{1,9})\.(jpg|svg)$/))) {
       const b = banners[Number(m[1]) - 1]
       if (!b) return notFound()
-      return sendSvg(reply, bannerPicture({ ...b, ...styles[b.style] }))
+      const drawing = () => bannerPicture({ ...b, ...styles[b.style] })
+      return m[2] === 'jpg' ? sendPhoto(reply, `banner-${m[1]}`, drawing) : sendSvg(reply, drawing())
     }
     if (kind === 'book' && (m = file.match(/^(\d{1,9})(-art)?\.svg$/))) {
       const row = db.prepare('SELECT title FROM books WHERE id = ?').get(Number(m[1])) as { title: string } | undefined

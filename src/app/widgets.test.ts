@@ -1,6 +1,7 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, withDirectives } from 'vue'
+import { useBlockWindow } from './widgets/blockWindow'
 import AppPopup from './widgets/AppPopup.vue'
 import LoadMore from './widgets/LoadMore.vue'
 import QtyStepper from './widgets/QtyStepper.vue'
@@ -162,5 +163,108 @@ describe('QtyStepper names', () => {
       input.attributes('aria-label'),
       input.attributes('aria-valuemax'),
     ]).toEqual(['减少数量', '增加数量', '数量', undefined])
+  })
+})
+
+describe('useBlockWindow', () => {
+  // A scripted IntersectionObserver: the test says which boxes are near and how tall they are.
+  class ScriptedObserver {
+    static last: ScriptedObserver | undefined
+    watched = new Set<Element>()
+    disconnected = false
+    constructor(
+      readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+      readonly options: IntersectionObserverInit,
+    ) {
+      ScriptedObserver.last = this
+    }
+    observe(el: Element) {
+      this.watched.add(el)
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el)
+    }
+    disconnect() {
+      this.disconnected = true
+    }
+    tell(el: Element, isIntersecting: boolean, height: number) {
+      this.report([{ target: el, isIntersecting, boundingClientRect: { height } as DOMRectReadOnly }])
+    }
+  }
+
+  const List = defineComponent({
+    props: { blocks: { type: Array as () => string[][], required: true } },
+    setup(props) {
+      const { vBlock, farHeight } = useBlockWindow()
+      return () =>
+        h(
+          'div',
+          { class: 'vm-page__body' },
+          props.blocks.map((block, b) =>
+            withDirectives(
+              h(
+                'div',
+                { key: b, class: 'block', style: { height: farHeight(b) && `${farHeight(b)}px` } },
+                farHeight(b) ? [] : block.map((t) => h('p', t)),
+              ),
+              [[vBlock, b]],
+            ),
+          ),
+        )
+    },
+  })
+  const boxes = (w: VueWrapper) => w.findAll('.block').map((b) => [b.findAll('p').length, b.attributes('style') ?? ''])
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    ScriptedObserver.last = undefined
+  })
+
+  it('empties a far block at the height it had, fills it again when it comes near, and lets go on unmount', async () => {
+    vi.stubGlobal('IntersectionObserver', ScriptedObserver)
+    const w = mount(List, { props: { blocks: [['a', 'b'], ['c'], ['d']] }, attachTo: document.body })
+    const io = ScriptedObserver.last!
+    expect(io.options.root).toBe(w.element)
+    const [first, second] = w.findAll('.block').map((b) => b.element)
+    expect(io.watched.size).toBe(3)
+
+    io.tell(first, false, 812)
+    // a box that is not laid out (height 0) says nothing about its distance
+    io.tell(second, false, 0)
+    await nextTick()
+    expect(boxes(w)).toEqual([
+      [0, 'height: 812px;'],
+      [1, ''],
+      [1, ''],
+    ])
+
+    // once laid out, it is far like any other
+    io.tell(second, false, 640)
+    // a far box reports its own kept height: that height stays
+    io.tell(first, false, 812)
+    await nextTick()
+    expect(boxes(w).slice(0, 2)).toEqual([
+      [0, 'height: 812px;'],
+      [0, 'height: 640px;'],
+    ])
+
+    io.tell(first, true, 812)
+    await nextTick()
+    expect(boxes(w)[0]).toEqual([2, ''])
+
+    await w.setProps({ blocks: [['a', 'b']] })
+    expect(io.watched.size).toBe(1)
+    w.unmount()
+    expect(io.disconnected).toBe(true)
+  })
+
+  it('keeps every block filled where IntersectionObserver is missing', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const w = mount(List, { props: { blocks: [['a'], ['b', 'c']] } })
+    await nextTick()
+    expect(boxes(w)).toEqual([
+      [1, ''],
+      [2, ''],
+    ])
   })
 })

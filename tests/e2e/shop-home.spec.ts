@@ -29,6 +29,39 @@ test('opens on the shop home with the seeded goods, and scrolling loads the next
   expect(errors).toEqual([])
 })
 
+test('a long list keeps only the goods near the screen in the page, and they are back when scrolled to again', async ({ page, standIn }) => {
+  const db = standIn.app.db
+  // copies of the seeded goods, enough for eight pages
+  db.exec(`INSERT INTO goods (category_id, goods_name, poster, pictures, price_fen, cost_price_fen, profit_fen, description, sales, sort, on_sale, created_at)
+           SELECT category_id, goods_name, poster, pictures, price_fen, cost_price_fen, profit_fen, description, sales, sort + 1000, on_sale, created_at FROM goods`)
+  const first = db.prepare('SELECT goods_name FROM goods WHERE on_sale = 1 ORDER BY sort, id LIMIT 1').get() as { goods_name: string }
+  const pages = goodsRequests(page)
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  const body = home.locator('.vm-page__body')
+  await expect(home.locator('.goods')).toHaveCount(15)
+  while (pages.length < 8) {
+    const asked = pages.length
+    await scrollScreenToEnd(page)
+    await expect.poll(() => pages.length).toBeGreaterThan(asked)
+    await expect(home.locator('.goods-block')).toHaveCount(pages.length)
+  }
+
+  // the blocks at the top are empty boxes of the height they had; the page is as long as before
+  const blocks = home.locator('.goods-block')
+  await expect(blocks.first().locator('.goods')).toHaveCount(0)
+  expect(await home.locator('.goods').count()).toBeLessThan(60)
+  const boxHeight = await blocks.first().evaluate((el) => el.getBoundingClientRect().height)
+  expect(boxHeight).toBeGreaterThan(1000)
+  const length = await body.evaluate((el) => el.scrollHeight)
+
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(blocks.first().locator('.goods')).toHaveCount(15)
+  await expect(home.locator('.goods').first()).toContainText(first.goods_name)
+  expect(await blocks.first().evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(boxHeight, 0)
+  expect(await body.evaluate((el) => [el.scrollTop, el.scrollHeight])).toEqual([0, length])
+})
+
 test('pulling down at the top refreshes goods and ticker but not the home data', async ({ page, standIn }) => {
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))

@@ -23,9 +23,9 @@ export const goodsDetailSeed: FamilySeed = {
     db.prepare(
       `UPDATE goods SET server = ?, ps = ?,
               description = description
-                || '<img src="/media/goods/' || id || '-1.svg" alt="">'
+                || '<img src="/media/goods/' || id || '-1.jpg" alt="">'
                 || '<p>每一件都经过质检后出库，包装采用环保材料。</p>'
-                || '<img src="/media/goods/' || id || '-3.svg" alt="">'`,
+                || '<img src="/media/goods/' || id || '-3.jpg" alt="">'`,
     ).run(SERVER, PS)
     // a dearer variant's former price and 润值 grow with its price, rounded as the goods' own
     db.prepare(
@@ -34,7 +34,7 @@ export const goodsDetailSeed: FamilySeed = {
                              FROM goods g WHERE g.id = goods_details.goods_id),
          profit_fen     = (SELECT CAST(ROUND(g.profit_fen * goods_details.price_fen * 1.0 / g.price_fen / 10) AS INTEGER) * 10
                              FROM goods g WHERE g.id = goods_details.goods_id),
-         image          = '/media/goods/' || goods_id || '-' || (sort % 4) || '.svg'`,
+         image          = '/media/goods/' || goods_id || '-' || (sort % 4) || '.jpg'`,
     ).run()
     const log = db.prepare('INSERT OR IGNORE INTO search_log (member_id, name, searched_at) VALUES (?, ?, ?)')
     for (const [member, words] of Object.entries(HISTORY)) {

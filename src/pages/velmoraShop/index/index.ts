@@ -19,14 +19,6 @@ interface VersionRecord {
   versionDesc: string
 }
 
-export const YUYAN = [
-  { id: 1, name: '中文' },
-  { id: 2, name: 'English' },
-  { id: 3, name: '韩文' },
-  { id: 4, name: '日文' },
-  { id: 5, name: '新加坡' },
-] as const
-
 const GOODS_SIZE = 15
 const REFRESH_END_MS = 1000
 
