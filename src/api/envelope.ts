@@ -9,7 +9,12 @@ export function isOk<T = any>(body: unknown): body is ApiResponse<T> {
   return isRecord(body) && body.status === 0
 }
 
-/** The envelope's message, or '' when the body carries none. */
+// what a gateway's error page or a cut-off answer is shown as: the service's own text for the same trouble
+const NO_ENVELOPE = '服务繁忙，请稍后再试'
+
+/** The envelope's message. A refusal without one (an error page, raw text, an envelope missing its message) reads
+ *  as the service's busy text, so a failure never shows as an empty toast; a success without one is ''. */
 export function messageOf(body: unknown): string {
-  return isRecord(body) && typeof body.message === 'string' ? body.message : ''
+  if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
+  return isOk(body) ? '' : NO_ENVELOPE
 }

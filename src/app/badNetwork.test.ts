@@ -397,6 +397,8 @@ describe.each(faults)('a service that %s', (_fault, fault) => {
     await flush(3500)
 
     expect(ctx.fakes.feedback.busy).toBeNull()
+    // a failure is either told in words or not shown at all
+    expect(ctx.fakes.feedback.toasts.filter((t) => !t.text.trim())).toEqual([])
     for (const flag of row.flags ?? []) expect(idle(r, flag), flag).toBe(true)
     expect(uncaught).toEqual([])
     expect(errors).not.toHaveBeenCalled()

@@ -28,7 +28,7 @@ describe('uploadPicture', () => {
     ['a refusal', () => refused('文件过大'), null, ['文件过大']],
     ['status 0 without data', () => ok(null, '上传失败'), null, ['上传失败']],
     ['a transport failure', () => transportError('网络请求超时'), null, ['网络请求超时']],
-    ['a body that is no JSON', () => raw('<html>502</html>'), null, []],
+    ['a body that is no JSON', () => raw('<html>502</html>'), null, ['服务繁忙，请稍后再试']],
   ])('%s resolves %j and shows exactly %j after the busy indicator', async (_name, answer, result, toasts) => {
     const { ctx } = setup(answer)
     await expect(uploadPicture(ctx, 'avatar')).resolves.toEqual(result)

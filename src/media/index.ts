@@ -55,7 +55,6 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
 
   const body = decode(text)
   const message = messageOf(body)
-  // A body that is no envelope has nothing fit to show.
   if (message) ctx.ast.toast(message)
   if (!isOk<Partial<UploadedPicture> | null>(body) || !body.data) return null
   return { url: String(body.data.url ?? ''), path: String(body.data.path ?? '') }
