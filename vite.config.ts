@@ -4,7 +4,7 @@ import { vantIconFont } from './scripts/vantIconFont.ts'
 import { ensureLocalSettings, SIGN_KEY_PATTERN } from './scripts/lib.mjs'
 
 /** When the build names a service on another origin (always so inside the native shell),
- *  the page's policy must let it reach that origin and show its pictures. */
+ *  the page's policy must let it reach that origin, show its pictures and frame its cashier page. */
 function serviceOriginInPolicy(apiBase: string | undefined): Plugin {
   let origin = ''
   if (apiBase && /^https?:\/\//.test(apiBase)) origin = new URL(apiBase).origin
@@ -12,7 +12,10 @@ function serviceOriginInPolicy(apiBase: string | undefined): Plugin {
     name: 'velmora:csp-service-origin',
     transformIndexHtml(html) {
       if (!origin) return html
-      return html.replace("connect-src 'self'", `connect-src 'self' ${origin}`).replace("img-src 'self'", `img-src 'self' ${origin}`)
+      return html
+        .replace("connect-src 'self'", `connect-src 'self' ${origin}`)
+        .replace("img-src 'self'", `img-src 'self' ${origin}`)
+        .replace("frame-src 'self'", `frame-src 'self' ${origin}`)
     },
   }
 }

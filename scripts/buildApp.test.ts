@@ -116,6 +116,7 @@ describe('npm run build:app', () => {
     const built = tree(at('dist-app'))
     const html = built.get('index.html')!.toString()
     expect(html).toMatch(/connect-src 'self' https:\/\/api\.velmora\.test[;\s]/)
+    expect(html).toMatch(/frame-src 'self' https:\/\/api\.velmora\.test;/)
     const scripts = [...built].filter(([f]) => f.endsWith('.js')).map(([, b]) => b.toString())
     expect(scripts.some((s) => s.includes(SETTINGS.VITE_API_BASE))).toBe(true)
     expect(

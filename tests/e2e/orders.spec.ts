@@ -239,3 +239,18 @@ test('signed out, the order list shows its tabs and the empty picture, with the 
   await expect(list.locator('.card')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test("the payment web page frames the cashier of the app's own service but no page another address names", async ({ page, standIn }) => {
+  let foreignAsked = 0
+  await page.route('https://pay.elsewhere.test/**', (route) => {
+    foreignAsked++
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>x</title><h1>请输入银行卡密码</h1>' })
+  })
+  await page.goto(`${standIn.url}/pages/velmoraShop/goodsDetail/payOrder?url=${encodeURIComponent('https://pay.elsewhere.test/cashier')}`)
+  await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-error://'))).toBe(true)
+  expect(foreignAsked).toBe(0)
+
+  await page.goto(`${standIn.url}/pages/velmoraShop/goodsDetail/payOrder?url=${encodeURIComponent(`${standIn.url}/pay/cashier?token=unknown`)}`)
+  await expect(page.frameLocator('iframe[title="支付"]').locator('body')).not.toBeEmpty()
+  expect(page.frames().some((f) => f.url().startsWith(`${standIn.url}/pay/cashier`))).toBe(true)
+})
