@@ -54,9 +54,9 @@ test('set a payment password, bind a card, withdraw whole yuan and see the balan
 
   await wd.getByRole('button', { name: '提现记录' }).click()
   const history = topScreen(page)
-  await expect(history.locator('.wr__item').first()).toContainText('招商银行(0128)')
-  await expect(history.locator('.wr__item').first()).toContainText('审核中')
-  await expect(history.locator('.wr__item').first().locator('.wr__figures')).toHaveText('100.00提现金额94.00到账金额6%手续费')
+  await expect(history.locator('.records__item').first()).toContainText('招商银行(0128)')
+  await expect(history.locator('.records__item').first()).toContainText('审核中')
+  await expect(history.locator('.records__item').first().locator('.records__figures')).toHaveText('100.00提现金额94.00到账金额6%手续费')
 
   // back twice to the account screen, whose figure is read on show
   await page.goBack()
@@ -100,7 +100,7 @@ test('transfer vouchers to the second demo member and see both sides’ records'
   await gwq.getByRole('button', { name: '转赠记录' }).click()
   const records = topScreen(page)
   await expect(records.locator('.tr__who').first()).toHaveText('转赠对象：13900139000')
-  await expect(records.locator('.tr__figures').first()).toHaveText('20.00转赠金额0.00转赠扣除0%手续费')
+  await expect(records.locator('.records__figures').first()).toHaveText('20.00转赠金额0.00转赠扣除0%手续费')
   await page.goBack()
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subPack/cash/xianjinquan')

@@ -166,6 +166,6 @@ describe('transfer views', () => {
     await flushPromises()
     expect(svc.calls().map((c) => c.query)).toEqual([{ type: '1', donation_type: '2', page: '1', size: '15' }])
     expect(wrapper.find('.tr__who').text()).toBe('转赠对象：13900139000')
-    expect(wrapper.find('.tr__figures').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
+    expect(wrapper.find('.records__figures').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
   })
 })

@@ -221,6 +221,6 @@ describe('withdrawal view', () => {
     expect(svc.calls().map((c) => c.query)).toEqual([{ page: '1', size: '15' }])
     expect(wrapper.findAll('.wr__title').map((t) => t.text())).toEqual(['招商银行(0128)', 'a@b.cn'])
     expect(wrapper.findAll('.wr__pic').map((p) => p.attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
-    expect(wrapper.findAll('.wr__figures').at(0)!.text()).toBe('100.00提现金额94.00到账金额6%手续费')
+    expect(wrapper.findAll('.records__figures').at(0)!.text()).toBe('100.00提现金额94.00到账金额6%手续费')
   })
 })
