@@ -1,8 +1,8 @@
 // The stand-in's cashier: the page a payment link of an order opens outside the app. It plays the
 // payment provider's part: the member confirms (the order becomes paid, a mixed payment taking its
 // voucher share now) or cancels the order. Script-free; the link's token is the only credential.
-import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { sendHtmlPage } from '../htmlPage'
 import { settle, Refusal } from '../ledger'
 import { fenToText } from '../money'
 import { esc } from '../media/svg'
@@ -17,19 +17,9 @@ const STYLE =
   '.row span:first-child{color:#888}button{display:block;width:100%;padding:13px;border:0;border-radius:8px;font-size:16px;margin:0 0 12px}' +
   '.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#333}.done{font-size:15px;color:#555}'
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  const nonce = randomBytes(16).toString('base64')
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`)
-    .header('cache-control', 'no-store')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>` +
-        `<style nonce="${nonce}">${STYLE}</style></head><body><main>${body}</main></body></html>`,
-    )
-}
+// the cashier is framed by the app's payment web page
+const page = (reply: FastifyReply, status: number, title: string, body: string) =>
+  sendHtmlPage(reply, { status, title, body, style: STYLE, framedBy: "'self'" })
 
 const notice = (reply: FastifyReply, status: number, title: string, text: string) =>
   page(reply, status, title, `<h1>${esc(title)}</h1><p class="done">${esc(text)}</p><p class="sub">请返回 Velmora 查看订单</p>`)

@@ -1,6 +1,7 @@
 // The stand-in's WeChat authorisation page for the browser client: it plays WeChat's part of the
 // redirect flow and hands the landing screen a one-time code tied to one of a few fake accounts.
 import { createHash, randomBytes } from 'node:crypto'
+import { sendHtmlPage } from '../htmlPage'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fakeWechatAccounts } from '../db/seedData'
 import { maskPhone } from './sms'
@@ -68,20 +69,6 @@ export function takeWechatCode(app: FastifyInstance, code: string): string | nul
   return row?.openid ?? null
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
-  const nonce = randomBytes(16).toString('base64')
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`)
-    .header('cache-control', 'no-store')
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>` +
-        `<style nonce="${nonce}">${STYLE}</style></head><body><main>${body}</main></body></html>`,
-    )
-}
-
 const STYLE =
   "body{margin:0;background:#ededed;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#191919}" +
   'main{max-width:480px;margin:0 auto;padding:48px 24px;text-align:center}' +
@@ -93,6 +80,9 @@ const STYLE =
   'label span{color:#888;font-size:13px}' +
   'button{display:block;width:100%;padding:12px;border:0;border-radius:8px;font-size:17px;margin:0 0 12px}' +
   '.allow{background:#07c160;color:#fff}.deny{background:#fff;color:#191919}'
+
+const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
+  sendHtmlPage(reply, { status, title, body, style: STYLE, framedBy: "'none'" })
 
 function errorPage(reply: FastifyReply) {
   return sendPage(reply, 400, '授权失败', '<h1>授权失败</h1><p class="app">授权请求的参数不正确，请返回应用重新发起。</p>')
