@@ -94,6 +94,8 @@ describe('the authorisation page', () => {
     expect(res.body).not.toMatch(/<script/i)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toMatch(/^default-src 'none'; style-src 'nonce-[A-Za-z0-9+/=]+'; form-action 'self'/)
+    // an authorisation page may never be framed, not even by the app
+    expect(csp).toMatch(/frame-ancestors 'none'$/)
     const nonce = csp.match(/'nonce-([^']+)'/)![1]
     expect(res.body).toContain(`<style nonce="${nonce}">`)
   })
