@@ -12,6 +12,7 @@ type Step = 'reset' | 'bottom' | 'wait' | number
 
 interface Row {
   name: string
+  /** per page its answer, or its answers in the order it is asked for (the last one repeats) */
   answers: Record<number, unknown>
   /** ms before the answer of a page arrives */
   delays?: Record<number, number>
@@ -66,20 +67,29 @@ const rows: Row[] = [
     list: ['1a', '3a', '2a'],
   },
   {
-    name: 'a refused page is skipped',
-    answers: { 1: p(1, 3), 2: refused('busy'), 3: p(3, 3) },
-    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
-    asked: [1, 2, 3],
+    name: 'a refused page is asked for again by the next reach-bottom, then the list goes on',
+    answers: { 1: p(1, 3), 2: [refused('busy'), p(2, 3)], 3: p(3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 2, 3],
     loadingType: 'loading',
-    list: ['1a', '3a'],
+    list: ['1a', '2a', '3a'],
   },
   {
-    name: "a transport failure keeps 'loading' and the next reach-bottom asks for the following page",
-    answers: { 1: p(1, 3), 2: transportError(), 3: p(3, 3) },
-    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
-    asked: [1, 2, 3],
+    name: "a page lost in transport keeps 'loading' and is asked for again by the next reach-bottom",
+    answers: { 1: p(1, 3), 2: [transportError(), transportError(), p(2, 3)], 3: p(3, 3) },
+    steps: ['reset', 'wait', 'bottom', 'wait', 'bottom', 'wait', 'bottom', 'wait', 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 2, 2, 3],
+    loadingType: 'nomore',
+    list: ['1a', '2a', '3a'],
+  },
+  {
+    name: 'a page lost while the next one was under way is asked for again; the pages after it are not asked twice',
+    answers: { 1: p(1, 4), 2: [transportError(), p(2, 4)], 3: p(3, 4), 4: p(4, 4) },
+    delays: { 3: 100 },
+    steps: ['reset', 'wait', 'bottom', 'bottom', 100, 'bottom', 'wait', 'bottom', 'wait'],
+    asked: [1, 2, 3, 2, 4],
     loadingType: 'loading',
-    list: ['1a', '3a'],
+    list: ['1a', '3a', '2a', '4a'],
   },
   {
     name: 'a page asked for before a reset does not reach the new list',
@@ -106,10 +116,13 @@ describe('usePagedList', () => {
   afterEach(() => void vi.useRealTimers())
 
   function setup(answers: Record<number, unknown>, delays: Record<number, number> = {}, options: Partial<PagedListOptions> = {}) {
+    const seen: Record<number, number> = {}
     const svc = scriptedService({
       [KEY]: (req) => {
         const n = Number(req.query.page)
-        const answer = answers[n] ?? refused('no such page')
+        const times = (seen[n] = (seen[n] ?? 0) + 1)
+        const scripted = answers[n] ?? refused('no such page')
+        const answer = Array.isArray(scripted) ? scripted[Math.min(times, scripted.length) - 1] : scripted
         const ms = delays[n] ?? 0
         return ms ? new Promise((resolve) => setTimeout(() => resolve(answer), ms)) : answer
       },

@@ -55,19 +55,25 @@ export function usePagedList<T>(
 
   const feedback = options.busy ? ctx.platform?.feedback : undefined
 
-  function load(): Promise<void> {
+  // Pages asked for whose items never came (refused, or no answer at all): the next reach-bottom asks for the first of
+  // them again instead of moving on, so no page of the list is lost to a bad moment of the network.
+  let missed: number[] = []
+
+  function ask(n: number, again: boolean): Promise<void> {
     if (feedback) feedback.showBusy(options.busy!, options.busyMask ?? true)
-    if (state.loadingType === 'nomore') {
+    if (state.loadingType === 'nomore' && !again) {
       feedback?.hideBusy()
       return Promise.resolve()
     }
     state.loadingType = 'loading'
     const asked = generation
-    const params = { ...options.filters?.(), page: state.page, size: options.size }
+    const params = { ...options.filters?.(), page: n, size: options.size }
+    let received = false
     // a GET that fails in transport hides the indicator itself
     const ended = ctx.ast.get(options.path, params, (body) => {
       feedback?.hideBusy()
       if (asked !== generation || !isOk(body)) return
+      received = true
       const result = body.data as PagedResult<T> | null
       const items = result?.data ?? []
       if (items.length === 0) {
@@ -79,11 +85,19 @@ export function usePagedList<T>(
       state.list.push(...items)
       if (options.moreAfterPage) state.loadingType = 'more'
     })
-    return ended.then(() => undefined)
+    return ended.then(() => {
+      if (!received && asked === generation) missed.push(n)
+    })
+  }
+
+  function load(): Promise<void> {
+    return ask(state.page, false)
   }
 
   function reachBottom(): Promise<void> {
     state.loadingShow = true
+    const again = missed.shift()
+    if (again !== undefined) return ask(again, true)
     state.page += 1
     if (state.page > Number(state.totalPage ?? 0)) state.loadingType = 'nomore'
     return load()
@@ -91,6 +105,7 @@ export function usePagedList<T>(
 
   function reset(): Promise<void> {
     generation += 1
+    missed = []
     state.page = 1
     state.loadingType = 'more'
     state.total = null
