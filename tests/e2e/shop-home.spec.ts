@@ -29,6 +29,26 @@ test('opens on the shop home with the seeded goods, and scrolling loads the next
   expect(errors).toEqual([])
 })
 
+test('a page of goods lost to the network is asked for again by the next scroll to the end', async ({ page, standIn }) => {
+  const pages = goodsRequests(page)
+  let dropped = false
+  await page.route('**/v1/goods/goods-list?*', (route) => {
+    if (new URL(route.request().url()).searchParams.get('page') === '2' && !dropped) {
+      dropped = true
+      return route.abort('connectionreset')
+    }
+    return route.continue()
+  })
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  await expect(home.locator('.goods')).toHaveCount(15)
+  await scrollScreenToEnd(page)
+  await expect.poll(() => dropped).toBe(true)
+  await scrollScreenToEnd(page)
+  await expect(home.locator('.goods')).toHaveCount(30)
+  expect(pages).toEqual(['1', '2', '2'])
+})
+
 test('a long list keeps only the goods near the screen in the page, and they are back when scrolled to again', async ({ page, standIn }) => {
   const db = standIn.app.db
   // copies of the seeded goods, enough for eight pages
