@@ -75,6 +75,7 @@ describe('parameters', () => {
         '&detail_data%5B1%5D%5Bdetail_id%5D=8&detail_data%5B1%5D%5Bbuy_num%5D=1&detail_data%5B1%5D%5Bcar_id%5D=4',
     ],
     ['an empty list beside a value', { id: [], a: 1 }, 'a=1'],
+    ['empty lists and records around values', { e: [], a: 1, o: {}, f: [], b: 2, g: [] }, 'a=1&b=2'],
     ['an empty text', '' as const, ''],
   ])('%s', (_name, params, encoded) => {
     expect(encodeParams(params)).toBe(encoded)

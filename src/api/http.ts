@@ -1,5 +1,4 @@
-// qs without its polyfill dependencies (same encoder, ~2 KB instead of ~19 KB compressed)
-import * as qs from 'qs-esm'
+import { stringify } from 'picoquery'
 import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
@@ -35,10 +34,12 @@ const globalTimers: Pick<Timers, 'setTimeout'> = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
 }
 
-/** Form and query encoding: nested lists and records spread into bracketed, indexed names. */
+/** Form and query encoding: nested lists and records spread into bracketed, indexed names (`a[0][b]=1`, brackets
+ *  percent-encoded), the form the service's parser reads. */
 export function encodeParams(params: Params): string {
   if (params === '' || params == null) return ''
-  return qs.stringify(params, { arrayFormat: 'indices', encode: true })
+  // an empty list or record adds a bare separator in picoquery's output; the service reads the same either way
+  return stringify(params, { nestingSyntax: 'index' }).replace(/&{2,}/g, '&').replace(/^&|&$/g, '')
 }
 
 /** JSON objects (and lists) are decoded; anything else reaches the callback as the text it came as,

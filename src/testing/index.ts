@@ -1,6 +1,6 @@
 // The kit screen tests run on: a scripted stand-in for the service behind the real API client,
 // and recording fakes for every platform facility. Node + happy-dom, no network.
-import * as qs from 'qs-esm'
+import qs from 'qs'
 import { createHttp } from '../api/http'
 import { createMsg } from '../api/msg'
 import type { ApiResponse, PagedResult, Query } from '../api/types'
