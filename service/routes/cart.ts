@@ -1,10 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
-import type { Body } from '../../contract'
 import { MAX_LINE_NUM } from '../../contract/shop'
-import { routeSchema } from '../contract'
+import { route } from '../route'
 
 export { MAX_LINE_NUM }
 
@@ -15,12 +13,9 @@ interface VariantStock {
 }
 
 const cart: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Body<'POST /cart/info'> }>(
-    '/cart/info',
-    { preHandler: requireMember, schema: routeSchema('POST /cart/info') },
-    async (request) => {
+  route(app, 'POST /cart/info', async (request) => {
       const db = app.db
-      const memberId = request.member!.id
+      const memberId = request.member.id
       const detailId = Number(request.body.detail_id)
       const buyNum = Number(request.body.buy_num)
       const lineId = request.body.id === undefined ? null : Number(request.body.id)
@@ -57,11 +52,10 @@ const cart: FastifyPluginAsync = async (app) => {
           return ok(null, '已加入购物车')
         })
         .immediate()
-    },
-  )
+  })
 
   // An empty cart answers null, as the cart screen expects.
-  app.get('/cart/list', { preHandler: requireMember, schema: routeSchema('GET /cart/list') }, async (request) => {
+  route(app, 'GET /cart/list', async (request) => {
     const rows = app.db
       .prepare(
         `SELECT c.id, c.detail_id, c.num, d.price_fen, d.image, g.poster, g.goods_name, d.name AS spec_name
@@ -71,7 +65,7 @@ const cart: FastifyPluginAsync = async (app) => {
           WHERE c.member_id = ?
           ORDER BY c.created_at DESC, c.id DESC`,
       )
-      .all(request.member!.id) as Array<{
+      .all(request.member.id) as Array<{
       id: number
       detail_id: number
       num: number
@@ -95,12 +89,12 @@ const cart: FastifyPluginAsync = async (app) => {
     )
   })
 
-  app.post<{ Body: Body<'POST /cart/del'> }>('/cart/del', { preHandler: requireMember, schema: routeSchema('POST /cart/del') }, async (request) => {
-    const ids = [...new Set((request.body?.id ?? []) as string[])].map(Number)
+  route(app, 'POST /cart/del', async (request) => {
+    const ids = [...new Set(request.body.id ?? [])].map(Number)
     if (ids.length === 0) return fail(1, '请选择要删除的商品')
     const marks = ids.map(() => '?').join(', ')
     // only the member's own lines; ids of other members' lines match nothing
-    const { changes } = app.db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${marks})`).run(request.member!.id, ...ids)
+    const { changes } = app.db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${marks})`).run(request.member.id, ...ids)
     if (changes === 0) return fail(1, '购物车中没有这些商品')
     return ok(null, '删除成功')
   })

@@ -1,11 +1,13 @@
-import type { ApiResponse } from './types'
+import type { Answer, ApiResponse } from './types'
 
 function isRecord(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null
 }
 
-/** True for an envelope with status 0. Raw text and other shapes count as refusals. */
-export function isOk<T = any>(body: unknown): body is ApiResponse<T> {
+/** True for an envelope with status 0, whose `data` is then the endpoint's. Raw text and other shapes count as refusals. */
+export function isOk<T>(body: Answer<T>): body is ApiResponse<T>
+export function isOk(body: unknown): body is ApiResponse<unknown>
+export function isOk(body: unknown): boolean {
   return isRecord(body) && body.status === 0
 }
 

@@ -3,7 +3,7 @@ import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
 import { clearToken, getToken } from './token'
-import type { Callback, Http, Params, RequestEnd, RequestOptions } from './types'
+import type { Http, Params, RequestEnd, RequestOptions } from './types'
 
 export interface HttpDeps {
   transport: Transport
@@ -65,7 +65,7 @@ export function createHttp(deps: HttpDeps): Http {
   const terminal = deps.device.isApp ? osName : deps.device.buildKind
   const versionCode = String(deps.versionCode)
 
-  function request(method: HttpMethod, path: string, params: Params, callback: Callback, options?: RequestOptions): Promise<RequestEnd> {
+  function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
     const busy = BUSY[method]
     if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
 
@@ -91,7 +91,8 @@ export function createHttp(deps: HttpDeps): Http {
       (res): RequestEnd => {
         const decoded = decodeBody(res.body)
         try {
-          callback(decoded)
+          // the body is whatever arrived; the callback's type (the endpoint's answer or a refusal) is what it may be
+          callback(decoded as never)
         } catch (err) {
           // A faulty callback is reported as uncaught, yet the request still ends as answered below.
           queueMicrotask(() => {

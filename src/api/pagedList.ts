@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../app/context'
 import { isOk } from './envelope'
-import type { PagedResult } from './types'
+import type { Data } from '../../contract'
+import type { Answer, KeyOf, PagedResult, Params, ParamsOf, PathOf, RequestEnd } from './types'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
@@ -15,11 +16,19 @@ export interface ListState<T> {
   loadingShow: boolean
 }
 
-export interface PagedListOptions {
-  path: string
+type GetData<P extends PathOf<'GET'>> = Data<KeyOf<'GET', P>>
+
+/** The GET endpoints that answer a page of a list. */
+export type PagedPath = { [P in PathOf<'GET'>]: NonNullable<GetData<P>> extends PagedResult<unknown> ? P : never }[PathOf<'GET'>]
+
+/** One item of the list at `P`. */
+export type ItemOf<P extends PagedPath> = NonNullable<GetData<P>> extends PagedResult<infer T> ? T : never
+
+export interface PagedListOptions<P extends PagedPath> {
+  path: P
   size: number
   /** the screen's own query fields, read at every load */
-  filters?: () => Record<string, unknown>
+  filters?: () => Omit<Exclude<ParamsOf<'GET', P>, ''>, 'page' | 'size'>
   /** reset also hides the load-more indicator */
   resetHidesIndicator?: boolean
   /** set 'more' again after a page with items (the search screen) */
@@ -38,10 +47,11 @@ export interface PagedList<T> {
   reset(): Promise<void>
 }
 
-export function usePagedList<T>(
+export function usePagedList<P extends PagedPath>(
   ctx: Pick<AppContext, 'ast'> & { platform?: Pick<AppContext['platform'], 'feedback'> },
-  options: PagedListOptions,
-): PagedList<T> {
+  options: PagedListOptions<P>,
+): PagedList<ItemOf<P>> {
+  type T = ItemOf<P>
   const state = reactive({
     page: 1,
     loadingType: 'more',
@@ -70,11 +80,13 @@ export function usePagedList<T>(
     const params = { ...options.filters?.(), page: n, size: options.size }
     let received = false
     // a GET that fails in transport hides the indicator itself
-    const ended = ctx.ast.get(options.path, params, (body) => {
+    // the path is one of the paged endpoints, whose answers all share the paged shape
+    const get = ctx.ast.get as (path: string, params: Params, callback: (body: Answer<PagedResult<T> | null>) => void) => Promise<RequestEnd>
+    const ended = get(options.path, params, (body) => {
       feedback?.hideBusy()
       if (asked !== generation || !isOk(body)) return
       received = true
-      const result = body.data as PagedResult<T> | null
+      const result = body.data
       const items = result?.data ?? []
       if (items.length === 0) {
         state.loadingType = 'nomore'

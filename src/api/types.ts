@@ -1,3 +1,6 @@
+import type { Body, Data, EndpointKey, Query as QueryOf } from '../../contract'
+import type { HttpMethod } from '../platform/types'
+
 /** The envelope of every answer. */
 export interface ApiResponse<T = unknown> {
   status: number
@@ -12,12 +15,16 @@ export interface PagedResult<T> {
   totalPage: number
 }
 
-export type Params = Record<string, unknown> | ''
+/** Whatever the service sent: the envelope with the endpoint's `data` when it took the request, and otherwise a refusal,
+ *  some other JSON or the raw text of an error page. `isOk` tells the first apart. */
+export type Answer<T> = ApiResponse<T> | Refusal | string
 
-/** Whatever the service sent: an envelope when the body was JSON, the raw text otherwise. */
-export type AnswerBody = ApiResponse<any> | string | unknown
-
-export type Callback = (body: any) => void
+/** A refusal, or a JSON body that is not an envelope at all: nothing in it may be relied on. */
+export interface Refusal {
+  readonly status?: unknown
+  readonly message?: unknown
+  readonly data?: unknown
+}
 
 /** How a request ended: 'answered' once the callback has run, 'failed' when no answer arrived
  *  (the callback never runs then). Screens release their guards on 'failed'. */
@@ -28,13 +35,37 @@ export interface RequestOptions {
   idempotencyKey?: string
 }
 
-type Send = (path: string, params: Params, callback: Callback, options?: RequestOptions) => Promise<RequestEnd>
+/** A form or query field as a screen sends it: the contract's texts may go as numbers, which encode the same. */
+export type Wire<T> = T extends string
+  ? string | number
+  : T extends readonly (infer U)[]
+    ? readonly Wire<U>[]
+    : T extends object
+      ? { [F in keyof T]: Wire<T[F]> }
+      : T
+
+type Or<T, Else> = [T] extends [never] ? Else : T
+
+/** The client's paths ("/cart/list") of the contract's endpoints with method `M`. */
+export type PathOf<M extends HttpMethod> = EndpointKey extends infer K ? (K extends `${M} ${infer P}` ? P : never) : never
+
+export type KeyOf<M extends HttpMethod, P extends PathOf<M>> = `${M} ${P}` & EndpointKey
+
+/** What a request to `P` sends: the query of a GET, the form body otherwise; '' for an endpoint that takes neither. */
+export type ParamsOf<M extends HttpMethod, P extends PathOf<M>> = Or<Wire<M extends 'GET' ? QueryOf<KeyOf<M, P>> : Body<KeyOf<M, P>>>, ''>
+
+export type Callback<M extends HttpMethod, P extends PathOf<M>> = (body: Answer<Data<KeyOf<M, P>>>) => void
+
+type Send<M extends HttpMethod> = <P extends PathOf<M>>(path: P, params: ParamsOf<M, P>, callback: Callback<M, P>, options?: RequestOptions) => Promise<RequestEnd>
+
+/** Any endpoint's request, for the API client's own plumbing. */
+export type Params = Record<string, unknown> | ''
 
 export interface Http {
-  get: Send
-  post: Send
-  put: Send
-  del: Send
+  get: Send<'GET'>
+  post: Send<'POST'>
+  put: Send<'PUT'>
+  del: Send<'DELETE'>
   /** 20 ms later, 2500 ms, no icon; mask defaults to true */
   toast(text: string, mask?: boolean): void
   /** navigate to a route with its query */
