@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
 import { isRegistered, PHONE_PATTERN, takeSmsCode } from './sms'
-import { authorizeAddress, clientOrigin, takeWechatCode } from './wechatPage'
+import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'
 
 const MINUTE_MS = 60_000
 export const SIGN_IN_MAX_FAILURES = 5

@@ -22,7 +22,7 @@ import type { Body, Query } from '../../contract'
 import { routeSchema } from '../contract'
 import { addressLine, memberAddress } from './address'
 import { paged } from './paging'
-import { clientOrigin } from './wechatPage'
+import { clientOrigin } from './wechat-page'
 
 const SWEEP_EVERY_MS = 30_000
 

@@ -3,7 +3,7 @@ import { routeSchema } from '../contract'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { versionDesc } from '../db/seedData'
-import { clientOrigin } from './wechatPage'
+import { clientOrigin } from './wechat-page'
 
 export const packagePath = (code: number) => `/media/app/velmora-${code}.apk`
 

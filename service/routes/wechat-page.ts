@@ -4,6 +4,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sendHtmlPage } from '../htmlPage'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fakeWechatAccounts } from '../db/seedData'
+import { memberByOpenid } from '../data/members'
+import { insertWechatCode, spendWechatCode } from '../data/wechat'
 import { maskPhone } from './sms'
 import { esc } from '../media/svg'
 
@@ -52,21 +54,14 @@ const sha256 = (code: string) => createHash('sha256').update(code).digest('hex')
 export function issueWechatCode(app: FastifyInstance, openid: string): string {
   const code = randomBytes(24).toString('base64url')
   const t = app.now()
-  app.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(t)
-  app.db
-    .prepare('INSERT INTO wechat_codes (code_hash, openid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(code), openid, t, t + CODE_TTL_MS)
+  insertWechatCode(app.db, { codeHash: sha256(code), openid, createdAt: t, expiresAt: t + CODE_TTL_MS })
   return code
 }
 
 /** Spends a code on its first use, valid or not afterwards; the openid it stands for, or null. */
 export function takeWechatCode(app: FastifyInstance, code: string): string | null {
   if (!code) return null
-  const t = app.now()
-  const row = app.db
-    .prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid')
-    .get(t, sha256(code), t) as { openid: string } | undefined
-  return row?.openid ?? null
+  return spendWechatCode(app.db, sha256(code), app.now())
 }
 
 const STYLE =
@@ -110,11 +105,9 @@ const wechatPage: FastifyPluginAsync = async (app) => {
     const target = landingTarget(request, q.redirect_uri)
     if (q.appid !== WECHAT_APPID || q.response_type !== 'code' || !target || !validState(q.state)) return errorPage(reply)
 
-    const boundPhone = (openid: string) =>
-      (app.db.prepare('SELECT phone FROM members WHERE wechat_openid = ?').get(openid) as { phone: string } | undefined)?.phone
     const choices = [
       ...fakeWechatAccounts.map((a, i) => {
-        const phone = boundPhone(a.openid)
+        const phone = memberByOpenid(app.db, a.openid)?.phone
         // masked: this page is open to anyone
         const note = phone ? `(已绑定 ${maskPhone(phone)})` : '(未绑定)'
         return `<label><input type="radio" name="account" value="${a.key}"${i === 0 ? ' checked' : ''}> ${esc(a.name)} <span>${esc(note)}</span></label>`
