@@ -1,12 +1,10 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, oneOf, Paged, pageQuery, text } from './fields'
+import { intText, Money, NoData, oneOf, Paged, pageQuery, text, pictures } from './fields'
 
 const longPage = { page: intText('页码', { min: 1, max: 100_000 }), size: intText('每页条数', { min: 1, max: 50 }) }
 const Person = { user_face: Type.String(), nick_name: Type.String() }
 /** Pictures of a screen's design, by number; which numbers a screen has is the service's choice. */
-const pictures = (...numbers: number[]) => Object.fromEntries(numbers.map((n) => [`image${n}`, Type.String()]))
-
 export const community = family({
   'GET /level/list': {
     access: 'member',

@@ -1,4 +1,4 @@
-import Type, { type TSchema } from 'typebox'
+import Type, { type TSchema, type TString } from 'typebox'
 
 /**
  * Query and form values arrive as text. Whole numbers are declared as digit-only texts so that
@@ -44,3 +44,8 @@ export const oneOf = <T extends string>(values: readonly T[], title: string, des
 export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'
 
 export const MOBILE = '^1[3-9][0-9]{9}$'
+
+/** Picture addresses the service chooses for a screen, `image1`, `image2`, … by number. */
+export function pictures<const N extends number>(...numbers: N[]): { [K in `image${N}`]: TString } {
+  return Object.fromEntries(numbers.map((n) => [`image${n}`, Type.String()])) as { [K in `image${N}`]: TString }
+}

@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text } from './fields'
+import { intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text, pictures } from './fields'
 
 const Token = Type.Object({ access_token: Type.String() })
 // an empty code (a refused authorisation) gets the same answer as a spent one
@@ -97,7 +97,7 @@ export const member = family({
         today_estimate_money: Money,
         month_estimate_money: Money,
       }),
-      ...Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`image${i + 1}`, Type.String()])),
+      ...pictures(1, 2, 3, 4, 5, 6, 7, 8),
     }),
   },
   /** changes only the fields sent */

@@ -115,10 +115,10 @@ export function createHttp(deps: HttpDeps): Http {
   }
 
   return {
-    get: (path, params, callback, options) => request('GET', path, params, callback, options),
-    post: (path, params, callback, options) => request('POST', path, params, callback, options),
-    put: (path, params, callback, options) => request('PUT', path, params, callback, options),
-    del: (path, params, callback, options) => request('DELETE', path, params, callback, options),
+    get: (path, params, callback, options) => request('GET', path, params as Params, callback, options),
+    post: (path, params, callback, options) => request('POST', path, params as Params, callback, options),
+    put: (path, params, callback, options) => request('PUT', path, params as Params, callback, options),
+    del: (path, params, callback, options) => request('DELETE', path, params as Params, callback, options),
     toast(text, mask = true) {
       timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
     },

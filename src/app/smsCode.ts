@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from './context'
 import { isOk, messageOf } from '../api/envelope'
+import type { ParamsOf, PathOf } from '../api/types'
 
 /** What the code button reads while no countdown runs. */
 export const CODE_WORDS = '获取验证码'
@@ -8,11 +9,11 @@ export const COUNTDOWN_SECONDS = 60
 const TICK_MS = 1000
 const BUSY_TEXT = '获取中'
 
-export interface SmsCodeOptions {
+export interface SmsCodeOptions<P extends PathOf<'PUT'>> {
   /** the PUT endpoint that sends the code */
-  path: string
+  path: P
   /** the request fields, read at each tap; an empty one counts as the phone number missing */
-  params: () => Record<string, unknown>
+  params: () => ParamsOf<'PUT', P>
   /** toast when the phone number is missing */
   emptyMessage: string
 }
@@ -38,7 +39,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** The SMS code button: one request at a time, then a countdown before the next. */
-export function useSmsCode(ctx: Pick<AppContext, 'ast' | 'platform' | 'timers'>, options: SmsCodeOptions): SmsCode {
+export function useSmsCode<P extends PathOf<'PUT'>>(ctx: Pick<AppContext, 'ast' | 'platform' | 'timers'>, options: SmsCodeOptions<P>): SmsCode {
   const state = reactive<SmsCodeState>({ codeWords: CODE_WORDS, timer: null, lock: false })
 
   function stop(): void {
@@ -63,7 +64,7 @@ export function useSmsCode(ctx: Pick<AppContext, 'ast' | 'platform' | 'timers'>,
 
   function sendCodeFn(): void {
     const params = options.params()
-    if (Object.values(params).some(isEmpty)) {
+    if (Object.values(params as Record<string, unknown>).some(isEmpty)) {
       ctx.ast.toast(options.emptyMessage)
       return
     }

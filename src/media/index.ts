@@ -3,6 +3,8 @@
 import type { AppContext } from '../app/context'
 import type { DownloadResult } from '../platform/types'
 import { isOk, messageOf } from '../api/envelope'
+import type { Answer } from '../api/types'
+import type { Data } from '../../contract'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
 
@@ -17,9 +19,10 @@ export interface UploadedPicture {
 
 const UPLOAD_BUSY = '上传中...'
 
-function decode(text: string): unknown {
+// the upload answers as every endpoint does, outside the API client only because it sends a file
+function decode(text: string): Answer<Data<'POST /home/upload'>> {
   try {
-    return JSON.parse(text)
+    return JSON.parse(text) as Answer<Data<'POST /home/upload'>>
   } catch {
     return text
   }
@@ -56,8 +59,8 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
   const body = decode(text)
   const message = messageOf(body)
   if (message) ctx.ast.toast(message)
-  if (!isOk<Partial<UploadedPicture> | null>(body) || !body.data) return null
-  return { url: String(body.data.url ?? ''), path: String(body.data.path ?? '') }
+  if (!isOk(body) || !body.data) return null
+  return { url: body.data.url ?? '', path: body.data.path ?? '' }
 }
 
 /** How a save ended. 'download-failed': the file never arrived, or the download answered other than 200;

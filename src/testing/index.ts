@@ -3,7 +3,8 @@
 import qs from 'qs'
 import { createHttp } from '../api/http'
 import { createMsg } from '../api/msg'
-import type { ApiResponse, PagedResult, Query } from '../api/types'
+import type { Answer, ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
+import type { Data, EndpointKey } from '../../contract'
 import type { Navigator, ScreenContext, Timers } from '../app/context'
 import type {
   DeviceInfo,
@@ -78,6 +79,12 @@ export function raw(text: string, contentType = 'text/html'): RawAnswer {
   return { [RAW]: text, contentType }
 }
 
+/** A JSON answer the contract does not allow (a text where it has a number, a field of another shape), for a test of
+ *  how a screen copes with a service that strays from it. Sent exactly as a plain answer would be. */
+export function offContract(answer: unknown): RawAnswer {
+  return raw(JSON.stringify(answer), 'application/json')
+}
+
 /** The request stays under way for ever. */
 export function never(): NeverAnswer {
   return { [NEVER]: true }
@@ -115,13 +122,34 @@ export interface ScriptedCall extends ScriptedRequest {
   file?: { field: string; name: string; type: string; size: number }
 }
 
-export type Handler = (req: ScriptedRequest) => unknown | Promise<unknown>
+/** Anything a scripted endpoint may answer with, for the API client's own tests on made-up paths. */
+export type LooseHandler = (req: ScriptedRequest) => unknown
 
-export interface ScriptedService {
+/** Deeply optional: a fixture names only the fields its test reads, but those with the contract's names and types. */
+export type Fixture<T> = T extends readonly (infer U)[] ? Fixture<U>[] : T extends object ? { [F in keyof T]?: Fixture<T[F]> } : T
+
+/** What a scripted endpoint answers: its `data` as the contract has it (fields may be left out), a refusal, or one of
+ *  the transport's faults above. A deliberately malformed body goes through `raw` or `httpStatus`. */
+export type ScriptedAnswer<K extends EndpointKey> =
+  | ApiResponse<Fixture<Data<K>>>
+  | ApiResponse<null>
+  | TransportErrorAnswer
+  | RawAnswer
+  | NeverAnswer
+  | DelayedAnswer
+  | HttpStatusAnswer
+
+export type Handler<K extends EndpointKey> = (req: ScriptedRequest) => ScriptedAnswer<K> | Promise<ScriptedAnswer<K>>
+
+export type Handlers = { [K in EndpointKey]?: Handler<K> }
+
+type HandlerFor<Key extends string, K extends Key> = K extends EndpointKey ? Handler<K> : LooseHandler
+
+export interface ScriptedService<Key extends string = EndpointKey> {
   transport: Transport
   /** every call so far, or those of one 'METHOD /path' */
-  calls(key?: string): ScriptedCall[]
-  handle(key: string, fn: Handler): void
+  calls(key?: Key): ScriptedCall[]
+  handle<K extends Key>(key: K, fn: HandlerFor<Key, K>): void
 }
 
 export const UNSCRIPTED = { status: 404, message: 'unscripted', data: null }
@@ -139,8 +167,13 @@ function lowerKeys(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]))
 }
 
-export function scriptedService(handlers: Record<string, Handler> = {}, base = TEST_BASE): ScriptedService {
-  const table = new Map(Object.entries(handlers))
+export function scriptedService(handlers: Handlers = {}, base = TEST_BASE): ScriptedService {
+  return looseService(handlers as Record<string, LooseHandler>, base) as ScriptedService
+}
+
+/** A scripted service on any paths, untyped: for the tests of the API client itself. */
+export function looseService(handlers: Record<string, LooseHandler> = {}, base = TEST_BASE): ScriptedService<string> {
+  const table = new Map<string, LooseHandler>(Object.entries(handlers))
   const log: ScriptedCall[] = []
 
   async function answer(call: ScriptedCall): Promise<TransportResponse> {
@@ -469,6 +502,13 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
 // ---------------------------------------------------------------------------
 // Screen context
 
+type LooseSend = (path: string, params: Params, callback: (body: Answer<unknown>) => void, options?: RequestOptions) => Promise<RequestEnd>
+
+/** The API client seen without the contract, for its own tests, which run on made-up paths. */
+export function looseHttp(ast: Http): { get: LooseSend; post: LooseSend; put: LooseSend; del: LooseSend } {
+  return ast as unknown as { get: LooseSend; post: LooseSend; put: LooseSend; del: LooseSend }
+}
+
 export interface TestContextOptions {
   storage?: Record<string, string>
   route?: string
@@ -483,7 +523,7 @@ export interface TestContext extends ScreenContext {
   fakes: PlatformFakes
 }
 
-export function testContext(svc: ScriptedService, opts: TestContextOptions = {}): TestContext {
+export function testContext(svc: ScriptedService<string>, opts: TestContextOptions = {}): TestContext {
   const storage = memoryStorage(opts.storage)
   const feedback = recordingFeedback()
   const nav = recordingNavigator()
@@ -530,3 +570,4 @@ export async function settle(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 export { mountScreen } from './mountScreen'
+export * from './queries'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import { useAddressEditor } from './addressManage'
 
 vi.mock('vant/es/switch/style/index', () => ({}))
@@ -33,7 +33,7 @@ const STORED = {
   is_default: true,
 }
 
-function setup(query: Record<string, string>, handlers: Record<string, Handler> = {}) {
+function setup(query: Record<string, string>, handlers: Handlers = {}) {
   const svc = scriptedService({ [REGIONS]: regions, [INFO]: () => ok(STORED), [SAVE]: () => ok(null, '保存成功'), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 't' }, route: '/pages/address/addressManage' })
   const s = useAddressEditor(ctx)

@@ -1,14 +1,14 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { useSmsCode } from '../../app/smsCode'
+import { useSmsCode, type SmsCode } from '../../app/smsCode'
 import { AGREE_FIRST, DOWN_APP_ROUTE, PASSWORD_LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
 
 /** The sharer's invitation code, left by a shared goods link. */
 export const WX_CODE_KEY = 'wxCode'
 
 export function useRegister(ctx: ScreenContext) {
-  const sms = useSmsCode(ctx, {
+  const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/register-code',
     params: () => ({ login_name: s.phone }),
     emptyMessage: '请输入手机号',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import { useAddBank } from './addBank'
 import { useAliPay } from '../../subPack/set/aliPay'
 import BankView from './bank.vue'
@@ -11,7 +11,7 @@ const CARDS = [
   { id: 8, bank_name: '建设银行', bank_holder: '林夏', card_no: '6217***********3344' },
 ]
 
-function context(handlers: Record<string, Handler>) {
+function context(handlers: Handlers) {
   const svc = scriptedService(handlers)
   return { svc, ctx: testContext(svc, { storage: { access_token: 't' } }) }
 }

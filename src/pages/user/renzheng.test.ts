@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import RichText from '../../app/widgets/RichText.vue'
 import RenzhengView from './renzheng.vue'
 import { useRenzheng } from './renzheng'
@@ -13,7 +13,7 @@ const conf = () =>
   ok({ money: '10.00', ps: '1. 认证费从余额扣除\n2. 信息须真实', image4: '/k/banner.svg', imageOne: '', imageTwo: '', imageThree: '' })
 const rejected = () => ok({ status: 3, true_name: '张三', id_card: '11010519491231002X' })
 
-function setup(handlers: Record<string, Handler> = {}) {
+function setup(handlers: Handlers = {}) {
   const svc = scriptedService({ [CONF]: conf, [AUTH]: () => ok(null), [SUBMIT]: () => ok(null, '提交成功，请等待审核'), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/pages/user/renzheng' })
   const s = useRenzheng(ctx)

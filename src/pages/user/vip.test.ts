@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import VipView from './vip.vue'
 import { useVip, type LevelRecord } from './vip'
 
@@ -21,7 +21,7 @@ const levels = (s1: number, s2: number, s3: number) => ok([level('白银会员',
 const member = (mark = '本周会员活动进行中') =>
   ok({ user: { avatar: 'https://cdn.test/a.png', nick_name: '花园主人', mark }, image8: 'https://cdn.test/i8.png' })
 
-function setup(handlers: Record<string, Handler> = {}) {
+function setup(handlers: Handlers = {}) {
   const svc = scriptedService({ [LIST]: () => levels(1, 1, 1), [INFO]: () => member(), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   return { svc, ctx, s: useVip(ctx) }
@@ -100,7 +100,7 @@ describe('membership center view', () => {
     wrapper = undefined
   })
 
-  async function mountVip(handlers: Record<string, Handler> = {}) {
+  async function mountVip(handlers: Handlers = {}) {
     const svc = scriptedService({ [LIST]: () => levels(2, 1, 1), [INFO]: () => member(), ...handlers })
     const ctx = testContext(svc, { storage: { access_token: 't' } })
     wrapper = mountScreen(VipView, ctx, { attach: true }).wrapper

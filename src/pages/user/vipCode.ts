@@ -34,7 +34,7 @@ export const isUnused = (c: CodeRecord) => Number(c.status) === 1
 
 export function useVipCode(ctx: ScreenContext) {
   const { feedback } = ctx.platform
-  const codes = usePagedList<CodeRecord>(
+  const codes = usePagedList(
     {
       // Each page request shows the blocking busy indicator until its answer is in.
       ast: {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handler, type Handlers } from '../../testing'
 import { useMyCash } from './myCash'
 import { useXianjinquan } from './xianjinquan'
 import MyCashView from './myCash.vue'
@@ -11,7 +11,7 @@ const INFO = 'GET /user/info'
 const PROP = { money: '1288.50', voucher: '320.00', estimate_money: '86.40', today_estimate_money: '6.80', month_estimate_money: '52.30' }
 const flow = (n: number) => ({ change_tag: '红包奖励', change_time: '2026-01-05 10:00', num: `+${n}.00`, mark: '摇一摇红包' })
 
-function setup(over: Record<string, Handler> = {}) {
+function setup(over: Handlers = {}) {
   const svc = scriptedService({
     [TAG]: () => ok({ map: ['购物消费', '红包奖励'] }),
     [LIST]: (req) => (req.query.page === '1' ? page([flow(1), flow(2)], 3, 2) : page([], 3, 2)),

@@ -16,12 +16,12 @@ export const WITHDRAW_ROUTE = '/subPack/withdraw/withdraw'
 export const FLOW_PAGE_SIZE = 15
 
 export function useMyCash(ctx: ScreenContext) {
-  const records: PagedList<FlowRecord> = usePagedList<FlowRecord>(ctx, {
+  const records: PagedList<FlowRecord> = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
     busy: '加载中',
     resetHidesIndicator: true,
-    filters: (): Record<string, unknown> => ({ type: s.type, date: s.date, change_tag: s.typeName }),
+    filters: () => ({ type: s.type, date: s.date, change_tag: s.typeName }),
   })
 
   const showInfo = oneAtATime(() =>

@@ -8,7 +8,7 @@ import { oneAtATime } from '../../api/oneAtATime'
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
 
 export function useXianjinquan(ctx: ScreenContext) {
-  const records = usePagedList<FlowRecord>(ctx, {
+  const records = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
     busy: '加载中',

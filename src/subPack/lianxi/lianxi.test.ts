@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
+import { mountScreen, ok, refused, scriptedService, testContext, type Handler, type Handlers } from '../../testing'
 import ShangwuView from './shangwu.vue'
 import KefuView from './kefu.vue'
 
@@ -14,7 +14,7 @@ afterEach(() => {
   wrapper = undefined
 })
 
-async function open(view: object, handlers: Record<string, Handler>) {
+async function open(view: object, handlers: Handlers) {
   const svc = scriptedService(handlers)
   const ctx = testContext(svc)
   wrapper = mountScreen(view, ctx).wrapper

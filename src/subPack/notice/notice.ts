@@ -9,7 +9,7 @@ export type NoticeItem = Pick<Data<'GET /notice/list'>['data'][number], 'id' | '
 export const DETAIL_ROUTE = '/subPack/notice/detail'
 
 export function useNotice(ctx: ScreenContext) {
-  const notices = usePagedList<NoticeItem>(ctx, { path: '/notice/list', size: 15 })
+  const notices = usePagedList(ctx, { path: '/notice/list', size: 15 })
   const showList = oneAtATime(() => notices.reset())
   return reactive({
     ...toRefs(notices.state),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import { useTransfer, type TransferKind } from './transfer'
 import SendView from './send.vue'
 import GwqView from './gwq.vue'
@@ -10,7 +10,7 @@ const CONF = 'GET /donation/donation-conf'
 const SEARCH = 'GET /donation/search-user'
 const GIVE = 'POST /donation/donation'
 
-function setup(kind: TransferKind = 1, over: Record<string, Handler> = {}) {
+function setup(kind: TransferKind = 1, over: Handlers = {}) {
   let money = 12.5
   const svc = scriptedService({
     [CONF]: () => ok({ money: money.toFixed(2), voucher: '320.00', fee: '7', ps: '转赠即时到账\n无法撤回' }),

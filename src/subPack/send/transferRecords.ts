@@ -8,7 +8,7 @@ export type TransferRecord = Data<'GET /donation/list'>['data'][number]
 
 /** The transfers the member gave, of one kind. */
 export function useTransferRecords(ctx: ScreenContext, kind: TransferKind) {
-  const records = usePagedList<TransferRecord>(ctx, {
+  const records = usePagedList(ctx, {
     path: '/donation/list',
     size: 15,
     busy: '加载中',

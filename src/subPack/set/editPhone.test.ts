@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { ok, refused, scriptedService, settle, testContext, type Handler, type Handlers } from '../../testing'
 import { useEditPhone } from './editPhone'
 
 const CODE = 'PUT /sms/bind-phone-code'
 const BIND = 'POST /user/bind-phone'
 
-function setup(handlers: Record<string, Handler> = {}) {
+function setup(handlers: Handlers = {}) {
   const svc = scriptedService({ [CODE]: () => ok(null, '验证码已发送'), [BIND]: () => ok(null, '手机号绑定成功'), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/subPack/set/editPhone' })
   return { svc, ctx, s: useEditPhone(ctx) }

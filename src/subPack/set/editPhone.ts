@@ -1,11 +1,11 @@
 import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { useSmsCode } from '../../app/smsCode'
+import { useSmsCode, type SmsCode } from '../../app/smsCode'
 import { SAVED_DELAY_MS } from './editName'
 
 export function useEditPhone(ctx: ScreenContext) {
-  const sms = useSmsCode(ctx, {
+  const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/bind-phone-code',
     params: () => ({ phone: s.phone }),
     emptyMessage: '请填写手机号',

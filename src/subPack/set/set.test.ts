@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import SetView from './set.vue'
 import { settingsRows, useSet, type RowState } from './set'
 
@@ -68,7 +68,7 @@ describe('settings rows', () => {
   })
 })
 
-function setup(handlers: Record<string, Handler> = {}, device: { isApp: boolean } = { isApp: true }) {
+function setup(handlers: Handlers = {}, device: { isApp: boolean } = { isApp: true }) {
   const svc = scriptedService({ [INFO]: () => member(), [KYC]: () => ok({ status: 0 }), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/subPack/set/set', device })
   if (!device.isApp) ctx.fakes.wechat.available = false

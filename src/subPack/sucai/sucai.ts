@@ -25,7 +25,7 @@ export function mediaOf(post: MaterialPost): { pictures: string[]; videos: strin
 
 export function useSucai(ctx: ScreenContext) {
   const search = ref('')
-  const posts = usePagedList<MaterialPost>(ctx, {
+  const posts = usePagedList(ctx, {
     path: '/help/material-list',
     size: 15,
     filters: () => ({ search: search.value }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
 import { useWithdraw } from './withdraw'
 import WithdrawView from './withdraw.vue'
 import WithdrawRecordView from './withdrawRecord.vue'
@@ -12,7 +12,7 @@ const ALIPAY = 'GET /receipt/alipay'
 const ORDER = 'POST /withdraw/order'
 const CARD = { id: 7, bank_name: '招商银行', bank_holder: '林夏', card_no: '6222***********0128' }
 
-function setup(over: Record<string, Handler> = {}) {
+function setup(over: Handlers = {}) {
   let money = 1288.5
   const svc = scriptedService({
     [CONFIG]: () => ok({ money: money.toFixed(2), fee: '6', ps: '单笔10元起\n<b>1-3</b>个工作日到账' }),

@@ -15,7 +15,7 @@ export function recordPicture(r: WithdrawalRecord): string {
 }
 
 export function useWithdrawRecord(ctx: ScreenContext) {
-  const records = usePagedList<WithdrawalRecord>(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' })
+  const records = usePagedList(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' })
   const s = reactive({
     ...toRefs(records.state),
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import CategoryView from './category.vue'
 import OneCategoryView from './oneCategory.vue'
-import { mountScreen, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { mountScreen, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
 import { useCategory, type Category } from './category'
 import { useCategorySearch } from './categorySearch'
 import { useOneCategory } from './oneCategory'
@@ -30,7 +30,7 @@ const CATEGORIES: Category[] = [
 ]
 const q = (c: { query: Record<string, string> }) => c.query
 
-function context(handlers: Record<string, Handler>, token = true) {
+function context(handlers: Handlers, token = true) {
   const svc = scriptedService(handlers)
   const ctx = testContext(svc, { storage: token ? { access_token: 't' } : {}, device: { windowHeight: () => 844 } })
   return { svc, ctx }

@@ -12,7 +12,7 @@ export const CATEGORY_SIZE = 27
 const HOT_SIZE = 10
 
 export function useCategory(ctx: ScreenContext) {
-  const goods = usePagedList<GoodsItem>(ctx, {
+  const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
     busy: '加载中',

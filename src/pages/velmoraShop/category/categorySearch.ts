@@ -10,7 +10,7 @@ export type HistoryEntry = Data<'GET /goods/search-log-list'>[number]
 const SEARCH_SIZE = 15
 
 export function useCategorySearch(ctx: ScreenContext) {
-  const goods = usePagedList<GoodsItem>(ctx, {
+  const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: SEARCH_SIZE,
     busy: '加载中',

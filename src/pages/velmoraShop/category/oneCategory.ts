@@ -6,7 +6,7 @@ import { CATEGORY_SIZE } from './category'
 import { GOODS_LIST, GOODS_ROUTE, showProfit, type GoodsItem } from './goods'
 
 export function useOneCategory(ctx: ScreenContext) {
-  const goods = usePagedList<GoodsItem>(ctx, {
+  const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
     busy: '加载中',
@@ -32,7 +32,7 @@ export function useOneCategory(ctx: ScreenContext) {
 
     /** the cart button of a tile: one unit, no sign-in check; the toast never blocks the next tap */
     addCart(item: GoodsItem): void {
-      void ctx.ast.post('/cart/info', { detail_id: item.detail_id, buy_num: 1 }, (body) => {
+      void ctx.ast.post('/cart/info', { detail_id: item.detail_id ?? '', buy_num: 1 }, (body) => {
         ctx.ast.toast(messageOf(body), false)
       })
     },

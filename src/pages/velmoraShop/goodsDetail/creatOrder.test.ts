@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
 import CheckoutView from './creatOrder.vue'
 import { useCheckout, type DeliveryAddress } from './creatOrder'
 
@@ -31,7 +31,7 @@ const preview = (address: DeliveryAddress | null = HOME) =>
     address,
   })
 
-function setup(handlers: Record<string, Handler> = {}, storage: Record<string, string> = {}) {
+function setup(handlers: Handlers = {}, storage: Record<string, string> = {}) {
   const svc = scriptedService({
     [PREVIEW]: () => preview(),
     [ADDRESS]: () => ok(PICKED),
@@ -124,7 +124,7 @@ describe('checkout: placing the order', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  async function ready(handlers: Record<string, Handler> = {}) {
+  async function ready(handlers: Handlers = {}) {
     const t = setup(handlers)
     t.s.onShow()
     await settle()

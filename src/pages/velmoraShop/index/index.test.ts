@@ -6,7 +6,7 @@ import IndexView from './index.vue'
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 import type { DownloadResult } from '../../../platform/types'
-import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../../testing'
+import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers, mountScreen } from '../../../testing'
 import { useShopHome, type GoodsItem } from './index'
 
 const HOME = {
@@ -32,7 +32,7 @@ function goods(n: number, from = 1): GoodsItem[] {
 
 const VERSION = { versionCode: 11, downloadDirectUrl: 'https://dl.test/app.apk', isForce: false, versionDesc: '修复' }
 
-function service(handlers: Record<string, Handler> = {}) {
+function service(handlers: Handlers = {}) {
   return scriptedService({
     'GET /home/shop-home': () => ok(HOME),
     'GET /goods/goods-list': (req) => page(goods(15, (Number(req.query.page) - 1) * 15 + 1), 30, 2),
@@ -42,7 +42,7 @@ function service(handlers: Record<string, Handler> = {}) {
   })
 }
 
-function setup(handlers: Record<string, Handler> = {}, device = {}) {
+function setup(handlers: Handlers = {}, device = {}) {
   const svc = service(handlers)
   const ctx = testContext(svc, { device })
   return { svc, ctx, s: useShopHome(ctx) }
@@ -254,7 +254,7 @@ describe('shop home view', () => {
     wrapper = undefined
   })
 
-  async function mountHome(handlers: Record<string, Handler> = {}) {
+  async function mountHome(handlers: Handlers = {}) {
     const ctx = testContext(service(handlers))
     const mounted = mountScreen(IndexView, ctx, { attach: true })
     wrapper = mounted.wrapper

@@ -23,7 +23,7 @@ const GOODS_SIZE = 15
 const REFRESH_END_MS = 1000
 
 export function useShopHome(ctx: ScreenContext) {
-  const goods = usePagedList<GoodsItem>(ctx, { path: '/goods/goods-list', size: GOODS_SIZE, resetHidesIndicator: true })
+  const goods = usePagedList(ctx, { path: '/goods/goods-list', size: GOODS_SIZE, resetHidesIndicator: true })
   let refresher: RefreshHandle | null = null
   // Guards the gap between the tap and the first progress report, when the button still reads "更新".
   let downloading = false

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
 import { useOrderList, type OrderCard } from './order'
 
 const STATUS = 'GET /goods-order/status'
@@ -25,7 +25,7 @@ const card = (id: number, extra: Partial<OrderCard> = {}): OrderCard => ({
   ...extra,
 })
 
-function setup(opts: { handlers?: Record<string, Handler>; token?: boolean; status?: string } = {}) {
+function setup(opts: { handlers?: Handlers; token?: boolean; status?: string } = {}) {
   const svc = scriptedService({
     [STATUS]: () => ok(TABS),
     [LIST]: (req) => (req.query.page === '1' ? page([card(1), card(2, { status: 4, statusName: '已完成' })], 2, 1) : page([], 2, 1)),

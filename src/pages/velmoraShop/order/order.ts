@@ -24,7 +24,7 @@ export type OrderGoods = OrderCard['goods_detail'][number]
 
 export function useOrderList(ctx: ScreenContext) {
   const feedback = ctx.platform.feedback
-  const list: PagedList<OrderCard> = usePagedList<OrderCard>(ctx, {
+  const list: PagedList<OrderCard> = usePagedList(ctx, {
     path: '/goods-order/list',
     size: PAGE_SIZE,
     filters: (): Record<string, unknown> => ({ status: s.navCurrent }),

@@ -1,5 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
+import {
+  enclosing,
+  getAllByRole,
+  getByRole,
+  getByText,
+  mountScreen,
+  ok,
+  page,
+  queryAllByRole,
+  queryByRole,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  type Handler,
+  type Scope,
+} from '../../../testing'
 import DetailView from './orderDetail.vue'
 import ListView from './order.vue'
 import TraceView from './wuliu.vue'
@@ -33,13 +49,17 @@ const detail = (status: number, extra: Partial<OrderInfo> = {}) =>
     detailInfo: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 3, price: '129.00', cost_price: '174.00' }],
   })
 
-function mountDetail(handlers: Record<string, Handler>) {
+function mountDetail(handlers: Handlers) {
   const svc = scriptedService({ [USER]: () => ok({ image7: '/media/screen/7.svg' }), ...handlers })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   const { wrapper } = mountScreen(DetailView, ctx, { query: { id: '12' } })
-  const buttons = () => wrapper.findAll('.od__bar .od__btn').map((b) => b.text())
-  return { svc, ctx, wrapper, buttons }
+  const actions = () => queryAllByRole(getByRole(wrapper, 'contentinfo'), 'button', { name: (n) => n !== '客服' })
+  const buttons = () => actions().map((b) => b.text())
+  return { svc, ctx, wrapper, actions, buttons }
 }
+
+// the card of summary rows a label sits in
+const section = (w: Scope, label: string) => enclosing(getByText(w, label), 'section')
 
 describe('order status table', () => {
   it.each([
@@ -51,11 +71,11 @@ describe('order status table', () => {
   ])('status %i: "%s", list actions %j, detail actions %j, after-sale %s', async (status, line, listActions, detailActions, afterSale) => {
     const { wrapper, buttons } = mountDetail({ [INFO]: () => detail(status) })
     await settle()
-    expect(wrapper.find('.od__name').text()).toBe(NAMES[status])
-    expect(wrapper.find('.od__line').text()).toBe(line)
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe(NAMES[status])
+    expect(getByRole(getByRole(wrapper, 'banner'), 'paragraph').text()).toBe(line)
     expect(buttons()).toEqual(detailActions)
-    expect(wrapper.find('.od__kefu').exists()).toBe(true)
-    expect(wrapper.find('.od__after').exists()).toBe(afterSale)
+    expect(queryByRole(wrapper, 'button', '客服').exists()).toBe(true)
+    expect(queryByRole(wrapper, 'button', '申请售后').exists()).toBe(afterSale)
 
     const svc = scriptedService({
       'GET /goods-order/status': () => ok([]),
@@ -65,8 +85,7 @@ describe('order status table', () => {
     const list = mountScreen(ListView, testContext(svc, { storage: { access_token: 't' } })).wrapper
     await settle()
     expect(
-      list
-        .findAll('.card__btn')
+      queryAllByRole(getByRole(list, 'article'), 'button', { name: (n) => n !== '复制' })
         .map((b) => b.text())
         .sort(),
     ).toEqual([...listActions].sort())
@@ -79,23 +98,23 @@ describe('order detail', () => {
 
   it('shows zeros until the order arrives, then both yen signs, the summary and the times; no "发货时间" while unshipped', async () => {
     const { wrapper } = mountDetail({ [INFO]: () => detail(2) })
-    expect(wrapper.findAll('.od__rows')[0].text()).toBe('商品件数0件运费￥0商品总价￥0')
-    expect(wrapper.find('.od__address').exists()).toBe(false)
+    expect(section(wrapper, '商品件数').text()).toBe('商品件数0件运费￥0商品总价￥0')
+    expect(queryByRole(wrapper, 'region', '收货地址').exists()).toBe(false)
     await settle()
-    expect(wrapper.find('.od__bg').attributes('src')).toBe('/media/screen/7.svg')
-    expect(wrapper.find('.od__address').text()).toBe('林夏13800138000浙江省 杭州市 西湖区 文三路90号')
-    expect(wrapper.find('.od__prices').text()).toBe('￥129.00原价¥174.00')
-    expect(wrapper.find('.od__spec').text()).toBe('规格：150mlx3')
-    expect(wrapper.findAll('.od__rows')[0].text()).toBe('商品件数3件运费￥0.00商品总价￥387.00')
-    expect(wrapper.findAll('.od__rows')[1].text()).toBe('订单编号复制VM20260601000012下单时间2026-06-01 10:00:00')
+    expect(getByRole(wrapper, 'banner').find('img').attributes('src')).toBe('/media/screen/7.svg')
+    expect(getByRole(wrapper, 'region', '收货地址').text()).toBe('林夏13800138000浙江省 杭州市 西湖区 文三路90号')
+    expect(enclosing(getByText(wrapper, /^原价/), 'p').text()).toBe('￥129.00原价¥174.00')
+    expect(enclosing(getByText(wrapper, /^规格：/), 'p').text()).toBe('规格：150mlx3')
+    expect(section(wrapper, '商品件数').text()).toBe('商品件数3件运费￥0.00商品总价￥387.00')
+    expect(section(wrapper, '订单编号').text()).toBe('订单编号复制VM20260601000012下单时间2026-06-01 10:00:00')
   })
 
   it('a shipped order shows "发货时间"; "查看物流" opens the trace with the order number', async () => {
     const { ctx, wrapper } = mountDetail({ [INFO]: () => detail(3) })
     await settle()
-    expect(wrapper.find('.od__deliver').text()).toBe('发货时间2026-06-01 10:05:00')
-    await wrapper.findAll('.od__bar .od__btn')[1].trigger('click')
-    await wrapper.find('.od__copy').trigger('click')
+    expect(enclosing(getByText(wrapper, '发货时间'), 'p').text()).toBe('发货时间2026-06-01 10:05:00')
+    await getByRole(wrapper, 'button', '查看物流').trigger('click')
+    await getByRole(wrapper, 'button', '复制').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/wuliu', query: { orderNumber: 'VM20260601000012' } }])
     expect(ctx.fakes.clipboard.copied).toEqual(['VM20260601000012'])
   })
@@ -105,7 +124,7 @@ describe('order detail', () => {
     ['确认收货', 3, CONFIRM, { title: '确认收货', message: '是否确认收货' }, 4, '已确认收货'],
   ])('"%s" asks, sends the order number, reads the order again and shows the new status', async (label, from, key, dialog, to, message) => {
     let status = from
-    const { svc, ctx, wrapper, buttons } = mountDetail({
+    const { svc, ctx, wrapper, actions, buttons } = mountDetail({
       [INFO]: () => detail(status),
       [key]: () => {
         status = to
@@ -113,29 +132,28 @@ describe('order detail', () => {
       },
     })
     await settle()
-    await wrapper
-      .findAll('.od__bar .od__btn')
+    await actions()
       .find((b) => b.text() === label)!
       .trigger('click')
     await settle()
     expect(ctx.fakes.feedback.dialogs).toEqual([dialog])
     expect(svc.calls(key)[0].body).toEqual({ order_number: 'VM20260601000012' })
     expect(svc.calls(INFO)).toHaveLength(2)
-    expect(wrapper.find('.od__name').text()).toBe(NAMES[to])
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe(NAMES[to])
     expect(buttons()).not.toContain(label)
     await vi.advanceTimersByTimeAsync(50)
     expect(ctx.fakes.feedback.toasts).toEqual([{ text: message, duration: 2500, mask: true }])
   })
 
   it('a refused or declined change reads nothing again', async () => {
-    const { svc, ctx, wrapper } = mountDetail({ [INFO]: () => detail(1), [CANCEL]: () => refused('只能取消待付款的订单') })
+    const { svc, ctx, actions } = mountDetail({ [INFO]: () => detail(1), [CANCEL]: () => refused('只能取消待付款的订单') })
     await settle()
     ctx.fakes.feedback.dialogAnswer = false
-    await wrapper.find('.od__bar .od__btn').trigger('click')
+    await actions()[0].trigger('click')
     await settle()
     expect(svc.calls(CANCEL)).toEqual([])
     ctx.fakes.feedback.dialogAnswer = true
-    await wrapper.find('.od__bar .od__btn').trigger('click')
+    await actions()[0].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     expect(svc.calls(INFO)).toHaveLength(1)
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['只能取消待付款的订单'])
@@ -154,9 +172,9 @@ describe('logistics trace', () => {
     await settle()
     expect(svc.calls()[0].query).toEqual({ order_number: 'VM12' })
     expect(ctx.page.title).toBe('顺丰速运')
-    expect(wrapper.find('.tr__head').text()).toBe('单号：SF1468000095028复制')
-    expect(wrapper.findAll('.tr__event').map((e) => e.text())).toEqual(['派件中2026-06-02 16:00', '已揽收2026-06-01 10:05'])
-    await wrapper.find('.tr__copy').trigger('click')
+    expect(enclosing(getByText(wrapper, /^单号：/), 'p').text()).toBe('单号：SF1468000095028复制')
+    expect(getAllByRole(wrapper, 'listitem').map((e) => e.text())).toEqual(['派件中2026-06-02 16:00', '已揽收2026-06-01 10:05'])
+    await getByRole(wrapper, 'button', '复制').trigger('click')
     expect(ctx.fakes.clipboard.copied).toEqual(['SF1468000095028'])
   })
 })

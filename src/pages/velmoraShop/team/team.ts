@@ -49,7 +49,7 @@ export function teamTotalFn(ctx: Pick<ScreenContext, 'ast'>, take: (total: TeamT
 export function useTeam(ctx: ScreenContext) {
   // sent as typed, also when empty
   const phone = ref('')
-  const fans = usePagedList<TeamMember>(ctx, {
+  const fans = usePagedList(ctx, {
     path: '/user/team',
     size: 15,
     filters: () => ({ phone: phone.value }),

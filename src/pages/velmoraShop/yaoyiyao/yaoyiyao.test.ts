@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
 import ShakeView from './yaoyiyao.vue'
 import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake, type ShakeUser } from './yaoyiyao'
 
@@ -39,7 +39,7 @@ const home = (opts: { time?: number; wait?: number; user?: Partial<ShakeUser> } 
 }
 const winners = page([{ face: 'https://cdn.test/w.png', nick_name: '星河漫步', money: '3.88', unit: '元' }], 1, 1)
 
-function setup(handlers: Record<string, Handler> = {}, os = 'android') {
+function setup(handlers: Handlers = {}, os = 'android') {
   const svc = scriptedService({
     [HOME]: () => home(),
     [WINNERS]: () => winners,
@@ -225,7 +225,7 @@ describe('shake view', () => {
     wrapper = undefined
   })
 
-  async function mountShake(handlers: Record<string, Handler> = {}) {
+  async function mountShake(handlers: Handlers = {}) {
     const { svc, ctx } = setup(handlers)
     wrapper = mountScreen(ShakeView, ctx, { attach: true }).wrapper
     await flushPromises()
