@@ -13,7 +13,7 @@ import {
   scriptedService,
   settle,
   testContext,
-  type Handler,
+  type Handlers,
   type Scope,
 } from '../../../testing'
 import DetailView from './orderDetail.vue'
