@@ -1,10 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Body } from '../../contract'
-import { routeSchema } from '../contract'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { memberIdByPhone } from '../data/members'
+import { countWrongSmsGuess, liveSmsCode, replaceSmsCode, spendSmsCode } from '../data/sms-codes'
 import type { Db } from '../db/open'
 import { fail, ok, type Envelope } from '../envelope'
 import { limiter, type Limiter } from '../rateLimit'
+import { route } from '../route'
 import { DAY_MS } from '../settings'
 
 export type SmsPurpose = 'register' | 'bind-phone'
@@ -58,8 +59,6 @@ export function lastSmsCode(app: FastifyInstance, phone: string, purpose: SmsPur
   return states.get(app.db)?.outbox.get(outboxKey(phone, purpose))
 }
 
-export const isRegistered = (db: Db, phone: string) => db.prepare('SELECT 1 FROM members WHERE phone = ?').get(phone) !== undefined
-
 /**
  * Sends a fresh code after the format check and the rate limits; `refusal` holds the caller's own
  * rule (e.g. number already registered) and runs before the per-number limit so a refusal costs no wait.
@@ -75,13 +74,12 @@ export function sendSmsCode(request: FastifyRequest, phone: string, purpose: Sms
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const t = app.now()
-  app.db.transaction(() => {
-    // only the newest code of a number and purpose is valid
-    app.db.prepare('DELETE FROM sms_codes WHERE (phone = ? AND purpose = ?) OR expires_at < ?').run(phone, purpose, t - DAY_MS)
-    app.db
-      .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, purpose, codeHash(s, phone, purpose, code).toString('hex'), t, t + SMS_CODE_TTL_MS)
-  })()
+  // only the newest code of a number and purpose is valid
+  replaceSmsCode(
+    app.db,
+    { phone, purpose, codeHash: codeHash(s, phone, purpose, code).toString('hex'), createdAt: t, expiresAt: t + SMS_CODE_TTL_MS },
+    t - DAY_MS,
+  )
   s.outbox.set(outboxKey(phone, purpose), code)
   // the console is the stand-in's SMS gateway; the code goes nowhere else
   if (app.settings.smsEcho) console.log(`[sms] ${maskPhone(phone)} ${LABELS[purpose]} ${code}`)
@@ -95,27 +93,21 @@ export function sendSmsCode(request: FastifyRequest, phone: string, purpose: Sms
 export function takeSmsCode(app: FastifyInstance, phone: string, purpose: SmsPurpose, code: string): boolean {
   const db = app.db
   const t = app.now()
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, attempts FROM sms_codes
-        WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, t) as { id: number; code_hash: string; attempts: number } | undefined
+  const row = liveSmsCode(db, phone, purpose, t)
   if (!row || row.attempts >= SMS_MAX_WRONG) return false
   const s = stateOf(app)
   const matches = /^\d{6}$/.test(code) && timingSafeEqual(codeHash(s, phone, purpose, code), Buffer.from(row.code_hash, 'hex'))
   if (!matches) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    countWrongSmsGuess(db, row.id)
     return false
   }
-  return db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(t, row.id).changes === 1
+  return spendSmsCode(db, row.id, t)
 }
 
 const sms: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: Body<'PUT /sms/register-code'> }>('/sms/register-code', { schema: routeSchema('PUT /sms/register-code') }, async (request) => {
+  route(app, 'PUT /sms/register-code', async (request) => {
     const phone = request.body.login_name.trim()
-    return sendSmsCode(request, phone, 'register', () => (isRegistered(app.db, phone) ? '该手机号已注册' : null))
+    return sendSmsCode(request, phone, 'register', () => (memberIdByPhone(app.db, phone) !== undefined ? '该手机号已注册' : null))
   })
 }
 
