@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Msg } from './types'
 import { encodeParams } from './http'
-import { never, ok, raw, refused, scriptedService, settle, testContext, transportError, type ScriptedService } from '../testing'
+import { looseHttp, looseService, never, ok, raw, refused, settle, testContext, transportError, type ScriptedService } from '../testing'
 
-let svc: ScriptedService
+let svc: ScriptedService<string>
 
 beforeEach(() => {
-  svc = scriptedService({
+  svc = looseService({
     'GET /a': () => ok(1),
     'POST /a': () => ok(1),
     'PUT /a': () => ok(1),
@@ -31,8 +31,8 @@ describe('headers', () => {
     ['in a browser', {}, { osName: 'windows', buildKind: 'h5', isApp: false }, '', 'windows', 'h5'],
   ])('%s', async (_name, storage, device, token, platform, terminal) => {
     const ctx = testContext(svc, { storage, device })
-    ctx.ast.get('/a', '', () => {})
-    ctx.ast.post('/a', '', () => {})
+    looseHttp(ctx.ast).get('/a', '', () => {})
+    looseHttp(ctx.ast).post('/a', '', () => {})
     await settle()
     const [get, post] = svc.calls()
     const common = { 'access-token': token, platform, 'version-terminal': terminal, channel: 'app', 'version-code': '10' }
@@ -42,7 +42,7 @@ describe('headers', () => {
 
   it.each<Op>(['put', 'del'])('%s sends the form content type', async (op) => {
     const ctx = testContext(svc)
-    ctx.ast[op]('/a', { x: 1 }, () => {})
+    looseHttp(ctx.ast)[op]('/a', { x: 1 }, () => {})
     await settle()
     expect(svc.calls(`${METHOD[op]} /a`)[0].headers['content-type']).toBe('application/x-www-form-urlencoded')
   })
@@ -53,7 +53,7 @@ describe('headers', () => {
     ctx.fakes.device.buildKind = 'h5'
     ;(ctx.fakes.device as { isApp: boolean }).isApp = false
     ctx.storage.set('access_token', 'later')
-    ctx.ast.get('/a', '', () => {})
+    looseHttp(ctx.ast).get('/a', '', () => {})
     await settle()
     expect(svc.calls()[0].headers).toMatchObject({ platform: 'android', 'version-terminal': 'android', 'access-token': 'later' })
   })
@@ -84,10 +84,10 @@ describe('parameters', () => {
   it('sends POST parameters as the body and GET parameters in the query string', async () => {
     const ctx = testContext(svc)
     const spy = vi.spyOn(ctx.platform.transport, 'request')
-    ctx.ast.post('/a', { id: [3, 5] }, () => {})
-    ctx.ast.post('/a', '', () => {})
-    ctx.ast.get('/a', { page: 2, size: 15, kw: '茶 杯' }, () => {})
-    ctx.ast.get('/a', '', () => {})
+    looseHttp(ctx.ast).post('/a', { id: [3, 5] }, () => {})
+    looseHttp(ctx.ast).post('/a', '', () => {})
+    looseHttp(ctx.ast).get('/a', { page: 2, size: 15, kw: '茶 杯' }, () => {})
+    looseHttp(ctx.ast).get('/a', '', () => {})
     await settle()
     expect(spy.mock.calls.map(([req]) => `${req.method} ${req.url} ${JSON.stringify(req.body)}`)).toEqual([
       'POST https://service.test/v1/a "id%5B0%5D=3&id%5B1%5D=5"',
@@ -114,7 +114,7 @@ describe('busy indicator', () => {
   ])('%s with %s', async (op, outcome, log) => {
     svc.handle(`${METHOD[op]} /a`, () => (outcome === 'answer' ? ok(1) : transportError()))
     const ctx = testContext(svc)
-    ctx.ast[op]('/a', '', () => {})
+    looseHttp(ctx.ast)[op]('/a', '', () => {})
     await settle()
     expect(ctx.fakes.feedback.busyLog).toEqual(log)
   })
@@ -122,7 +122,7 @@ describe('busy indicator', () => {
   it('stays up while the request runs', async () => {
     svc.handle('POST /a', () => never())
     const ctx = testContext(svc)
-    ctx.ast.post('/a', '', () => {})
+    looseHttp(ctx.ast).post('/a', '', () => {})
     await settle()
     expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: true })
   })
@@ -130,7 +130,7 @@ describe('busy indicator', () => {
   it('is hidden after the callback has run', async () => {
     const ctx = testContext(svc)
     const seen: string[] = []
-    ctx.ast.post('/a', '', () => seen.push(ctx.fakes.feedback.busy ? 'busy up' : 'busy down'))
+    looseHttp(ctx.ast).post('/a', '', () => seen.push(ctx.fakes.feedback.busy ? 'busy up' : 'busy down'))
     await settle()
     expect(seen).toEqual(['busy up'])
     expect(ctx.fakes.feedback.busy).toBeNull()
@@ -146,7 +146,7 @@ describe('answers', () => {
     svc.handle('GET /a', handler)
     const ctx = testContext(svc)
     const got: unknown[] = []
-    ctx.ast.get('/a', '', (b) => got.push(b))
+    looseHttp(ctx.ast).get('/a', '', (b) => got.push(b))
     await settle()
     expect(got).toEqual([body])
   })
@@ -157,7 +157,7 @@ describe('answers', () => {
       svc.handle('POST /a', () => transportError('timeout'))
       const ctx = testContext(svc)
       const cb = vi.fn()
-      ctx.ast.post('/a', '', cb)
+      looseHttp(ctx.ast).post('/a', '', cb)
       await settle()
       vi.advanceTimersByTime(5000)
       expect(cb).not.toHaveBeenCalled()
@@ -173,7 +173,7 @@ describe('the ended signal', () => {
   it.each(['get', 'post', 'put', 'del'] as Op[])('%s ends as answered after the callback, busy indicator down', async (op) => {
     const ctx = testContext(svc)
     const order: string[] = []
-    const end = await ctx.ast[op]('/a', '', () => order.push('callback')).then((e) => {
+    const end = await looseHttp(ctx.ast)[op]('/a', '', () => order.push('callback')).then((e) => {
       order.push(`end ${e}`)
       expect(ctx.fakes.feedback.busy).toBeNull()
       return e
@@ -186,7 +186,7 @@ describe('the ended signal', () => {
     svc.handle('POST /a', () => transportError())
     const ctx = testContext(svc)
     const cb = vi.fn()
-    expect(await ctx.ast.post('/a', '', cb)).toBe('failed')
+    expect(await looseHttp(ctx.ast).post('/a', '', cb)).toBe('failed')
     expect(cb).not.toHaveBeenCalled()
     expect(ctx.fakes.feedback.busy).toBeNull()
   })
@@ -202,7 +202,7 @@ describe('the ended signal', () => {
       }
     })
     try {
-      const end = await ctx.ast.post('/a', '', () => {
+      const end = await looseHttp(ctx.ast).post('/a', '', () => {
         throw new Error('broken screen')
       })
       expect(end).toBe('answered')
@@ -215,8 +215,8 @@ describe('the ended signal', () => {
 
   it('sends an idempotency key only when one is given', async () => {
     const ctx = testContext(svc)
-    await ctx.ast.post('/a', '', () => {}, { idempotencyKey: 'k-1' })
-    await ctx.ast.post('/a', '', () => {})
+    await looseHttp(ctx.ast).post('/a', '', () => {}, { idempotencyKey: 'k-1' })
+    await looseHttp(ctx.ast).post('/a', '', () => {})
     expect(svc.calls('POST /a').map((c) => c.headers['idempotency-key'])).toEqual(['k-1', undefined])
   })
 })
@@ -231,7 +231,7 @@ describe('status 401', () => {
       order.push(`relaunch ${route}, token ${ctx.storage.get('access_token')}`)
       relaunch(route, q)
     }
-    ctx.ast.get('/a', '', (b) => order.push(`callback ${b.status}, token ${ctx.storage.get('access_token')}`))
+    looseHttp(ctx.ast).get('/a', '', (b) => order.push(`callback ${b.status}, token ${ctx.storage.get('access_token')}`))
     await settle()
     expect(order).toEqual(['callback 401, token old', 'relaunch /pages/public/loginIndex, token null'])
     expect(ctx.storage.data).toEqual({ wxCode: 'keep' })
@@ -242,9 +242,9 @@ describe('status 401', () => {
     svc.handle('POST /a', () => refused('请登录', 401))
     svc.handle('PUT /a', () => ({ status: '401', message: 'text status', data: null }))
     const ctx = testContext(svc, { storage: { access_token: 'old' } })
-    ctx.ast.get('/a', '', () => {})
-    ctx.ast.post('/a', '', () => {})
-    ctx.ast.put('/a', '', () => {})
+    looseHttp(ctx.ast).get('/a', '', () => {})
+    looseHttp(ctx.ast).post('/a', '', () => {})
+    looseHttp(ctx.ast).put('/a', '', () => {})
     await settle()
     expect(ctx.nav.calls).toEqual([
       { op: 'relaunch', route: '/pages/public/loginIndex', query: undefined },
@@ -279,7 +279,7 @@ describe('toast, msg and gopath', () => {
     const hideBusy = fb.hideBusy.bind(fb)
     fb.toast = (o) => (events.push(`toast ${o.text}`), toast(o))
     fb.hideBusy = () => (events.push('hide'), hideBusy())
-    ctx.ast.post('/a', '', (b) => ctx.ast.toast(b.message))
+    looseHttp(ctx.ast).post('/a', '', (b) => ctx.ast.toast(b.message))
     await settle()
     vi.advanceTimersByTime(20)
     expect(events).toEqual(['hide', 'toast 提交成功'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { delayed, ok, scriptedService, settle, testContext, transportError } from '../testing'
+import { delayed, looseHttp, looseService, ok, settle, testContext, transportError } from '../testing'
 import { oneAtATime } from './oneAtATime'
 
 describe('a read repeated on every show', () => {
@@ -8,9 +8,9 @@ describe('a read repeated on every show', () => {
     ['failed', () => transportError()],
   ])('is sent once while under way and again once it has %s', async (_end, answer) => {
     let release: (v: unknown) => void = () => {}
-    const svc = scriptedService({ 'GET /a': () => new Promise((resolve) => (release = resolve)) })
+    const svc = looseService({ 'GET /a': () => new Promise((resolve) => (release = resolve)) })
     const ctx = testContext(svc)
-    const show = oneAtATime(() => ctx.ast.get('/a', '', () => {}))
+    const show = oneAtATime(() => looseHttp(ctx.ast).get('/a', '', () => {}))
     show()
     show()
     await settle()
@@ -23,9 +23,9 @@ describe('a read repeated on every show', () => {
   })
 
   it('waits for every request of a group before sending the group again', async () => {
-    const svc = scriptedService({ 'GET /fast': () => ok(1), 'GET /slow': () => delayed(10, ok(2)) })
+    const svc = looseService({ 'GET /fast': () => ok(1), 'GET /slow': () => delayed(10, ok(2)) })
     const ctx = testContext(svc)
-    const pair = oneAtATime(() => [ctx.ast.get('/fast', '', () => {}), ctx.ast.get('/slow', '', () => {})])
+    const pair = oneAtATime(() => [looseHttp(ctx.ast).get('/fast', '', () => {}), looseHttp(ctx.ast).get('/slow', '', () => {})])
     pair()
     await settle()
     pair()

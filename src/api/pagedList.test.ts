@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { page, refused, scriptedService, settle, testContext, transportError } from '../testing'
-import { usePagedList, type LoadingType, type PagedListOptions } from './pagedList'
+import { looseService, page, refused, settle, testContext, transportError } from '../testing'
+import { usePagedList, type LoadingType, type PagedList, type PagedListOptions } from './pagedList'
 
-const KEY = 'GET /x/list'
+const PATH = '/x/list'
+const KEY = `GET ${PATH}`
+
+type LooseOptions = Omit<PagedListOptions<'/notice/list'>, 'path' | 'filters'> & { path: string; filters?: () => Record<string, unknown> }
+/** The list convention is the same on every endpoint; these tests run it on a made-up one with made-up items. */
+const pagedList = usePagedList as unknown as (ctx: Parameters<typeof usePagedList>[0], options: LooseOptions) => PagedList<string>
 
 /** page n holding the single item `${n}a`, out of `of` pages */
 const p = (n: number, of: number) => page([`${n}a`], of, of)
@@ -16,7 +21,7 @@ interface Row {
   answers: Record<number, unknown>
   /** ms before the answer of a page arrives */
   delays?: Record<number, number>
-  options?: Partial<PagedListOptions>
+  options?: Partial<LooseOptions>
   steps: Step[]
   asked: number[]
   loadingType: LoadingType
@@ -115,9 +120,9 @@ describe('usePagedList', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  function setup(answers: Record<number, unknown>, delays: Record<number, number> = {}, options: Partial<PagedListOptions> = {}) {
+  function setup(answers: Record<number, unknown>, delays: Record<number, number> = {}, options: Partial<LooseOptions> = {}) {
     const seen: Record<number, number> = {}
-    const svc = scriptedService({
+    const svc = looseService({
       [KEY]: (req) => {
         const n = Number(req.query.page)
         const times = (seen[n] = (seen[n] ?? 0) + 1)
@@ -127,7 +132,7 @@ describe('usePagedList', () => {
         return ms ? new Promise((resolve) => setTimeout(() => resolve(answer), ms)) : answer
       },
     })
-    const list = usePagedList<string>(testContext(svc), { path: '/x/list', size: 2, ...options })
+    const list = pagedList(testContext(svc), { path: PATH, size: 2, ...options })
     return { svc, list, asked: () => svc.calls(KEY).map((c) => Number(c.query.page)) }
   }
 
@@ -161,8 +166,8 @@ describe('usePagedList', () => {
 
   it('sends page, size and the filters as they are at each load', async () => {
     let cate = 7
-    const svc = scriptedService({ [KEY]: () => p(1, 1) })
-    const list = usePagedList<string>(testContext(svc), { path: '/x/list', size: 15, filters: () => ({ cate_id: cate }) })
+    const svc = looseService({ [KEY]: () => p(1, 1) })
+    const list = pagedList(testContext(svc), { path: PATH, size: 15, filters: () => ({ cate_id: cate }) })
     list.reset()
     cate = 9
     list.reset()
@@ -195,9 +200,9 @@ describe('usePagedList with a busy indicator', () => {
     ['a page lost in transport', () => transportError(), false, ['show 加载中 mask', 'hide']],
     ['no page to ask for', () => p(1, 1), true, ['show 加载中 mask', 'hide']],
   ])('%s: shown blocking, then hidden', async (_name, answer, nomore, log) => {
-    const svc = scriptedService({ [KEY]: answer })
+    const svc = looseService({ [KEY]: answer })
     const ctx = testContext(svc)
-    const list = usePagedList<string>(ctx, { path: '/x/list', size: 2, busy: '加载中' })
+    const list = pagedList(ctx, { path: PATH, size: 2, busy: '加载中' })
     if (nomore) list.state.loadingType = 'nomore'
     list.load()
     await settle()
@@ -206,8 +211,8 @@ describe('usePagedList with a busy indicator', () => {
   })
 
   it('with busyMask false the indicator lets touches through', async () => {
-    const ctx = testContext(scriptedService({ [KEY]: () => p(1, 1) }))
-    const list = usePagedList<string>(ctx, { path: '/x/list', size: 2, busy: '加载中', busyMask: false })
+    const ctx = testContext(looseService({ [KEY]: () => p(1, 1) }))
+    const list = pagedList(ctx, { path: PATH, size: 2, busy: '加载中', busyMask: false })
     list.load()
     expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: false })
     await settle()

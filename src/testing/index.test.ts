@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { ok, samplePicture, scriptedService, settle, testContext, UNSCRIPTED } from '.'
+import { looseHttp, ok, samplePicture, scriptedService, settle, testContext, UNSCRIPTED } from '.'
 
 describe('scripted service', () => {
   it('answers an unscripted endpoint with 404 and records it', async () => {
     const svc = scriptedService()
     const ctx = testContext(svc)
     const got: unknown[] = []
-    ctx.ast.get('/nowhere', { a: 1 }, (b) => got.push(b))
+    looseHttp(ctx.ast).get('/nowhere', { a: 1 }, (b) => got.push(b))
     await settle()
     expect(got).toEqual([UNSCRIPTED])
     expect(svc.calls().map((c) => [c.key, c.query])).toEqual([['GET /nowhere', { a: '1' }]])

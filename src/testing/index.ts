@@ -3,7 +3,7 @@
 import qs from 'qs'
 import { createHttp } from '../api/http'
 import { createMsg } from '../api/msg'
-import type { Answer, ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
+import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
 import type { Data, EndpointKey } from '../../contract'
 import type { Navigator, ScreenContext, Timers } from '../app/context'
 import type {
@@ -502,7 +502,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
 // ---------------------------------------------------------------------------
 // Screen context
 
-type LooseSend = (path: string, params: Params, callback: (body: Answer<unknown>) => void, options?: RequestOptions) => Promise<RequestEnd>
+type LooseSend = (path: string, params: Params, callback: (body: ApiResponse<unknown>) => void, options?: RequestOptions) => Promise<RequestEnd>
 
 /** The API client seen without the contract, for its own tests, which run on made-up paths. */
 export function looseHttp(ast: Http): { get: LooseSend; post: LooseSend; put: LooseSend; del: LooseSend } {
