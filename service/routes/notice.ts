@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Query } from '../../contract'
-import { routeSchema } from '../contract'
+import { noticeById, noticeCount, noticePage } from '../data/notices'
 import { fail, ok } from '../envelope'
+import { route } from '../route'
 import { paged } from './paging'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60_000
@@ -12,21 +12,16 @@ export function timeText(ms: number): string {
 }
 
 const notice: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: Query<'GET /notice/list'> }>('/notice/list', { schema: routeSchema('GET /notice/list') }, async (request) => {
-    // agreements are opened by id from the sign-in screens; they are no announcements
+  route(app, 'GET /notice/list', async (request) => {
     const result = paged(Number(request.query.page), Number(request.query.size), {
-      count: () => (app.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE kind = 'notice'").get() as { n: number }).n,
-      rows: (limit, offset) =>
-        app.db
-          .prepare("SELECT id, title, description, created_at FROM notices WHERE kind = 'notice' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?")
-          .all(limit, offset) as Array<{ id: number; title: string; description: string; created_at: number }>,
+      count: () => noticeCount(app.db),
+      rows: (limit, offset) => noticePage(app.db, limit, offset),
     })
     return ok({ ...result, data: result.data.map((n) => ({ id: n.id, title: n.title, description: n.description, time: timeText(n.created_at) })) })
   })
 
-  app.get<{ Querystring: Query<'GET /notice/info'> }>('/notice/info', { schema: routeSchema('GET /notice/info') }, async (request) => {
-    const row = app.db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(Number(request.query.id)) as
-      { id: number; title: string; content: string; created_at: number } | undefined
+  route(app, 'GET /notice/info', async (request) => {
+    const row = noticeById(app.db, Number(request.query.id))
     if (!row) return fail(1, '公告不存在')
     return ok({ id: row.id, title: row.title, time: timeText(row.created_at), content: row.content })
   })
