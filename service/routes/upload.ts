@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { routeSchema } from '../contract'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
+import { insertUpload, memberUploaded, uploadByPath } from '../data/uploads'
 import type { Db } from '../db/open'
-import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
+import { route } from '../route'
 
 /** Categories a picture may be filed under; anything else is refused. */
 export const UPLOAD_CATEGORIES = ['avatar', 'kyc', 'feedback'] as const
@@ -41,13 +41,13 @@ export const UPLOAD_PATH = /^upload\/[a-z]{1,20}\/\d{4}\/[0-9a-f]{32}\.(png|jpg|
 
 export function findUpload(db: Db, path: string): { mime: string; bytes: Buffer } | null {
   if (!UPLOAD_PATH.test(path)) return null
-  return (db.prepare('SELECT mime, bytes FROM uploads WHERE path = ?').get(path) as { mime: string; bytes: Buffer } | undefined) ?? null
+  return uploadByPath(db, path) ?? null
 }
 
 /** Whether `path` is a picture this member uploaded under `pre`. */
 export function ownsUpload(db: Db, memberId: number, path: string, pre: UploadCategory): boolean {
   if (!UPLOAD_PATH.test(path)) return false
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND pre = ?').get(path, memberId, pre) !== undefined
+  return memberUploaded(db, memberId, path, pre)
 }
 
 interface ReceivedForm {
@@ -62,7 +62,7 @@ const upload: FastifyPluginAsync = async (app) => {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 100, parts: 5, headerPairs: 20 },
   })
 
-  app.post('/home/upload', { preHandler: requireMember, schema: routeSchema('POST /home/upload') }, async (request) => {
+  route(app, 'POST /home/upload', async (request) => {
     const form: ReceivedForm = {}
     try {
       // Every part is read to its end (the limits bound them), whatever order the client sent them in.
@@ -93,9 +93,7 @@ const upload: FastifyPluginAsync = async (app) => {
 
     const now = app.now()
     const path = `upload/${pre}/${new Date(now).getUTCFullYear()}/${randomBytes(16).toString('hex')}.${type.ext}`
-    app.db
-      .prepare('INSERT INTO uploads (member_id, pre, path, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(request.member!.id, pre, path, type.mime, form.file.length, form.file, now)
+    insertUpload(app.db, { memberId: request.member.id, pre, path, mime: type.mime, bytes: form.file, createdAt: now })
     return ok({ url: uploadAddress(path), path }, '上传成功')
   })
 }
