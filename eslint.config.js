@@ -74,19 +74,18 @@ export default defineConfig(
         {
           allowForKnownSafeCalls: [
             { from: 'file', name: 'Send', path: 'src/api/types.ts' },
+            { from: 'file', name: 'LooseSend', path: 'src/testing/index.ts' },
             { from: 'file', name: ['load', 'reachBottom', 'reset'], path: 'src/api/pagedList.ts' },
           ],
         },
       ],
-      // Off: answers reach the screens as `any` through the API client's callback and SQLite rows are cast to their
-      // row types, so these would flag every read of a service answer rather than real faults; the compiler's strict
-      // mode and the contract check on the answers cover that ground.
+      // Off outside the client (below they are on for `src/`): SQLite rows are cast to their row types in the
+      // stand-in, and the scripts and browser tests read JSON they made themselves.
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
-      // Off: `any` is used on purpose at those same boundaries (decoded answers, test doubles of answers).
       '@typescript-eslint/no-explicit-any': 'off',
       // Off: Fastify plugins and route handlers are async by contract even when they have nothing to wait for.
       '@typescript-eslint/require-await': 'off',
@@ -106,6 +105,19 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
       // A part view is handed its screen's logic record and binds its fields; replacing the prop itself is the fault.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+
+  // The client: every answer arrives typed by its endpoint, so nothing untyped may cross the API seam or spread from it.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
 

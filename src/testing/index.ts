@@ -110,7 +110,7 @@ export interface ScriptedRequest {
   path: string
   query: Record<string, string>
   /** the form body, qs-parsed (nested lists come back as arrays of texts) */
-  body: Record<string, any>
+  body: qs.ParsedQs
   /** lower-case names */
   headers: Record<string, string>
 }
@@ -212,7 +212,7 @@ export function looseService(handlers: Record<string, LooseHandler> = {}, base =
   const transport: Transport = {
     request(req: TransportRequest) {
       const { path, query } = splitUrl(req.url, base)
-      const body = req.body ? (qs.parse(req.body, { depth: 10, arrayLimit: 1000 }) as Record<string, any>) : {}
+      const body = req.body ? qs.parse(req.body, { depth: 10, arrayLimit: 1000 }) : {}
       return answer({ key: `${req.method} ${path}`, method: req.method, path, query, body, headers: lowerKeys(req.headers) })
     },
     upload(req: MultipartRequest) {
