@@ -1,11 +1,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { Body } from '../../contract'
-import { routeSchema } from '../contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth'
+import {
+  decideSubmission,
+  idCardHeldByOther,
+  insertSubmission,
+  latestSubmission,
+  markMemberVerified,
+  pruneSignatures,
+  signatureSpent,
+  spendSignature,
+} from '../data/kyc'
 import { fail, ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
+import { route } from '../route'
 import { SIGN_KEY_PATTERN } from '../settings'
 import { kycPicture } from '../media/kycSvg'
 
@@ -61,20 +69,6 @@ export function isTrueName(value: string): boolean {
 
 const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
 
-interface Submission {
-  id: number
-  status: number
-  true_name: string
-  id_card: string
-  created_at: number
-}
-
-function latest(app: FastifyInstance, memberId: number): Submission | undefined {
-  return app.db
-    .prepare('SELECT id, status, true_name, id_card, created_at FROM kyc_submissions WHERE member_id = ? ORDER BY id DESC LIMIT 1')
-    .get(memberId) as Submission | undefined
-}
-
 /**
  * The stand-in's review: a submission under review for `kycReviewMs` is decided by the `kycReview`
  * setting when the member's state is next read. A verified member is marked on the member record.
@@ -83,18 +77,18 @@ export function decideDueReview(app: FastifyInstance, memberId: number): void {
   const { kycReview, kycReviewMs } = app.settings
   const t = app.now()
   app.db.transaction(() => {
-    const due = latest(app, memberId)
+    const due = latestSubmission(app.db, memberId)
     if (!due || due.status !== KYC.review || t - due.created_at < kycReviewMs) return
     const status = kycReview === 'approve' ? KYC.verified : KYC.rejected
-    app.db.prepare('UPDATE kyc_submissions SET status = ?, decided_at = ? WHERE id = ?').run(status, t, due.id)
-    if (status === KYC.verified) app.db.prepare('UPDATE members SET is_kyc = 1 WHERE id = ?').run(memberId)
+    decideSubmission(app.db, due.id, status, t)
+    if (status === KYC.verified) markMemberVerified(app.db, memberId)
   })()
 }
 
 const kyc: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  app.get('/kyc/conf', { schema: routeSchema('GET /kyc/conf') }, async () =>
+  route(app, 'GET /kyc/conf', async () =>
     ok({
       money: fenToText(app.settings.kycFeeFen),
       ps: TIPS,
@@ -106,17 +100,17 @@ const kyc: FastifyPluginAsync = async (app) => {
     }),
   )
 
-  app.get('/kyc/auth', { preHandler: requireMember, schema: routeSchema('GET /kyc/auth') }, async (request) => {
-    const memberId = request.member!.id
+  route(app, 'GET /kyc/auth', async (request) => {
+    const memberId = request.member.id
     decideDueReview(app, memberId)
-    const s = latest(app, memberId)
+    const s = latestSubmission(db, memberId)
     if (!s) return ok(null)
     // The full number is handed back only where the member needs it: to correct a rejected submission.
     const idCard = s.status === KYC.rejected ? s.id_card : maskIdCard(s.id_card)
     return ok({ status: s.status, true_name: s.true_name, id_card: idCard })
   })
 
-  app.post<{ Body: Body<'POST /kyc/auth'> }>('/kyc/auth', { preHandler: requireMember, schema: routeSchema('POST /kyc/auth') }, async (request) => {
+  route(app, 'POST /kyc/auth', async (request) => {
     const key = app.settings.kycSignKey
     if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
     const b = request.body
@@ -125,32 +119,27 @@ const kyc: FastifyPluginAsync = async (app) => {
     const nowS = app.now() / 1000
     if (Math.abs(Number(b.t) - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
 
-    const memberId = request.member!.id
+    const memberId = request.member.id
     const name = b.true_name.trim()
     const idCard = b.id_card.trim().toUpperCase()
     decideDueReview(app, memberId)
 
     return settleOnce(request, () => {
       const t = app.now()
-      db.prepare('DELETE FROM kyc_signatures WHERE t < ?').run(Math.floor(nowS) - 2 * SIGN_WINDOW_S)
-      if (db.prepare('SELECT 1 FROM kyc_signatures WHERE sign = ?').get(b.sign)) throw new Refusal('该请求已提交过，请勿重复提交')
+      pruneSignatures(db, Math.floor(nowS) - 2 * SIGN_WINDOW_S)
+      if (signatureSpent(db, b.sign)) throw new Refusal('该请求已提交过，请勿重复提交')
       if (!isTrueName(name)) throw new Refusal('请填写正确的真实姓名')
       if (!isIdCardNumber(idCard, t)) throw new Refusal('身份证号码不正确')
 
-      const current = latest(app, memberId)
+      const current = latestSubmission(db, memberId)
       if (current?.status === KYC.review) throw new Refusal('认证审核中，请耐心等待')
       if (current?.status === KYC.verified) throw new Refusal('您已完成认证')
-      const taken = db.prepare('SELECT 1 FROM kyc_submissions WHERE id_card = ? AND member_id <> ? AND status IN (1, 2)').get(idCard, memberId)
-      if (taken) throw new Refusal('该身份证号已被其他账号认证')
+      if (idCardHeldByOther(db, idCard, memberId)) throw new Refusal('该身份证号已被其他账号认证')
 
       const fee = app.settings.kycFeeFen
-      const id = Number(
-        db
-          .prepare('INSERT INTO kyc_submissions (member_id, true_name, id_card, status, fee_fen, created_at) VALUES (?, ?, ?, 1, ?, ?)')
-          .run(memberId, name, idCard, fee, t).lastInsertRowid,
-      )
+      const id = insertSubmission(db, { memberId, trueName: name, idCard, feeFen: fee, createdAt: t })
       if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: KYC_FEE_TAG, ref: `kyc:${id}`, now: t }, '余额不足，请先充值')
-      db.prepare('INSERT INTO kyc_signatures (sign, t) VALUES (?, ?)').run(b.sign, Number(b.t))
+      spendSignature(db, b.sign, Number(b.t))
       return ok(null, '提交成功，请等待审核')
     })
   })
