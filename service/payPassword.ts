@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { clearFailures, countFailure, lockedUntil, payPasswordOf } from './data/pay-password'
 import { Refusal } from './ledger'
 import { hashPassword, verifyPassword } from './passwords'
 
@@ -6,12 +7,6 @@ import { hashPassword, verifyPassword } from './passwords'
 export const PAY_PASSWORD_LENGTH = 6
 export const PAY_PASSWORD_MAX_FAILURES = 5
 export const PAY_PASSWORD_LOCK_MS = 15 * 60_000
-
-interface PayRow {
-  pay_password_hash: string | null
-  pay_password_failures: number
-  pay_password_locked_until: number
-}
 
 export function payPasswordShapeError(password: string): string | null {
   return password.length === PAY_PASSWORD_LENGTH ? null : `支付密码须为${PAY_PASSWORD_LENGTH}位`
@@ -34,30 +29,19 @@ function lockedMessage(until: number, now: number): string {
  */
 export async function checkPayPassword(app: FastifyInstance, memberId: number, password: string): Promise<Refusal | null> {
   const { db } = app
-  const row = db.prepare('SELECT pay_password_hash, pay_password_failures, pay_password_locked_until FROM members WHERE id = ?').get(memberId) as
-    PayRow | undefined
+  const row = payPasswordOf(db, memberId)
   if (!row) return new Refusal('账号不存在')
   if (row.pay_password_locked_until > app.now()) return new Refusal(lockedMessage(row.pay_password_locked_until, app.now()), 429)
   if (!row.pay_password_hash) return new Refusal('请先设置支付密码')
   if (await verifyPassword(password, row.pay_password_hash)) {
     // a lock set by parallel wrong tries while this one was being checked still holds
-    const locked = db.prepare('SELECT pay_password_locked_until AS until FROM members WHERE id = ?').get(memberId) as { until: number }
-    if (locked.until > app.now()) return new Refusal(lockedMessage(locked.until, app.now()), 429)
-    db.prepare('UPDATE members SET pay_password_failures = 0 WHERE id = ?').run(memberId)
+    const until = lockedUntil(db, memberId)
+    if (until > app.now()) return new Refusal(lockedMessage(until, app.now()), 429)
+    clearFailures(db, memberId)
     return null
   }
   const now = app.now()
-  const after = db
-    .prepare(
-      `UPDATE members
-          SET pay_password_failures = CASE WHEN pay_password_locked_until > @now THEN pay_password_failures
-                                           WHEN pay_password_failures + 1 >= @max THEN 0 ELSE pay_password_failures + 1 END,
-              pay_password_locked_until = CASE WHEN pay_password_locked_until > @now THEN pay_password_locked_until
-                                               WHEN pay_password_failures + 1 >= @max THEN @until ELSE pay_password_locked_until END
-        WHERE id = @id
-        RETURNING pay_password_failures AS failures, pay_password_locked_until AS until`,
-    )
-    .get({ id: memberId, now, max: PAY_PASSWORD_MAX_FAILURES, until: now + PAY_PASSWORD_LOCK_MS }) as { failures: number; until: number }
+  const after = countFailure(db, memberId, { now, max: PAY_PASSWORD_MAX_FAILURES, until: now + PAY_PASSWORD_LOCK_MS })
   if (after.until > now) return new Refusal(lockedMessage(after.until, now), 429)
   return new Refusal(`支付密码错误，还可尝试${PAY_PASSWORD_MAX_FAILURES - after.failures}次`)
 }

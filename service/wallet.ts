@@ -1,6 +1,5 @@
 // Names and helpers the wallet routes share.
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail } from './envelope'
+import { fail, type Envelope } from './envelope'
 import { limiter, type Limiter } from './rateLimit'
 
 /** The kinds of flow record (change_tag) that the wallet writes. */
@@ -63,10 +62,8 @@ export function feeFen(amountFen: number, percent: number): number {
   return Math.ceil((amountFen * percent) / 100)
 }
 
-/** A preHandler that refuses a member who calls too often (e.g. looking members up by phone number). */
+/** Refuses a member who calls too often (e.g. looking members up by phone number): the refusal to answer, or null. */
 export function perMember(opts: { windowMs: number; max: number; now: () => number; message: string }) {
   const l: Limiter = limiter(opts)
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.member && !l.take(String(request.member.id)).ok) return reply.send(fail(429, opts.message))
-  }
+  return (memberId: number): Envelope<null> | null => (l.take(String(memberId)).ok ? null : fail(429, opts.message))
 }

@@ -1,38 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Query, Body } from '../../contract'
-import { routeSchema } from '../contract'
-import { requireMember } from '../auth'
+import { alipayOf, cardsOf, cashOf } from '../data/wallet'
+import { countWithdrawals, insertWithdrawal, withdrawalPage } from '../data/withdrawals'
 import { fail, ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
+import { route } from '../route'
 import { feeFen, maskCard, TAGS } from '../wallet'
 import { timeText } from './notice'
 import { paged } from './paging'
-import { alipayOf, cardsOf } from './receipt'
 
 const STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已驳回' }
-
-interface WithdrawalRow {
-  type: number
-  bank_name: string
-  account: string
-  money_fen: number
-  real_fen: number
-  fee_rate: number
-  status: number
-  created_at: number
-}
 
 const withdraw: FastifyPluginAsync = async (app) => {
   const db = app.db
   const rules = () => app.settings
 
-  app.get('/withdraw/config', { preHandler: requireMember, schema: routeSchema('GET /withdraw/config') }, async (request) => {
+  route(app, 'GET /withdraw/config', async (request) => {
     const { withdrawFeePercent: fee, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
-    const balance = db.prepare('SELECT money_fen FROM members WHERE id = ?').pluck().get(request.member!.id) as number
     return ok({
-      money: fenToText(balance),
+      money: fenToText(cashOf(db, request.member.id)),
       fee: String(fee),
       ps: [
         `1. 提现金额须为整数，单笔${min}元起，最高${max}元；`,
@@ -43,86 +30,67 @@ const withdraw: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: Body<'POST /withdraw/order'> }>(
-    '/withdraw/order',
-    { preHandler: requireMember, schema: routeSchema('POST /withdraw/order') },
-    async (request) => {
-      const memberId = request.member!.id
-      const { withdrawFeePercent: feeRate, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
-      const yuan = Number(request.body.money)
-      if (yuan < min) return fail(1, `单笔提现金额不能低于${min}元`)
-      if (yuan > max) return fail(1, `单笔提现金额不能超过${max}元`)
-      const type = Number(request.body.type)
-      if (type === 1 && cardsOf(db, memberId).length === 0) return fail(1, '未绑定银行卡')
-      if (type === 2 && !alipayOf(db, memberId)) return fail(1, '未绑定支付宝')
-      const shape = payPasswordShapeError(request.body.pay_password)
-      if (shape) return fail(1, shape)
-      const refusal = await checkPayPassword(app, memberId, request.body.pay_password)
-      if (refusal) return fail(refusal.status, refusal.message)
+  route(app, 'POST /withdraw/order', async (request) => {
+    const memberId = request.member.id
+    const { withdrawFeePercent: feeRate, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
+    const yuan = Number(request.body.money)
+    if (yuan < min) return fail(1, `单笔提现金额不能低于${min}元`)
+    if (yuan > max) return fail(1, `单笔提现金额不能超过${max}元`)
+    const type = Number(request.body.type)
+    if (type === 1 && cardsOf(db, memberId).length === 0) return fail(1, '未绑定银行卡')
+    if (type === 2 && !alipayOf(db, memberId)) return fail(1, '未绑定支付宝')
+    const shape = payPasswordShapeError(request.body.pay_password)
+    if (shape) return fail(1, shape)
+    const refusal = await checkPayPassword(app, memberId, request.body.pay_password)
+    if (refusal) return fail(refusal.status, refusal.message)
 
-      return settleOnce(request, () => {
-        const now = app.now()
-        // read again inside the transaction: the account may have been unbound meanwhile
-        let bankName = ''
-        let account: string
-        if (type === 1) {
-          const card = cardsOf(db, memberId)[0]
-          if (!card) throw new Refusal('未绑定银行卡')
-          bankName = card.bank_name
-          account = maskCard(card.card_no)
-        } else {
-          const alipay = alipayOf(db, memberId)
-          if (!alipay) throw new Refusal('未绑定支付宝')
-          account = alipay.account
-        }
-        const moneyFen = yuan * 100
-        const fee = feeFen(moneyFen, feeRate)
-        const real = moneyFen - fee
-        const id = db
-          .prepare(
-            `INSERT INTO withdrawals (member_id, type, bank_name, account, money_fen, fee_fen, real_fen, fee_rate, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-          )
-          .run(memberId, type, bankName, account, moneyFen, fee, real, feeRate, now).lastInsertRowid
-        const ref = `withdraw:${id}`
-        const mark = type === 1 ? `提现至${bankName}(${account.slice(-4)})` : `提现至支付宝 ${account}`
-        if (real > 0) move(db, { memberId, account: 'money', changeFen: -real, tag: TAGS.withdraw, mark, ref, now }, '余额不足')
-        if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: TAGS.withdrawFee, mark: `${feeRate}%服务费`, ref, now }, '余额不足')
-        return ok({ id: Number(id) }, '提现申请已提交，请等待审核')
-      })
-    },
-  )
+    return settleOnce(request, () => {
+      const now = app.now()
+      // read again inside the transaction: the account may have been unbound meanwhile
+      let bankName = ''
+      let account: string
+      if (type === 1) {
+        const card = cardsOf(db, memberId)[0]
+        if (!card) throw new Refusal('未绑定银行卡')
+        bankName = card.bank_name
+        account = maskCard(card.card_no)
+      } else {
+        const alipay = alipayOf(db, memberId)
+        if (!alipay) throw new Refusal('未绑定支付宝')
+        account = alipay.account
+      }
+      const moneyFen = yuan * 100
+      const fee = feeFen(moneyFen, feeRate)
+      const real = moneyFen - fee
+      const id = insertWithdrawal(db, { memberId, type, bankName, account, moneyFen, feeFen: fee, realFen: real, feeRate, now })
+      const ref = `withdraw:${id}`
+      const mark = type === 1 ? `提现至${bankName}(${account.slice(-4)})` : `提现至支付宝 ${account}`
+      if (real > 0) move(db, { memberId, account: 'money', changeFen: -real, tag: TAGS.withdraw, mark, ref, now }, '余额不足')
+      if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: TAGS.withdrawFee, mark: `${feeRate}%服务费`, ref, now }, '余额不足')
+      return ok({ id }, '提现申请已提交，请等待审核')
+    })
+  })
 
-  app.get<{ Querystring: Query<'GET /withdraw/history'> }>(
-    '/withdraw/history',
-    { preHandler: requireMember, schema: routeSchema('GET /withdraw/history') },
-    async (request) => {
-      const memberId = request.member!.id
-      const result = paged(Number(request.query.page), Number(request.query.size), {
-        count: () => db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(memberId) as number,
-        rows: (limit, offset) =>
-          db
-            .prepare(
-              `SELECT type, bank_name, account, money_fen, real_fen, fee_rate, status, created_at FROM withdrawals
-                WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(memberId, limit, offset) as WithdrawalRow[],
-      })
-      return ok({
-        ...result,
-        data: result.data.map((w) => ({
-          type: w.type,
-          bank_name: w.bank_name,
-          account: w.account,
-          apply_time: timeText(w.created_at),
-          status_name: STATUS_NAMES[w.status],
-          money: fenToText(w.money_fen),
-          real_money: fenToText(w.real_fen),
-          fee: String(w.fee_rate),
-        })),
-      })
-    },
-  )
+  route(app, 'GET /withdraw/history', async (request) => {
+    const memberId = request.member.id
+    const result = paged(Number(request.query.page), Number(request.query.size), {
+      count: () => countWithdrawals(db, memberId),
+      rows: (limit, offset) => withdrawalPage(db, memberId, limit, offset),
+    })
+    return ok({
+      ...result,
+      data: result.data.map((w) => ({
+        type: w.type,
+        bank_name: w.bank_name,
+        account: w.account,
+        apply_time: timeText(w.created_at),
+        status_name: STATUS_NAMES[w.status],
+        money: fenToText(w.money_fen),
+        real_money: fenToText(w.real_fen),
+        fee: String(w.fee_rate),
+      })),
+    })
+  })
 }
 
 export default withdraw
