@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { optionalMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { brand } from '../media/styles'
-import { routeSchema } from '../contract'
+import { route } from '../route'
+import { banners, books } from '../data/home'
+import { categories } from '../data/goods'
 
 const home: FastifyPluginAsync = async (app) => {
-  app.get('/home/shop-home', { preHandler: optionalMember, schema: routeSchema('GET /home/shop-home') }, async (request) => {
-    const db = app.db
-    return ok({
-      banner: db.prepare('SELECT image FROM banners ORDER BY sort, id').all(),
-      book: db.prepare('SELECT id, image, title FROM books ORDER BY sort, id').all(),
-      cate: db.prepare('SELECT id, name, image, assistant_image FROM categories ORDER BY sort, id').all(),
+  route(app, 'GET /home/shop-home', async (request) =>
+    ok({
+      banner: banners(app.db),
+      book: books(app.db),
+      cate: categories(app.db),
       invite_code: request.member?.invite_code ?? '',
       is_show_share: true,
-    })
-  })
+    }),
+  )
 
-  app.get('/home/home', { schema: routeSchema('GET /home/home') }, async () =>
+  route(app, 'GET /home/home', async () =>
     ok({
       imageOne: '/media/download/phone.svg',
       imageTwo: '/media/download/background.svg',
