@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { routeSchema } from '../contract'
-import { requireMember } from '../auth'
+import { topInviters } from '../data/ranking'
 import { ok } from '../envelope'
+import { route } from '../route'
 
 export const RANKING_SIZE = 20
 
@@ -14,20 +14,17 @@ export const RANKING_RULES = [
 ].join('\n')
 
 const ranking: FastifyPluginAsync = async (app) => {
-  app.get('/user/new-ranking', { preHandler: requireMember, schema: routeSchema('GET /user/new-ranking') }, async () => {
-    // Ties go to whoever reached the count first, i.e. whose last invitee joined earlier.
-    const rows = app.db
-      .prepare(
-        `SELECT m.id, m.avatar, m.nick_name, COUNT(i.id) AS num, MAX(i.created_at) AS last_at
-           FROM members m JOIN members i ON i.inviter_id = m.id
-          GROUP BY m.id ORDER BY num DESC, last_at, m.id LIMIT ?`,
-      )
-      .all(RANKING_SIZE) as Array<{ id: number; avatar: string; nick_name: string; num: number }>
-    return ok({
-      data: rows.map((r, i) => ({ user_face: r.avatar || `/media/avatar/${r.id}.svg`, nick_name: r.nick_name, num: r.num, sort: i + 1 })),
+  route(app, 'GET /user/new-ranking', async () =>
+    ok({
+      data: topInviters(app.db, RANKING_SIZE).map((r, i) => ({
+        user_face: r.avatar || `/media/avatar/${r.id}.svg`,
+        nick_name: r.nick_name,
+        num: r.num,
+        sort: i + 1,
+      })),
       ps: RANKING_RULES,
-    })
-  })
+    }),
+  )
 }
 
 export default ranking

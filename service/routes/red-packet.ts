@@ -1,12 +1,21 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import type { Query, Body } from '../../contract'
-import { routeSchema } from '../contract'
+import {
+  allowanceOfGrade,
+  countDraws,
+  lastDrawAt,
+  memberDrawsOn,
+  memberLevelAndJoin,
+  poolsOn,
+  recordDraw,
+  winPage,
+  wonFromPool,
+} from '../data/red-packets'
 import type { Db } from '../db/open'
-import { requireMember } from '../auth'
 import { ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
+import { route } from '../route'
 import { DAY_MS } from '../settings'
 import { paged } from './paging'
 
@@ -20,50 +29,42 @@ const UNIT = '元'
 export const DRAW_TAG = '红包奖励'
 export const DRAW_MARK = '摇一摇红包'
 
+/** The numbered pictures of the shake screen (image5 is not one of them) and of the ranking (15 to 17). */
+export const SHAKE_PICTURES = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17] as const
+const shakePictures = Object.fromEntries(SHAKE_PICTURES.map((n) => [`image${n}`, `/media/reward/shake-${n}.svg`])) as Record<
+  `image${(typeof SHAKE_PICTURES)[number]}`,
+  string
+>
+
 /** The China date of an instant; daily counts start over at midnight there. */
 export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 
-interface PoolRow {
-  id: number
-  kind: number
-  daily_release: number
-  min_fen: number
-  max_fen: number
-  budget_fen: number
-}
-
 /** Where a member stands today: what they may draw, from which pool, and when. */
 export function standing(db: Db, memberId: number, now: number, waitMs: number) {
-  const m = db.prepare('SELECT level, created_at FROM members WHERE id = ?').get(memberId) as { level: number; created_at: number }
-  const lv = db.prepare('SELECT daily_shakes, gift_quota_fen FROM levels WHERE grade = ?').get(m.level) as
-    { daily_shakes: number; gift_quota_fen: number } | undefined
+  const m = memberLevelAndJoin(db, memberId)
+  const lv = allowanceOfGrade(db, m.level)
   const dailyShakes = lv?.daily_shakes ?? ORDINARY.dailyShakes
   const day = chinaDay(now)
-  const usedToday = (db.prepare('SELECT COUNT(*) AS n FROM red_packet_draws WHERE member_id = ? AND day = ?').get(memberId, day) as { n: number }).n
+  const usedToday = memberDrawsOn(db, memberId, day)
   const isNew = now - m.created_at < NEW_MEMBER_MS
-  const wonOld = (
-    db.prepare('SELECT COALESCE(SUM(money_fen), 0) AS s FROM red_packet_draws WHERE member_id = ? AND pool_id = ?').get(memberId, POOL.old) as {
-      s: number
-    }
-  ).s
+  const wonOld = wonFromPool(db, memberId, POOL.old)
   const quotaLeft = Math.max(0, (lv?.gift_quota_fen ?? ORDINARY.giftQuotaFen) - wonOld)
-  const last = db.prepare('SELECT MAX(created_at) AS t FROM red_packet_draws WHERE member_id = ?').get(memberId) as { t: number | null }
-  const nextAt = last.t === null ? 0 : last.t + waitMs
+  const last = lastDrawAt(db, memberId)
+  const nextAt = last === null ? 0 : last + waitMs
   return { day, dailyShakes, left: Math.max(0, dailyShakes - usedToday), isNew, quotaLeft, nextAt }
 }
 
+/** The pools with the draws each has left today. */
 function pools(db: Db, day: string) {
-  const rows = db.prepare('SELECT id, kind, daily_release, min_fen, max_fen, budget_fen FROM red_packet_pools').all() as PoolRow[]
-  const drawn = db.prepare('SELECT COUNT(*) AS n FROM red_packet_draws WHERE pool_id = ? AND day = ?')
-  return rows.map((p) => ({ ...p, surplus: Math.max(0, p.daily_release - (drawn.get(p.id, day) as { n: number }).n) }))
+  return poolsOn(db, day).map((p) => ({ ...p, surplus: Math.max(0, p.daily_release - p.drawn) }))
 }
 
 const redPacket: FastifyPluginAsync = async (app) => {
   const db = app.db
   const waitMs = () => app.settings.shakeWaitSeconds * 1000
 
-  app.get('/red-packet/home', { preHandler: requireMember, schema: routeSchema('GET /red-packet/home') }, async (request) => {
-    const member = request.member!
+  route(app, 'GET /red-packet/home', async (request) => {
+    const member = request.member
     const now = app.now()
     const st = standing(db, member.id, now, waitMs())
     const all = pools(db, st.day)
@@ -91,80 +92,52 @@ const redPacket: FastifyPluginAsync = async (app) => {
         old_id: oldPool?.id ?? 0,
       },
       count_down_time: { time, is_count_time: receive > time ? 1 : 0, receive_time: receive },
-      ...Object.fromEntries(SHAKE_PICTURES.map((n) => [`image${n}`, `/media/reward/shake-${n}.svg`])),
+      ...shakePictures,
     })
   })
 
-  app.post<{ Body: Body<'POST /red-packet/receive'> }>(
-    '/red-packet/receive',
-    { preHandler: requireMember, schema: routeSchema('POST /red-packet/receive') },
-    async (request) =>
-      settleOnce(request, () => {
-        const member = request.member!
-        const now = app.now()
-        const st = standing(db, member.id, now, waitMs())
-        const kind = st.isNew ? POOL.new : POOL.old
-        const pool = pools(db, st.day).find((p) => p.kind === kind)
-        if (!pool || pool.id !== Number(request.body.id)) throw new Refusal('红包池已更新，请刷新后再试')
-        if (now < st.nextAt) throw new Refusal('请耐心等待倒计时结束')
-        if (st.left <= 0) throw new Refusal('今日摇一摇次数已用完，明天再来吧')
-        if (pool.surplus <= 0) throw new Refusal('今日红包已被抢完，明天再来吧')
-        let money = randomInt(pool.min_fen, pool.max_fen + 1)
-        if (kind === POOL.old) {
-          if (st.quotaLeft <= 0) throw new Refusal('您的赠送额度已用完')
-          money = Math.min(money, st.quotaLeft)
-        }
-        money = Math.min(money, pool.budget_fen)
-        if (money <= 0) throw new Refusal('奖池已空，请稍后再来')
-        db.prepare('UPDATE red_packet_pools SET budget_fen = budget_fen - ? WHERE id = ?').run(money, pool.id)
-        const draw = db
-          .prepare('INSERT INTO red_packet_draws (member_id, pool_id, money_fen, day, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(member.id, pool.id, money, st.day, now)
-        move(db, {
-          memberId: member.id,
-          account: 'money',
-          changeFen: money,
-          tag: DRAW_TAG,
-          mark: DRAW_MARK,
-          ref: `draw:${draw.lastInsertRowid}`,
-          now,
-        })
-        const text = fenToText(money)
-        return ok({ money: text, unit: UNIT }, `恭喜您摇到${text}${UNIT}`)
-      }),
+  route(app, 'POST /red-packet/receive', async (request) =>
+    settleOnce(request, () => {
+      const member = request.member
+      const now = app.now()
+      const st = standing(db, member.id, now, waitMs())
+      const kind = st.isNew ? POOL.new : POOL.old
+      const pool = pools(db, st.day).find((p) => p.kind === kind)
+      if (!pool || pool.id !== Number(request.body.id)) throw new Refusal('红包池已更新，请刷新后再试')
+      if (now < st.nextAt) throw new Refusal('请耐心等待倒计时结束')
+      if (st.left <= 0) throw new Refusal('今日摇一摇次数已用完，明天再来吧')
+      if (pool.surplus <= 0) throw new Refusal('今日红包已被抢完，明天再来吧')
+      let money = randomInt(pool.min_fen, pool.max_fen + 1)
+      if (kind === POOL.old) {
+        if (st.quotaLeft <= 0) throw new Refusal('您的赠送额度已用完')
+        money = Math.min(money, st.quotaLeft)
+      }
+      money = Math.min(money, pool.budget_fen)
+      if (money <= 0) throw new Refusal('奖池已空，请稍后再来')
+      const drawId = recordDraw(db, { memberId: member.id, poolId: pool.id, moneyFen: money, day: st.day, now })
+      move(db, { memberId: member.id, account: 'money', changeFen: money, tag: DRAW_TAG, mark: DRAW_MARK, ref: `draw:${drawId}`, now })
+      const text = fenToText(money)
+      return ok({ money: text, unit: UNIT }, `恭喜您摇到${text}${UNIT}`)
+    }),
   )
 
-  app.get<{ Querystring: Query<'GET /red-packet/receive-list'> }>(
-    '/red-packet/receive-list',
-    { preHandler: requireMember, schema: routeSchema('GET /red-packet/receive-list') },
-    async (request) => {
-      const mine = request.query.type === '1'
-      const where = mine ? 'WHERE d.member_id = @member' : ''
-      const params = { member: request.member!.id }
-      const result = paged(Number(request.query.page), Number(request.query.size), {
-        count: () => (db.prepare(`SELECT COUNT(*) AS n FROM red_packet_draws d ${where}`).get(params) as { n: number }).n,
-        rows: (limit, offset) =>
-          db
-            .prepare(
-              `SELECT m.id, m.avatar, m.nick_name, d.money_fen FROM red_packet_draws d JOIN members m ON m.id = d.member_id
-                ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-            )
-            .all({ ...params, limit, offset }) as Array<{ id: number; avatar: string; nick_name: string; money_fen: number }>,
-      })
-      return ok({
-        ...result,
-        data: result.data.map((r) => ({
-          face: r.avatar || `/media/avatar/${r.id}.svg`,
-          nick_name: r.nick_name,
-          money: fenToText(r.money_fen),
-          unit: UNIT,
-        })),
-      })
-    },
-  )
+  route(app, 'GET /red-packet/receive-list', async (request) => {
+    // empty: everyone's latest wins; 1: the member's own
+    const who = request.query.type === '1' ? request.member.id : null
+    const result = paged(Number(request.query.page), Number(request.query.size), {
+      count: () => countDraws(db, who),
+      rows: (limit, offset) => winPage(db, who, limit, offset),
+    })
+    return ok({
+      ...result,
+      data: result.data.map((r) => ({
+        face: r.avatar || `/media/avatar/${r.id}.svg`,
+        nick_name: r.nick_name,
+        money: fenToText(r.money_fen),
+        unit: UNIT,
+      })),
+    })
+  })
 }
-
-/** The numbered pictures of the shake screen (image5 is not one of them) and of the ranking (15 to 17). */
-export const SHAKE_PICTURES = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11, 12, 15, 16, 17]
 
 export default redPacket
