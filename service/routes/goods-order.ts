@@ -1,26 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireMember } from '../auth'
 import { fail, ok } from '../envelope'
 import { Refusal, settle, settleOnce } from '../ledger'
 import { fenToText } from '../money'
+import { route } from '../route'
+import { addressLine, memberAddress } from '../data/addresses'
 import {
   allowedRepayWays,
   cancelUnpaid,
+  confirmReceipt,
+  countMemberOrders,
   EXTERNAL_WAYS,
   issuePaymentLink,
+  linesOfOrders,
   MIX_VOUCHER_PERCENT,
   memberOrder,
+  memberOrderById,
+  memberOrders,
+  orderLog,
   parseLines,
   placeOrder,
   priceLines,
+  removeFinishedOrder,
   settlePayment,
+  shippingOf,
   STATUS_NAMES,
   sweepOrders,
   totals,
-} from '../orders'
-import type { Body, Query } from '../../contract'
-import { routeSchema } from '../contract'
-import { addressLine, memberAddress } from './address'
+} from '../data/orders'
+import { balancesOf } from '../data/wallet'
 import { paged } from './paging'
 import { clientOrigin } from './wechat-page'
 
@@ -29,16 +36,6 @@ const SWEEP_EVERY_MS = 30_000
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
 export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
-
-interface LineRow {
-  order_id: number
-  poster: string
-  goods_name: string
-  detail_name: string
-  price_fen: number
-  cost_price_fen: number
-  buy_num: number
-}
 
 /** A carrier's trace of a shipped parcel, worked out from the shipping time; newest first. */
 function trace(o: { shipped_at: number; completed_at: number | null; receive_address: string; express_name: string }, now: number) {
@@ -66,53 +63,39 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.get('/goods-order/order-log-list', { schema: routeSchema('GET /goods-order/order-log-list') }, async () =>
-    ok(app.db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all()),
-  )
+  route(app, 'GET /goods-order/order-log-list', async () => ok(orderLog(app.db)))
 
   // the tabs are the same for everyone, so a signed-out order list shows them instead of the sign-in screen
-  app.get('/goods-order/status', { schema: routeSchema('GET /goods-order/status') }, async () =>
-    ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))),
-  )
+  route(app, 'GET /goods-order/status', async () => ok(Object.entries(STATUS_NAMES).map(([id, name]) => ({ id: Number(id), name }))))
 
   app.register(async (member) => {
-    member.addHook('preHandler', requireMember)
-    // time-driven changes land before any order is read or changed
-    member.addHook('preHandler', async (request) => {
-      if (request.member) sweep()
+    // time-driven changes land before any order is read or changed; the sign-in check has run by then
+    member.addHook('preHandler', async () => sweep())
+
+    route(member, 'POST /goods-order/preview-info', async (request) => {
+      const lines = parseLines(request.body.detail_data)
+      if (typeof lines === 'string') return fail(1, lines)
+      const m = request.member
+      return settle(app.db, () => {
+        const priced = priceLines(app.db, lines)
+        const t = totals(priced)
+        const money = balancesOf(app.db, m.id)
+        return ok({
+          goods: priced.map((l) => ({ image: l.poster, name: l.goods_name, spec: l.detail_name, nums: l.buy_num, price: fenToText(l.price_fen) })),
+          order: { freight: fenToText(t.freight_fen), total_money: fenToText(t.goods_fen), total_num: t.total_num },
+          money: fenToText(money.money_fen),
+          voucher: fenToText(money.voucher_fen),
+          config: { mix_third_rate: `${100 - MIX_VOUCHER_PERCENT}%`, mix_voucher_rate: `${MIX_VOUCHER_PERCENT}%` },
+          address: memberAddress(app.db, m.id, 0),
+        })
+      })
     })
 
-    member.post<{ Body: Body<'POST /goods-order/preview-info'> }>(
-      '/goods-order/preview-info',
-      { schema: routeSchema('POST /goods-order/preview-info') },
-      async (request) => {
-        const lines = parseLines(request.body?.detail_data)
-        if (typeof lines === 'string') return fail(1, lines)
-        const m = request.member!
-        return settle(app.db, () => {
-          const priced = priceLines(app.db, lines)
-          const t = totals(priced)
-          const money = app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(m.id) as {
-            money_fen: number
-            voucher_fen: number
-          }
-          return ok({
-            goods: priced.map((l) => ({ image: l.poster, name: l.goods_name, spec: l.detail_name, nums: l.buy_num, price: fenToText(l.price_fen) })),
-            order: { freight: fenToText(t.freight_fen), total_money: fenToText(t.goods_fen), total_num: t.total_num },
-            money: fenToText(money.money_fen),
-            voucher: fenToText(money.voucher_fen),
-            config: { mix_third_rate: `${100 - MIX_VOUCHER_PERCENT}%`, mix_voucher_rate: `${MIX_VOUCHER_PERCENT}%` },
-            address: memberAddress(app.db, m.id, 0),
-          })
-        })
-      },
-    )
-
-    member.post<{ Body: Body<'POST /goods-order/info'> }>('/goods-order/info', { schema: routeSchema('POST /goods-order/info') }, async (request) => {
+    route(member, 'POST /goods-order/info', async (request) => {
       const b = request.body
       const lines = parseLines(b.detail_data)
       if (typeof lines === 'string') return fail(1, lines)
-      const m = request.member!
+      const m = request.member
       const way = Number(b.pay_way)
       const origin = clientOrigin(request)
       return settleOnce(request, () => {
@@ -137,8 +120,8 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       })
     })
 
-    member.post<{ Body: Body<'POST /goods-order/pay'> }>('/goods-order/pay', { schema: routeSchema('POST /goods-order/pay') }, async (request) => {
-      const m = request.member!
+    route(member, 'POST /goods-order/pay', async (request) => {
+      const m = request.member
       const way = Number(request.body.pay_way)
       const origin = clientOrigin(request)
       return settleOnce(request, () => {
@@ -155,151 +138,101 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       })
     })
 
-    member.get<{ Querystring: Query<'GET /goods-order/list'> }>(
-      '/goods-order/list',
-      { schema: routeSchema('GET /goods-order/list') },
-      async (request) => {
-        const status = Number(request.query.status ?? 0)
-        const where = `member_id = ? AND deleted_at IS NULL${status ? ' AND status = ?' : ''}`
-        const args = status ? [request.member!.id, status] : [request.member!.id]
-        const result = paged(Number(request.query.page), Number(request.query.size), {
-          count: () => (app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n,
-          rows: (limit, offset) =>
-            app.db
-              .prepare(
-                `SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-              )
-              .all(...args, limit, offset) as Array<{ id: number; order_no: string; status: number; pay_way: number; total_fen: number }>,
-        })
-        const ids = result.data.map((o) => o.id)
-        const lines = ids.length
-          ? (app.db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`).all(...ids) as LineRow[])
-          : []
-        return ok({
-          ...result,
-          data: result.data.map((o) => ({
-            id: o.id,
-            order_number: o.order_no,
-            status: o.status,
-            statusName: STATUS_NAMES[o.status],
-            pay_way: o.pay_way,
-            total_money: fenToText(o.total_fen),
-            goods_detail: lines
-              .filter((l) => l.order_id === o.id)
-              .map((l) => ({ image: l.poster, name: l.goods_name, price: fenToText(l.price_fen), spec: l.detail_name, nums: l.buy_num })),
-          })),
-        })
-      },
+    route(member, 'GET /goods-order/list', async (request) => {
+      const memberId = request.member.id
+      const status = Number(request.query.status ?? 0)
+      const result = paged(Number(request.query.page), Number(request.query.size), {
+        count: () => countMemberOrders(app.db, memberId, status),
+        rows: (limit, offset) => memberOrders(app.db, memberId, status, limit, offset),
+      })
+      const lines = linesOfOrders(
+        app.db,
+        result.data.map((o) => o.id),
+      )
+      return ok({
+        ...result,
+        data: result.data.map((o) => ({
+          id: o.id,
+          order_number: o.order_no,
+          status: o.status,
+          statusName: STATUS_NAMES[o.status],
+          pay_way: o.pay_way,
+          total_money: fenToText(o.total_fen),
+          goods_detail: lines
+            .filter((l) => l.order_id === o.id)
+            .map((l) => ({ image: l.poster, name: l.goods_name, price: fenToText(l.price_fen), spec: l.detail_name, nums: l.buy_num })),
+        })),
+      })
+    })
+
+    route(member, 'GET /goods-order/info', async (request) => {
+      const o = memberOrderById(app.db, request.member.id, Number(request.query.id))
+      if (!o) return fail(1, '订单不存在')
+      return ok({
+        orderInfo: {
+          id: o.id,
+          status: o.status,
+          statusName: STATUS_NAMES[o.status],
+          pay_way: o.pay_way,
+          receive_user: o.receive_user,
+          receive_phone: o.receive_phone,
+          receive_address: o.receive_address,
+          total_num: o.total_num,
+          freight: fenToText(o.freight_fen),
+          pay_money: fenToText(o.total_fen),
+          order_number: o.order_no,
+          mark: o.mark,
+          create_time: orderTime(o.created_at),
+          deliver_time: orderTime(o.shipped_at),
+        },
+        detailInfo: linesOfOrders(app.db, [o.id]).map((l) => ({
+          image: l.poster,
+          name: l.goods_name,
+          spec: l.detail_name,
+          nums: l.buy_num,
+          price: fenToText(l.price_fen),
+          cost_price: fenToText(l.cost_price_fen),
+        })),
+      })
+    })
+
+    route(member, 'DELETE /goods-order/cancel', async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member.id, request.body.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        if (!cancelUnpaid(app.db, order, app.now())) throw new Refusal('只能取消待付款的订单')
+        return ok(null, '订单已取消')
+      }),
     )
 
-    member.get<{ Querystring: Query<'GET /goods-order/info'> }>(
-      '/goods-order/info',
-      { schema: routeSchema('GET /goods-order/info') },
-      async (request) => {
-        const o = app.db
-          .prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL')
-          .get(Number(request.query.id), request.member!.id) as Record<string, any> | undefined
-        if (!o) return fail(1, '订单不存在')
-        const lines = app.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as LineRow[]
-        return ok({
-          orderInfo: {
-            id: o.id,
-            status: o.status,
-            statusName: STATUS_NAMES[o.status],
-            pay_way: o.pay_way,
-            receive_user: o.receive_user,
-            receive_phone: o.receive_phone,
-            receive_address: o.receive_address,
-            total_num: o.total_num,
-            freight: fenToText(o.freight_fen),
-            pay_money: fenToText(o.total_fen),
-            order_number: o.order_no,
-            mark: o.mark,
-            create_time: orderTime(o.created_at),
-            deliver_time: orderTime(o.shipped_at),
-          },
-          detailInfo: lines.map((l) => ({
-            image: l.poster,
-            name: l.goods_name,
-            spec: l.detail_name,
-            nums: l.buy_num,
-            price: fenToText(l.price_fen),
-            cost_price: fenToText(l.cost_price_fen),
-          })),
-        })
-      },
+    route(member, 'POST /goods-order/confirm-receive', async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member.id, request.body.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        if (!confirmReceipt(app.db, order.id, app.now())) throw new Refusal('只能确认已发货的订单')
+        return ok(null, '已确认收货')
+      }),
     )
 
-    member.delete<{ Body: Body<'DELETE /goods-order/cancel'> }>(
-      '/goods-order/cancel',
-      { schema: routeSchema('DELETE /goods-order/cancel') },
-      async (request) =>
-        settle(app.db, () => {
-          const order = memberOrder(app.db, request.member!.id, request.body.order_number)
-          if (!order) throw new Refusal('订单不存在')
-          if (!cancelUnpaid(app.db, order, app.now())) throw new Refusal('只能取消待付款的订单')
-          return ok(null, '订单已取消')
-        }),
+    route(member, 'GET /goods-order/del-order', async (request) =>
+      settle(app.db, () => {
+        const order = memberOrder(app.db, request.member.id, request.query.order_number)
+        if (!order) throw new Refusal('订单不存在')
+        if (!removeFinishedOrder(app.db, order.id, app.now())) throw new Refusal('只能删除已完成或已取消的订单')
+        return ok(null, '删除成功')
+      }),
     )
 
-    member.post<{ Body: Body<'POST /goods-order/confirm-receive'> }>(
-      '/goods-order/confirm-receive',
-      { schema: routeSchema('POST /goods-order/confirm-receive') },
-      async (request) =>
-        settle(app.db, () => {
-          const order = memberOrder(app.db, request.member!.id, request.body.order_number)
-          if (!order) throw new Refusal('订单不存在')
-          const changed = app.db
-            .prepare('UPDATE orders SET status = 4, completed_at = ? WHERE id = ? AND status = 3')
-            .run(app.now(), order.id).changes
-          if (!changed) throw new Refusal('只能确认已发货的订单')
-          return ok(null, '已确认收货')
-        }),
-    )
-
-    member.get<{ Querystring: Query<'GET /goods-order/del-order'> }>(
-      '/goods-order/del-order',
-      { schema: routeSchema('GET /goods-order/del-order') },
-      async (request) =>
-        settle(app.db, () => {
-          const order = memberOrder(app.db, request.member!.id, request.query.order_number)
-          if (!order) throw new Refusal('订单不存在')
-          const changed = app.db
-            .prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (4, 5) AND deleted_at IS NULL')
-            .run(app.now(), order.id).changes
-          if (!changed) throw new Refusal('只能删除已完成或已取消的订单')
-          return ok(null, '删除成功')
-        }),
-    )
-
-    member.get<{ Querystring: Query<'GET /goods-order/show-logistics'> }>(
-      '/goods-order/show-logistics',
-      { schema: routeSchema('GET /goods-order/show-logistics') },
-      async (request) => {
-        const o = app.db
-          .prepare(
-            `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
-            WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`,
-          )
-          .get(request.query.order_number, request.member!.id) as
-          | {
-              status: number
-              express_name: string
-              express_no: string
-              shipped_at: number | null
-              completed_at: number | null
-              receive_address: string
-            }
-          | undefined
-        if (!o) return fail(1, '订单不存在')
-        if (!o.shipped_at || !o.express_no) return fail(1, '订单尚未发货')
-        return ok({
-          expName: o.express_name,
-          number: o.express_no,
-          list: trace({ ...o, shipped_at: o.shipped_at }, app.now()),
-        })
-      },
-    )
+    route(member, 'GET /goods-order/show-logistics', async (request) => {
+      const o = shippingOf(app.db, request.member.id, request.query.order_number)
+      if (!o) return fail(1, '订单不存在')
+      if (!o.shipped_at || !o.express_no) return fail(1, '订单尚未发货')
+      return ok({
+        expName: o.express_name,
+        number: o.express_no,
+        list: trace({ ...o, shipped_at: o.shipped_at }, app.now()),
+      })
+    })
   })
 }
 

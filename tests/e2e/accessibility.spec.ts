@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { issuePaymentLink } from '../../service/orders'
+import { issuePaymentLink } from '../../service/data/orders'
 import { test, expect, topScreen, signInAs, type StandIn } from './fixtures'
 
 /**

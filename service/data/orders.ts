@@ -1,10 +1,11 @@
 // Orders of the stand-in: prices, stock and totals are worked out here from the variants, never taken
 // from the client; every change of an order that moves money or stock runs inside one ledger settlement.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/open'
-import { move, Refusal } from './ledger'
-import { maskPhone } from './routes/sms'
-import type { Settings } from './settings'
+import type { Db } from '../db/open'
+import { deleteCartLines } from './cart'
+import { move, Refusal } from '../ledger'
+import { maskPhone } from '../routes/sms'
+import type { Settings } from '../settings'
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 /** The voucher share of a mixed payment (methods 5 and 6), in percent of the order total. */
@@ -279,9 +280,7 @@ export function placeOrder(
   )
   // the ordered cart lines leave the member's cart with the order
   const cartIds = lines.flatMap((l) => l.car_ids)
-  if (cartIds.length) {
-    db.prepare(`DELETE FROM cart_lines WHERE member_id = ? AND id IN (${cartIds.map(() => '?').join(',')})`).run(input.memberId, ...cartIds)
-  }
+  if (cartIds.length) deleteCartLines(db, input.memberId, cartIds)
   const orderNo = `VM${day}${String(id).padStart(6, '0')}`
   db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, id)
   const line = db.prepare(
@@ -311,4 +310,114 @@ export function allowedRepayWays(checkoutWay: number): number[] {
   if (checkoutWay >= 1 && checkoutWay <= 4) return [1, 2, 3, 4]
   if (checkoutWay === 5 || checkoutWay === 6) return [checkoutWay]
   return []
+}
+
+/** The shop's ticker of recent purchases, newest first. */
+export function orderLog(db: Db): Array<{ name: string }> {
+  return db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all() as Array<{ name: string }>
+}
+
+export interface ListedOrderRow {
+  id: number
+  order_no: string
+  status: number
+  pay_way: number
+  total_fen: number
+}
+
+// 0 for every status; removed orders are never listed
+function listWhere(memberId: number, status: number) {
+  return {
+    where: `member_id = ? AND deleted_at IS NULL${status ? ' AND status = ?' : ''}`,
+    args: status ? [memberId, status] : [memberId],
+  }
+}
+
+export function countMemberOrders(db: Db, memberId: number, status: number): number {
+  const { where, args } = listWhere(memberId, status)
+  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+}
+
+/** The member's orders of that status (0 for all), newest first. */
+export function memberOrders(db: Db, memberId: number, status: number, limit: number, offset: number): ListedOrderRow[] {
+  const { where, args } = listWhere(memberId, status)
+  return db
+    .prepare(`SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as ListedOrderRow[]
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  detail_id: number
+  goods_name: string
+  detail_name: string
+  poster: string
+  price_fen: number
+  cost_price_fen: number
+  profit_fen: number
+  buy_num: number
+}
+
+/** The lines of the orders, in the order they were written. */
+export function linesOfOrders(db: Db, orderIds: number[]): OrderLineRow[] {
+  if (orderIds.length === 0) return []
+  return db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`).all(...orderIds) as OrderLineRow[]
+}
+
+export interface OrderDetailRow {
+  id: number
+  order_no: string
+  status: number
+  pay_way: number
+  freight_fen: number
+  total_fen: number
+  total_num: number
+  mark: string
+  receive_user: string
+  receive_phone: string
+  receive_address: string
+  created_at: number
+  shipped_at: number | null
+}
+
+/** The member's own order by id, unless removed. */
+export function memberOrderById(db: Db, memberId: number, id: number): OrderDetailRow | undefined {
+  return db
+    .prepare(
+      `SELECT id, order_no, status, pay_way, freight_fen, total_fen, total_num, mark, receive_user, receive_phone, receive_address,
+              created_at, shipped_at
+         FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL`,
+    )
+    .get(id, memberId) as OrderDetailRow | undefined
+}
+
+export interface ShippingRow {
+  status: number
+  express_name: string
+  express_no: string
+  shipped_at: number | null
+  completed_at: number | null
+  receive_address: string
+}
+
+/** How the member's order ships; undefined for an order that is not theirs or was removed. */
+export function shippingOf(db: Db, memberId: number, orderNo: string): ShippingRow | undefined {
+  return db
+    .prepare(
+      `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
+        WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`,
+    )
+    .get(orderNo, memberId) as ShippingRow | undefined
+}
+
+/** A shipped order becomes completed; false when it was not shipped. */
+export function confirmReceipt(db: Db, orderId: number, at: number): boolean {
+  return db.prepare('UPDATE orders SET status = 4, completed_at = ? WHERE id = ? AND status = 3').run(at, orderId).changes > 0
+}
+
+/** A completed or cancelled order leaves the member's list; false for any other. */
+export function removeFinishedOrder(db: Db, orderId: number, at: number): boolean {
+  return db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND status IN (4, 5) AND deleted_at IS NULL').run(at, orderId).changes > 0
 }
