@@ -36,7 +36,7 @@ import ranking from './routes/ranking'
 import rewardPictures from './routes/reward-pictures'
 import team from './routes/team'
 import help from './routes/help'
-import communityMedia from './routes/communityMedia'
+import communityMedia from './routes/community-media'
 import kyc, { kycPictures } from './routes/kyc'
 import profile from './routes/profile'
 

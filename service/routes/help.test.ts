@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, sharedTestApp, signedIn } from '../testApp'
-import { byteRange } from './communityMedia'
+import { byteRange } from './community-media'
 
 describe('help routes', () => {
   const app = sharedTestApp()

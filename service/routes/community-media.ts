@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
+import { inviteCodeExists } from '../data/team'
 import { commerceContacts } from '../db/seeds/community'
 import { fail } from '../envelope'
 import { clipBytes, clipCount, clipStill, materialPictureBytes, materialPictureCount } from '../media/clip'
@@ -94,7 +95,7 @@ const communityMedia: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>('/media/invite-qr/:file', async (request, reply) => {
     const m = request.params.file.match(/^([A-Z0-9]{4,12})\.png$/)
-    if (!m || !app.db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(m[1])) return notFound(reply)
+    if (!m || !inviteCodeExists(app.db, m[1])) return notFound(reply)
     const png = await QRCode.toBuffer(inviteUrl(app.settings.publicUrl, m[1]), { errorCorrectionLevel: 'H', margin: 1, width: 240 })
     return readableAnywhere(reply).header('content-type', 'image/png').header('cache-control', 'private, max-age=3600').send(png)
   })
