@@ -52,3 +52,10 @@ export async function call(app: TestApp, opts: InjectOptions | string) {
 export async function inviteCodeOf(app: TestApp, token: string): Promise<string> {
   return (await call(app, { url: '/v1/home/shop-home', headers: tokenHeader(token) })).body.data.invite_code
 }
+
+/** Every table's rows as one text, to compare the database before and after a request. */
+export function dbDump(app: TestApp): string {
+  const names = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  const tables = names.map((t) => [t, app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw().all()])
+  return JSON.stringify(tables, (_k, x: unknown) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
+}
