@@ -15,6 +15,7 @@ import {
 } from '../media/svg'
 import { posterLooks, posterSvg } from '../media/poster'
 import { brand, styleFor, styles } from '../media/styles'
+import { bookTitle, categoryName, goodsForPicture, isInviteCode } from '../data/media'
 import { findUpload } from './upload'
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'"
@@ -90,8 +91,7 @@ const media: FastifyPluginAsync = async (app) => {
     let m: RegExpMatchArray | null
 
     if (kind === 'goods' && (m = file.match(/^(\d{1,9})-([0-3])\.(jpg|svg)$/))) {
-      const row = db.prepare('SELECT goods_name, category_id FROM goods WHERE id = ?').get(Number(m[1])) as
-        { goods_name: string; category_id: number } | undefined
+      const row = goodsForPicture(db, Number(m[1]))
       if (!row) return notFound()
       const style = styleFor(row.category_id)
       const drawing = () => goodsPicture({ name: row.goods_name, ...style, variant: Number(m![2]) })
@@ -104,21 +104,18 @@ const media: FastifyPluginAsync = async (app) => {
       return m[2] === 'jpg' ? sendPhoto(reply, `banner-${m[1]}`, drawing) : sendSvg(reply, drawing())
     }
     if (kind === 'book' && (m = file.match(/^(\d{1,9})(-art)?\.svg$/))) {
-      const row = db.prepare('SELECT title FROM books WHERE id = ?').get(Number(m[1])) as { title: string } | undefined
-      if (!row) return notFound()
+      const title = bookTitle(db, Number(m[1]))
+      if (title === undefined) return notFound()
       const seedBook = books[Number(m[1]) - 1]
       const palette = styles[seedBook?.style ?? 0].palette
-      return sendSvg(
-        reply,
-        m[2] ? bookArt({ caption: row.title, palette }) : bookCover({ title: row.title, subtitle: seedBook?.subtitle ?? '', palette }),
-      )
+      return sendSvg(reply, m[2] ? bookArt({ caption: title, palette }) : bookCover({ title, subtitle: seedBook?.subtitle ?? '', palette }))
     }
     if (kind === 'cate' && (m = file.match(/^(\d{1,9})(-top)?\.svg$/))) {
       const id = Number(m[1])
-      const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined
-      if (!row) return notFound()
+      const name = categoryName(db, id)
+      if (name === undefined) return notFound()
       const style = styleFor(id)
-      return sendSvg(reply, m[2] ? categoryHeader({ name: row.name, slogan: categories[id - 1]?.slogan ?? '', ...style }) : categoryIcon(style))
+      return sendSvg(reply, m[2] ? categoryHeader({ name, slogan: categories[id - 1]?.slogan ?? '', ...style }) : categoryIcon(style))
     }
     if (kind === 'avatar' && (m = file.match(/^(\d{1,9})\.svg$/))) {
       return sendSvg(reply, avatarPicture({ letter: '', palette: Number(m[1]) % 2 ? brand : styles[4].palette }))
@@ -142,7 +139,7 @@ const media: FastifyPluginAsync = async (app) => {
       const look = Number(m[1]) - 1
       const code = m[2]
       // only codes of real members are drawn, so the address cannot be used to print any text
-      if (!posterLooks[look] || !db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code)) return notFound()
+      if (!posterLooks[look] || !isInviteCode(db, code)) return notFound()
       const png = await posterPng(look, code, `${app.settings.publicUrl}/pages/velmoraShop/index/index?code=${code}`)
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     }
