@@ -7,6 +7,7 @@ import { createReachBottom } from './reachBottom'
 import { loadTitleBar, routes, type RouteRecord } from './routes'
 import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
 import Shell from './Shell.vue'
+import { getAllByRole, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
 
 // The title bar is its own chunk; have it in before the first screen is drawn, as the prefetch does in the app.
 beforeAll(() => loadTitleBar())
@@ -86,8 +87,8 @@ describe('shell', () => {
           bindHooks({ ...hooks, onLoad: () => loads.push(name) })
           return () =>
             h('div', { class: `screen-${name}` }, [
-              h('button', { class: 'tap', onClick: () => taps.value++ }, `${name} ${taps.value}`),
-              h('button', { class: 'title', onClick: () => page.setTitle(`${name} title`) }),
+              h('button', { onClick: () => taps.value++ }, `${name} ${taps.value}`),
+              h('button', { onClick: () => page.setTitle(`${name} title`) }, '改标题'),
             ])
         },
       })
@@ -99,18 +100,18 @@ describe('shell', () => {
       attachTo: '#root',
       global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } },
     })
-    const pages = () => w.findAll('.vm-page')
-    const visible = () =>
-      pages()
-        .filter((p) => !p.classes('vm-page--hidden'))
-        .map((p) => p.find('[class^=screen-]').classes()[0])
-    const tabBar = () => w.find('.vm-tabbar')
+    // the fixture screens mark themselves with a class `screen-<name>`
+    const pages = () => w.findAll('[data-route]')
+    // a covered screen stays mounted and this class hides it (by CSS, which tests do not load): the class is the state
+    const shown = () => pages().filter((p) => !p.classes('vm-page--hidden'))
+    const visible = () => shown().map((p) => p.find('[class^=screen-]').classes()[0])
+    const tabBar = () => getByRole(w, 'navigation', { hidden: true })
     const settle = async () => {
       await flushPromises()
       for (const p of pages()) await p.trigger('animationend')
       await flushPromises()
     }
-    return { nav, w, loads, hooks, pages, visible, tabBar, settle }
+    return { nav, w, loads, hooks, pages, shown, visible, tabBar, settle }
   }
 
   it('closes the splash once the entry screen has rendered', async () => {
@@ -132,14 +133,14 @@ describe('shell', () => {
 
     nav.navigate(GOODS, { id: 1 })
     await settle()
-    await w.find('.screen-goodsDetail .tap').trigger('click')
+    await getByRole(w, 'button', 'goodsDetail 0').trigger('click')
     nav.navigate(ORDER)
     await settle()
     expect([visible(), tabBar().isVisible()]).toEqual([['screen-creatOrder'], false])
 
     nav.back()
     await settle()
-    expect([visible(), w.find('.screen-goodsDetail .tap').text(), loads]).toEqual([
+    expect([visible(), queryAllByRole(w, 'button', /^goodsDetail/)[0].text(), loads]).toEqual([
       ['screen-goodsDetail'],
       'goodsDetail 1',
       ['index', 'goodsDetail', 'creatOrder'],
@@ -151,21 +152,23 @@ describe('shell', () => {
   })
 
   it('draws the bar of each kind: back only above another screen, buttons, and a title the screen sets', async () => {
-    const { nav, w, hooks, settle } = setup()
+    const { nav, hooks, shown, settle } = setup()
     nav.switchTab(CART)
     await settle()
-    const bar = () => w.findAll('.vm-page:not(.vm-page--hidden) .vm-bar')
+    // a drawn bar is the visible screen's title
+    const bar = () => shown().filter((p) => queryByRole(p, 'heading', { level: 1 }).exists())
+    const title = () => getByRole(bar()[0], 'heading', { level: 1 })
     await vi.waitFor(() => expect(bar()).toHaveLength(1))
-    expect([bar()[0].find('.vm-bar__title').text(), bar()[0].find('.vm-bar__back').exists()]).toEqual(['购物车', false])
-    await bar()[0].find('.vm-bar__button').trigger('click')
+    expect([title().text(), queryByRole(bar()[0], 'button', '返回').exists()]).toEqual(['购物车', false])
+    await getByRole(bar()[0], 'button', '管理').trigger('click')
     expect(hooks.onNavigationBarButtonTap).toHaveBeenCalledWith(0)
 
     nav.navigate(BOOK, { id: 3 })
     await settle()
-    await vi.waitFor(() => expect(bar()[0].find('.vm-bar__title').text()).toBe(''))
-    await w.find('.screen-bookDetail .title').trigger('click')
-    expect([bar()[0].find('.vm-bar__title').text(), document.title]).toEqual(['bookDetail title', 'bookDetail title'])
-    await bar()[0].find('.vm-bar__back').trigger('click')
+    await vi.waitFor(() => expect(title().text()).toBe(''))
+    await getByRole(bar()[0], 'button', '改标题').trigger('click')
+    expect([title().text(), document.title]).toEqual(['bookDetail title', 'bookDetail title'])
+    await getByRole(bar()[0], 'button', '返回').trigger('click')
     await settle()
     expect(nav.stack.map((e) => e.route)).toEqual([CART])
 
@@ -175,24 +178,26 @@ describe('shell', () => {
   })
 
   it('shows an honest notice for an address that names no screen, with a way back', async () => {
-    const { nav, w, settle } = setup()
+    const { nav, pages, settle } = setup()
     nav.navigate('/pages/nowhere/nowhere')
     await settle()
-    const page = w.findAll('.vm-page').at(-1)!
+    const page = pages().at(-1)!
     // the real placeholder, loaded on demand
     await vi.waitFor(() => expect(page.text()).toContain('页面不存在'))
-    await page.find('.vm-notyet__button').trigger('click')
+    // the notice's own button, after the bar's
+    await getAllByRole(page, 'button', '返回').at(-1)!.trigger('click')
     expect(nav.stack.map((e) => e.route)).toEqual([HOME])
   })
 
   it('turns the transparent bar opaque as the content scrolls up', async () => {
-    const { nav, w, settle } = setup()
+    const { nav, pages, settle } = setup()
     nav.navigate(GOODS, { id: 1 })
     await settle()
-    const page = w.findAll('.vm-page').at(-1)!
-    await vi.waitFor(() => expect(page.find('.vm-bar__title').exists()).toBe(true))
-    const body = page.find('.vm-page__body')
-    const opacity = () => (page.find('.vm-bar__title').element as HTMLElement).style.opacity
+    const page = pages().at(-1)!
+    await vi.waitFor(() => expect(queryByRole(page, 'heading', { level: 1 }).exists()).toBe(true))
+    // the screen's scroller, focusable so a keyboard scrolls it
+    const body = page.find('[tabindex="0"]')
+    const opacity = () => (getByRole(page, 'heading', { level: 1 }).element as HTMLElement).style.opacity
     const before = opacity()
     ;(body.element as HTMLElement).scrollTop = 50
     await body.trigger('scroll')

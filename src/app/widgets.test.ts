@@ -7,10 +7,12 @@ import LoadMore from './widgets/LoadMore.vue'
 import QtyStepper from './widgets/QtyStepper.vue'
 import RefreshList from './widgets/RefreshList.vue'
 import ShareSheet from './widgets/ShareSheet.vue'
+import { getAllByRole, getByLabelText, getByRole, queryAllByRole } from '../testing/queries'
 
 describe('QtyStepper', () => {
   const stepper = (props: { modelValue: number; min?: number; disabledMinus?: boolean; index?: number }) => mount(QtyStepper, { props })
-  const tap = async (w: ReturnType<typeof stepper>, which: 'minus' | 'plus') => w.find(`.van-stepper__${which}`).trigger('click')
+  const NAMES = { minus: '减少数量', plus: '增加数量' }
+  const tap = async (w: ReturnType<typeof stepper>, which: 'minus' | 'plus') => getByRole(w, 'button', NAMES[which]).trigger('click')
 
   it.each([
     ['minus at 1 is disabled and reports nothing', { modelValue: 1 }, 'minus', true, []],
@@ -21,21 +23,21 @@ describe('QtyStepper', () => {
   ] as const)('%s', async (_, props, which, minusDisabled, changes) => {
     const w = stepper(props)
     await tap(w, which)
-    expect(w.find('.van-stepper__minus').classes().includes('van-stepper__minus--disabled')).toBe(minusDisabled)
+    expect(getByRole(w, 'button', '减少数量').attributes('aria-disabled') === 'true').toBe(minusDisabled)
     expect(w.emitted('change') ?? []).toEqual(changes)
   })
 
   it('shows what the screen holds and reports nothing when the screen changes it', async () => {
     const w = stepper({ modelValue: 2, index: 1 })
     await w.setProps({ modelValue: 5 })
-    expect([(w.find('input').element as HTMLInputElement).value, w.emitted('change')]).toEqual(['5', undefined])
+    expect([(getByLabelText(w, '数量').element as HTMLInputElement).value, w.emitted('change')]).toEqual(['5', undefined])
   })
 })
 
 describe('ShareSheet', () => {
   it('reports the position of the entry, closing itself', async () => {
     const w = mount(ShareSheet, { props: { show: true } })
-    const entries = w.findAll('.vm-share__entry')
+    const entries = queryAllByRole(w, 'button', { name: (n) => n !== '取消' && n !== '关闭' })
     expect(entries.length).toBeGreaterThanOrEqual(3)
     await entries[2].trigger('click')
     expect([w.emitted('select'), w.emitted('update:show')]).toEqual([[[2]], [[false]]])
@@ -47,9 +49,10 @@ describe('AppPopup', () => {
     [true, [[false]]],
     [false, undefined],
   ])('closeOnMask %s: a mask tap emits %j, a tap inside never closes', async (closeOnMask, onMask) => {
-    const w = mount(AppPopup, { props: { show: true, label: 'p', closeOnMask }, slots: { default: () => h('button', { class: 'inside' }, 'x') } })
-    await w.find('.inside').trigger('click')
+    const w = mount(AppPopup, { props: { show: true, label: 'p', closeOnMask }, slots: { default: () => h('button', 'x') } })
+    await getByRole(w, 'button', 'x').trigger('click')
     expect(w.emitted('update:show')).toBeUndefined()
+    // the mask is a named button only where a tap on it closes the popup; Vant's own class finds it either way
     await w.find('.van-overlay').trigger('click')
     expect(w.emitted('update:show')).toEqual(onMask)
   })
@@ -99,6 +102,7 @@ describe('LoadMore', () => {
     ['anything', '没有更多了', false],
   ])('%s shows %s', (status, text, spinner) => {
     const w = mount(LoadMore, { props: { status } })
+    // the spinner is a picture beside the text and has no accessible form of its own: Vant's class finds it
     expect([w.text(), w.find('.van-loading').exists()]).toEqual([text, spinner])
   })
 })
@@ -156,10 +160,12 @@ describe('AppPopup keyboard', () => {
 describe('QtyStepper names', () => {
   it('names both buttons and the number for screen readers and claims no endless maximum', () => {
     const w = mount(QtyStepper, { props: { modelValue: 2 } })
-    const input = w.find('.van-stepper__input')
+    // found by role and place, so that the names are what is checked
+    const [minus, plus] = getAllByRole(w, 'button')
+    const input = getByRole(w, 'spinbutton')
     expect([
-      w.find('.van-stepper__minus').attributes('aria-label'),
-      w.find('.van-stepper__plus').attributes('aria-label'),
+      minus.attributes('aria-label'),
+      plus.attributes('aria-label'),
       input.attributes('aria-label'),
       input.attributes('aria-valuemax'),
     ]).toEqual(['减少数量', '增加数量', '数量', undefined])
