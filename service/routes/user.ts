@@ -1,35 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Body } from '../../contract'
-import { routeSchema } from '../contract'
-import { requireMember } from '../auth'
+import { memberInfo, updateProfile, type ProfileChanges } from '../data/members'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
+import { route } from '../route'
 import { ownsUpload, uploadAddress } from './upload'
 import { decideDueReview } from './kyc'
 
-interface InfoRow {
-  id: number
-  phone: string
-  nick_name: string
-  avatar: string
-  invite_code: string
-  level: number
-  team_badge: number
-  wechat: string
-  mark: string
-  is_kyc: number
-  has_wechat: number
-  has_pay_password: number
-  money_fen: number
-  voucher_fen: number
-  estimate_fen: number
-  today_estimate_fen: number
-  month_estimate_fen: number
-  wait_send_num: number
-}
+const SCREENS = [1, 2, 3, 4, 5, 6, 7, 8] as const
 
 /** The pictures of single member screens, image1 … image8. */
-const screenPictures = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [`image${i + 1}`, `/media/screen/${i + 1}.svg`]))
+const screenPictures = Object.fromEntries(SCREENS.map((n) => [`image${n}`, `/media/screen/${n}.svg`])) as Record<
+  `image${(typeof SCREENS)[number]}`,
+  string
+>
 
 // Line breaks, other C0/C1 controls and bidirectional overrides would garble or disguise a name shown to others.
 const UNSAFE_CHARS = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u
@@ -45,17 +28,9 @@ function profileText(label: string, raw: string, opts: { min: number; max: numbe
 }
 
 const user: FastifyPluginAsync = async (app) => {
-  app.get('/user/info', { preHandler: requireMember, schema: routeSchema('GET /user/info') }, async (request) => {
-    decideDueReview(app, request.member!.id)
-    const m = app.db
-      .prepare(
-        `SELECT id, phone, nick_name, avatar, invite_code, level, team_badge, wechat, mark, is_kyc,
-                wechat_openid IS NOT NULL AS has_wechat, pay_password_hash IS NOT NULL AS has_pay_password,
-                money_fen, voucher_fen, estimate_fen, today_estimate_fen, month_estimate_fen,
-                (SELECT COUNT(*) FROM orders o WHERE o.member_id = members.id AND o.status = 2 AND o.deleted_at IS NULL) AS wait_send_num
-           FROM members WHERE id = ?`,
-      )
-      .get(request.member!.id) as InfoRow
+  route(app, 'GET /user/info', async (request) => {
+    decideDueReview(app, request.member.id)
+    const m = memberInfo(app.db, request.member.id)
     return ok({
       user: {
         id: m.id,
@@ -86,20 +61,16 @@ const user: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.post<{ Body: Body<'POST /user/info'> }>(
-    '/user/info',
-    {
-      preHandler: requireMember,
-      // a POST without any body is one that changes nothing, not a malformed one
-      preValidation: async (request) => {
-        request.body ??= {}
-      },
-      schema: routeSchema('POST /user/info'),
-    },
-    async (request) => {
+  await app.register(async (scope) => {
+    // a POST without any body is one that changes nothing, not a malformed one
+    scope.addHook('preValidation', async (request) => {
+      request.body ??= {}
+    })
+
+    route(scope, 'POST /user/info', async (request) => {
       const body = request.body
-      const memberId = request.member!.id
-      const changes: Record<string, string> = {}
+      const memberId = request.member.id
+      const changes: ProfileChanges = {}
 
       if (body.nick_name !== undefined) {
         const name = profileText('昵称', body.nick_name, { min: 1, max: 20 })
@@ -117,12 +88,11 @@ const user: FastifyPluginAsync = async (app) => {
         changes.wechat = wechat.value
       }
 
-      const columns = Object.keys(changes)
-      if (columns.length === 0) return fail(1, '没有需要修改的内容')
-      app.db.prepare(`UPDATE members SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id: memberId })
+      if (Object.keys(changes).length === 0) return fail(1, '没有需要修改的内容')
+      updateProfile(app.db, memberId, changes)
       return ok(null, '修改成功')
-    },
-  )
+    })
+  })
 }
 
 export default user
