@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { getAllByRole, getByRole, getByText, mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
 import AddressView from './address.vue'
 import { useAddressList, type AddressItem } from './address'
 
@@ -16,7 +16,7 @@ const row = (id: number, extra: Partial<AddressItem> = {}): AddressItem => ({
   ...extra,
 })
 
-function setup(list: Handler = () => ok([row(7, { is_default: true }), row(8)]), query: Record<string, string> = {}) {
+function setup(list: Handler<typeof LIST> = () => ok([row(7, { is_default: true }), row(8)]), query: Record<string, string> = {}) {
   const svc = scriptedService({ [LIST]: list })
   const ctx = testContext(svc, { storage: { access_token: 't' }, route: '/pages/address/address' })
   const s = useAddressList(ctx)
@@ -75,15 +75,16 @@ describe('address list', () => {
     const ctx = testContext(svc, { storage: { access_token: 't' } })
     const { wrapper } = mountScreen(AddressView, ctx, { query: { source: '1' } })
     await settle()
-    const rows = wrapper.findAll('.addr__row')
-    expect(rows.map((r) => r.find('.addr__line').text())).toEqual(['默认 浙江省 杭州市 西湖区 文三路7号', '浙江省 杭州市 西湖区 文三路8号'])
-    expect(rows[1].find('.addr__who').text()).toBe('林夏13800138000')
-    await rows[1].find('.addr__edit').trigger('click')
+    const rows = getAllByRole(wrapper, 'listitem')
+    // a row reads the address, then who receives there
+    expect(rows.map((r) => getAllByRole(r, 'paragraph')[0].text())).toEqual(['默认 浙江省 杭州市 西湖区 文三路7号', '浙江省 杭州市 西湖区 文三路8号'])
+    expect(getAllByRole(rows[1], 'paragraph')[1].text()).toBe('林夏13800138000')
+    await getByRole(rows[1], 'button', '编辑').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/address/addressManage', query: { type: 'edit', data: '8' } }])
     expect(ctx.storage.get('selectAddressId')).toBeNull()
     expect(wrapper.text()).not.toContain('空空如也？')
-    expect(wrapper.find('.addr__create').text()).toBe('创建新地址')
+    expect(getByRole(wrapper, 'button', '创建新地址').text()).toBe('创建新地址')
   })
 
   it('an empty book offers "新添地址" beside "创建新地址", both opening the editor to add', async () => {
@@ -91,9 +92,9 @@ describe('address list', () => {
     const ctx = testContext(svc, { storage: { access_token: 't' } })
     const { wrapper } = mountScreen(AddressView, ctx)
     await settle()
-    expect(wrapper.find('.addr__empty').text()).toBe('空空如也？新添地址')
-    await wrapper.find('.addr__new').trigger('click')
-    await wrapper.find('.addr__create').trigger('click')
+    expect(getByText(wrapper, '空空如也？').text()).toBe('空空如也？新添地址')
+    await getByRole(wrapper, 'button', '新添地址').trigger('click')
+    await getByRole(wrapper, 'button', '创建新地址').trigger('click')
     expect(ctx.nav.calls).toEqual(Array(2).fill({ op: 'navigate', route: '/pages/address/addressManage', query: { type: 'add' } }))
   })
 })
