@@ -1,13 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { never, ok, refused, transportError, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
+import {
+  getAllByRole,
+  getByRole,
+  getByText,
+  never,
+  ok,
+  refused,
+  transportError,
+  scriptedService,
+  settle,
+  testContext,
+  type Handler,
+  mountScreen,
+} from '../../testing'
 import { useLogin } from './login'
 import LoginView from './login.vue'
 
 const AGREE = '请阅读并同意相关政策，协议'
 const EMPTY = '账号，密码不能为空'
 
-function setup(answer: Handler = () => ok({ access_token: 'tok-1' }, '登录成功')) {
+function setup(answer: Handler<'POST /account/in-pass'> = () => ok({ access_token: 'tok-1' }, '登录成功')) {
   const svc = scriptedService({ 'POST /account/in-pass': answer })
   const ctx = testContext(svc, { storage: { wxCode: 'W1' } })
   const s = useLogin(ctx)
@@ -87,24 +100,24 @@ describe('password sign-in view', () => {
     const w = mountScreen(LoginView, ctx).wrapper
     await flushPromises()
 
-    expect(w.find('.auth__heading').text()).toBe('- 登录 -')
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('- 登录 -')
     const inputs = w.findAll('input').map((i) => [i.attributes('type'), i.attributes('placeholder'), i.attributes('autocomplete')])
     expect(inputs).toEqual([
       ['tel', '请输入手机号', 'username'],
       ['password', '请输入密码', 'current-password'],
     ])
-    expect(w.find('.auth__submit').text()).toBe('登 录')
-    expect(w.find('.auth__switch').text()).toBe('还没有账号？去注册')
+    expect(getByRole(w, 'button', /^登\s*录$/).text()).toBe('登 录')
+    expect(getByText(w, '还没有账号？').text()).toBe('还没有账号？去注册')
 
-    const tick = () => w.find('.agree__tick img').attributes('src')
+    const tick = () => getByRole(w, 'checkbox', '已阅读同意').find('img').attributes('src')
     expect(tick()).toBe('/static/select.png')
-    await w.find('.agree__tick').trigger('click')
+    await getByRole(w, 'checkbox', '已阅读同意').trigger('click')
     expect(tick()).toBe('/static/selected.png')
 
-    const links = w.findAll('.agree__link')
+    const links = getAllByRole(w, 'button', /^《.+》$/)
     expect(links.map((l) => l.text())).toEqual(['《用户保护协议》', '《隐私保护政策》'])
     for (const l of links) await l.trigger('click')
-    await w.find('.auth__switch button').trigger('click')
+    await getByRole(w, 'button', '去注册').trigger('click')
     expect(ctx.nav.calls).toEqual([
       { op: 'navigate', route: '/pages/public/xieyi', query: { id: 3 } },
       { op: 'navigate', route: '/pages/public/xieyi', query: { id: 1 } },

@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ok, refused, scriptedService, settle, testContext, type Handler, type TestContextOptions, mountScreen } from '../../testing'
+import {
+  getByRole,
+  getByText,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  type Handler,
+  type TestContextOptions,
+  mountScreen,
+} from '../../testing'
 import { useRegister, type Register } from './register'
 import RegisterView from './register.vue'
 
 const FILLED = { agree: true, inviteCode: 'INV9', phone: '13800000000', code: '123456', pwd: 'secret1' }
 
-function setup(answer: Handler = () => ok({ access_token: 'tok-new' }, '注册成功'), opts: TestContextOptions = {}) {
+function setup(answer: Handler<'POST /account/register'> = () => ok({ access_token: 'tok-new' }, '注册成功'), opts: TestContextOptions = {}) {
   const svc = scriptedService({
     'POST /account/register': answer,
     'PUT /sms/register-code': () => ok(null, '验证码已发送'),
@@ -108,7 +119,7 @@ describe('registration view', () => {
     const { wrapper: w, hooks } = mountScreen(RegisterView, ctx, { query: { p: 'P1' } })
     await flushPromises()
 
-    expect(w.find('.auth__heading').text()).toBe('- 注册 -')
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('- 注册 -')
     const inputs = w.findAll('input')
     expect(inputs.map((i) => [i.attributes('placeholder'), i.attributes('autocomplete')])).toEqual([
       ['邀请码', 'off'],
@@ -117,10 +128,10 @@ describe('registration view', () => {
       ['登录密码', 'new-password'],
     ])
     expect((inputs[0].element as HTMLInputElement).value).toBe('W1')
-    expect(w.find('.auth__submit').text()).toBe('注 册')
-    expect(w.find('.auth__switch').text()).toBe('已有账号直接去登录')
+    expect(getByRole(w, 'button', /^注\s*册$/).text()).toBe('注 册')
+    expect(getByText(w, '已有账号直接').text()).toBe('已有账号直接去登录')
 
-    const button = w.find('.auth__code')
+    const button = getByRole(w, 'button', /验证码/)
     expect(button.text()).toBe('获取验证码')
     await inputs[1].setValue('13900000000')
     await button.trigger('click')
