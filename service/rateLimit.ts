@@ -1,33 +1,46 @@
+import type { Db } from './db/open'
+
 export interface Limiter {
   /** Counts one attempt for `key`; `ok` false once `max` attempts fell into the current window. */
   take(key: string): { ok: boolean; retryAfterMs: number }
   reset(key: string): void
 }
 
-/** Fixed-window counter per key, in memory (one process, restarts forget). */
-export function limiter(opts: { windowMs: number; max: number; now?: () => number }): Limiter {
-  const now = opts.now ?? Date.now
-  const windows = new Map<string, { start: number; count: number }>()
+interface WindowRow {
+  started_at: number
+  count: number
+}
 
-  function sweep(t: number) {
-    for (const [key, w] of windows) if (t - w.start >= opts.windowMs) windows.delete(key)
-  }
+/**
+ * Fixed-window counter per key, kept in the database (`limit_windows`, one row per scope and key), so a restart
+ * forgets nothing. Every call is a read and a write on the one connection with nothing awaited between them, so
+ * parallel requests count exactly.
+ */
+export function limiter(db: Db, scope: string, opts: { windowMs: number; max: number; now?: () => number }): Limiter {
+  const now = opts.now ?? Date.now
+  const read = db.prepare('SELECT started_at, count FROM limit_windows WHERE scope = ? AND key = ?')
+  const write = db.prepare(
+    `INSERT INTO limit_windows (scope, key, started_at, count) VALUES (?, ?, ?, ?)
+     ON CONFLICT (scope, key) DO UPDATE SET started_at = excluded.started_at, count = excluded.count`,
+  )
+  const sweep = db.prepare('DELETE FROM limit_windows WHERE scope = ? AND started_at <= ? AND blocked_until <= ?')
+  let sinceSweep = 0
 
   return {
     take(key) {
       const t = now()
-      if (windows.size > 10_000) sweep(t)
-      let w = windows.get(key)
-      if (!w || t - w.start >= opts.windowMs) {
-        w = { start: t, count: 0 }
-        windows.set(key, w)
+      if (++sinceSweep >= 500) {
+        sinceSweep = 0
+        sweep.run(scope, t - opts.windowMs, t)
       }
-      if (w.count >= opts.max) return { ok: false, retryAfterMs: w.start + opts.windowMs - t }
-      w.count++
+      const row = read.get(scope, key) as WindowRow | undefined
+      const w = row && t - row.started_at < opts.windowMs ? row : { started_at: t, count: 0 }
+      if (w.count >= opts.max) return { ok: false, retryAfterMs: w.started_at + opts.windowMs - t }
+      write.run(scope, key, w.started_at, w.count + 1)
       return { ok: true, retryAfterMs: 0 }
     },
     reset(key) {
-      windows.delete(key)
+      db.prepare('DELETE FROM limit_windows WHERE scope = ? AND key = ?').run(scope, key)
     },
   }
 }

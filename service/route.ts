@@ -19,7 +19,7 @@ export type RouteRequest<K extends EndpointKey> = FastifyRequest<RouteGeneric<K>
 }
 
 /** What a handler answers: the envelope around the contract's `data` (a refusal's is null), or a reply it sent itself. */
-export type RouteAnswer<K extends EndpointKey> = Envelope<Data<K>> | FastifyReply
+export type RouteAnswer<K extends EndpointKey> = Envelope<Data<K>> | Envelope<null> | FastifyReply
 
 export type RouteHandler<K extends EndpointKey> = (request: RouteRequest<K>, reply: FastifyReply) => Promise<RouteAnswer<K>>
 

@@ -1,6 +1,7 @@
 // Names and helpers the wallet routes share.
 import { fail, type Envelope } from './envelope'
 import { limiter, type Limiter } from './rateLimit'
+import type { Db } from './db/open'
 
 /** The kinds of flow record (change_tag) that the wallet writes. */
 export const TAGS = {
@@ -63,7 +64,7 @@ export function feeFen(amountFen: number, percent: number): number {
 }
 
 /** Refuses a member who calls too often (e.g. looking members up by phone number): the refusal to answer, or null. */
-export function perMember(opts: { windowMs: number; max: number; now: () => number; message: string }) {
-  const l: Limiter = limiter(opts)
+export function perMember(db: Db, scope: string, opts: { windowMs: number; max: number; now: () => number; message: string }) {
+  const l: Limiter = limiter(db, scope, opts)
   return (memberId: number): Envelope<null> | null => (l.take(String(memberId)).ok ? null : fail(429, opts.message))
 }

@@ -8,6 +8,7 @@ import rewards from './migrations/007-rewards'
 import goodsCart from './migrations/008-goods-cart'
 import community from './migrations/009-community'
 import kyc from './migrations/010-kyc'
+import trust from './migrations/011-trust'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -129,6 +130,7 @@ export const migrations: string[] = [
   goodsCart,
   community,
   kyc,
+  trust,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

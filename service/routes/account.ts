@@ -39,10 +39,10 @@ const account: FastifyPluginAsync = async (app) => {
   const db = app.db
   const now = () => app.now()
   // Counts every attempt per number and is reset by a success, so it holds the failures in a row.
-  const signInTries = limiter({ windowMs: SIGN_IN_LOCK_MS, max: SIGN_IN_MAX_FAILURES, now })
-  const signInByAddress = limiter({ windowMs: SIGN_IN_LOCK_MS, max: 60, now })
-  const registerByAddress = limiter({ windowMs: 60 * MINUTE_MS, max: 30, now })
-  const wechatByAddress = limiter({ windowMs: 15 * MINUTE_MS, max: 60, now })
+  const signInTries = limiter(app.db, 'sign-in-failures', { windowMs: SIGN_IN_LOCK_MS, max: SIGN_IN_MAX_FAILURES, now })
+  const signInByAddress = limiter(app.db, 'sign-in-per-address', { windowMs: SIGN_IN_LOCK_MS, max: 60, now })
+  const registerByAddress = limiter(app.db, 'register-per-address', { windowMs: 60 * MINUTE_MS, max: 30, now })
+  const wechatByAddress = limiter(app.db, 'wechat-per-address', { windowMs: 15 * MINUTE_MS, max: 60, now })
   const tokenFor = (memberId: number) => issueToken(db, memberId, { now: app.now(), ttlMs: app.settings.tokenTtlMs })
 
   // An unknown number costs the same scrypt work as a known one, so timing does not tell them apart.

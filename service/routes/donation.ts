@@ -16,7 +16,7 @@ const KIND_NAMES: Record<number, string> = { 1: '余额', 2: '购物券' }
 const donation: FastifyPluginAsync = async (app) => {
   const db = app.db
   // a lookup tells whether a number is a member; keep it from becoming a way to list them
-  const lookupLimit = perMember({ windowMs: 10 * 60_000, max: 60, now: () => app.now(), message: '查找过于频繁，请稍后再试' })
+  const lookupLimit = perMember(app.db, 'receiver-lookup', { windowMs: 10 * 60_000, max: 60, now: () => app.now(), message: '查找过于频繁，请稍后再试' })
 
   route(app, 'GET /donation/donation-conf', async (request) => {
     const m = balancesOf(db, request.member.id)

@@ -17,8 +17,8 @@ const level: FastifyPluginAsync = async (app) => {
   const db = app.db
   const now = () => app.now()
   // Codes are worth money: a member, or an address spreading over accounts, gets a few tries and then waits.
-  const triesByMember = limiter({ windowMs: 15 * MINUTE_MS, max: 10, now })
-  const triesByAddress = limiter({ windowMs: 15 * MINUTE_MS, max: 30, now })
+  const triesByMember = limiter(app.db, 'level-code-per-member', { windowMs: 15 * MINUTE_MS, max: 10, now })
+  const triesByAddress = limiter(app.db, 'level-code-per-address', { windowMs: 15 * MINUTE_MS, max: 30, now })
 
   route(app, 'GET /level/list', async () =>
     ok(

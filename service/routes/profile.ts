@@ -15,7 +15,7 @@ const WRONG_OLD_WINDOW_MS = 15 * 60_000
 const profile: FastifyPluginAsync = async (app) => {
   const db = app.db
   // wrong old passwords in a row per member: a stolen session must not become a password oracle
-  const wrongOld = limiter({ windowMs: WRONG_OLD_WINDOW_MS, max: WRONG_OLD_MAX, now: () => app.now() })
+  const wrongOld = limiter(app.db, 'wrong-old-password', { windowMs: WRONG_OLD_WINDOW_MS, max: WRONG_OLD_MAX, now: () => app.now() })
 
   route(app, 'POST /account/reset-password-by-old', async (request) => {
     const b = request.body

@@ -39,8 +39,8 @@ function stateOf(app: FastifyInstance): SmsState {
     s = {
       key: randomBytes(32),
       outbox: new Map(),
-      perPhone: limiter({ windowMs: RESEND_MS, max: 1, now }),
-      perAddress: limiter({ windowMs: HOUR_MS, max: 10, now }),
+      perPhone: limiter(app.db, 'sms-per-phone', { windowMs: RESEND_MS, max: 1, now }),
+      perAddress: limiter(app.db, 'sms-per-address', { windowMs: HOUR_MS, max: 10, now }),
     }
     states.set(app.db, s)
   }
