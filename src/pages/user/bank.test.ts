@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  getAllByRole,
+  getByRole,
+  getByText,
+  mountScreen,
+  never,
+  ok,
+  queryByRole,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+} from '../../testing'
 import { useAddBank } from './addBank'
 import { useAliPay } from '../../subPack/set/aliPay'
 import BankView from './bank.vue'
@@ -34,14 +49,15 @@ describe('bank card list', () => {
     })
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
-    expect(wrapper.findAll('.bank__name').map((n) => n.text())).toEqual(['招商银行', '建设银行'])
-    await wrapper.find('.vm-widebutton').trigger('click')
+    // a card reads its bank first
+    expect(getAllByRole(wrapper, 'listitem').map((c) => getAllByRole(c, 'paragraph')[0].text())).toEqual(['招商银行', '建设银行'])
+    await getByRole(wrapper, 'button', '解绑').trigger('click')
     await flushPromises()
     expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '解绑银行卡', message: '是否解绑银行卡', showCancel: true }])
     expect(svc.calls('DELETE /receipt/bank').map((c) => c.body)).toEqual([{ id: '7' }])
-    expect(wrapper.find('.bank__none').text()).toBe('还没添加银行卡，去添加')
-    expect(wrapper.find('.vm-widebutton').exists()).toBe(false)
-    await wrapper.find('.bank__add').trigger('click')
+    expect(getByText(wrapper, '还没添加银行卡，').text()).toBe('还没添加银行卡，去添加')
+    expect(queryByRole(wrapper, 'button', '解绑').exists()).toBe(false)
+    await getByRole(wrapper, 'button', '去添加').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/addBank', query: undefined }])
   })
 
@@ -50,7 +66,7 @@ describe('bank card list', () => {
     ctx.fakes.feedback.dialogAnswer = false
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
-    await wrapper.find('.vm-widebutton').trigger('click')
+    await getByRole(wrapper, 'button', '解绑').trigger('click')
     await flushPromises()
     expect(svc.calls().map((c) => c.key)).toEqual([LIST])
   })
