@@ -182,6 +182,22 @@ const acceptedWrites: {
   })),
 ]
 
+/**
+ * Routes whose every attempt, refused or not, is counted towards a limit (sign-in failures, code and SMS budgets): they
+ * may write their counting window in `limit_windows`, and only that, and never one of the bad values.
+ */
+const countedAttempts = [
+  'POST /v1/account/in-pass',
+  'POST /v1/account/register',
+  'POST /v1/account/wechat-login',
+  'POST /v1/account/bind-wechat',
+  'POST /v1/account/reset-password-by-old',
+  'PUT /v1/sms/register-code',
+  'PUT /v1/sms/bind-phone-code',
+  'GET /v1/level/code-activation',
+  'GET /v1/donation/search-user',
+]
+
 // a long run of digits is a fair search keyword, so only values no field may hold count here
 const BAD_STORED = [OVERLONG.slice(0, 500), '[object Object]', '[b][c]']
 
@@ -251,6 +267,7 @@ describe('bad input on every route', () => {
           return now.get(t)!.rows.filter((r) => !old.has(text(r)) && BAD_STORED.some((b) => text(r).includes(b)))
         })
         const touched = changed
+        if (countedAttempts.some((r) => key.startsWith(`${r} `)) && !stored.length) changed = changed.filter((t) => t !== 'limit_windows')
         // a refusal may touch only the named columns of the rows it changed
         const onlyColumns = (t: string, cols: string[]) => {
           const { columns, rows } = now.get(t)!
