@@ -51,3 +51,6 @@ export const getAllByLabelText = (scope: Scope, label: Matcher, opts?: SelectorM
 
 /** The nearest element around a found one with this tag (a row or card a label sits in), or an absent wrapper. */
 export const enclosing = (found: Found, tag: string) => maybe(found.element.closest<HTMLElement>(tag))
+
+/** The element right after a found one: the figure under its caption. */
+export const following = (found: Found) => maybe(found.element.nextElementSibling as HTMLElement | null)

@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handler, type Handlers } from '../../testing'
+import {
+  following,
+  getAllByRole,
+  getByRole,
+  getByText,
+  mountScreen,
+  ok,
+  page,
+  queryByRole,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  type Handler,
+  type Handlers,
+} from '../../testing'
 import { useMyCash } from './myCash'
 import { useXianjinquan } from './xianjinquan'
 import MyCashView from './myCash.vue'
@@ -121,25 +136,26 @@ describe('account screen view', () => {
     const { ctx } = setup()
     wrapper = mountScreen(MyCashView, ctx, { query: { type: '1' }, attach: true }).wrapper
     await flushPromises()
-    expect(wrapper.find('.vm-ownbar__title').text()).toBe('我的资产-余额')
-    expect(wrapper.find('.card__figure').text()).toBe('1288.50')
-    expect(wrapper.findAll('.card__value').map((v) => v.text())).toEqual(['￥6.80', '￥52.30'])
-    expect(wrapper.find('.card__withdraw img').attributes('src')).toBe('/btn2.svg')
-    expect(wrapper.findAll('.flows__item')).toHaveLength(2)
-    await wrapper.find('.chip--type').trigger('click')
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('我的资产-余额')
+    expect(following(getByText(wrapper, '资产余额（元）')).text()).toBe('1288.50')
+    expect(['今日预估收入', '本月预估收入'].map((label) => following(getByText(wrapper, label)).text())).toEqual(['￥6.80', '￥52.30'])
+    expect(getByRole(wrapper, 'img', '提现').attributes('src')).toBe('/btn2.svg')
+    expect(getAllByRole(wrapper, 'listitem')).toHaveLength(2)
+    const chip = getByRole(wrapper, 'button', '类型')
+    await chip.trigger('click')
     await flushPromises()
-    const kind = [...document.querySelectorAll<HTMLButtonElement>('.kinds__item')].find((b) => b.textContent === '购物消费')!
+    const kind = getByRole(getByRole(document.body, 'dialog', '请选择类型'), 'button', '购物消费').element
     kind.click()
     await flushPromises()
-    expect(wrapper.find('.chip--type').text()).toBe('购物消费')
-    expect(kind.classList.contains('kinds__item--on')).toBe(true)
+    expect(chip.text()).toBe('购物消费')
+    expect(kind.getAttribute('aria-pressed')).toBe('true')
   })
 
   it('an empty first page shows the empty picture', async () => {
     const { ctx } = setup({ [LIST]: () => page([], 0, 0) })
     wrapper = mountScreen(MyCashView, ctx, { query: { type: '2' } }).wrapper
     await flushPromises()
-    expect(wrapper.find('.flows__empty img').attributes('src')).toBe('/static/noContent.png')
-    expect(wrapper.find('.card__withdraw').exists()).toBe(false)
+    expect(getByRole(wrapper, 'img', '暂无记录').attributes('src')).toBe('/static/noContent.png')
+    expect(queryByRole(wrapper, 'button', '提现').exists()).toBe(false)
   })
 })
