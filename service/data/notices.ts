@@ -19,9 +19,14 @@ export function noticePage(db: Db, limit: number, offset: number): NoticeRow[] {
     .all(limit, offset) as NoticeRow[]
 }
 
+export interface NoticeText {
+  id: number
+  title: string
+  content: string
+  created_at: number
+}
+
 /** An announcement or an agreement. */
-export function noticeById(db: Db, id: number): { id: number; title: string; content: string; created_at: number } | undefined {
-  return db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as
-    | { id: number; title: string; content: string; created_at: number }
-    | undefined
+export function noticeById(db: Db, id: number): NoticeText | undefined {
+  return db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as NoticeText | undefined
 }
