@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
+import { getByRole } from '../../../testing/queries'
 import TeamView from './team.vue'
 import { useTeam, type TeamMember } from './team'
 
@@ -128,8 +129,8 @@ describe('fans screen view', () => {
   it('a search that matches nobody shows the empty picture', async () => {
     const { w, svc } = await mountTeam((req) => (req.query.phone ? page([], 0, 0) : page([fan(1)], 1, 1)))
     expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
-    await w.find('.head__input').setValue('19999')
-    await w.find('.head__search').trigger('submit')
+    await getByRole(w, 'searchbox').setValue('19999')
+    await getByRole(w, 'search').trigger('submit')
     await flushPromises()
     expect(svc.calls(LIST).at(-1)!.query.phone).toBe('19999')
     expect([w.findAll('.fan').length, w.find('img[src="/static/noContent.png"]').exists()]).toEqual([0, true])
@@ -140,7 +141,7 @@ describe('fans screen view', () => {
       () => never(),
       () => never(),
     )
-    await w.find('.head__back').trigger('click')
+    await getByRole(w, 'button', '返回').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
 })
