@@ -1,6 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, ok, refused, scriptedService, testContext, type Handler, type Handlers } from '../../testing'
+import {
+  getAllByRole,
+  getByRole,
+  mountScreen,
+  ok,
+  queryAllByRole,
+  queryByRole,
+  refused,
+  scriptedService,
+  testContext,
+  type Handler,
+  type Handlers,
+} from '../../testing'
 import ShangwuView from './shangwu.vue'
 import KefuView from './kefu.vue'
 
@@ -22,23 +34,25 @@ async function open(view: object, handlers: Handlers) {
   return { w: wrapper, ctx, svc }
 }
 
+// A card: the messenger badge, the picture, name and id, the copy button, then a rule and the address if any.
+// Which messenger's colours the badge and the button are drawn in is their class: that is what is read.
 const cards = (w: VueWrapper) =>
-  w.findAll('.contact').map((c) => ({
-    mark: c.find('.contact__mark').exists()
-      ? c
-          .find('.contact__mark')
+  queryAllByRole(w, 'listitem').map((c) => ({
+    mark: queryByRole(c, 'img').exists()
+      ? getByRole(c, 'img')
           .classes()
           .find((k) => k.startsWith('mark--'))
       : null,
     button:
-      c
-        .find('.contact__copy')
+      getByRole(c, 'button', '复制并添加')
         .classes()
         .find((k) => k.startsWith('contact__copy--')) ?? null,
-    number: c.find('.contact__number').text(),
-    address: c.find('.contact__address').exists() ? c.find('.contact__address').text() : null,
-    divider: c.find('.contact__divider').exists(),
+    number: getAllByRole(c, 'paragraph')[1].text(),
+    address: queryByRole(c, 'separator').exists() ? getAllByRole(c, 'paragraph')[2].text() : null,
+    divider: queryByRole(c, 'separator').exists(),
   }))
+// the screen's head picture comes before the cards
+const head = (w: VueWrapper) => w.find('img')
 
 describe('business contacts', () => {
   it('marks each card by its type and shows the address line only when there is one', async () => {
@@ -52,7 +66,7 @@ describe('business contacts', () => {
         .map((c) => c.key)
         .sort(),
     ).toEqual(['GET /help/commerce-list', INFO])
-    expect(w.find('.help__head').attributes('src')).toBe('/p/head3.svg')
+    expect(head(w).attributes('src')).toBe('/p/head3.svg')
     expect(cards(w)).toEqual([
       { mark: 'mark--wechat', button: 'contact__copy--wechat', number: 'wx1', address: '杭州市文三路 1 号', divider: true },
       { mark: 'mark--second', button: 'contact__copy--second', number: 'im2', address: null, divider: false },
@@ -63,7 +77,7 @@ describe('business contacts', () => {
 
   it('each button copies its own number, and nothing shows a message', async () => {
     const { w, ctx } = await open(ShangwuView, { [INFO]: member, 'GET /help/commerce-list': () => ok([contact(1, 'wx1'), contact(2, 'im2')]) })
-    const buttons = w.findAll('.contact__copy')
+    const buttons = getAllByRole(w, 'button', '复制并添加')
     await buttons[1].trigger('click')
     await buttons[0].trigger('click')
     await flushPromises()
@@ -73,7 +87,7 @@ describe('business contacts', () => {
 
   it('refused answers leave the header and the cards out', async () => {
     const { w } = await open(ShangwuView, { [INFO]: () => refused('忙'), 'GET /help/commerce-list': () => refused('忙') })
-    expect([w.find('.help__head').exists(), w.findAll('.contact').length]).toEqual([false, 0])
+    expect([head(w).exists(), queryAllByRole(w, 'listitem').length]).toEqual([false, 0])
   })
 })
 
@@ -84,15 +98,16 @@ describe('customer-service contacts', () => {
       'GET /user/invite-config': () =>
         ok({ invite_code: 'X', wechat_number: ['kf1', 'kf2', 'kf3'], wechat_name: '官方客服', wechat_image: '/p/kf.svg' }),
     })
-    expect(w.find('.help__head').attributes('src')).toBe('/p/head4.svg')
+    expect(head(w).attributes('src')).toBe('/p/head4.svg')
     expect(cards(w).map((c) => [c.mark, c.number, c.divider])).toEqual([
       ['mark--wechat', 'kf1', false],
       ['mark--wechat', 'kf2', false],
       ['mark--wechat', 'kf3', false],
     ])
-    expect(new Set(w.findAll('.contact__name').map((n) => n.text()))).toEqual(new Set(['官方客服']))
-    expect(new Set(w.findAll('.contact__image').map((n) => n.attributes('src')))).toEqual(new Set(['/p/kf.svg']))
-    await w.findAll('.contact__copy')[2].trigger('click')
+    const cardsShown = getAllByRole(w, 'listitem')
+    expect(new Set(cardsShown.map((c) => getAllByRole(c, 'paragraph')[0].text()))).toEqual(new Set(['官方客服']))
+    expect(new Set(cardsShown.map((c) => c.find('img').attributes('src')))).toEqual(new Set(['/p/kf.svg']))
+    await getAllByRole(w, 'button', '复制并添加')[2].trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['kf3'])
   })
