@@ -138,7 +138,7 @@ describe('account screen view', () => {
     await flushPromises()
     expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('我的资产-余额')
     expect(following(getByText(wrapper, '资产余额（元）')).text()).toBe('1288.50')
-    expect(['今日预估收入', '本月预估收入'].map((label) => following(getByText(wrapper, label)).text())).toEqual(['￥6.80', '￥52.30'])
+    expect(['今日预估收入', '本月预估收入'].map((label) => following(getByText(wrapper!, label)).text())).toEqual(['￥6.80', '￥52.30'])
     expect(getByRole(wrapper, 'img', '提现').attributes('src')).toBe('/btn2.svg')
     expect(getAllByRole(wrapper, 'listitem')).toHaveLength(2)
     const chip = getByRole(wrapper, 'button', '类型')
