@@ -1,6 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  enclosing,
+  getAllByRole,
+  getByLabelText,
+  getByRole,
+  getByText,
+  mountScreen,
+  never,
+  ok,
+  page,
+  queryByRole,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+} from '../../testing'
 import { useTransfer, type TransferKind } from './transfer'
 import SendView from './send.vue'
 import GwqView from './gwq.vue'
@@ -144,13 +162,20 @@ describe('transfer views', () => {
     const { ctx } = setup()
     wrapper = mountScreen(View, ctx, { attach: true }).wrapper
     await flushPromises()
-    expect([wrapper.find('.tf__balance-label').text(), wrapper.find('.tf__balance-value').text()]).toEqual([label, balance])
-    expect(wrapper.find('.tf__ps').exists()).toBe(ps)
-    await wrapper.find('.tf__amount').setValue('3')
-    await wrapper.find('.tf__account').setValue('13900139000')
-    await wrapper.find('.tf__ok').trigger('click')
+    // the head reads the balance's caption, then the balance
+    expect(getAllByRole(getByRole(wrapper, 'banner'), 'paragraph').map((p) => p.text())).toEqual([label, balance])
+    expect(queryByRole(wrapper, 'heading', '转赠说明').exists()).toBe(ps)
+    await getByLabelText(wrapper, '转赠数量').setValue('3')
+    await getByLabelText(wrapper, '好友账号').setValue('13900139000')
+    await getByRole(wrapper, 'button', '确认转赠').trigger('click')
     await flushPromises()
-    expect([...document.querySelectorAll('.vm-paysheet__lines p')].map((p) => p.textContent)).toEqual(lines)
+    // the sheet reads the operation and the amount, then the screen's own lines
+    const sheet = getByRole(document.body, 'dialog', '请输入支付密码')
+    expect(
+      getAllByRole(sheet, 'paragraph')
+        .slice(2)
+        .map((p) => p.element.textContent),
+    ).toEqual(lines)
   })
 
   it('the voucher records ask for the given voucher transfers once, and show each record', async () => {
@@ -165,7 +190,9 @@ describe('transfer views', () => {
     wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
     await flushPromises()
     expect(svc.calls().map((c) => c.query)).toEqual([{ type: '1', donation_type: '2', page: '1', size: '15' }])
-    expect(wrapper.find('.tr__who').text()).toBe('转赠对象：13900139000')
-    expect(wrapper.find('.records__figures').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
+    const card = getByRole(wrapper, 'listitem')
+    expect(getAllByRole(card, 'paragraph')[0].text()).toBe('转赠对象：13900139000')
+    // the card's block of figures, each a value over its caption
+    expect(enclosing(getByText(card, '转赠金额'), 'li > div').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
   })
 })
