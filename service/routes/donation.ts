@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { countTransfers, insertTransfer, memberByPhone, transferPage } from '../data/transfers'
 import { balancesOf } from '../data/wallet'
 import { fail, ok } from '../envelope'
-import { move, settleOnce } from '../ledger'
+import { answeredBefore, move, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
@@ -16,7 +16,12 @@ const KIND_NAMES: Record<number, string> = { 1: '余额', 2: '购物券' }
 const donation: FastifyPluginAsync = async (app) => {
   const db = app.db
   // a lookup tells whether a number is a member; keep it from becoming a way to list them
-  const lookupLimit = perMember(app.db, 'receiver-lookup', { windowMs: 10 * 60_000, max: 60, now: () => app.now(), message: '查找过于频繁，请稍后再试' })
+  const lookupLimit = perMember(app.db, 'receiver-lookup', {
+    windowMs: 10 * 60_000,
+    max: 60,
+    now: () => app.now(),
+    message: '查找过于频繁，请稍后再试',
+  })
 
   route(app, 'GET /donation/donation-conf', async (request) => {
     const m = balancesOf(db, request.member.id)
@@ -45,6 +50,9 @@ const donation: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'POST /donation/donation', async (request) => {
+    // a resend is answered before its password is checked, so it neither counts as a try nor meets a lock
+    const earlier = answeredBefore<{ id: number }>(request)
+    if (earlier) return earlier
     const sender = request.member
     const yuan = Number(request.body.num)
     if (yuan > MAX_YUAN) return fail(1, `单笔转赠不能超过${MAX_YUAN}元`)

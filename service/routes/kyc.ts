@@ -11,7 +11,7 @@ import {
   spendSignature,
 } from '../data/kyc'
 import { fail, ok } from '../envelope'
-import { move, Refusal, settleOnce } from '../ledger'
+import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { route } from '../route'
 import { SIGN_KEY_PATTERN } from '../settings'
@@ -111,6 +111,9 @@ const kyc: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'POST /kyc/auth', async (request) => {
+    // a resend gets its first answer even once its signed time is past the window
+    const earlier = answeredBefore<null>(request)
+    if (earlier) return earlier
     const key = app.settings.kycSignKey
     if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
     const b = request.body

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { alipayOf, cardsOf, cashOf } from '../data/wallet'
 import { countWithdrawals, insertWithdrawal, withdrawalPage } from '../data/withdrawals'
 import { fail, ok } from '../envelope'
-import { move, Refusal, settleOnce } from '../ledger'
+import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
@@ -31,6 +31,9 @@ const withdraw: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'POST /withdraw/order', async (request) => {
+    // a resend is answered before its password is checked, so it neither counts as a try nor meets a lock
+    const earlier = answeredBefore<{ id: number }>(request)
+    if (earlier) return earlier
     const memberId = request.member.id
     const { withdrawFeePercent: feeRate, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
     const yuan = Number(request.body.money)
