@@ -40,7 +40,7 @@ test('buying from the goods detail with the balance: the order waits for shipmen
 
   const checkout = topScreen(page)
   await expect(checkout).toHaveAttribute('data-route', CHECKOUT)
-  await expect(checkout.locator('.co__name')).toHaveText(v.goods_name)
+  await expect(checkout.locator('.vm-goods__name')).toHaveText(v.goods_name)
   await expect(checkout.locator('.co__foot')).toContainText(`共计2件 总金额￥${yuan(v.price_fen * 2)}`)
   await expect(checkout.locator('.co__addr-line')).toHaveText('浙江省 杭州市西湖区文三路90号东部软件园3号楼502')
   await checkout.getByRole('button', { name: '提交订单' }).click()
@@ -69,7 +69,7 @@ test('paying with Alipay on the stand-in cashier page, then the order shows as p
   const v = firstVariant(standIn)
   await page.goto(`${standIn.url}${CHECKOUT}?data=${encodeURIComponent(JSON.stringify([{ detail_id: v.id, buy_num: 1, car_id: 0 }]))}`)
   const checkout = topScreen(page)
-  await expect(checkout.locator('.co__name')).toHaveText(v.goods_name)
+  await expect(checkout.locator('.vm-goods__name')).toHaveText(v.goods_name)
   await checkout.locator('.co__way', { hasText: '支付宝' }).first().click()
   const [cashier] = await Promise.all([context.waitForEvent('page'), checkout.getByRole('button', { name: '提交订单' }).click()])
   await expect(page.getByText('订单已提交，请完成支付')).toBeVisible()

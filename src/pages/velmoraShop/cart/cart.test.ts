@@ -225,7 +225,7 @@ describe('cart view', () => {
     await settle()
     await flushPromises()
     expect(wrapper.find('.bar__total').text()).toBe('合计：¥30')
-    expect(wrapper.findAll('.line__name').map((n) => n.text())).toEqual(['好物1', '好物2'])
+    expect(wrapper.findAll('.vm-goods__name').map((n) => n.text())).toEqual(['好物1', '好物2'])
     await wrapper.findAll('.line__check')[0].trigger('click')
     await flushPromises()
     expect(wrapper.find('.bar__total').text()).toBe('合计：¥5')
