@@ -27,6 +27,18 @@ export interface Settings {
   unpaidOrderTtlMs: number
   /** the stand-in's warehouse ships a paid order this long after payment */
   autoShipMs: number
+  /**
+   * What one member's unpaid orders may hold, since they keep stock from everyone else until paid or expired:
+   * at most this many of one variant across them all, and at most this many such orders. Orders paid at placement
+   * hold nothing (they are sales) and are not bounded by either.
+   */
+  maxUnpaidLineNum: number
+  maxUnpaidOrders: number
+  /** a member's upload budget over the last hour and the last 24 hours, in pictures and bytes */
+  uploadHourCount: number
+  uploadHourBytes: number
+  uploadDayCount: number
+  uploadDayBytes: number
   /** wallet rules: fees in whole percent, withdrawal bounds in whole yuan */
   withdrawFeePercent: number
   withdrawMinYuan: number
@@ -37,6 +49,7 @@ export interface Settings {
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
+const MIB = 1024 * 1024
 
 export const defaultSettings: Settings = {
   port: 8787,
@@ -55,6 +68,13 @@ export const defaultSettings: Settings = {
   smsEcho: true,
   unpaidOrderTtlMs: 15 * 60_000,
   autoShipMs: 5 * 60_000,
+  // 20 of one variant is well beyond a household's purchase and under half the smallest stock the shop carries (50)
+  maxUnpaidLineNum: 20,
+  maxUnpaidOrders: 3,
+  uploadHourCount: 30,
+  uploadHourBytes: 60 * MIB,
+  uploadDayCount: 100,
+  uploadDayBytes: 200 * MIB,
   withdrawFeePercent: 6,
   withdrawMinYuan: 10,
   withdrawMaxYuan: 50_000,
@@ -114,6 +134,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
     unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,
     autoShipMs: intFrom(env, 'AUTO_SHIP_MINUTES', 5, 0, 7 * 24 * 60) * 60_000,
+    maxUnpaidLineNum: intFrom(env, 'MAX_UNPAID_LINE_NUM', defaultSettings.maxUnpaidLineNum, 1, 999),
+    maxUnpaidOrders: intFrom(env, 'MAX_UNPAID_ORDERS', defaultSettings.maxUnpaidOrders, 1, 100),
+    uploadHourCount: intFrom(env, 'UPLOAD_HOUR_COUNT', defaultSettings.uploadHourCount, 1, 100_000),
+    // at least 5 MiB, so that the largest accepted picture fits in an unspent budget
+    uploadHourBytes: intFrom(env, 'UPLOAD_HOUR_MIB', defaultSettings.uploadHourBytes / MIB, 5, 100_000) * MIB,
+    uploadDayCount: intFrom(env, 'UPLOAD_DAY_COUNT', defaultSettings.uploadDayCount, 1, 100_000),
+    uploadDayBytes: intFrom(env, 'UPLOAD_DAY_MIB', defaultSettings.uploadDayBytes / MIB, 5, 100_000) * MIB,
     shakeWaitSeconds: intFrom(env, 'SHAKE_WAIT_SECONDS', defaultSettings.shakeWaitSeconds, 0, 86_400),
   }
 }

@@ -231,7 +231,34 @@ export function paymentByToken(db: Db, token: string): PaymentLink | null {
   return { order, pay_way: row.pay_way, used: row.used_at !== null }
 }
 
-/** Places the order for the member: stock taken, order written, and for 3 and 4 paid at once. Inside a settlement. */
+/** The payment methods that pay the order in its placement's own settlement. */
+const paidAtPlacement = (payWay: number) => payWay === 3 || payWay === 4
+
+/**
+ * Refuses an order that would leave unpaid when the member's unpaid orders already hold their share: the number of
+ * such orders, and of each variant, what they hold together with this order. Counts only orders that hold stock
+ * (the demo data's unpaid orders hold none). Inside the placement's settlement, so parallel placements count exactly.
+ */
+function checkUnpaidBounds(db: Db, memberId: number, lines: PricedLine[], bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders'>): void {
+  const open = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(memberId) as { n: number }).n
+  if (open >= bounds.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消`)
+  const heldOf = db.prepare(
+    `SELECT COALESCE(SUM(l.buy_num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE o.member_id = ? AND o.status = 1 AND o.stock_held = 1 AND l.detail_id = ?`,
+  )
+  const max = bounds.maxUnpaidLineNum
+  for (const l of lines) {
+    const held = (heldOf.get(memberId, l.detail_id) as { n: number }).n
+    if (held + l.buy_num <= max) continue
+    const name = `${l.goods_name}（${l.detail_name}）`
+    throw new Refusal(held ? `${name}待付款最多${max}件，您的待付款订单已有${held}件，请先支付或取消` : `${name}每单最多购买${max}件`)
+  }
+}
+
+/**
+ * Places the order for the member: stock taken, order written, and for 3 and 4 paid at once. Inside a settlement.
+ * An order left unpaid holds its stock until paid or expired, so it is first held to the member's unpaid bounds.
+ */
 export function placeOrder(
   db: Db,
   input: {
@@ -242,9 +269,10 @@ export function placeOrder(
     payWay: number
     now: number
   },
-  settings: Pick<Settings, 'autoShipMs'>,
+  settings: Pick<Settings, 'autoShipMs' | 'maxUnpaidLineNum' | 'maxUnpaidOrders'>,
 ): OrderRow {
   const { lines, now } = input
+  if (!paidAtPlacement(input.payWay)) checkUnpaidBounds(db, input.memberId, lines, settings)
   const take = db.prepare('UPDATE goods_details SET stock = stock - ? WHERE id = ? AND stock >= ?')
   for (const l of lines) {
     if (!take.run(l.buy_num, l.detail_id, l.buy_num).changes) throw new Refusal(`${l.goods_name}（${l.detail_name}）库存不足`)
@@ -301,7 +329,7 @@ export function placeOrder(
     created_at: now,
     stock_held: 1,
   }
-  if (input.payWay === 3 || input.payWay === 4) settlePayment(db, order, input.payWay, now, settings)
+  if (paidAtPlacement(input.payWay)) settlePayment(db, order, input.payWay, now, settings)
   return order
 }
 
@@ -363,7 +391,9 @@ export interface OrderLineRow {
 /** The lines of the orders, in the order they were written. */
 export function linesOfOrders(db: Db, orderIds: number[]): OrderLineRow[] {
   if (orderIds.length === 0) return []
-  return db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`).all(...orderIds) as OrderLineRow[]
+  return db
+    .prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`)
+    .all(...orderIds) as OrderLineRow[]
 }
 
 export interface OrderDetailRow {

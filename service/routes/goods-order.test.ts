@@ -152,8 +152,9 @@ describe('placing and paying', () => {
   it.each([
     ['the balance is short', { num: 900, payWay: 3 }, '余额不足'],
     ['vouchers are short', { num: 900, payWay: 4 }, '购物劵余额不足'],
-    ['the voucher share of a mixed payment is short', { num: 900, payWay: 5 }, '购物劵余额不足'],
-    ['the stock is short', { num: 999, payWay: 1, stock: 3 }, '库存不足'],
+    // an order left unpaid stays within what one member may hold, so that the bound does not refuse it first
+    ['the voucher share of a mixed payment is short', { num: 20, payWay: 5 }, '购物劵余额不足'],
+    ['the stock is short', { num: 20, payWay: 1, stock: 3 }, '库存不足'],
     ["the address is another member's", { num: 1, payWay: 3, address: 3 }, '收货地址不存在，请重新选择'],
   ])('a placement refused because %s changes nothing', async (_why, opts, message) => {
     const app = await fresh()
@@ -347,5 +348,135 @@ describe('orders of one member only', () => {
     expect(all.data.map((o: any) => o.order_number)).not.toContain(done)
     const shipped = (await call(app, { url: '/v1/goods-order/list?page=1&size=50&status=3', headers: h })).body.data
     expect(shipped.data.every((o: any) => o.status === 3 && o.statusName === '待收货')).toBe(true)
+  })
+})
+
+describe('what unpaid orders may hold', () => {
+  const clock: Clock = { t: T0 }
+  const fresh = freshTestApps(() => clockApp(clock))
+  const ADDRESS_OF_MEMBER_2 = 3
+
+  /** The cheapest variant with plenty of stock, so that only the bound under test refuses. */
+  async function setUp(stock = 10_000) {
+    clock.t = T0
+    const app = await fresh()
+    const v = app.db.prepare('SELECT id FROM goods_details ORDER BY price_fen, id LIMIT 1').get() as { id: number }
+    app.db.prepare('UPDATE goods_details SET stock = ? WHERE id = ?').run(stock, v.id)
+    return { app, v: v.id, h: signedIn(app, 1, { now: T0 }) }
+  }
+  const unpaidOf = (app: TestApp, member: number) =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(member) as { n: number }).n
+  const lines =
+    (...nums: number[]) =>
+    (detail: number) =>
+      nums.map((n) => ({ detail_id: detail, buy_num: n, car_id: 0 }))
+  const placeLines = (app: TestApp, h: Record<string, string>, detailData: unknown[], payWay: number, address = ADDRESS_OF_MEMBER_1) =>
+    post(app, '/v1/goods-order/info', h, { address_id: address, detail_data: detailData, mark: '', pay_way: payWay, pay_password: '' })
+
+  it.each([
+    ['21 of one variant, left to pay with Alipay', [], lines(21), 1, '每单最多购买20件'],
+    ['21 of one variant, mixed payment', [], lines(21), 6, '每单最多购买20件'],
+    ['one variant over two lines of one order, 21 together', [], lines(10, 11), 2, '每单最多购买20件'],
+    ['6 more of a variant 15 of which an unpaid order holds', [15], lines(6), 1, '待付款最多20件，您的待付款订单已有15件，请先支付或取消'],
+  ])('refuses %s and changes nothing', async (_what, earlier: number[], order, payWay, message) => {
+    const { app, v, h } = await setUp()
+    for (const n of earlier) expect((await place(app, h, { detail: v, num: n, payWay: 1 })).body.status).toBe(0)
+    const before = snapshot(app)
+    const { body } = await placeLines(app, h, order(v), payWay)
+    expect(body).toMatchObject({ status: 1, data: null })
+    expect(body.message).toContain(message)
+    expect(snapshot(app)).toEqual(before)
+  })
+
+  it('up to the bound is placed, and the stock a paid, cancelled or expired order held no longer counts', async () => {
+    const { app, v, h } = await setUp()
+    const first = await place(app, h, { detail: v, num: 15, payWay: 1 })
+    expect((await place(app, h, { detail: v, num: 5, payWay: 2 })).body.status).toBe(0)
+    expect((await place(app, h, { detail: v, num: 1, payWay: 1 })).body.status).toBe(1)
+
+    // paying the first order turns its 15 into a sale: 15 more may be held
+    const paid = await post(app, '/v1/goods-order/pay', h, { order_number: first.body.data.order_number, pay_way: 3, pay_password: '' })
+    expect(paid.body.status).toBe(0)
+    const third = await place(app, h, { detail: v, num: 15, payWay: 1 })
+    expect(third.body.status).toBe(0)
+    expect((await place(app, h, { detail: v, num: 1, payWay: 1 })).body.status).toBe(1)
+
+    const cancel = await call(app, {
+      method: 'DELETE',
+      url: '/v1/goods-order/cancel',
+      headers: { ...h, ...FORM },
+      payload: form({ order_number: third.body.data.order_number }),
+    })
+    expect(cancel.body.status).toBe(0)
+    expect((await place(app, h, { detail: v, num: 15, payWay: 1 })).body.status).toBe(0)
+
+    clock.t = T0 + 15 * MIN
+    expect((await place(app, h, { detail: v, num: 20, payWay: 1 })).body.status).toBe(0)
+    expect(unpaidOf(app, 1)).toBe(1)
+  })
+
+  it('refuses a fourth unpaid order with nothing taken, still takes one paid at once, and frees a place when one is cancelled', async () => {
+    const { app, v, h } = await setUp()
+    for (const payWay of [1, 2, 5]) expect((await place(app, h, { detail: v, num: 1, payWay })).body.status).toBe(0)
+    const before = snapshot(app)
+    const refused = await place(app, h, { detail: v, num: 1, payWay: 6 })
+    expect(refused.body).toEqual({ status: 1, message: '您有3笔待付款订单，请先支付或取消', data: null })
+    expect(snapshot(app)).toEqual(before)
+
+    expect((await place(app, h, { detail: v, num: 1, payWay: 3 })).body).toMatchObject({ status: 0, message: '支付成功' })
+    const oldest = (app.db.prepare('SELECT order_no FROM orders WHERE member_id = 1 AND status = 1 AND stock_held = 1 ORDER BY id').get() as any)
+      .order_no
+    await call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: oldest }) })
+    expect((await place(app, h, { detail: v, num: 1, payWay: 6 })).body.status).toBe(0)
+    expect(unpaidOf(app, 1)).toBe(3)
+  })
+
+  it('leaves the rest of a small stock to another member once the first holds all a member may', async () => {
+    const { app, v, h } = await setUp(50)
+    expect((await place(app, h, { detail: v, num: 50, payWay: 1 })).body.message).toContain('每单最多购买20件')
+    expect((await place(app, h, { detail: v, num: 20, payWay: 1 })).body.status).toBe(0)
+    expect((await place(app, h, { detail: v, num: 1, payWay: 2 })).body.message).toContain('已有20件')
+    const other = await place(app, signedIn(app, 2, { now: T0 }), { detail: v, num: 20, payWay: 1, address: ADDRESS_OF_MEMBER_2 })
+    expect(other.body).toMatchObject({ status: 0, message: '订单已提交，请完成支付' })
+    expect(stockOf(app, v)).toBe(10)
+  })
+
+  it.each([
+    ['the cash balance', 3, 25],
+    ['vouchers', 4, 25],
+  ])(
+    'an order paid at once with %s is a sale, not held: more than the bound of one variant, and beside three unpaid orders',
+    async (_w, payWay, num) => {
+      const { app, v, h } = await setUp()
+      // vouchers enough for the case, as a top-up would leave them
+      app.db.prepare('UPDATE members SET voucher_fen = 10_000_000 WHERE id = 1').run()
+      for (let i = 0; i < 3; i++) expect((await place(app, h, { detail: v, num: 5, payWay: 1 })).body.status).toBe(0)
+      const stock = stockOf(app, v)
+      const { body } = await place(app, h, { detail: v, num, payWay })
+      expect(body).toMatchObject({ status: 0, message: '支付成功' })
+      expect(orderRow(app, body.data.order_number)).toMatchObject({ status: 2, total_num: num })
+      expect(stockOf(app, v)).toBe(stock - num)
+      expect(unpaidOf(app, 1)).toBe(3)
+    },
+  )
+
+  it('parallel placements at the bounds: only as many as allowed are placed, and stock falls by exactly theirs', async () => {
+    const { app, v, h } = await setUp()
+    const stock = stockOf(app, v)
+    // six single orders race for three places
+    const orders = await Promise.all(Array.from({ length: 6 }, (_, i) => place(app, h, { detail: v, num: 1, payWay: 1, key: `race-order-${i}` })))
+    expect(orders.filter((a) => a.body.status === 0)).toHaveLength(3)
+    expect(orders.filter((a) => a.body.message === '您有3笔待付款订单，请先支付或取消')).toHaveLength(3)
+    expect(unpaidOf(app, 1)).toBe(3)
+    expect(stockOf(app, v)).toBe(stock - 3)
+
+    // another member's three orders of 8 race for 20 of one variant: two fit
+    const h2 = signedIn(app, 2, { now: T0 })
+    const eights = await Promise.all(
+      Array.from({ length: 3 }, (_, i) => place(app, h2, { detail: v, num: 8, payWay: 2, address: ADDRESS_OF_MEMBER_2, key: `race-eight-${i}` })),
+    )
+    expect(eights.map((a) => a.body.status).sort()).toEqual([0, 0, 1])
+    expect(unpaidOf(app, 2)).toBe(2)
+    expect(stockOf(app, v)).toBe(stock - 3 - 16)
   })
 })
