@@ -103,7 +103,7 @@ describe('order detail', () => {
     await settle()
     expect(getByRole(wrapper, 'banner').find('img').attributes('src')).toBe('/media/screen/7.svg')
     expect(getByRole(wrapper, 'region', '收货地址').text()).toBe('林夏13800138000浙江省 杭州市 西湖区 文三路90号')
-    expect(enclosing(getByText(wrapper, /^原价/), '.vm-goods__foot').text()).toBe('￥129.00原价¥174.00')
+    expect(enclosing(getByText(wrapper, /^原价/), 'div').text()).toBe('￥129.00原价¥174.00')
     expect(enclosing(getByText(wrapper, /^规格：/), 'p').text()).toBe('规格：150mlx3')
     expect(section(wrapper, '商品件数').text()).toBe('商品件数3件运费￥0.00商品总价￥387.00')
     expect(section(wrapper, '订单编号').text()).toBe('订单编号复制VM20260601000012下单时间2026-06-01 10:00:00')
