@@ -41,7 +41,13 @@ async function start() {
   app.provide(STACK, nav)
   // opens the entry screen: the shop home as tab root 0, or the screen a deep link names
   startHistorySync(nav)
-  platform.lifecycle.onBackKey(() => handleBackKey(nav, () => platform.lifecycle.exit()))
+  platform.lifecycle.onBackKey(() =>
+    handleBackKey(
+      nav,
+      () => platform.lifecycle.exit(),
+      () => platform.feedback.dismissDialog(),
+    ),
+  )
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
   // are under way (a navigation before then fetches it itself).

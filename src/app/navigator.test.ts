@@ -200,8 +200,27 @@ describe('back key', () => {
     const { nav, stack } = rig()
     run(nav, steps)
     const exit = vi.fn()
-    handleBackKey(nav, exit)
+    handleBackKey(nav, exit, () => false)
     if (expected === 'exit') expect(exit).toHaveBeenCalledTimes(1)
     else expect([exit.mock.calls.length, stack()]).toEqual([0, expected])
+  })
+
+  it.each<[string, Step[], Name[], [number, Name[]]]>([
+    ['on a tab root', START, ['home'], [1, ['home']]],
+    ['on a pushed screen', [...START, ['navigate', 'goods']], ['home', 'goods'], [0, ['home']]],
+  ])("with a dialog open %s, only the dialog goes (answered no); the next press is the stack's", (_, steps, kept, next) => {
+    const { nav, stack } = rig()
+    run(nav, steps)
+    const exit = vi.fn()
+    let open = true
+    const dismiss = () => {
+      const was = open
+      open = false
+      return was
+    }
+    handleBackKey(nav, exit, dismiss)
+    expect([open, exit.mock.calls.length, stack()]).toEqual([false, 0, kept])
+    handleBackKey(nav, exit, dismiss)
+    expect([exit.mock.calls.length, stack()]).toEqual(next)
   })
 })

@@ -213,8 +213,12 @@ export function createNavigator(table: readonly RouteRecord[] = routes): StackNa
   return nav
 }
 
-/** Android back key: leave the app from a tab root or the last screen, otherwise go back one step. */
-export function handleBackKey(nav: StackNavigator, exit: () => void): void {
+/**
+ * Android back key: an open dialog is answered no and nothing else happens (`dismissDialog` says whether one was
+ * open); otherwise leave the app from a tab root or the last screen, or go back one step.
+ */
+export function handleBackKey(nav: StackNavigator, exit: () => void, dismissDialog: () => boolean): void {
+  if (dismissDialog()) return
   const top = nav.top
   if (!top || top.record?.isQuit || nav.stack.length <= 1) exit()
   else nav.back()

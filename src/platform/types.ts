@@ -18,13 +18,16 @@ export interface ToastOptions {
 }
 
 export interface DialogOptions {
+  /**
+   * 'question' before a step that cannot be undone or moves money: "取消" beside the confirm button, and the mask,
+   * Escape and the back key answer no as "取消" does. 'notice' has one button and asks nothing. Every caller says
+   * which, so no question goes out with a single button by omission.
+   */
+  kind: 'question' | 'notice'
   title?: string
   message: string
+  /** the confirm button's text, "确认" by default; the dialog draws it in the one confirm colour */
   confirmText?: string
-  cancelText?: string
-  showCancel?: boolean
-  /** colour of the confirm button's text */
-  confirmColor?: string
 }
 
 /** Toasts, dialogs and the one busy indicator. Hiding the busy indicator never removes a toast. */
@@ -32,8 +35,10 @@ export interface Feedback {
   toast(options: ToastOptions): void
   showBusy(text: string, mask: boolean): void
   hideBusy(): void
-  /** resolves true on confirm */
+  /** resolves true only when the confirm button is tapped; every other way out (取消, mask, Escape, back) gives false */
   dialog(options: DialogOptions): Promise<boolean>
+  /** Answers the open dialog no, as its "取消" would (the back key); false when no dialog is open. */
+  dismissDialog(): boolean
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -284,6 +284,8 @@ export function recordingFeedback(): RecordingFeedback {
       fb.dialogs.push({ ...o })
       return Promise.resolve(fb.dialogAnswer)
     },
+    // each dialog is answered at once, so none is ever open for the back key
+    dismissDialog: () => false,
   }
   return fb
 }

@@ -53,7 +53,7 @@ describe('bank card list', () => {
     expect(getAllByRole(wrapper, 'listitem').map((c) => getAllByRole(c, 'paragraph')[0].text())).toEqual(['招商银行', '建设银行'])
     await getByRole(wrapper, 'button', '解绑').trigger('click')
     await flushPromises()
-    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '解绑银行卡', message: '是否解绑银行卡', showCancel: true }])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '解绑银行卡', message: '是否解绑银行卡' }])
     expect(svc.calls('DELETE /receipt/bank').map((c) => c.body)).toEqual([{ id: '7' }])
     expect(getByText(wrapper, '还没添加银行卡，').text()).toBe('还没添加银行卡，去添加')
     expect(queryByRole(wrapper, 'button', '解绑').exists()).toBe(false)

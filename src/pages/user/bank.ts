@@ -32,7 +32,7 @@ export function useBank(ctx: ScreenContext) {
     async unbind(): Promise<void> {
       const card = s.bankList[0]
       if (!card) return
-      const sure = await ctx.platform.feedback.dialog({ title: '解绑银行卡', message: '是否解绑银行卡', showCancel: true })
+      const sure = await ctx.platform.feedback.dialog({ kind: 'question', title: '解绑银行卡', message: '是否解绑银行卡' })
       if (!sure) return
       ctx.ast.del('/receipt/bank', { id: card.id }, (body) => {
         if (isOk(body)) void s.listFn()

@@ -62,7 +62,7 @@ describe('verification form', () => {
     await settle()
     ctx.fakes.feedback.dialogAnswer = false
     await s.queren()
-    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '支付', message: '是否支付10.00余额', showCancel: true }])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '支付', message: '是否支付10.00余额' }])
     expect(svc.calls(SUBMIT)).toEqual([])
   })
 

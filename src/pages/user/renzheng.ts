@@ -54,7 +54,7 @@ export function useRenzheng(ctx: ScreenContext) {
     async queren(): Promise<void> {
       if (!s.true_name || !s.id_card) return ctx.ast.toast('请填写个人信息')
       if (s.submitting) return
-      const yes = await ctx.platform.feedback.dialog({ title: '支付', message: `是否支付${s.money()}余额`, showCancel: true })
+      const yes = await ctx.platform.feedback.dialog({ kind: 'question', title: '支付', message: `是否支付${s.money()}余额` })
       if (yes) s.confirm()
     },
 

@@ -1,6 +1,6 @@
 // Loaded on first use (see feedback.ts): Vant's toast and dialog styles stay out of the first load.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 // The styles of vant/es/{toast,dialog}/style, named file by file so that any bundler or test runner takes them.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -16,11 +16,16 @@ import 'vant/es/dialog/index.css'
 import type { Feedback } from '../types'
 import { trapFocus } from '../../app/widgets/focusTrap'
 
+/** The confirm button of every dialog: the warning red, which meets 4.5:1 on the dialog's white. */
+export const CONFIRM_COLOR = '#C62828'
+
 export function createVantFeedback(): Feedback {
   // Each toast gets its own instance, so closing the busy indicator cannot take a toast with it.
   allowMultipleToast(true)
   let busy: ToastWrapperInstance | null = null
   let shown: ToastWrapperInstance | null = null
+  // answers the dialog now showing; Vant shows one at a time
+  let answerOpen: ((yes: boolean) => void) | null = null
 
   return {
     toast({ text, duration, mask, icon }) {
@@ -44,41 +49,59 @@ export function createVantFeedback(): Feedback {
       busy?.close()
       busy = null
     },
-    dialog({ title, message, confirmText, cancelText, showCancel, confirmColor }) {
+    dialog({ kind, title, message, confirmText }) {
+      // a dialog that replaces an unanswered one answers that one no
+      answerOpen?.(false)
       const opener = document.activeElement
-      const answer = showDialog({
-        title,
-        message,
-        confirmButtonText: confirmText,
-        confirmButtonColor: confirmColor,
-        cancelButtonText: cancelText,
-        showCancelButton: showCancel ?? false,
-      })
-      // Vant lets Tab wander behind the dialog, which is drawn a tick later.
       let release: (() => void) | null = null
-      let answered = false
-      setTimeout(() => {
-        const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.getClientRects().length > 0).pop()
-        if (!box || answered) return
-        // Vant points aria-labelledby at the title's text rather than at an element, which names nothing
-        box.removeAttribute('aria-labelledby')
-        box.setAttribute('aria-label', title || message)
-        // Vant takes Escape only while the box itself has focus; a dialog without a cancel button is dismissed by its one answer
-        release = trapFocus(
-          box,
-          () => (box.querySelector<HTMLElement>('.van-dialog__cancel') ?? box.querySelector<HTMLElement>('.van-dialog__confirm'))?.click(),
-          opener,
-        )
-      })
-      return answer
-        .then(
-          () => true,
-          () => false,
-        )
-        .finally(() => {
-          answered = true
+      return new Promise<boolean>((resolve) => {
+        const answer = (yes: boolean) => {
+          if (answerOpen !== answer) return
+          answerOpen = null
           release?.()
+          release = null
+          closeDialog()
+          resolve(yes)
+        }
+        answerOpen = answer
+        showDialog({
+          title,
+          message,
+          confirmButtonText: confirmText ?? '确认',
+          confirmButtonColor: CONFIRM_COLOR,
+          showCancelButton: kind === 'question',
+          cancelButtonText: '取消',
+          closeOnClickOverlay: true,
+          closeOnPopstate: true,
+          // Vant's own keys would confirm on Enter while the box has focus
+          keyboardEnabled: false,
+          // The buttons settle Vant's promise; the popup closing itself (mask, browser back) settles nothing and
+          // comes here without an action.
+          beforeClose: (action?: 'confirm' | 'cancel') => {
+            if (!action) answer(false)
+            return true
+          },
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+        // Vant lets Tab wander behind the dialog, which is drawn a tick later.
+        setTimeout(() => {
+          const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.getClientRects().length > 0).pop()
+          if (!box || answerOpen !== answer) return
+          // Vant points aria-labelledby at the title's text rather than at an element, which names nothing
+          box.removeAttribute('aria-labelledby')
+          box.setAttribute('aria-label', title || message)
+          // first button: "取消" on a question, so a stray Enter declines
+          box.querySelector<HTMLElement>('.van-dialog__footer button')?.focus({ preventScroll: true })
+          release = trapFocus(box, () => answer(false), opener)
         })
+      })
+    },
+    dismissDialog() {
+      if (!answerOpen) return false
+      answerOpen(false)
+      return true
     },
   }
 }

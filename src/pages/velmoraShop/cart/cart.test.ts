@@ -185,7 +185,7 @@ describe('cart: manage mode, deletion and checkout', () => {
     s.checkLine(1)
     s.del()
     await vi.advanceTimersByTimeAsync(20)
-    expect(ctx.fakes.feedback.dialogs).toEqual([{ message: '是否确认删除?', confirmText: '删除', showCancel: true }])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', message: '是否确认删除?', confirmText: '删除' }])
     expect(svc.calls(DEL).map((c) => c.body)).toEqual([{ id: ['1', '3'] }])
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['删除成功'])
     expect(svc.calls(LIST)).toHaveLength(2)

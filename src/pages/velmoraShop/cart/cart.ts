@@ -101,7 +101,7 @@ export function useCart(ctx: ScreenContext) {
 
     del(): void {
       if (deleting) return
-      void ctx.platform.feedback.dialog({ message: '是否确认删除?', confirmText: '删除', showCancel: true }).then((yes) => {
+      void ctx.platform.feedback.dialog({ kind: 'question', message: '是否确认删除?', confirmText: '删除' }).then((yes) => {
         if (!yes || deleting) return
         deleting = true
         const id = s.cartList.filter((l) => l.checked).map((l) => l.id)

@@ -137,7 +137,7 @@ describe('goods detail: sign-in checks', () => {
     ctx.fakes.feedback.dialogAnswer = false
     s[op]()
     await settle()
-    expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '请先登录', message: '是否去登录', showCancel: true, confirmColor: '#C62828' }])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '请先登录', message: '是否去登录' }])
     expect([s.showSpec, ctx.nav.calls]).toEqual([false, []])
     ctx.fakes.feedback.dialogAnswer = true
     s[op]()
@@ -173,7 +173,7 @@ describe('goods detail: sign-in checks', () => {
   })
 
   it.each([
-    [false, [{ title: '登录', message: '是否去登录？', showCancel: true }]],
+    [false, [{ kind: 'question', title: '登录', message: '是否去登录？' }]],
     [true, []],
   ])('opened from a shared link (signed in: %s) keeps the code for registration', async (token, dialogs) => {
     const { ctx } = await opened({ token }, { id: '5', code: 'AB12CD' })

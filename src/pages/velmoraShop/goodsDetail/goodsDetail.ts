@@ -85,7 +85,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
       if (query.code) {
         ctx.storage.set(WX_CODE_KEY, query.code)
         if (!isSignedIn(ctx.storage)) {
-          void ctx.platform.feedback.dialog({ title: '登录', message: '是否去登录？', showCancel: true }).then((yes) => {
+          void ctx.platform.feedback.dialog({ kind: 'question', title: '登录', message: '是否去登录？' }).then((yes) => {
             if (yes) ctx.nav.relaunch(LOGIN_ROUTE)
           })
         }

@@ -171,7 +171,7 @@ describe('order list', () => {
       await settle()
       ctx.fakes.feedback.busyLog.length = 0
       await s.delOrder(s.list[1])
-      expect(ctx.fakes.feedback.dialogs).toEqual([{ title: '删除订单', message: '是否要删除订单？' }])
+      expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '删除订单', message: '是否要删除订单？' }])
       expect(svc.calls(DEL)[0].query).toEqual({ order_number: 'VM2' })
       await settle()
       expect(ctx.fakes.feedback.busyLog).toEqual(['show 删除中... mask', 'hide', 'show 加载中 mask', 'hide'])

@@ -93,7 +93,7 @@ export function useOrderList(ctx: ScreenContext) {
     },
 
     async delOrder(order: OrderCard): Promise<void> {
-      const yes = await feedback.dialog({ title: '删除订单', message: '是否要删除订单？' })
+      const yes = await feedback.dialog({ kind: 'question', title: '删除订单', message: '是否要删除订单？' })
       if (!yes) return
       feedback.showBusy('删除中...', true)
       await ctx.ast.get('/goods-order/del-order', { order_number: order.order_number }, (body) => {

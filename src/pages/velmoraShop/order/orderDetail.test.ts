@@ -120,8 +120,8 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['取消订单', 1, CANCEL, { title: '取消订单', message: '是否取消订单？' }, 5, '订单已取消'],
-    ['确认收货', 3, CONFIRM, { title: '确认收货', message: '是否确认收货' }, 4, '已确认收货'],
+    ['取消订单', 1, CANCEL, { kind: 'question', title: '取消订单', message: '是否取消订单？' }, 5, '订单已取消'],
+    ['确认收货', 3, CONFIRM, { kind: 'question', title: '确认收货', message: '是否确认收货' }, 4, '已确认收货'],
   ])('"%s" asks, sends the order number, reads the order again and shows the new status', async (label, from, key, dialog, to, message) => {
     let status = from
     const { svc, ctx, wrapper, actions, buttons } = mountDetail({

@@ -73,12 +73,12 @@ export function useOrderDetail(ctx: ScreenContext) {
 
     /** A confirmed status change, then the order read again so its line and buttons follow at once. */
     async change(
-      dialog: { title: string; message: string },
+      question: { title: string; message: string },
       send: (params: { order_number: string }, done: (body: unknown) => void) => Promise<unknown>,
     ): Promise<void> {
       const order = s.orderInfo
       if (!order || busy) return
-      if (!(await ctx.platform.feedback.dialog(dialog))) return
+      if (!(await ctx.platform.feedback.dialog({ kind: 'question', ...question }))) return
       busy = true
       await send({ order_number: order.order_number }, (body) => {
         if (isOk(body)) s.infoFn()
