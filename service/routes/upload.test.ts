@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { call, sharedTestApp, signedIn } from '../testApp'
+import type { Settings } from '../settings'
+import { call, freshTestApps, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
 
 // 1×1 pictures of each accepted kind
@@ -120,6 +121,128 @@ describe('POST /home/upload', () => {
       payload: 'pre=avatar&file=abc',
     })
     expect(body).toMatchObject({ status: 1, message: '请选择要上传的图片' })
+  })
+})
+
+describe('upload budgets per member', () => {
+  const MIB = 1024 * 1024
+  const MIN = 60_000
+  const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
+  const clock = { t: T0 }
+  const fresh = freshTestApps((options) => testApp({ ...options, now: () => clock.t }))
+  const roomy = { uploadHourCount: 1000, uploadHourBytes: 1000 * MIB, uploadDayCount: 1000, uploadDayBytes: 1000 * MIB }
+
+  async function budgetApp(settings: Partial<Settings>) {
+    clock.t = T0
+    const app = await fresh({ settings: { ...roomy, ...settings } })
+    return { app, h: signedIn(app, 1, { now: T0 }) }
+  }
+  const picture = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+  async function send(app: TestApp, headers: Record<string, string>, bytes: Buffer) {
+    const { payload, contentType } = await multipart({ pre: 'feedback' }, { bytes })
+    return call(app, { method: 'POST', url: '/v1/home/upload', payload, headers: { ...headers, 'content-type': contentType } })
+  }
+  const stored = (app: TestApp) =>
+    app.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = 1').get() as { n: number; bytes: number }
+
+  // each step: minutes after the first upload, the picture's size, and the refusal expected (none: stored)
+  it.each<[string, Partial<Settings>, Array<[number, number, string?]>]>([
+    [
+      'three pictures an hour',
+      { uploadHourCount: 3 },
+      [
+        [0, 100],
+        [1, 100],
+        [2, 100],
+        [59, 100, '1小时内最多上传3张图片，请稍后再试'],
+        [60, 100],
+        [61, 100],
+        [61, 100, '1小时内最多上传3张图片，请稍后再试'],
+      ],
+    ],
+    [
+      '3 MiB an hour',
+      { uploadHourBytes: 3 * MIB },
+      [
+        [0, 2 * MIB],
+        [1, MIB + 1, '1小时内最多上传3MB图片，请稍后再试'],
+        [2, MIB],
+        [3, 100, '1小时内最多上传3MB图片，请稍后再试'],
+        [60, 3 * MIB, '1小时内最多上传3MB图片，请稍后再试'],
+        [60, 2 * MIB],
+      ],
+    ],
+    [
+      'four pictures a day',
+      { uploadDayCount: 4 },
+      [
+        [0, 100],
+        [0, 100],
+        [120, 100],
+        [120, 100],
+        [23 * 60, 100, '24小时内最多上传4张图片，请稍后再试'],
+        [24 * 60, 100],
+        [24 * 60, 100],
+        [24 * 60, 100, '24小时内最多上传4张图片，请稍后再试'],
+      ],
+    ],
+    [
+      '8 MiB a day, within 5 MiB an hour',
+      { uploadHourBytes: 5 * MIB, uploadDayBytes: 8 * MIB },
+      [
+        [0, 4 * MIB],
+        [60, 4 * MIB],
+        [120, MIB, '24小时内最多上传8MB图片，请稍后再试'],
+        [24 * 60, MIB],
+        [24 * 60, 4 * MIB, '24小时内最多上传8MB图片，请稍后再试'],
+        [25 * 60, 4 * MIB],
+        [25 * 60, 2 * MIB, '1小时内最多上传5MB图片，请稍后再试'],
+      ],
+    ],
+  ])('%s: a picture past the budget is refused and stored nowhere, and counts towards nothing', async (_what, settings, steps) => {
+    const { app, h } = await budgetApp(settings)
+    for (const [minutes, size, refusal] of steps) {
+      clock.t = T0 + minutes * MIN
+      const before = stored(app)
+      const { body } = await send(app, h, picture(size))
+      const step = `${size} bytes at minute ${minutes}`
+      if (refusal) {
+        expect(body, step).toEqual({ status: 1, message: refusal, data: null })
+        expect(stored(app), step).toEqual(before)
+      } else {
+        expect(body, step).toMatchObject({ status: 0, message: '上传成功' })
+        expect(stored(app), step).toEqual({ n: before.n + 1, bytes: before.bytes + size })
+      }
+    }
+  })
+
+  it("one member's spent budget leaves another member's alone", async () => {
+    const { app, h } = await budgetApp({ uploadHourCount: 1 })
+    expect((await send(app, h, PNG)).body.status).toBe(0)
+    expect((await send(app, h, PNG)).body.status).toBe(1)
+    // a spent budget is told before the file is even judged
+    expect((await send(app, h, Buffer.from('not a picture'))).body.message).toBe('1小时内最多上传1张图片，请稍后再试')
+    expect((await send(app, signedIn(app, 2, { now: T0 }), PNG)).body.status).toBe(0)
+  })
+
+  it('parallel uploads at the edge of the count budget: only as many as it holds are stored', async () => {
+    const { app, h } = await budgetApp({ uploadHourCount: 3 })
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send(app, h, PNG)))
+    expect(answers.filter((a) => a.body.status === 0)).toHaveLength(3)
+    expect(answers.filter((a) => a.body.message === '1小时内最多上传3张图片，请稍后再试')).toHaveLength(5)
+    expect(stored(app).n).toBe(3)
+  })
+
+  it('by default, of fourteen 4.9 MB pictures sent at once the twelve that fit 60 MiB an hour are stored', async () => {
+    clock.t = T0
+    const app = await fresh({})
+    const size = 4_900_000
+    const answers = await Promise.all(Array.from({ length: 14 }, () => send(app, signedIn(app, 1, { now: T0 }), picture(size))))
+    expect(answers.map((a) => a.body.message).sort()).toEqual([
+      ...Array(2).fill('1小时内最多上传60MB图片，请稍后再试'),
+      ...Array(12).fill('上传成功'),
+    ])
+    expect(stored(app)).toEqual({ n: 12, bytes: 12 * size })
   })
 })
 

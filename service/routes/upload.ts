@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
-import { insertUpload, memberUploaded, uploadByPath } from '../data/uploads'
+import { memberUploaded, storeUpload, uploadBudgetRefusal, uploadByPath } from '../data/uploads'
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
@@ -63,6 +63,9 @@ const upload: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'POST /home/upload', async (request) => {
+    // a member whose budget is spent is refused before the picture is even read; the count at storing decides
+    const spent = uploadBudgetRefusal(app.db, request.member.id, 1, app.now(), app.settings)
+    if (spent) return fail(1, spent)
     const form: ReceivedForm = {}
     try {
       // Every part is read to its end (the limits bound them), whatever order the client sent them in.
@@ -93,7 +96,8 @@ const upload: FastifyPluginAsync = async (app) => {
 
     const now = app.now()
     const path = `upload/${pre}/${new Date(now).getUTCFullYear()}/${randomBytes(16).toString('hex')}.${type.ext}`
-    insertUpload(app.db, { memberId: request.member.id, pre, path, mime: type.mime, bytes: form.file, createdAt: now })
+    const refusal = storeUpload(app.db, { memberId: request.member.id, pre, path, mime: type.mime, bytes: form.file, createdAt: now }, app.settings)
+    if (refusal) return fail(1, refusal)
     return ok({ url: uploadAddress(path), path }, '上传成功')
   })
 }
