@@ -3,9 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, withDirectives } from 'vue'
 import { useBlockWindow } from './widgets/blockWindow'
 import AppPopup from './widgets/AppPopup.vue'
+import FormRow from './widgets/FormRow.vue'
+import GoodsLine from './widgets/GoodsLine.vue'
 import LoadMore from './widgets/LoadMore.vue'
+import PagedRecords from './widgets/PagedRecords.vue'
 import QtyStepper from './widgets/QtyStepper.vue'
 import RefreshList from './widgets/RefreshList.vue'
+import SearchBar from './widgets/SearchBar.vue'
 import ShareSheet from './widgets/ShareSheet.vue'
 import { getAllByRole, getByLabelText, getByRole, queryAllByRole } from '../testing/queries'
 
@@ -272,5 +276,112 @@ describe('useBlockWindow', () => {
       [1, ''],
       [2, ''],
     ])
+  })
+})
+
+describe('SearchBar', () => {
+  const mounted: VueWrapper[] = []
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+  const bar = (props: Record<string, unknown>) => {
+    // attached, so that a submit button's click submits its form
+    const w = mount(SearchBar, {
+      attachTo: document.body,
+      props: { placeholder: '搜索', modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }), ...props },
+    })
+    mounted.push(w)
+    return w
+  }
+
+  it.each([
+    ['in the field', {}],
+    ['beside the field', { beside: true }],
+  ])('the button %s and Enter in the field both search with the typed text', async (_, props) => {
+    const w = bar(props)
+    await getByRole(w, 'searchbox').setValue('茶')
+    await getByRole(w, 'button', '搜索').trigger('click')
+    await getByRole(w, 'search').trigger('submit')
+    expect([w.props('modelValue'), w.emitted('search')?.length]).toEqual(['茶', 2])
+  })
+
+  it.each([
+    ['asked for, with text', { back: true, clearable: true }, '茶', ['返回', '清除', '搜索']],
+    ['asked for, empty', { back: true, clearable: true }, '', ['返回', '搜索']],
+    ['not asked for', {}, '茶', ['搜索']],
+  ])('the back and clear controls: %s', async (_, props, text, names) => {
+    const w = bar({ ...props, modelValue: text })
+    expect(getAllByRole(w, 'button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(names)
+    if (names.includes('清除')) {
+      await getByRole(w, 'button', '清除').trigger('click')
+      await getByRole(w, 'button', '返回').trigger('click')
+      expect([w.emitted('clear')?.length, w.emitted('back')?.length]).toEqual([1, 1])
+    }
+  })
+})
+
+describe('GoodsLine', () => {
+  const line = (props: Record<string, unknown>) =>
+    mount(GoodsLine, {
+      props: { image: '/g.png', name: '好物', spec: '规格：大', price: '9.90', size: 80, ...props },
+      slots: { default: () => h('s', '原价¥12') },
+    })
+  const texts = (w: VueWrapper) => [
+    w.find('.vm-goods__top').text(),
+    w.find('.vm-goods__spec').text(),
+    w.find('.vm-goods__foot').exists() ? w.find('.vm-goods__foot').text() : null,
+  ]
+
+  it.each([
+    ['after the price', { nums: 2 }, ['好物', '规格：大', '￥9.90原价¥12x2']],
+    ['on the variant line', { nums: 2, numsBySpec: true }, ['好物', '规格：大x2', '￥9.90原价¥12']],
+    ['on the variant line, the price on the name line', { nums: 2, numsBySpec: true, priceByName: true }, ['好物￥9.90', '规格：大x2', null]],
+    ['left out (the cart steps it itself)', {}, ['好物', '规格：大', '￥9.90原价¥12']],
+  ])('the quantity %s', (_, props, expected) => {
+    expect(texts(line(props))).toEqual(expected)
+  })
+})
+
+describe('PagedRecords', () => {
+  const frame = (state: { list: string[]; loadingType: 'more' | 'loading' | 'nomore'; loadingShow: boolean }) =>
+    mount(PagedRecords<string>, { props: { state }, slots: { default: ({ r }: { r: string }) => h('li', r) } })
+
+  it.each([
+    [
+      'records, no load-more line before the first reach-bottom',
+      { list: ['a', 'b'], loadingType: 'more', loadingShow: false },
+      ['a', 'b'],
+      false,
+      null,
+    ],
+    ['records and the load-more line', { list: ['a'], loadingType: 'loading', loadingShow: true }, ['a'], false, '加载中...'],
+    ['none at the end: the empty picture, no load-more line', { list: [], loadingType: 'nomore', loadingShow: true }, [], true, null],
+    ['none yet: nothing', { list: [], loadingType: 'loading', loadingShow: true }, [], false, null],
+  ] as const)('%s', (_, state, items, empty, loadMore) => {
+    const w = frame({ ...state, list: [...state.list] })
+    expect([
+      queryAllByRole(w, 'listitem').map((li) => li.text()),
+      queryAllByRole(w, 'img', '暂无记录').length === 1,
+      w.find('.vm-loadmore').exists() ? w.find('.vm-loadmore').text() : null,
+    ]).toEqual([items, empty, loadMore])
+  })
+})
+
+describe('FormRow', () => {
+  it.each([
+    ['its label', { label: '持卡人', placeholder: '请输入持卡人' }, '持卡人'],
+    ['its placeholder', { placeholder: '请输入新支付密码' }, '请输入新支付密码'],
+  ])('the input is named by %s and typing reaches the model', async (_, attrs, name) => {
+    const w = mount(FormRow, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }), ...attrs } })
+    await getByRole(w, 'textbox', name).setValue('林夏')
+    expect(w.props('modelValue')).toBe('林夏')
+  })
+
+  it('is a label only without a control beside the input, so a tap on that control does not focus the input', () => {
+    const plain = mount(FormRow, { props: { modelValue: '', label: '新昵称' } })
+    const withButton = mount(FormRow, { props: { modelValue: '', placeholder: '验证码' }, slots: { default: () => h('button', '获取验证码') } })
+    expect([
+      (plain.element as HTMLElement).tagName,
+      (withButton.element as HTMLElement).tagName,
+      getByRole(withButton, 'button', '获取验证码').exists(),
+    ]).toEqual(['LABEL', 'DIV', true])
   })
 })
