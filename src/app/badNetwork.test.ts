@@ -50,7 +50,20 @@ import { useSet } from '../subPack/set/set'
 import { useSucai } from '../subPack/sucai/sucai'
 import { useWithdraw } from '../subPack/withdraw/withdraw'
 import { useWithdrawRecord } from '../subPack/withdraw/withdrawRecord'
-import { delayed, httpStatus, ok, page, raw, refused, scriptedService, testContext, transportError, type Handler, type TestContext } from '../testing'
+import {
+  delayed,
+  httpStatus,
+  ok,
+  page,
+  raw,
+  refused,
+  scriptedService,
+  testContext,
+  transportError,
+  type Handlers,
+  type TestContext,
+} from '../testing'
+import type { EndpointKey } from '../../contract'
 
 type Rec = any
 
@@ -59,14 +72,14 @@ interface Row {
   route: string
   make: (ctx: TestContext) => Rec
   /** answers the screen needs on its way to the main action */
-  answers?: Record<string, Handler>
+  answers?: Handlers
   /** brings the screen to where its main action can be taken: loaded, shown, filled in */
   ready?: (r: Rec, ctx: TestContext) => void
   /** the tap (or the show) that sends the request under test; `again` for a retry when it differs */
   act: (r: Rec, ctx: TestContext) => unknown
   again?: (r: Rec, ctx: TestContext) => unknown
   /** 'METHOD /path' of that request */
-  key: string
+  key: EndpointKey
   /** the record's own busy flags and guards, false when idle */
   flags?: string[]
   /** a second tap or show while the request is under way sends nothing */
@@ -124,7 +137,7 @@ const rows: Row[] = [
   {
     route: 'shake',
     make: useShake,
-    answers: { 'GET /red-packet/home': () => ok({ user: { level: 1 }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
+    answers: { 'GET /red-packet/home': () => ok({ user: { nick_name: '花园主人' }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
     ready: show,
     act: (r) => r.yaoyiyaoFn(),
     key: 'POST /red-packet/receive',
@@ -134,7 +147,7 @@ const rows: Row[] = [
   {
     route: 'shake',
     make: useShake,
-    answers: { 'GET /red-packet/home': () => ok({ user: { level: 1 }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
+    answers: { 'GET /red-packet/home': () => ok({ user: { nick_name: '花园主人' }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
     act: show,
     key: 'GET /red-packet/home',
     once: true,
@@ -339,7 +352,10 @@ const rows: Row[] = [
   { route: 'mentor', make: useDaoshi, ready: (r) => (r.wx = 'wx_abc'), act: (r) => r.confirm(), key: 'POST /user/info' },
 ]
 
-const faults: Array<[string, () => unknown]> = [
+/** faults carry no `data`, so any endpoint may be given one */
+type Fault = ReturnType<typeof delayed | typeof transportError | typeof httpStatus | typeof raw>
+
+const faults: Array<[string, () => Fault]> = [
   ['answers after 3 s', () => delayed(3000, refused('稍后再试'))],
   ['drops the connection', () => transportError()],
   ['answers HTTP 500 with the envelope', () => httpStatus(500, { status: 500, message: '服务繁忙，请稍后再试', data: null })],

@@ -4,7 +4,7 @@ import { CODE_WORDS, useSmsCode } from './smsCode'
 
 const PATH = '/sms/register-code'
 
-function setup(answer: Handler = () => ok(null, '发送成功')) {
+function setup(answer: Handler<'PUT /sms/register-code'> = () => ok(null, '发送成功')) {
   const svc = scriptedService({ [`PUT ${PATH}`]: answer })
   const ctx = testContext(svc)
   const form = { phone: '13800000000' }
