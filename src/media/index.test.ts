@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, raw, refused, scriptedService, testContext, transportError, type Handler } from '../testing'
+import { offContract, ok, raw, refused, scriptedService, testContext, transportError, type Handler } from '../testing'
 import { networkTimeoutMs } from '../config'
 import type { DownloadResult } from '../platform/types'
 import { copyText, savePicture, saveVideo, uploadPicture, type SaveOutcome } from './index'
@@ -7,7 +7,7 @@ import { copyText, savePicture, saveVideo, uploadPicture, type SaveOutcome } fro
 const UPLOAD = 'POST /home/upload'
 const STORED = { url: 'https://cdn.test/a.png', path: 'avatar/a.png' }
 
-function setup(upload: Handler = () => ok(STORED, '上传成功'), token = 'tok-1') {
+function setup(upload: Handler<typeof UPLOAD> = () => ok(STORED, '上传成功'), token = 'tok-1') {
   const svc = scriptedService({ [UPLOAD]: upload })
   const ctx = testContext(svc, { storage: token ? { access_token: token } : {} })
   return { svc, ctx }
@@ -26,7 +26,7 @@ describe('uploadPicture', () => {
   it.each([
     ['success', () => ok(STORED, '上传成功'), STORED, ['上传成功']],
     ['a refusal', () => refused('文件过大'), null, ['文件过大']],
-    ['status 0 without data', () => ok(null, '上传失败'), null, ['上传失败']],
+    ['status 0 without data', () => offContract(ok(null, '上传失败')), null, ['上传失败']],
     ['a transport failure', () => transportError('网络请求超时'), null, ['网络请求超时']],
     ['a body that is no JSON', () => raw('<html>502</html>'), null, ['服务繁忙，请稍后再试']],
   ])('%s resolves %j and shows exactly %j after the busy indicator', async (_name, answer, result, toasts) => {
