@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getAllByRole, getByRole, getByText, mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import {
+  getAllByRole,
+  getByRole,
+  getByText,
+  mountScreen,
+  offContract,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  type Handler,
+} from '../../testing'
 import AddressView from './address.vue'
 import { useAddressList, type AddressItem } from './address'
 
@@ -37,7 +49,7 @@ describe('address list', () => {
     s.onShow()
     await settle()
     expect(s.addressList.map((a) => a.id)).toEqual([7, 8])
-    svc.handle(LIST, () => ok(null))
+    svc.handle(LIST, () => offContract(ok(null)))
     s.onShow()
     await settle()
     expect(s.addressList).toEqual([])

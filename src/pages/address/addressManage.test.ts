@@ -18,7 +18,7 @@ const TREE: Record<string, Array<{ value: number; name: string }>> = {
   '330100': [{ value: 330106, name: '西湖区' }],
   '320500': [{ value: 320508, name: '姑苏区' }],
 }
-const regions: Handler = (req) => ok(TREE[req.query.p] ?? [])
+const regions: Handler<typeof REGIONS> = (req) => ok(TREE[req.query.p] ?? [])
 const STORED = {
   id: 5,
   name: '林夏',
