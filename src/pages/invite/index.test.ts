@@ -17,7 +17,7 @@ const RECORD: InviteRecord = {
 }
 const RECT: Rect = { left: 51, top: 68.5, width: 288, height: 416 }
 
-function setup(answer: Handler = () => ok(RECORD)) {
+function setup(answer: Handler<'GET /user/invite-config'> = () => ok(RECORD)) {
   const svc = scriptedService({ 'GET /user/invite-config': answer })
   const ctx = testContext(svc)
   const s = useInvite(ctx)
@@ -69,7 +69,7 @@ describe('invitation', () => {
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功'])
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<'GET /user/invite-config'>]>([
     ['before the record arrives', () => never()],
     ['after a refused record', () => refused('请先登录', 1)],
   ])('"分享专属海报" %s does nothing', async (_name, answer) => {
