@@ -3,9 +3,9 @@ import { ok, refused, scriptedService, settle, testContext, type Handler } from 
 import { useDownApp } from './downApp'
 
 const IMAGES = { imageOne: '1.png', imageTwo: '2.png', imageThree: '3.png', imageFour: '4.png', other: 'x' }
-const CONFIG = { apk: 'https://dl.test/velmora.apk', version: '1.0.9' }
+const CONFIG = { apk: 'https://dl.test/velmora.apk', versionName: '1.0.9' }
 
-function setup(download: Handler = () => ok(CONFIG)) {
+function setup(download: Handler<'GET /versions/download'> = () => ok(CONFIG)) {
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
   const svc = scriptedService({

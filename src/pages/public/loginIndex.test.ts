@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
 import { useLoginIndex } from './loginIndex'
 
-function setup(answer: Handler, opts: Parameters<typeof testContext>[1] = {}) {
+function setup(answer: Handler<'POST /account/wechat-login'>, opts: Parameters<typeof testContext>[1] = {}) {
   const svc = scriptedService({
     'POST /account/wechat-login': answer,
     'POST /account/wechat-web-code': () => ok('https://open.weixin.test/auth?appid=wx1&state=login'),
