@@ -138,7 +138,7 @@ describe('verification form view', () => {
     wrapper = undefined
   })
 
-  async function mountForm(auth: Handler, confAnswer: Handler = conf) {
+  async function mountForm(auth: Handler<typeof AUTH>, confAnswer: Handler<typeof CONF> = conf) {
     const svc = scriptedService({ [CONF]: confAnswer, [AUTH]: auth })
     const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
     wrapper = mountScreen(RenzhengView, ctx).wrapper

@@ -12,7 +12,7 @@ describe('verification result view', () => {
     wrapper = undefined
   })
 
-  async function mountResult(auth: Handler, conf: Handler = () => ok(CONF)) {
+  async function mountResult(auth: Handler<'GET /kyc/auth'>, conf: Handler<'GET /kyc/conf'> = () => ok(CONF)) {
     const svc = scriptedService({ 'GET /kyc/auth': auth, 'GET /kyc/conf': conf })
     const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
     const mounted = mountScreen(ResultView, ctx)
@@ -27,7 +27,7 @@ describe('verification result view', () => {
     texts: w.findAll('.kyc-result__heading, .kyc-result__text, button').map((e) => e.text()),
   })
 
-  it.each<[string, Handler, ReturnType<typeof shown>]>([
+  it.each<[string, Handler<'GET /kyc/auth'>, ReturnType<typeof shown>]>([
     ['under review', () => ok({ status: 1 }), { title: '认证结果', picture: '/k/1.svg', texts: ['认证审核中', '认证审核中，请耐心等待', '返回'] }],
     [
       'verified',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
+import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
 import { useUserCenter, type MemberUser } from './user'
 
@@ -20,7 +20,7 @@ const PROP = { money: '12.50', voucher: '300', estimate_money: '0.8' }
 const member = (user: Partial<MemberUser> = {}, prop: Partial<typeof PROP> = {}) =>
   ok({ user: { ...USER, ...user }, prop: { ...PROP, ...prop }, image6: 'https://cdn.test/bg6.png' })
 
-function setup(info: Handler = () => member()) {
+function setup(info: Handler<typeof INFO> = () => member()) {
   const svc = scriptedService({ [INFO]: info })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/pages/user/user' })
   return { svc, ctx, s: useUserCenter(ctx) }
@@ -44,7 +44,7 @@ describe('user center', () => {
   it.each([
     ['a refusal', () => refused('忙')],
     ['a transport failure', () => transportError()],
-    ['status 0 without data', () => ok(null)],
+    ['status 0 without data', () => offContract(ok(null))],
   ])('%s leaves the loaded record and shows nothing', async (_name, answer) => {
     const { svc, ctx, s } = setup()
     s.onShow()
@@ -102,7 +102,7 @@ describe('user center view', () => {
     wrapper = undefined
   })
 
-  async function mountUser(info: Handler = () => member()) {
+  async function mountUser(info: Handler<typeof INFO> = () => member()) {
     const svc = scriptedService({ [INFO]: info })
     const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
     wrapper = mountScreen(UserView, ctx, { attach: true }).wrapper
@@ -131,7 +131,7 @@ describe('user center view', () => {
     expect(text(w, '.assets__item')).toEqual(['12.50余额 (元)', '300购物劵 (元)', '0.8预估收入 (元)'])
   })
 
-  it.each<[string, string[], string[], Handler]>([
+  it.each<[string, string[], string[], Handler<typeof INFO>]>([
     ['before the answer', [], [], () => never()],
     ['nothing waiting for shipment', [], [USER.level_image], () => member({ wait_send_num: 0 })],
     ['three waiting', ['3'], [USER.level_image], () => member({ wait_send_num: 3 })],

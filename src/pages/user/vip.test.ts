@@ -1,14 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  mountScreen,
+  never,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Fixture,
+  type Handler,
+  type Handlers,
+} from '../../testing'
+import type { Data } from '../../../contract'
 import VipView from './vip.vue'
-import { useVip, type LevelRecord } from './vip'
+import { useVip } from './vip'
 
 const LIST = 'GET /level/list'
 const INFO = 'GET /user/info'
 const ACTIVATE = 'GET /level/code-activation'
 
-const level = (name: string, status: number, n: number): LevelRecord => ({
+const level = (name: string, status: number, n: number): Fixture<Data<typeof LIST>[number]> => ({
   status,
   name,
   price: `${n}99.00`,
@@ -74,7 +87,7 @@ describe('membership center', () => {
     expect([s.show, svc.calls(ACTIVATE), ctx.fakes.feedback.toasts.map((t) => t.text)]).toEqual([true, [], ['请填写繁星码']])
   })
 
-  it.each<[string, Handler, string, string[]]>([
+  it.each<[string, Handler<typeof ACTIVATE>, string, string[]]>([
     ['success clears the code', () => ok(null, '激活成功，您已成为钻石会员'), '', ['激活成功，您已成为钻石会员']],
     ['a refusal keeps it', () => refused('该繁星码已被使用'), 'ABC123', ['该繁星码已被使用']],
     ['a transport failure keeps it and hides the indicator', () => transportError(), 'ABC123', []],
@@ -126,7 +139,7 @@ describe('membership center view', () => {
     expect(w.find('.quanyi__title').text()).toBe('黄金会员权益')
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof INFO>]>([
     ['an empty notice', () => member('')],
     ['a refused member record', () => refused('忙')],
     ['no answer yet', () => never()],

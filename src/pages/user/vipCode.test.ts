@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import type { Data } from '../../../contract'
 import VipCodeView from './vipCode.vue'
-import { badgeOf, levelNameOf, useVipCode, type CodeRecord } from './vipCode'
+import { badgeOf, levelNameOf, useVipCode } from './vipCode'
 
 const LIST = 'GET /level/code-list'
+type CodeRecord = Data<typeof LIST>['data'][number]
 const unused = (code: string, level_id = 2): CodeRecord => ({ code, level_id, status: 1, status_name: '未使用', over_time: '' })
 const used = (code: string, level_id = 3): CodeRecord => ({ code, level_id, status: 2, status_name: '已使用', over_time: '2026-05-01 10:00' })
 const fifteen = Array.from({ length: 15 }, (_, i) => unused(`C${i}`))
 
-function setup(list: Handler) {
+function setup(list: Handler<typeof LIST>) {
   const svc = scriptedService({ [LIST]: list })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   return { svc, ctx, s: useVipCode(ctx) }
@@ -38,7 +40,7 @@ describe('code list', () => {
     expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide', 'show 加载中 mask', 'hide', 'show 加载中 mask', 'hide'])
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof LIST>]>([
     ['a refused page', () => refused('忙')],
     ['a transport failure', () => transportError()],
   ])('%s leaves the list as it was and the indicator hidden', async (_name, answer) => {
