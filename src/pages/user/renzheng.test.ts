@@ -5,6 +5,7 @@ import RichText from '../../app/widgets/RichText.vue'
 import RenzhengView from './renzheng.vue'
 import { useRenzheng } from './renzheng'
 import { createSign } from './sign'
+import { getByRole, queryByRole } from '../../testing/queries'
 
 const CONF = 'GET /kyc/conf'
 const AUTH = 'GET /kyc/auth'
@@ -150,12 +151,13 @@ describe('verification form view', () => {
 
   it('a rejected member sees the notice and the submitted details; the fee and tips come from the configuration', async () => {
     const { w } = await mountForm(rejected)
-    expect(w.find('.kyc__notice').text()).toBe('认证失败请重新认证')
+    expect(getByRole(w, 'alert').text()).toBe('认证失败请重新认证')
     expect(values(w)).toEqual(['张三', '11010519491231002X'])
-    expect(w.find('.kyc__pay').text()).toBe('10.00积分支付')
+    expect(getByRole(w, 'button', /积分支付$/).text()).toBe('10.00积分支付')
     // happy-dom trips DOMPurify up, so the text handed to the rich-text widget is what is checked here
     expect(w.findComponent(RichText).props('html')).toBe('1. 认证费从余额扣除<br>2. 信息须真实')
-    expect(w.find('.kyc__banner').attributes('src')).toBe('/k/banner.svg')
+    // the banner is the screen's one picture
+    expect(w.find('img').attributes('src')).toBe('/k/banner.svg')
   })
 
   it('a member who never submitted gets empty fields and no notice; a failed configuration leaves only the words', async () => {
@@ -163,10 +165,10 @@ describe('verification form view', () => {
       () => ok(null),
       () => transportError(),
     )
-    expect(w.find('.kyc__notice').exists()).toBe(false)
+    expect(queryByRole(w, 'alert').exists()).toBe(false)
     expect(values(w)).toEqual(['', ''])
-    expect(w.find('.kyc__pay').text()).toBe('积分支付')
-    await w.find('.kyc__back').trigger('click')
+    expect(getByRole(w, 'button', /积分支付$/).text()).toBe('积分支付')
+    await getByRole(w, 'button', '返回').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
 import ResultView from './renzhengResult.vue'
+import { getByRole, queryAllByRole } from '../../testing/queries'
 
 const CONF = { money: '10.00', ps: '', image4: '', imageOne: '/k/1.svg', imageTwo: '/k/2.svg', imageThree: '/k/3.svg' }
 
@@ -21,10 +22,11 @@ describe('verification result view', () => {
     return { w: wrapper, ctx, svc, hooks: mounted.hooks }
   }
 
+  // the bar's title; then the state's picture, heading, words and button
   const shown = (w: VueWrapper) => ({
-    title: w.find('.kyc-result__title').text(),
-    picture: w.findAll('.kyc-result__picture').map((i) => i.attributes('src'))[0] ?? null,
-    texts: w.findAll('.kyc-result__heading, .kyc-result__text, button').map((e) => e.text()),
+    title: getByRole(w, 'heading', { level: 1 }).text(),
+    picture: w.findAll('img').map((i) => i.attributes('src'))[0] ?? null,
+    texts: [...queryAllByRole(w, 'heading', { level: 2 }), ...queryAllByRole(w, 'paragraph'), ...queryAllByRole(w, 'button')].map((e) => e.text()),
   })
 
   it.each<[string, Handler<'GET /kyc/auth'>, ReturnType<typeof shown>]>([

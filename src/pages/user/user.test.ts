@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
+import { enclosing, following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
 import { useUserCenter, type MemberUser } from './user'
 
 // This style entry reaches .css through node_modules, which the test runner cannot load.
@@ -110,12 +111,14 @@ describe('user center view', () => {
     return { w: wrapper, svc, ctx }
   }
 
-  const text = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
-  const byText = (w: VueWrapper, label: string) => {
-    const hit = w.findAll('button').find((b) => b.text() === label)
-    if (!hit) throw new Error(`no button ${label}`)
-    return hit
-  }
+  const text = (found: DOMWrapper<Element>[]) => found.map((e) => e.text())
+  // a button by what it reads; the name puts a space after the bubble, the label here has none
+  const byText = (w: VueWrapper, label: string | RegExp) =>
+    getByRole(w, 'button', typeof label === 'string' ? { name: (name) => name.replace(/\s/g, '') === label } : label)
+  // the three account figures, each a button reading its value over its caption
+  const assets = (w: VueWrapper) => getAllByRole(w, 'button', /\(元\)$/)
+  const avatar = (w: VueWrapper) => getByRole(w, 'button', '会员中心')
+  const nickname = (w: VueWrapper) => getByRole(w, 'heading', { level: 1 })
 
   it('the first display asks for the member record exactly once', async () => {
     const { svc } = await mountUser()
@@ -124,11 +127,12 @@ describe('user center view', () => {
 
   it('draws the record as sent', async () => {
     const { w } = await mountUser()
-    expect(w.find('.profile__name').text()).toBe('花园小王')
-    expect(w.find('.profile__code').text()).toBe('邀请码：AB12CD')
-    expect(w.find('.profile__avatar').attributes('src')).toBe(USER.avatar)
-    expect(w.find('.hero__bg').attributes('src')).toBe('https://cdn.test/bg6.png')
-    expect(text(w, '.assets__item')).toEqual(['12.50余额 (元)', '300购物劵 (元)', '0.8预估收入 (元)'])
+    expect(nickname(w).text()).toBe('花园小王')
+    expect(byText(w, /^邀请码：/).text()).toBe('邀请码：AB12CD')
+    expect(avatar(w).find('img').attributes('src')).toBe(USER.avatar)
+    // the header's background is its first picture
+    expect(getByRole(w, 'banner').find('img').attributes('src')).toBe('https://cdn.test/bg6.png')
+    expect(text(assets(w))).toEqual(['12.50余额 (元)', '300购物劵 (元)', '0.8预估收入 (元)'])
   })
 
   it.each<[string, string[], string[], Handler<typeof INFO>]>([
@@ -138,14 +142,15 @@ describe('user center view', () => {
     ['a team badge', ['3'], [USER.level_image, 'https://cdn.test/team.png'], () => member({ team_image: 'https://cdn.test/team.png' })],
   ])('%s: bubble %j, badges %j', async (_name, bubble, badges, info) => {
     const { w } = await mountUser(info)
-    expect(text(w, '.orders__bubble')).toEqual(bubble)
-    expect(w.findAll('.profile__badge').map((b) => b.attributes('src'))).toEqual(badges)
+    // the bubble is the number on the shortcut
+    expect(text(queryAllByText(byText(w, /待发货$/), /^\d+$/))).toEqual(bubble)
+    expect(queryAllByRole(w, 'img', /^(会员等级|团队徽章)$/).map((b) => b.attributes('src'))).toEqual(badges)
   })
 
   it('until the first answer every text from the record is empty', async () => {
     const { w } = await mountUser(() => never())
-    expect(text(w, '.profile__name, .profile__code-value, .assets__value')).toEqual(['', '', '', '', ''])
-    expect(w.find('img.profile__avatar').exists()).toBe(false)
+    expect(text([nickname(w), following(getByText(w, '邀请码：')), ...assets(w).map((a) => a.find('span'))])).toEqual(['', '', '', '', ''])
+    expect(avatar(w).find('img').exists()).toBe(false)
   })
 
   it.each([
@@ -160,15 +165,15 @@ describe('user center view', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status } }])
   })
 
-  it.each([
-    ['[aria-label="设置"]', '/subPack/set/set'],
-    ['.bar__invite', '/pages/invite/index'],
-    ['.profile__avatar', '/pages/user/vip'],
-    ['.profile__name', '/pages/user/vip'],
-    ['.row--mentor', '/subPack/daoshi/index'],
-    ['.assets__item:nth-child(1)', '/subPack/cash/myCash?type=1'],
-    ['.assets__item:nth-child(2)', '/subPack/cash/xianjinquan'],
-    ['.assets__item:nth-child(3)', '/subPack/cash/myCash?type=2'],
+  it.each<[string | RegExp, string, ((w: VueWrapper) => DOMWrapper<Element>)?]>([
+    ['设置', '/subPack/set/set'],
+    ['邀请粉丝', '/pages/invite/index'],
+    ['the avatar', '/pages/user/vip', avatar],
+    ['the nickname', '/pages/user/vip', nickname],
+    ['导师微信', '/subPack/daoshi/index'],
+    [/余额 \(元\)$/, '/subPack/cash/myCash?type=1'],
+    [/购物劵 \(元\)$/, '/subPack/cash/xianjinquan'],
+    [/预估收入 \(元\)$/, '/subPack/cash/myCash?type=2'],
     ['收货地址', '/pages/address/address'],
     ['繁星计划', '/pages/user/vipCode'],
     ['素材中心', '/subPack/sucai/sucai'],
@@ -176,19 +181,20 @@ describe('user center view', () => {
     ['我的粉丝', '/pages/velmoraShop/team/team'],
     ['余额转赠', '/subPack/send/send'],
     ['联系客服', '/subPack/lianxi/kefu'],
-  ])('%s navigates to %s', async (target, route) => {
+  ])('%s navigates to %s', async (target, route, find = (w) => byText(w, target)) => {
     const { w, ctx, svc } = await mountUser()
-    await (/^[.[]/.test(target) ? w.find(target) : byText(w, target)).trigger('click')
+    await find(w).trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route, query: undefined }])
     expect(svc.calls()).toHaveLength(1)
   })
 
   it('the copy icon copies the code without opening the membership screen; the four plain tiles do nothing', async () => {
     const { w, ctx, svc } = await mountUser()
-    await w.find('.profile__code').trigger('click')
+    await byText(w, /^邀请码：/).trigger('click')
     await flushPromises()
     for (const name of ['群聊社区', '名片社区', '百万朋友圈', '我的发布']) {
-      const tile = w.findAll('.apps__tile').find((t) => t.text() === name)!
+      // a tile is the button or box around its name
+      const tile = enclosing(getByText(w, name), 'button, div')
       expect(tile.element.tagName).toBe('DIV')
       await tile.trigger('click')
     }
