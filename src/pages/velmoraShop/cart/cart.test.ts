@@ -22,7 +22,7 @@ const line = (id: number, price: string, num: number): Line => ({
 })
 const TWO = [line(1, '12.50', 2), line(2, '5.00', 1)]
 
-function setup(handlers: { list?: Handler; set?: Handler; del?: Handler } = {}) {
+function setup(handlers: { list?: Handler<typeof LIST>; set?: Handler<typeof SET>; del?: Handler<typeof DEL> } = {}) {
   const svc = scriptedService({
     [LIST]: handlers.list ?? (() => ok(TWO)),
     [SET]: handlers.set ?? (() => ok(null, '修改成功')),

@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import CategoryView from './category.vue'
 import OneCategoryView from './oneCategory.vue'
-import { mountScreen, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
+import {
+  mountScreen,
+  offContract,
+  ok,
+  page,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+  type ScriptedAnswer,
+} from '../../../testing'
 import { useCategory, type Category } from './category'
 import { useCategorySearch } from './categorySearch'
 import { useOneCategory } from './oneCategory'
@@ -37,7 +50,7 @@ function context(handlers: Handlers, token = true) {
 }
 
 describe('categories tab', () => {
-  function setup(list: Handler = (r) => page([item(Number(r.query.page))], 2, 2), cates: Handler = () => ok(CATEGORIES)) {
+  function setup(list: Handler<typeof LIST> = (r) => page([item(Number(r.query.page))], 2, 2), cates: Handler<typeof CATES> = () => ok(CATEGORIES)) {
     const t = context({ [CATES]: cates, [LIST]: list })
     const s = useCategory(t.ctx)
     s.onLoad()
@@ -95,7 +108,7 @@ describe('categories tab', () => {
   })
 
   it('a page asked for before a tap does not land in the new category’s list', async () => {
-    let slow!: (v: unknown) => void
+    let slow!: (v: ScriptedAnswer<typeof LIST>) => void
     const { s } = setup((r) =>
       r.query.category_id === '3' && r.query.page === '2' ? new Promise((res) => (slow = res)) : page([item(Number(r.query.category_id))], 2, 2),
     )
@@ -154,13 +167,16 @@ describe('one category', () => {
 })
 
 describe('search', () => {
-  function setup(list: Handler = (r) => page([item(Number(r.query.page))], 30, 2), history: Handler = () => ok([{ name: '龙井' }])) {
+  function setup(
+    list: Handler<typeof LIST> = (r) => page([item(Number(r.query.page))], 30, 2),
+    history: Handler<typeof HISTORY> = () => ok([{ name: '龙井' }]),
+  ) {
     const t = context({ [LIST]: list, [HISTORY]: history })
     return { ...t, s: useCategorySearch(t.ctx) }
   }
 
   it('searches a query name at once, shows it, and asks for the history once page 1 has ended', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: ScriptedAnswer<typeof LIST>) => void
     const { svc, s } = setup(() => new Promise((r) => (answer = r)))
     s.onLoad({ name: '西湖龙井' })
     expect(s.name).toBe('西湖龙井')
@@ -222,7 +238,7 @@ describe('search', () => {
 
   it('a refused history keeps the tags; an empty one hides them', async () => {
     let n = 0
-    const { s } = setup(undefined, () => [ok([{ name: '龙井' }]), refused('忙'), ok(null)][n++])
+    const { s } = setup(undefined, () => [ok([{ name: '龙井' }]), refused('忙'), offContract(ok(null))][n++])
     s.onLoad({})
     await settle()
     s.search()

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
+import {
+  mountScreen,
+  offContract,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Fixture,
+  type Handler,
+} from '../../../testing'
+import type { Data } from '../../../../contract'
 import GoodsDetailView from './goodsDetail.vue'
-import { useGoodsDetail, type GoodsDetail, type GoodsInfo, type Variant } from './goodsDetail'
+import { useGoodsDetail, type GoodsDetail, type Variant } from './goodsDetail'
 
 vi.mock('vant/es/stepper/style/index', () => ({}))
 
@@ -20,7 +32,7 @@ const variant = (id: number, over: Partial<Variant> = {}): Variant => ({
   ...over,
 })
 const ADDRESS = { id: 7, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', detail: '文三路90号' }
-const goods = (over: Partial<GoodsInfo> = {}): GoodsInfo => ({
+const goods = (over: Fixture<Data<typeof INFO>> = {}): Fixture<Data<typeof INFO>> => ({
   name: '西湖龙井',
   min_price: '12.50',
   max_price: '30.00',
@@ -34,7 +46,7 @@ const goods = (over: Partial<GoodsInfo> = {}): GoodsInfo => ({
   ...over,
 })
 
-function setup(opts: { info?: Handler; add?: Handler; token?: boolean; storage?: Record<string, string> } = {}) {
+function setup(opts: { info?: Handler<typeof INFO>; add?: Handler<typeof ADD>; token?: boolean; storage?: Record<string, string> } = {}) {
   const svc = scriptedService({
     [INFO]: opts.info ?? (() => ok(goods())),
     [HOME]: () => ok({ invite_code: 'V8K3QD' }),
@@ -72,7 +84,9 @@ describe('goods detail: taking over the goods info', () => {
     ['an empty list', []],
   ] as const)('an address that is %s shows the prompt and keeps the address id', async (_name, address) => {
     let n = 0
-    const { ctx, svc, s } = await opened({ info: () => ok(goods(n++ === 0 ? {} : { address: address as GoodsInfo['address'] })) })
+    // '' and [] are not the contract's: a record without an address must still read as none
+    const later = () => (address === null ? ok(goods({ address })) : offContract(ok({ ...goods(), address })))
+    const { ctx, svc, s } = await opened({ info: () => (n++ === 0 ? ok(goods()) : later()) })
     ctx.storage.set('selectAddressId', '9')
     s.onShow()
     await settle()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, scriptedService, settle, testContext, transportError } from '../../../testing'
+import { ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
 import { useHaibao } from './haibao'
 
 const POSTERS = ['/media/poster/1-AB.png', '/media/poster/2-AB.png', '/media/poster/3-AB.png']
 
-function setup(answer: () => unknown = () => ok(POSTERS)) {
+function setup(answer: Handler<'POST /share/home'> = () => ok(POSTERS)) {
   const svc = scriptedService({ 'POST /share/home': answer })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   const s = useHaibao(ctx)

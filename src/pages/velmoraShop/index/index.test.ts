@@ -6,7 +6,20 @@ import IndexView from './index.vue'
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 import type { DownloadResult } from '../../../platform/types'
-import { never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers, mountScreen } from '../../../testing'
+import {
+  never,
+  offContract,
+  ok,
+  page,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+  mountScreen,
+} from '../../../testing'
 import { useShopHome, type GoodsItem } from './index'
 
 const HOME = {
@@ -98,9 +111,9 @@ describe('shop home', () => {
   describe('version check', () => {
     it.each([
       ['a newer version', () => ok(VERSION), true],
-      ['a newer version sent as text', () => ok({ ...VERSION, versionCode: '11' }), true],
+      ['a newer version sent as text', () => offContract(ok({ ...VERSION, versionCode: '11' })), true],
       ['the installed version', () => ok({ ...VERSION, versionCode: 10 }), false],
-      ['an older version that sorts higher as text', () => ok({ ...VERSION, versionCode: '9' }), false],
+      ['an older version that sorts higher as text', () => offContract(ok({ ...VERSION, versionCode: '9' })), false],
       ['a refusal', () => refused('忙'), false],
       ['a transport failure', () => transportError(), false],
     ])('%s → popup open %s', async (_name, answer, opens) => {

@@ -20,6 +20,7 @@ import DetailView from './orderDetail.vue'
 import ListView from './order.vue'
 import TraceView from './wuliu.vue'
 import type { OrderInfo } from './orderDetail'
+import type { DialogOptions } from '../../../platform/types'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
@@ -119,7 +120,7 @@ describe('order detail', () => {
     expect(ctx.fakes.clipboard.copied).toEqual(['VM20260601000012'])
   })
 
-  it.each([
+  it.each<[string, number, typeof CANCEL | typeof CONFIRM, DialogOptions, number, string]>([
     ['取消订单', 1, CANCEL, { kind: 'question', title: '取消订单', message: '是否取消订单？' }, 5, '订单已取消'],
     ['确认收货', 3, CONFIRM, { kind: 'question', title: '确认收货', message: '是否确认收货' }, 4, '已确认收货'],
   ])('"%s" asks, sends the order number, reads the order again and shows the new status', async (label, from, key, dialog, to, message) => {

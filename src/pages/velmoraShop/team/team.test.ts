@@ -29,7 +29,10 @@ const fan = (n: number, extra: Partial<TeamMember> = {}): TeamMember => ({
   ...extra,
 })
 
-function setup(list: Handler = (req) => page(req.query.page === '1' ? [fan(1), fan(2)] : [fan(3)], 3, 2), summary: Handler = total) {
+function setup(
+  list: Handler<typeof LIST> = (req) => page(req.query.page === '1' ? [fan(1), fan(2)] : [fan(3)], 3, 2),
+  summary: Handler<typeof TOTAL> = total,
+) {
   const svc = scriptedService({ [TOTAL]: summary, [LIST]: list })
   const ctx = testContext(svc)
   return { svc, ctx, s: useTeam(ctx) }
@@ -90,7 +93,7 @@ describe('fans screen view', () => {
     wrapper = undefined
   })
 
-  async function mountTeam(list?: Handler, summary?: Handler) {
+  async function mountTeam(list?: Handler<typeof LIST>, summary?: Handler<typeof TOTAL>) {
     const svc = scriptedService({
       [TOTAL]: summary ?? total,
       [LIST]: list ?? (() => page([fan(1, { is_kyc: 1 }), fan(2), fan(3, { is_kyc: 2 })], 3, 1)),

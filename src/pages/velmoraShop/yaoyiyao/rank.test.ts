@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
 import RankView from './rank.vue'
-import { useRank, type RankEntry } from './rank'
+import { useRank } from './rank'
+import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
 const RANKING = 'GET /user/new-ranking'
-const entries = (n: number): RankEntry[] =>
+const entries = (n: number): Data<typeof RANKING>['data'] =>
   Array.from({ length: n }, (_, i) => ({ user_face: `https://cdn.test/f${i + 1}.png`, nick_name: `会员${i + 1}`, num: 50 - i, sort: i + 1 }))
 const ranking = (n: number, ps = '第一条\n第二条') => ok({ data: entries(n), ps })
 
@@ -17,8 +18,9 @@ afterEach(() => {
 })
 
 async function mountRank(
-  list: Handler,
-  home: Handler = () => ok({ image15: 'https://cdn.test/15.png', image16: 'https://cdn.test/16.png', image17: 'https://cdn.test/17.png' }),
+  list: Handler<typeof RANKING>,
+  home: Handler<typeof HOME> = () =>
+    ok({ image15: 'https://cdn.test/15.png', image16: 'https://cdn.test/16.png', image17: 'https://cdn.test/17.png' }),
 ) {
   const svc = scriptedService({ [HOME]: home, [RANKING]: list })
   const ctx = testContext(svc, { storage: { access_token: 't' } })
@@ -70,7 +72,7 @@ describe('ranking', () => {
     expect(w.findAll('.place--1 .place__crown')).toHaveLength(1)
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof RANKING>]>([
     ['a refused ranking', () => refused('忙')],
     ['a ranking without entries', () => ok({ ps: '规则' })],
   ])('%s leaves the podium hidden, "暂无数据" and no rules', async (_name, answer) => {

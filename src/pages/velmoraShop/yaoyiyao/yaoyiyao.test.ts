@@ -1,12 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
+import {
+  mountScreen,
+  never,
+  ok,
+  page,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+} from '../../../testing'
 import ShakeView from './yaoyiyao.vue'
-import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake, type ShakeUser } from './yaoyiyao'
+import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake } from './yaoyiyao'
+import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
 const WINNERS = 'GET /red-packet/receive-list'
 const DRAW = 'POST /red-packet/receive'
+type ShakeUser = Data<typeof HOME>['user']
 
 const USER: ShakeUser = {
   user_face: 'https://cdn.test/face.png',
@@ -117,7 +131,7 @@ describe('shake count-down', () => {
     expect([s.timeDown, s.time]).toEqual([null, ''])
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof HOME>]>([
     ['refused', () => refused('忙')],
     ['lost in transport', () => transportError()],
   ])('a home record %s hides the loading indicator and leaves the bar empty', async (_name, answer) => {
@@ -201,7 +215,7 @@ describe('shake draw', () => {
     expect([svc.calls(HOME).length, svc.calls(WINNERS).length]).toEqual([2, 2])
   })
 
-  it.each<[string, Handler, string[][]]>([
+  it.each<[string, Handler<typeof DRAW>, string[][]]>([
     ['a refused draw', () => refused('今日摇一摇次数已用完，明天再来吧'), [['今日摇一摇次数已用完，明天再来吧', false]] as never],
     ['a draw lost in transport', () => transportError(), []],
   ])('%s stops the running picture, frees the bar and reloads home', async (_name, answer, toasts) => {
