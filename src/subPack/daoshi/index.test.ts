@@ -15,7 +15,7 @@ const total = () =>
     ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`image${i + 1}`, `/p/img${i + 1}.svg`])),
   })
 
-function setup(set: Handler = (req) => ((myWechat = req.body.wechat), ok(null, '修改成功'))) {
+function setup(set: Handler<typeof SET> = (req) => ((myWechat = String(req.body.wechat)), ok(null, '修改成功'))) {
   myWechat = 'old_wx'
   const svc = scriptedService({ [TOTAL]: total, [SET]: set })
   const ctx = testContext(svc)
@@ -51,7 +51,7 @@ describe('mentor screen', () => {
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['修改成功'])
   })
 
-  it.each<[string, Handler, string[]]>([
+  it.each<[string, Handler<typeof SET>, string[]]>([
     ['refused', () => refused('微信号不能包含特殊字符'), ['微信号不能包含特殊字符']],
     ['lost in transport', () => transportError(), []],
   ])('a change %s keeps the old id on screen', async (_name, answer, toasts) => {

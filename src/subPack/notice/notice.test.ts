@@ -17,7 +17,7 @@ const notice = (id: number): NoticeItem => ({
 const SIXTEEN = Array.from({ length: 16 }, (_, i) => notice(i + 1))
 /** pages of 15 out of `items`, as the service cuts them */
 const pagesOf =
-  (items: NoticeItem[]): Handler =>
+  (items: NoticeItem[]): Handler<typeof LIST> =>
   (req) => {
     const p = Number(req.query.page)
     return page(items.slice((p - 1) * 15, p * 15), items.length, Math.ceil(items.length / 15))
@@ -81,7 +81,7 @@ describe('notice views', () => {
     wrapper = undefined
   })
 
-  async function mountList(answer: Handler) {
+  async function mountList(answer: Handler<typeof LIST>) {
     const svc = scriptedService({ [LIST]: answer })
     const ctx = testContext(svc)
     const m = mountScreen(NoticeView, ctx)
@@ -108,7 +108,7 @@ describe('notice views', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/notice/detail', query: { id: 8 } }])
   })
 
-  it.each<[string, Handler, string[]]>([
+  it.each<[string, Handler<'GET /notice/info'>, string[]]>([
     [
       'answered',
       () => ok({ title: '维护通知', time: '2026-01-02 10:00', content: '<p>今晚<strong>维护</strong></p><script>x()</script>' }),

@@ -4,7 +4,10 @@ import { ok, refused, scriptedService, settle, testContext, type Handler, mountS
 import { useBindWxH5 } from './bindWxH5'
 import BindWxH5View from './bindWxH5.vue'
 
-function service(bind: Handler = () => ok(null, '绑定成功'), login: Handler = () => ok({ access_token: 'tok-wx' }, '登录成功')) {
+function service(
+  bind: Handler<'POST /account/bind-wechat'> = () => ok(null, '绑定成功'),
+  login: Handler<'POST /account/wechat-login'> = () => ok({ access_token: 'tok-wx' }, '登录成功'),
+) {
   return scriptedService({ 'POST /account/bind-wechat': bind, 'POST /account/wechat-login': login })
 }
 

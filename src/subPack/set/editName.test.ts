@@ -4,7 +4,7 @@ import { useEditName } from './editName'
 
 const SAVE = 'POST /user/info'
 
-function setup(answer: Handler) {
+function setup(answer: Handler<typeof SAVE>) {
   const svc = scriptedService({ [SAVE]: answer })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/subPack/set/editName' })
   return { svc, ctx, s: useEditName(ctx) }
@@ -35,7 +35,7 @@ describe('nickname screen', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof SAVE>]>([
     ['a refusal', () => refused('昵称过长，最多20个字')],
     ['a lost connection', () => transportError()],
   ])('after %s the field stays and the button works again', async (_name, answer) => {

@@ -4,7 +4,7 @@ import { useEditPsd } from './editPsd'
 
 const RESET = 'POST /account/reset-password-by-old'
 
-function setup(answer: Handler = () => ok(null, '密码修改成功')) {
+function setup(answer: Handler<typeof RESET> = () => ok(null, '密码修改成功')) {
   const svc = scriptedService({ [RESET]: answer })
   const ctx = testContext(svc, { storage: { access_token: 'tok-1' }, route: '/subPack/set/editPsd' })
   return { svc, ctx, s: useEditPsd(ctx) }
@@ -42,7 +42,7 @@ describe('login-password screen', () => {
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['密码修改成功'])
   })
 
-  it.each<[string, Handler]>([
+  it.each<[string, Handler<typeof RESET>]>([
     ['a wrong old password', () => refused('原密码错误')],
     ['a lost connection', () => transportError()],
   ])('after %s the fields stay as typed and the button works again', async (_name, answer) => {

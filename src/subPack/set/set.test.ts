@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  mountScreen,
+  never,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+  type ScriptedAnswer,
+} from '../../testing'
 import SetView from './set.vue'
 import { settingsRows, useSet, type RowState } from './set'
 
@@ -80,7 +92,7 @@ describe('settings screen', () => {
   afterEach(() => void vi.useRealTimers())
 
   it('each show asks for both records; each reply fills only its own fields, in whichever order they come', async () => {
-    let releaseInfo: (v: unknown) => void = () => {}
+    let releaseInfo: (v: ScriptedAnswer<typeof INFO>) => void = () => {}
     const { svc, s } = setup({ [INFO]: () => new Promise((r) => (releaseInfo = r)), [KYC]: () => ok({ status: 3 }) })
     s.onShow()
     await settle()
@@ -166,7 +178,7 @@ describe('settings screen', () => {
     const address = (state: string) => `http://127.0.0.1/wechat/authorize?appid=velmora&response_type=code&${state}`
 
     it('does nothing until both replies are in, then sends the browser to the authorisation page marked for binding', async () => {
-      let answerInfo: (body: unknown) => void = () => {}
+      let answerInfo: (body: ScriptedAnswer<typeof INFO>) => void = () => {}
       const { svc, ctx, s } = setup(
         { [INFO]: () => new Promise((resolve) => (answerInfo = resolve)), 'POST /account/wechat-web-code': () => ok(address('state=bind_1a2b')) },
         { isApp: false },
@@ -202,7 +214,7 @@ describe('settings view', () => {
     wrapper = undefined
   })
 
-  async function mountSet(info: Handler = () => member()) {
+  async function mountSet(info: Handler<typeof INFO> = () => member()) {
     const svc = scriptedService({ [INFO]: info, [KYC]: () => ok({ status: 2 }) })
     const ctx = testContext(svc, { storage: { access_token: 'tok-1' } })
     wrapper = mountScreen(SetView, ctx).wrapper

@@ -23,7 +23,7 @@ const MIXED: MaterialPost = {
 }
 const TEXT_ONLY: MaterialPost = { time: '2026-01-01 08:00', content: '<p>只有文字</p>', images: [] }
 
-function setup(list: Handler = () => page([MIXED, TEXT_ONLY], 2, 1)) {
+function setup(list: Handler<typeof LIST> = () => page([MIXED, TEXT_ONLY], 2, 1)) {
   const svc = scriptedService({ [LIST]: list, 'GET /kyc/conf': () => ok({ image5: '/p/bg5.svg' }) })
   const ctx = testContext(svc)
   return { svc, ctx, s: useSucai(ctx) }

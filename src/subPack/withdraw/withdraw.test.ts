@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  mountScreen,
+  never,
+  ok,
+  page,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+} from '../../testing'
 import { useWithdraw } from './withdraw'
 import WithdrawView from './withdraw.vue'
 import WithdrawRecordView from './withdrawRecord.vue'
@@ -40,7 +52,7 @@ describe('withdrawal', () => {
     await settle()
     s.onShow()
     await settle()
-    expect([CONFIG, CARDS, ALIPAY].map((k) => svc.calls(k).length)).toEqual([2, 2, 2])
+    expect(([CONFIG, CARDS, ALIPAY] as const).map((k) => svc.calls(k).length)).toEqual([2, 2, 2])
     expect([s.cardText(), s.account, s.ps]).toEqual(['招商银行(0128)', '13800138000', '单笔10元起<br><b>1-3</b>个工作日到账'])
   })
 
