@@ -1,7 +1,5 @@
+import { TOKEN_KEY } from '../platform/storageKeys'
 import type { KeyValueStorage } from '../platform/types'
-
-/** The storage key of the access token, the app's only sign-in state. */
-export const TOKEN_KEY = 'access_token'
 
 /** The stored token, or '' when there is none (sent as an empty header). */
 export function getToken(storage: KeyValueStorage): string {

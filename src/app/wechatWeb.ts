@@ -1,9 +1,9 @@
 import type { AppContext } from './context'
 import { isOk, messageOf } from '../api/envelope'
+import { H5WX_KEY } from '../platform/storageKeys'
 
 /** What a browser WeChat redirect is for; kept in storage across the round trip. */
 export type H5Wx = 'bind' | 'login'
-export const H5WX_KEY = 'h5Wx'
 /** Where the authorisation page sends the browser back to, with `code` in the query. */
 export const LANDING_ROUTE = '/subPack/set/bindWxH5'
 

@@ -4,9 +4,8 @@ import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { SELECT_ADDRESS_KEY } from '../../platform/storageKeys'
 
-/** Written by the list in picker mode; the goods detail and the checkout read and remove it. */
-export const SELECT_ADDRESS_KEY = 'selectAddressId'
 export const ADDRESS_ROUTE = '/pages/address/address'
 export const EDITOR_ROUTE = '/pages/address/addressManage'
 const BACK_AFTER_PICK_MS = 200

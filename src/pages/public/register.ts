@@ -2,10 +2,8 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
+import { WX_CODE_KEY } from '../../platform/storageKeys'
 import { AGREE_FIRST, DOWN_APP_ROUTE, PASSWORD_LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
-
-/** The sharer's invitation code, left by a shared goods link. */
-export const WX_CODE_KEY = 'wxCode'
 
 export function useRegister(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {

@@ -1,11 +1,10 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { KNOWN_KEYS, TOKEN_KEY } from '../storageKeys'
 import type { KeyValueStorage } from '../types'
 
 /** The token lives in the Keychain / Keystore; the other keys are ordinary preferences. */
-const SECURE_KEYS = new Set(['access_token'])
-/** Read into the cache at start-up: every key the app keeps across launches. */
-export const KNOWN_KEYS = ['access_token', 'selectAddressId', 'wxCode', 'h5Wx']
+const SECURE_KEYS = new Set([TOKEN_KEY])
 
 export interface StorageBackend {
   read(key: string, secure: boolean): Promise<string | null>

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { H5WX_KEY } from '../../app/wechatWeb'
+import { H5WX_KEY } from '../../platform/storageKeys'
 import { enterShop } from '../../pages/public/signIn'
 
 export const USER_TAB = '/pages/user/user'

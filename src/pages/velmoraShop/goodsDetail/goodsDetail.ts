@@ -5,6 +5,7 @@ import { signedInOrAsk } from '../../../app/signInCheck'
 import { isOk, messageOf } from '../../../api/envelope'
 import { LOGIN_ROUTE } from '../../../api/http'
 import { isSignedIn } from '../../../api/token'
+import { SELECT_ADDRESS_KEY, WX_CODE_KEY } from '../../../platform/storageKeys'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
 import type { Data } from '../../../../contract'
 
@@ -17,8 +18,6 @@ export type GoodsInfo = Omit<Answer, 'id' | 'address'> & {
   address: ShownAddress | null | '' | []
 }
 
-export const ADDRESS_KEY = 'selectAddressId'
-export const WX_CODE_KEY = 'wxCode'
 export const GOODS_ROUTE = '/pages/velmoraShop/goodsDetail/goodsDetail'
 
 /** Every picture of the description fills the width; they load as they scroll into view. */
@@ -93,9 +92,9 @@ export function useGoodsDetail(ctx: ScreenContext) {
     },
 
     onShow(): void {
-      const picked = ctx.storage.get(ADDRESS_KEY)
+      const picked = ctx.storage.get(SELECT_ADDRESS_KEY)
       if (!picked) return
-      ctx.storage.remove(ADDRESS_KEY)
+      ctx.storage.remove(SELECT_ADDRESS_KEY)
       s.selectAddressId = picked
       infoFn()
     },
