@@ -15,6 +15,7 @@ import {
 } from '../../testing'
 import type { Data } from '../../../contract'
 import VipView from './vip.vue'
+import { enclosing, getAllByRole, getByLabelText, getByRole, getByText, queryByRole } from '../../testing/queries'
 import { useVip } from './vip'
 
 const LIST = 'GET /level/list'
@@ -113,6 +114,12 @@ describe('membership center view', () => {
     wrapper = undefined
   })
 
+  // the level cards are buttons in their group, each named from its level's name on
+  const cards = (w: VueWrapper) => getAllByRole(getByRole(w, 'region', '会员等级'), 'button')
+  const card = (w: VueWrapper, name: string) => getByRole(getByRole(w, 'region', '会员等级'), 'button', new RegExp(`^${name}`))
+  const agree = (w: VueWrapper) => getByRole(w, 'button', '同意会员服务协议')
+  const go = (w: VueWrapper) => getByRole(w, 'button', '填写繁星码立即开通')
+
   async function mountVip(handlers: Handlers = {}) {
     const svc = scriptedService({ [LIST]: () => levels(2, 1, 1), [INFO]: () => member(), ...handlers })
     const ctx = testContext(svc, { storage: { access_token: 't' } })
@@ -129,14 +136,15 @@ describe('membership center view', () => {
         .map((c) => c.key)
         .sort(),
     ).toEqual([INFO, LIST].sort())
-    expect(w.findAll('.card__name').map((e) => e.text())).toEqual(['黄金会员', '钻石会员'])
-    expect(w.find('.card--gold').text()).toContain('￥299.00')
-    expect(w.find('.card--gold del').text()).toBe('￥2999.00')
-    expect(w.find('.card--gold .card__perks').text()).toBe('享受直推10%每日6次摇一摇')
-    expect(w.find('.card--diamond .card__badge').attributes('src')).toBe('https://cdn.test/i8.png')
-    expect(w.find('.card--gold .card__badge').exists()).toBe(false)
-    expect(w.find('.mark').text()).toContain('本周会员活动进行中')
-    expect(w.find('.quanyi__title').text()).toBe('黄金会员权益')
+    expect(cards(w).map((c) => c.find('span').text())).toEqual(['黄金会员', '钻石会员'])
+    expect(card(w, '黄金会员').text()).toContain('￥299.00')
+    expect(getByRole(card(w, '黄金会员'), 'deletion').text()).toBe('￥2999.00')
+    expect(enclosing(getByText(card(w, '黄金会员'), /^享受直推/), 'button > span').text()).toBe('享受直推10%每日6次摇一摇')
+    // the diamond card's badge is its one picture
+    expect(card(w, '钻石会员').find('img').attributes('src')).toBe('https://cdn.test/i8.png')
+    expect(card(w, '黄金会员').find('img').exists()).toBe(false)
+    expect(getByRole(w, 'alert').text()).toContain('本周会员活动进行中')
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('黄金会员权益')
   })
 
   it.each<[string, Handler<typeof INFO>]>([
@@ -145,31 +153,32 @@ describe('membership center view', () => {
     ['no answer yet', () => never()],
   ])('%s hides the notice bar', async (_name, info) => {
     const { w } = await mountVip({ [INFO]: info })
-    expect(w.find('.mark').exists()).toBe(false)
+    expect(queryByRole(w, 'alert').exists()).toBe(false)
   })
 
   it('a tap beside the code popup closes it and keeps the typed code', async () => {
     const { w, svc } = await mountVip()
-    await w.find('.agree__tick').trigger('click')
-    await w.find('.foot__go').trigger('click')
-    await w.find('.code__input').setValue('KEEP-ME')
-    await w.find('.van-overlay').trigger('click')
+    await agree(w).trigger('click')
+    await go(w).trigger('click')
+    await getByLabelText(w, '繁星码').setValue('KEEP-ME')
+    await getByRole(w, 'button', '关闭').trigger('click')
     await flushPromises()
-    expect(w.find('.code').isVisible()).toBe(false)
-    await w.find('.foot__go').trigger('click')
-    expect((w.find('.code__input').element as HTMLInputElement).value).toBe('KEEP-ME')
+    // a closed popup is hidden, so it is looked for among hidden elements (which have no names)
+    expect(getByRole(w, 'dialog', { hidden: true }).isVisible()).toBe(false)
+    await go(w).trigger('click')
+    expect((getByLabelText(w, '繁星码').element as HTMLInputElement).value).toBe('KEEP-ME')
     expect(svc.calls(ACTIVATE)).toEqual([])
   })
 
   it('the picture opens the shake screen, the link the agreement, the tick toggles its picture', async () => {
     const { w, ctx } = await mountVip()
-    await w.find('.me__shake').trigger('click')
-    await w.find('.agree__link').trigger('click')
+    await getByRole(w, 'button', '摇一摇').trigger('click')
+    await getByRole(w, 'button', '《会员服务协》').trigger('click')
     expect(ctx.nav.calls).toEqual([
       { op: 'navigate', route: '/pages/velmoraShop/yaoyiyao/yaoyiyao', query: undefined },
       { op: 'navigate', route: '/pages/public/xieyi', query: { id: 4 } },
     ])
-    await w.find('.agree__tick').trigger('click')
-    expect(w.find('.agree__tick img').attributes('src')).toBe('/static/vip/vipCheck.png')
+    await agree(w).trigger('click')
+    expect(agree(w).find('img').attributes('src')).toBe('/static/vip/vipCheck.png')
   })
 })

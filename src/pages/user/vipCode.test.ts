@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import type { Data } from '../../../contract'
 import VipCodeView from './vipCode.vue'
+import { getAllByRole, getByRole, getByText, queryByRole, queryByText } from '../../testing/queries'
 import { badgeOf, levelNameOf, useVipCode } from './vipCode'
 
 const LIST = 'GET /level/code-list'
@@ -89,16 +90,17 @@ describe('code list view', () => {
 
   it("greys a used code's status and shows its time of use only", async () => {
     const w = await mountList([unused('FREE1'), used('GONE1')])
-    const cards = w.findAll('.code')
-    expect(cards.map((c) => c.find('.code__status').classes('code__status--used'))).toEqual([false, true])
-    expect(cards.map((c) => c.find('.code__time').exists())).toEqual([false, true])
-    expect(cards[1].find('.code__time').text()).toBe('使用时间：2026-05-01 10:00')
+    const cards = getAllByRole(w, 'listitem')
+    // the status is found by its words; being greyed out is its class, which is what is checked
+    expect(cards.map((c) => getByText(c, /^(未使用|已使用)$/).classes('code__status--used'))).toEqual([false, true])
+    expect(cards.map((c) => queryByText(c, /^使用时间：/).exists())).toEqual([false, true])
+    expect(getByText(cards[1], /^使用时间：/).text()).toBe('使用时间：2026-05-01 10:00')
     expect(cards[0].text()).toContain('繁星码FREE1')
-    expect(w.find('.codes__empty').exists()).toBe(false)
+    expect(queryByRole(w, 'img', '暂无记录').exists()).toBe(false)
   })
 
   it('an empty list shows the empty picture', async () => {
     const w = await mountList([])
-    expect(w.find('.codes__empty img').attributes('src')).toBe('/static/noContent.png')
+    expect(getByRole(w, 'img', '暂无记录').attributes('src')).toBe('/static/noContent.png')
   })
 })
