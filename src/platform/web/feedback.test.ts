@@ -73,6 +73,7 @@ describe('vant dialog', () => {
     const { box, opener, answer } = await open(fb, QUESTION)
     expect(labels(box)).toEqual(['取消', '确认'])
     expect(box.getAttribute('aria-label')).toBe('删除订单')
+    expect(visible('.van-overlay').map((m) => [m.getAttribute('role'), m.getAttribute('aria-label')])).toEqual([['button', '关闭']])
     // a stray Enter lands on 取消, and Enter on the box itself confirms nothing
     expect(document.activeElement?.textContent).toBe('取消')
     key('Enter', box)

@@ -54,10 +54,13 @@ export function createVantFeedback(): Feedback {
       answerOpen?.(false)
       const opener = document.activeElement
       let release: (() => void) | null = null
+      let mask: HTMLElement | null = null
       return new Promise<boolean>((resolve) => {
         const answer = (yes: boolean) => {
           if (answerOpen !== answer) return
           answerOpen = null
+          // a tap on the mask focuses it; it is going, so focus goes back as from the box
+          if (mask && document.activeElement === mask) mask.blur()
           release?.()
           release = null
           closeDialog()
@@ -92,6 +95,12 @@ export function createVantFeedback(): Feedback {
           // Vant points aria-labelledby at the title's text rather than at an element, which names nothing
           box.removeAttribute('aria-labelledby')
           box.setAttribute('aria-label', title || message)
+          // the mask is a button (it answers no), named as the popups' masks are
+          const before = box.previousElementSibling
+          if (before instanceof HTMLElement && before.classList.contains('van-overlay')) {
+            mask = before
+            mask.setAttribute('aria-label', '关闭')
+          }
           // first button: "取消" on a question, so a stray Enter declines
           box.querySelector<HTMLElement>('.van-dialog__footer button')?.focus({ preventScroll: true })
           release = trapFocus(box, () => answer(false), opener)
