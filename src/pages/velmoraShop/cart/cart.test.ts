@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../../testing'
 import CartView from './cart.vue'
+import { enclosing, getAllByRole, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
 import { cartTotal, useCart, type Cart, type CartLine } from './cart'
 
 vi.mock('vant/es/stepper/style/index', () => ({}))
@@ -224,19 +225,20 @@ describe('cart view', () => {
     const s = hooks as Cart
     await settle()
     await flushPromises()
-    expect(wrapper.find('.bar__total').text()).toBe('合计：¥30')
-    expect(wrapper.findAll('.vm-goods__name').map((n) => n.text())).toEqual(['好物1', '好物2'])
-    await wrapper.findAll('.line__check')[0].trigger('click')
+    expect(getByText(wrapper, '合计：').text()).toBe('合计：¥30')
+    // a line's goods name heads its text
+    expect(getAllByRole(wrapper, 'listitem').map((l) => getAllByRole(l, 'paragraph')[0].text())).toEqual(['好物1', '好物2'])
+    await getAllByRole(wrapper, 'button', '选择')[0].trigger('click')
     await flushPromises()
-    expect(wrapper.find('.bar__total').text()).toBe('合计：¥5')
-    expect(wrapper.find('.bar__all img').attributes('src')).toBe('/static/select.png')
+    expect(getByText(wrapper, '合计：').text()).toBe('合计：¥5')
+    expect(getByRole(wrapper, 'button', '全选').find('img').attributes('src')).toBe('/static/select.png')
     s.onNavigationBarButtonTap()
     await flushPromises()
-    expect(wrapper.find('.bar__total').exists()).toBe(false)
-    expect(wrapper.find('.bar__btn--del').text()).toBe('删除')
+    expect(queryByText(wrapper, '合计：').exists()).toBe(false)
+    expect(getByRole(wrapper, 'button', '删除').text()).toBe('删除')
     s.empty = true
     await flushPromises()
-    expect(wrapper.find('.cart__empty').text()).toContain('空空如也')
-    expect(wrapper.find('.cart__lines').exists()).toBe(false)
+    expect(enclosing(getByText(wrapper, '空空如也'), 'div').text()).toContain('空空如也')
+    expect(queryByRole(wrapper, 'list').exists()).toBe(false)
   })
 })
