@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import CategoryView from './category.vue'
 import OneCategoryView from './oneCategory.vue'
+import { getAllByRole, getByRole } from '../../../testing/queries'
 import {
   mountScreen,
   offContract,
@@ -256,15 +257,16 @@ describe('category views', () => {
     const { wrapper } = mountScreen(CategoryView, cat.ctx)
     await settle()
     await flushPromises()
-    expect(wrapper.find('.nav__item--on').text()).toBe('美妆')
-    expect(wrapper.findAll('.hot__tag').map((t) => t.text())).toEqual(['好物90'])
-    expect(wrapper.find('.goods__empty').attributes('src')).toBe('/static/noContent.png')
+    expect(getByRole(getByRole(wrapper, 'navigation'), 'button', { current: true }).text()).toBe('美妆')
+    expect(getAllByRole(getByRole(wrapper, 'group', '热门商品'), 'button').map((t) => t.text())).toEqual(['好物90'])
+    expect(getByRole(wrapper, 'img', '暂无商品').attributes('src')).toBe('/static/noContent.png')
 
     const one = context({ [LIST]: () => page([], 0, 0) })
     const view = mountScreen(OneCategoryView, one.ctx, { query: { id: '3', img: '/c3.png', name: '美妆' } })
     await settle()
     await flushPromises()
-    expect(view.wrapper.find('.one__top').attributes('src')).toBe('/c3.png')
+    // the category's picture heads the list
+    expect(view.wrapper.find('img').attributes('src')).toBe('/c3.png')
     expect(view.wrapper.find('img[src="/static/noContent.png"]').exists()).toBe(false)
   })
 })
