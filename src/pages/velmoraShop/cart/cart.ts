@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk, messageOf } from '../../../api/envelope'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
@@ -26,11 +26,13 @@ export function cartPurchaseList(lines: readonly CartLine[]): string {
 export function useCart(ctx: ScreenContext) {
   let deleting = false
 
+  // The numbers the total counts, line by line: as of the list's answer or the last change the service took.
+  const counted = ref<CartLine['num'][]>([])
   const showList = oneAtATime(() => s.listFn())
   const s = reactive({
     cartList: [] as CartLine[],
-    total: 0,
-    allChecked: false,
+    total: computed((): number => cartTotal(s.cartList.map((l, i) => ({ price: l.price, num: counted.value[i], checked: l.checked })))),
+    allChecked: computed((): boolean => s.cartList.length > 0 && s.cartList.every((l) => l.checked)),
     empty: false,
     bitLock: true,
     isManager: false,
@@ -53,31 +55,20 @@ export function useCart(ctx: ScreenContext) {
         }
         if (!Array.isArray(body.data)) return
         s.cartList = body.data.map((l) => ({ ...l, checked: true }))
-        s.totalFn()
+        counted.value = s.cartList.map((l) => l.num)
         s.empty = s.cartList.length === 0
       })
-    },
-
-    totalFn(): void {
-      if (s.cartList.length === 0) {
-        s.empty = true
-        return
-      }
-      s.total = cartTotal(s.cartList)
-      s.allChecked = s.cartList.every((l) => l.checked)
     },
 
     checkLine(index: number): void {
       const line = s.cartList[index]
       if (!line) return
       line.checked = !line.checked
-      s.totalFn()
     },
 
     checkAll(): void {
-      s.allChecked = !s.allChecked
-      for (const l of s.cartList) l.checked = s.allChecked
-      s.totalFn()
+      const all = !s.allChecked
+      for (const l of s.cartList) l.checked = all
     },
 
     /** the stepper of line `index` reports a new number */
@@ -89,7 +80,8 @@ export function useCart(ctx: ScreenContext) {
       line.num = num
       void ctx.ast
         .post('/cart/info', { detail_id: line.detail_id, buy_num: num, id: line.id }, (body) => {
-          if (isOk(body)) s.totalFn()
+          // a change the service took brings the total up to every line's number
+          if (isOk(body)) counted.value = s.cartList.map((l) => l.num)
           // the number stays as set; say why the service did not take it
           else if (messageOf(body)) ctx.ast.toast(messageOf(body), false)
         })
