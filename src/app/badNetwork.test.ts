@@ -65,40 +65,41 @@ import {
 } from '../testing'
 import type { EndpointKey } from '../../contract'
 
-type Rec = any
-
-interface Row {
+interface Row<R> {
   /** the route, for the failure's name; several rows may share one */
   route: string
-  make: (ctx: TestContext) => Rec
+  make: (ctx: TestContext) => R
   /** answers the screen needs on its way to the main action */
   answers?: Handlers
   /** brings the screen to where its main action can be taken: loaded, shown, filled in */
-  ready?: (r: Rec, ctx: TestContext) => void
+  ready?: (r: R, ctx: TestContext) => void
   /** the tap (or the show) that sends the request under test; `again` for a retry when it differs */
-  act: (r: Rec, ctx: TestContext) => unknown
-  again?: (r: Rec, ctx: TestContext) => unknown
+  act: (r: R, ctx: TestContext) => unknown
+  again?: (r: R, ctx: TestContext) => unknown
   /** 'METHOD /path' of that request */
   key: EndpointKey
-  /** the record's own busy flags and guards, false when idle */
-  flags?: string[]
+  /** the record's own busy flags and guards, false when idle ('!x': true when idle) */
+  flags?: ((keyof R & string) | `!${keyof R & string}`)[]
   /** a second tap or show while the request is under way sends nothing */
   once?: boolean
   storage?: Record<string, string>
 }
 
-const show = (r: Rec) => r.onShow()
+/** Checks a row against its own screen's record, then files it with the rows of other screens. */
+const row = <R>(r: Row<R>): Row<unknown> => r as unknown as Row<unknown>
+
+const show = (r: { onShow(): unknown }) => r.onShow()
 const pay6 = '123456'
 const card = { id: 1, bank_name: '招商银行', card_no: '6222****0128', bank_holder: '张三' }
 
-const rows: Row[] = [
+const rows: Row<unknown>[] = [
   // shop
-  { route: 'shop home', make: useShopHome, act: (r) => r.refresh(), key: 'GET /goods/goods-list' },
-  { route: 'shop home', make: useShopHome, act: (r) => r.onLoad(), key: 'GET /home/shop-home' },
-  { route: 'book', make: useBookDetail, act: (r) => r.onLoad({ id: '1' }), key: 'GET /goods/book-info' },
-  { route: 'poster', make: useHaibao, act: (r) => r.onLoad(), key: 'POST /share/home' },
-  { route: 'cart', make: useCart, act: show, key: 'GET /cart/list', once: true },
-  {
+  row({ route: 'shop home', make: useShopHome, act: (r) => r.refresh(), key: 'GET /goods/goods-list' }),
+  row({ route: 'shop home', make: useShopHome, act: (r) => r.onLoad(), key: 'GET /home/shop-home' }),
+  row({ route: 'book', make: useBookDetail, act: (r) => r.onLoad({ id: '1' }), key: 'GET /goods/book-info' }),
+  row({ route: 'poster', make: useHaibao, act: (r) => r.onLoad(), key: 'POST /share/home' }),
+  row({ route: 'cart', make: useCart, act: show, key: 'GET /cart/list', once: true }),
+  row({
     route: 'cart stepper',
     make: useCart,
     answers: { 'GET /cart/list': () => ok([{ id: 1, detail_id: 2, num: 1, price: '10.00' }]) },
@@ -108,8 +109,8 @@ const rows: Row[] = [
     key: 'POST /cart/info',
     flags: ['!bitLock'],
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'goods detail',
     make: useGoodsDetail,
     answers: { 'GET /goods/info': () => ok({ id: 1, name: '茶', detail: [{ id: 7, price: '10.00', profit: '1.00' }], banners: [] }) },
@@ -117,24 +118,24 @@ const rows: Row[] = [
     act: (r) => r.addCart(),
     key: 'POST /cart/info',
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'checkout',
     make: useCheckout,
     ready: (r) => {
       r.onLoad({ data: JSON.stringify([{ detail_id: 7, buy_num: 1, car_id: 0 }]) })
-      r.addressData = { id: 3, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', detail: '1号' }
+      r.addressData = { id: 3, name: '林夏', phone: '13800138000', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', detail: '1号' }
       r.payCurrent = 3
     },
     act: (r) => r.creatOrder(),
     key: 'POST /goods-order/info',
     once: true,
-  },
-  { route: 'checkout', make: useCheckout, ready: (r) => r.onLoad({ data: '[]' }), act: show, key: 'POST /goods-order/preview-info', once: true },
-  { route: 'category', make: useCategory, act: (r) => r.onLoad(), key: 'GET /goods/category-list' },
-  { route: 'one category', make: useOneCategory, act: (r) => r.onLoad({ id: '1' }), key: 'GET /goods/goods-list' },
-  { route: 'search', make: useCategorySearch, ready: (r) => r.onLoad({ name: '' }), act: (r) => r.search(), key: 'GET /goods/goods-list' },
-  {
+  }),
+  row({ route: 'checkout', make: useCheckout, ready: (r) => r.onLoad({ data: '[]' }), act: show, key: 'POST /goods-order/preview-info', once: true }),
+  row({ route: 'category', make: useCategory, act: (r) => r.onLoad(), key: 'GET /goods/category-list' }),
+  row({ route: 'one category', make: useOneCategory, act: (r) => r.onLoad({ id: '1' }), key: 'GET /goods/goods-list' }),
+  row({ route: 'search', make: useCategorySearch, ready: (r) => r.onLoad({ name: '' }), act: (r) => r.search(), key: 'GET /goods/goods-list' }),
+  row({
     route: 'shake',
     make: useShake,
     answers: { 'GET /red-packet/home': () => ok({ user: { nick_name: '花园主人' }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
@@ -143,29 +144,30 @@ const rows: Row[] = [
     key: 'POST /red-packet/receive',
     flags: ['lockBtn', 'dongtu'],
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'shake',
     make: useShake,
     answers: { 'GET /red-packet/home': () => ok({ user: { nick_name: '花园主人' }, shake: {}, count_down_time: { is_count_time: 0, time: 0 } }) },
     act: show,
     key: 'GET /red-packet/home',
     once: true,
-  },
-  { route: 'ranking', make: useRank, act: (r) => r.onLoad(), key: 'GET /user/new-ranking' },
-  {
+  }),
+  row({ route: 'ranking', make: useRank, act: (r) => r.onLoad(), key: 'GET /user/new-ranking' }),
+  row({
     route: 'orders',
     make: useOrderList,
     ready: (r) => {
       r.onLoad({ status: '0' })
-      r.payFn({ order_number: 'N1', pay_way: 3 })
+      // an order card with just the fields paying again reads
+      r.payFn({ order_number: 'N1', pay_way: 3 } as Parameters<typeof r.payFn>[0])
     },
     act: (r) => r.confirmPay(),
     key: 'POST /goods-order/pay',
     once: true,
-  },
-  { route: 'orders', make: useOrderList, ready: (r) => r.onLoad({ status: '0' }), act: (r) => r.refresh(), key: 'GET /goods-order/list' },
-  {
+  }),
+  row({ route: 'orders', make: useOrderList, ready: (r) => r.onLoad({ status: '0' }), act: (r) => r.refresh(), key: 'GET /goods-order/list' }),
+  row({
     route: 'order detail',
     make: useOrderDetail,
     answers: { 'GET /goods-order/info': () => ok({ orderInfo: { order_number: 'N1', status: 1 }, detailInfo: [] }) },
@@ -173,13 +175,13 @@ const rows: Row[] = [
     act: (r) => r.cancelFn(),
     key: 'DELETE /goods-order/cancel',
     once: true,
-  },
-  { route: 'logistics', make: useTrace, act: (r) => r.onLoad({ order_number: 'N1' }), key: 'GET /goods-order/show-logistics' },
-  { route: 'team', make: useTeam, act: (r) => r.onLoad(), key: 'GET /user/team' },
+  }),
+  row({ route: 'logistics', make: useTrace, act: (r) => r.onLoad({ order_number: 'N1' }), key: 'GET /goods-order/show-logistics' }),
+  row({ route: 'team', make: useTeam, act: (r) => r.onLoad(), key: 'GET /user/team' }),
   // member
-  { route: 'member centre', make: useUserCenter, act: show, key: 'GET /user/info', once: true },
-  { route: 'membership', make: useVip, ready: (r) => (r.code = 'ABC123'), act: (r) => r.confirm(), key: 'GET /level/code-activation' },
-  {
+  row({ route: 'member centre', make: useUserCenter, act: show, key: 'GET /user/info', once: true }),
+  row({ route: 'membership', make: useVip, ready: (r) => (r.code = 'ABC123'), act: (r) => r.confirm(), key: 'GET /level/code-activation' }),
+  row({
     route: 'identity',
     make: useRenzheng,
     ready: (r) => Object.assign(r, { true_name: '张三', id_card: '110101199003074514' }),
@@ -187,10 +189,10 @@ const rows: Row[] = [
     key: 'POST /kyc/auth',
     flags: ['submitting'],
     once: true,
-  },
-  { route: 'identity', make: useRenzheng, act: show, key: 'GET /kyc/auth', once: true },
-  { route: 'identity result', make: useRenzhengResult, act: show, key: 'GET /kyc/auth', once: true },
-  {
+  }),
+  row({ route: 'identity', make: useRenzheng, act: show, key: 'GET /kyc/auth', once: true }),
+  row({ route: 'identity result', make: useRenzhengResult, act: show, key: 'GET /kyc/auth', once: true }),
+  row({
     route: 'add card',
     make: useAddBank,
     ready: (r) => Object.assign(r, { phone: '13800000000', bank_holder: '张三', bank_name: '招商银行', card_no: '6222020000000128' }),
@@ -198,11 +200,11 @@ const rows: Row[] = [
     key: 'POST /receipt/bank',
     flags: ['lock'],
     once: true,
-  },
-  { route: 'cards', make: useBank, act: show, key: 'GET /receipt/bank-list', once: true },
-  { route: 'level codes', make: useVipCode, act: show, key: 'GET /level/code-list', once: true },
-  { route: 'addresses', make: useAddressList, act: show, key: 'GET /address/list', once: true },
-  {
+  }),
+  row({ route: 'cards', make: useBank, act: show, key: 'GET /receipt/bank-list', once: true }),
+  row({ route: 'level codes', make: useVipCode, act: show, key: 'GET /level/code-list', once: true }),
+  row({ route: 'addresses', make: useAddressList, act: show, key: 'GET /address/list', once: true }),
+  row({
     route: 'address editor',
     make: useAddressEditor,
     ready: (r) => {
@@ -213,19 +215,19 @@ const rows: Row[] = [
     act: (r) => r.submit(),
     key: 'POST /address/info',
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'address editor',
     make: useAddressEditor,
     ready: (r) => r.onLoad({ type: 'add' }),
     act: (r) => r.pickProvince({ value: 33, name: '浙江省' }),
     key: 'GET /address/address-list',
-  },
-  { route: 'invite', make: useInvite, act: (r) => r.onLoad(), key: 'GET /user/invite-config' },
+  }),
+  row({ route: 'invite', make: useInvite, act: (r) => r.onLoad(), key: 'GET /user/invite-config' }),
   // signing in
-  { route: 'sign-in choice', make: useLoginIndex, act: (r) => r.wxLoginFn(), key: 'POST /account/wechat-login' },
-  { route: 'agreement', make: useXieyi, act: (r) => r.onLoad({ id: '1' }), key: 'GET /notice/info' },
-  {
+  row({ route: 'sign-in choice', make: useLoginIndex, act: (r) => r.wxLoginFn(), key: 'POST /account/wechat-login' }),
+  row({ route: 'agreement', make: useXieyi, act: (r) => r.onLoad({ id: '1' }), key: 'GET /notice/info' }),
+  row({
     route: 'sign-in',
     make: useLogin,
     ready: (r) => Object.assign(r, { agree: true, phone: '13800000000', password: 'secret1' }),
@@ -234,42 +236,42 @@ const rows: Row[] = [
     flags: ['logining'],
     once: true,
     storage: { access_token: '' },
-  },
-  { route: 'app download', make: useDownApp, act: (r) => r.onLoad(), key: 'GET /versions/download' },
-  {
+  }),
+  row({ route: 'app download', make: useDownApp, act: (r) => r.onLoad(), key: 'GET /versions/download' }),
+  row({
     route: 'register',
     make: useRegister,
     ready: (r) => Object.assign(r, { agree: true, phone: '13800000000', pwd: 'secret1', inviteCode: 'ABCD', code: '123456' }),
     act: (r) => r.registerFn(),
     key: 'POST /account/register',
     storage: { access_token: '' },
-  },
+  }),
   // settings
-  { route: 'notices', make: useNotice, act: show, key: 'GET /notice/list', once: true },
-  { route: 'notice', make: useNoticeDetail, act: (r) => r.onLoad({ id: '1' }), key: 'GET /notice/info' },
-  {
+  row({ route: 'notices', make: useNotice, act: show, key: 'GET /notice/list', once: true }),
+  row({ route: 'notice', make: useNoticeDetail, act: (r) => r.onLoad({ id: '1' }), key: 'GET /notice/info' }),
+  row({
     route: 'pay password',
     make: usePayPwd,
     ready: (r) => Object.assign(r, { old_password: '111111', new_password: pay6, re_new_password: pay6 }),
     act: (r) => r.confirm(),
     key: 'POST /user/set-paypassword',
-  },
-  {
+  }),
+  row({
     route: 'reset pay password',
     make: useEditPayPwd,
     ready: (r) => Object.assign(r, { new_password: pay6, re_new_password: pay6 }),
     act: (r) => r.confirm(),
     key: 'POST /user/reset-paypassword',
-  },
-  {
+  }),
+  row({
     route: 'wechat in a browser',
     make: useBindWxH5,
     ready: (r) => r.onLoad({ code: 'wx1' }),
     act: (r) => r.submitFn(),
     key: 'POST /account/bind-wechat',
     storage: { h5Wx: 'bind' },
-  },
-  {
+  }),
+  row({
     route: 'phone',
     make: useEditPhone,
     ready: (r) => Object.assign(r, { phone: '13800000001', code: '123456' }),
@@ -277,16 +279,16 @@ const rows: Row[] = [
     key: 'POST /user/bind-phone',
     flags: ['binding'],
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'alipay',
     make: useAliPay,
     ready: (r) => Object.assign(r, { account: 'a@b.cn', name: '张三' }),
     act: (r) => r.confirm(),
     key: 'POST /receipt/alipay',
-  },
-  { route: 'alipay', make: useAliPay, act: show, key: 'GET /receipt/alipay', once: true },
-  {
+  }),
+  row({ route: 'alipay', make: useAliPay, act: show, key: 'GET /receipt/alipay', once: true }),
+  row({
     route: 'password',
     make: useEditPsd,
     ready: (r) => Object.assign(r, { password: 'old111', new_password: 'new222', re_new_password: 'new222' }),
@@ -294,9 +296,9 @@ const rows: Row[] = [
     key: 'POST /account/reset-password-by-old',
     flags: ['lock'],
     once: true,
-  },
-  { route: 'settings', make: useSet, act: show, key: 'GET /user/info', once: true },
-  {
+  }),
+  row({ route: 'settings', make: useSet, act: show, key: 'GET /user/info', once: true }),
+  row({
     route: 'settings',
     make: useSet,
     ready: (r) => Object.assign(r, { isApiDown: true, is_bind_wechat: 0 }),
@@ -304,8 +306,8 @@ const rows: Row[] = [
     key: 'POST /account/bind-wechat',
     flags: ['binding'],
     once: true,
-  },
-  {
+  }),
+  row({
     route: 'nickname',
     make: useEditName,
     ready: (r) => (r.name = '小明'),
@@ -313,11 +315,11 @@ const rows: Row[] = [
     key: 'POST /user/info',
     flags: ['lock'],
     once: true,
-  },
-  { route: 'business contact', make: useShangwu, act: (r) => r.onLoad(), key: 'GET /help/commerce-list' },
-  { route: 'service contact', make: useKefu, act: (r) => r.onLoad(), key: 'GET /user/invite-config' },
+  }),
+  row({ route: 'business contact', make: useShangwu, act: (r) => r.onLoad(), key: 'GET /help/commerce-list' }),
+  row({ route: 'service contact', make: useKefu, act: (r) => r.onLoad(), key: 'GET /user/invite-config' }),
   // wallet
-  {
+  row({
     route: 'withdrawal',
     make: useWithdraw,
     answers: { 'GET /receipt/bank-list': () => ok([card]) },
@@ -329,15 +331,15 @@ const rows: Row[] = [
     key: 'POST /withdraw/order',
     flags: ['sending'],
     once: true,
-  },
-  { route: 'withdrawal', make: useWithdraw, act: show, key: 'GET /withdraw/config', once: true },
-  { route: 'withdrawals', make: useWithdrawRecord, act: (r) => r.onLoad(), key: 'GET /withdraw/history' },
-  { route: 'materials', make: useSucai, act: (r) => r.onLoad(), key: 'GET /help/material-list' },
-  { route: 'vouchers', make: useXianjinquan, act: show, key: 'GET /user/info', once: true },
-  { route: 'cash', make: useMyCash, ready: (r) => r.onLoad({ type: '1' }), act: show, key: 'GET /user/info', once: true },
-  { route: 'cash', make: useMyCash, act: (r) => r.onLoad({ type: '1' }), key: 'GET /prop/list' },
-  ...(['1', '4'] as const).flatMap((kind): Row[] => [
-    {
+  }),
+  row({ route: 'withdrawal', make: useWithdraw, act: show, key: 'GET /withdraw/config', once: true }),
+  row({ route: 'withdrawals', make: useWithdrawRecord, act: (r) => r.onLoad(), key: 'GET /withdraw/history' }),
+  row({ route: 'materials', make: useSucai, act: (r) => r.onLoad(), key: 'GET /help/material-list' }),
+  row({ route: 'vouchers', make: useXianjinquan, act: show, key: 'GET /user/info', once: true }),
+  row({ route: 'cash', make: useMyCash, ready: (r) => r.onLoad({ type: '1' }), act: show, key: 'GET /user/info', once: true }),
+  row({ route: 'cash', make: useMyCash, act: (r) => r.onLoad({ type: '1' }), key: 'GET /prop/list' }),
+  ...(['1', '4'] as const).flatMap((kind): Row<unknown>[] => [
+    row({
       route: `transfer ${kind}`,
       make: (ctx) => useTransfer(ctx, kind as never),
       ready: (r) => Object.assign(r, { money: '10', account: '13800000001' }),
@@ -345,11 +347,11 @@ const rows: Row[] = [
       key: 'POST /donation/donation',
       flags: ['sending', 'password'],
       once: true,
-    },
-    { route: `transfer ${kind}`, make: (ctx) => useTransfer(ctx, kind as never), act: show, key: 'GET /donation/donation-conf', once: true },
-    { route: `transfers ${kind}`, make: (ctx) => useTransferRecords(ctx, kind as never), act: (r) => r.onLoad(), key: 'GET /donation/list' },
+    }),
+    row({ route: `transfer ${kind}`, make: (ctx) => useTransfer(ctx, kind as never), act: show, key: 'GET /donation/donation-conf', once: true }),
+    row({ route: `transfers ${kind}`, make: (ctx) => useTransferRecords(ctx, kind as never), act: (r) => r.onLoad(), key: 'GET /donation/list' }),
   ]),
-  { route: 'mentor', make: useDaoshi, ready: (r) => (r.wx = 'wx_abc'), act: (r) => r.confirm(), key: 'POST /user/info' },
+  row({ route: 'mentor', make: useDaoshi, ready: (r) => (r.wx = 'wx_abc'), act: (r) => r.confirm(), key: 'POST /user/info' }),
 ]
 
 /** faults carry no `data`, so any endpoint may be given one */
@@ -364,8 +366,9 @@ const faults: Array<[string, () => Fault]> = [
 ]
 
 /** A flag named '!x' is idle when true. */
-function idle(r: Rec, flag: string): boolean {
-  return flag.startsWith('!') ? Boolean(r[flag.slice(1)]) : !r[flag]
+function idle(r: unknown, flag: string): boolean {
+  const rec = r as Record<string, unknown>
+  return flag.startsWith('!') ? Boolean(rec[flag.slice(1)]) : !rec[flag]
 }
 
 async function flush(ms = 0): Promise<void> {
