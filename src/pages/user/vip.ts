@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
@@ -31,7 +31,8 @@ export function useVip(ctx: ScreenContext) {
     baiyin: null as LevelRecord | null,
     huangjin: null as LevelRecord | null,
     zuanshi: null as LevelRecord | null,
-    quanyiData: [] as Equity[],
+    /** the chosen level's benefits */
+    quanyiData: computed((): Equity[] => s.levels()[s.current - 1]?.equity ?? []),
     user: '' as VipUser | '',
     image8: '',
     mark: '',
@@ -76,7 +77,6 @@ export function useVip(ctx: ScreenContext) {
 
     currentFn(n: number): void {
       s.current = n
-      s.quanyiData = s.levels()[n - 1]?.equity ?? []
     },
 
     heading(): string {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { newActionKey } from '../../../api/actionKey'
@@ -53,7 +53,8 @@ export function useCheckout(ctx: ScreenContext) {
     selectAddressId: '',
     desc: '',
     payCurrent: 0,
-    moreLength: 4,
+    /** how many of the payment methods are listed: four, or every one after "更多支付方式" */
+    moreLength: computed((): number => (s.morePayShow ? 6 : 4)),
     morePayShow: false,
     pay_password: '',
 
@@ -105,7 +106,6 @@ export function useCheckout(ctx: ScreenContext) {
 
     toggleMore(): void {
       s.morePayShow = !s.morePayShow
-      s.moreLength = s.morePayShow ? 6 : 4
     },
 
     choosePay(code: number): void {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { textWithBreaks } from '../../../app/richText'
 import { signedInOrAsk } from '../../../app/signInCheck'
@@ -51,7 +51,6 @@ export function useGoodsDetail(ctx: ScreenContext) {
       // every answer starts again from the first variant; the quantity stays
       const first = s.specData[0]
       s.selectSpecCurrent = first?.id ?? 0
-      s.selectSpecData = first ?? null
       s.content = fullWidthPictures(d.content)
       s.addressData = d.address ?? null
       s.ps = textWithBreaks(d.ps)
@@ -65,7 +64,8 @@ export function useGoodsDetail(ctx: ScreenContext) {
     specData: [] as Variant[],
     banners: [] as string[],
     selectSpecCurrent: 0,
-    selectSpecData: null as Variant | null,
+    /** the chosen variant */
+    selectSpecData: computed((): Variant | null => s.specData.find((v) => v.id === s.selectSpecCurrent) ?? null),
     num: 1,
     addressData: null as GoodsInfo['address'],
     selectAddressId: 0 as number | string,
@@ -123,7 +123,6 @@ export function useGoodsDetail(ctx: ScreenContext) {
 
     selectSpec(v: Variant): void {
       s.selectSpecCurrent = v.id
-      s.selectSpecData = v
     },
 
     changeNum(n: number): void {
