@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
 import CheckoutView from './creatOrder.vue'
+import { enclosing, getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import { useCheckout, type DeliveryAddress } from './creatOrder'
 
 const PREVIEW = 'POST /goods-order/preview-info'
@@ -225,21 +226,25 @@ describe('checkout view', () => {
   it('shows zeros before the preview, the address lines after it, and 5 and 6 only behind "更多支付方式"', async () => {
     const ctx = testContext(scriptedService({ [PREVIEW]: () => preview() }), { storage: { access_token: 't' } })
     const { wrapper } = mountScreen(CheckoutView, ctx, { query: { data: JSON.stringify(LINES) } })
-    expect(wrapper.find('.co__foot').text()).toContain('共计0件 总金额￥0')
+    expect(getByRole(wrapper, 'contentinfo').text()).toContain('共计0件 总金额￥0')
     expect(wrapper.text()).toContain('还没有地址？去添加')
     await settle()
-    expect(wrapper.find('.co__addr-line').text()).toBe('浙江省 杭州市西湖区文三路90号')
-    expect(wrapper.find('.co__addr-who').text()).toBe('林夏13800138000')
-    const labels = () => wrapper.findAll('.co__way-label').map((w) => w.text())
+    // the address button reads the address, then who receives there
+    expect(getByText(wrapper, /^浙江省/).text()).toBe('浙江省 杭州市西湖区文三路90号')
+    expect(getByText(wrapper, /^林夏/).text()).toBe('林夏13800138000')
+    // the ways are the choices (they say whether they are chosen) among the payment buttons
+    const ways = () => getAllByRole(getByRole(wrapper, 'region', '支付方式'), 'button').filter((b) => b.attributes('aria-pressed') !== undefined)
+    const labels = () => ways().map((w) => w.text())
+    const more = () => getByRole(wrapper, 'button', '更多支付方式')
     expect(labels()).toEqual(['支付宝', '微信', '现金（1288.50）', '购物劵（320.00）'])
-    await wrapper.find('.co__more').trigger('click')
+    await more().trigger('click')
     expect(labels()).toEqual(['支付宝', '微信', '现金（1288.50）', '购物劵（320.00）', '支付宝+购物劵（320.00）', '微信+购物劵（320.00）'])
-    await wrapper.findAll('.co__way')[5].trigger('click')
-    expect(wrapper.find('.co__ratio').text()).toBe('支付比例：70%的支付宝+30%的购物劵')
-    await wrapper.find('.co__more').trigger('click')
+    await ways()[5].trigger('click')
+    expect(getByText(wrapper, /^支付比例：/).text()).toBe('支付比例：70%的支付宝+30%的购物劵')
+    await more().trigger('click')
     expect(labels()).toHaveLength(4)
-    expect(wrapper.find('.co__more img').attributes('src')).toBe('/static/zhankai.png')
-    await wrapper.find('.co__address').trigger('click')
+    expect(more().find('img').attributes('src')).toBe('/static/zhankai.png')
+    await enclosing(getByText(wrapper, /^林夏/), 'button').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/address/address', query: { source: 1 } }])
   })
 })

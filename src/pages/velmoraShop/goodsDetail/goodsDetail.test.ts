@@ -14,6 +14,7 @@ import {
 } from '../../../testing'
 import type { Data } from '../../../../contract'
 import GoodsDetailView from './goodsDetail.vue'
+import { enclosing, getByText, queryByText, type Scope } from '../../../testing/queries'
 import { useGoodsDetail, type GoodsDetail, type Variant } from './goodsDetail'
 
 vi.mock('vant/es/stepper/style/index', () => ({}))
@@ -254,18 +255,21 @@ describe('goods detail: the sheet', () => {
 })
 
 describe('goods detail view', () => {
+  // a line is a button reading its label, then its value
+  const lineValue = (w: Scope, label: string) => enclosing(getByText(w, label), 'button').findAll('span')[1]
+
   it('draws the range, the 润值 rule, the address prompt and the chip that is selected', async () => {
     const { ctx } = setup({ info: () => ok(goods({ address: null, detail: [variant(12, { profit: '0.00' }), variant(13, { profit: '2.00' })] })) })
     const { wrapper, hooks } = mountScreen(GoodsDetailView, ctx, { query: { id: '5' }, attach: true })
     await settle()
     await flushPromises()
-    expect(wrapper.find('.gd__price').text().replace(/\s+/g, '')).toBe('￥12.50~￥30.00')
-    expect(wrapper.find('.gd__profit').exists()).toBe(false)
-    expect(wrapper.findAll('.gd__line-value').map((v) => v.text())).toEqual(['规格12', '请选择收货地址', '正品保障'])
+    expect(enclosing(getByText(wrapper, '~'), 'div').text().replace(/\s+/g, '')).toBe('￥12.50~￥30.00')
+    expect(queryByText(wrapper, /^润值/).exists()).toBe(false)
+    expect(['规格', '地址', '服务'].map((label) => lineValue(wrapper, label).text())).toEqual(['规格12', '请选择收货地址', '正品保障'])
     ;(hooks as GoodsDetail).selectSpec((hooks as GoodsDetail).specData[1])
     await flushPromises()
-    expect(wrapper.find('.gd__profit').text()).toBe('润值2.00')
-    expect(wrapper.find('.gd__line-value').text()).toBe('规格13')
+    expect(getByText(wrapper, /^润值/).text()).toBe('润值2.00')
+    expect(lineValue(wrapper, '规格').text()).toBe('规格13')
     wrapper.unmount()
   })
 })
