@@ -72,7 +72,7 @@ export const KEY_TTL_MS = 24 * 3600_000
 
 const KEY_REUSED = '该请求编号已用于另一笔操作，请重新提交'
 
-// A password authorises a request but is not what it asks for; a fast hash of a six-digit one would also be
+// A password authorises a request but is not what it asks for; a fast hash of a six-character one would also be
 // easy to reverse from the stored fingerprint.
 const UNHASHED_FIELDS = new Set(['pay_password', 'password', 'old_password'])
 
