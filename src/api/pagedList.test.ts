@@ -127,7 +127,7 @@ describe('usePagedList', () => {
         const n = Number(req.query.page)
         const times = (seen[n] = (seen[n] ?? 0) + 1)
         const scripted = answers[n] ?? refused('no such page')
-        const answer = Array.isArray(scripted) ? scripted[Math.min(times, scripted.length) - 1] : scripted
+        const answer: unknown = Array.isArray(scripted) ? (scripted as unknown[])[Math.min(times, scripted.length) - 1] : scripted
         const ms = delays[n] ?? 0
         return ms ? new Promise((resolve) => setTimeout(() => resolve(answer), ms)) : answer
       },

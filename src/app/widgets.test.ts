@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, withDirectives, type ComponentPublicInstance } from 'vue'
 import { useBlockWindow } from './widgets/blockWindow'
 import AppPopup from './widgets/AppPopup.vue'
 import FormRow from './widgets/FormRow.vue'
@@ -80,7 +80,7 @@ describe('RefreshList', () => {
     })
     const w = mount(host)
     expect(events).toEqual(['init function', 'refresh'])
-    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    ;(w.findComponent({ name: 'van-pull-refresh' }).vm as ComponentPublicInstance).$emit('refresh')
     expect(events).toEqual(['init function', 'refresh', 'refresh'])
     expect(w.text()).toContain('content')
   })
@@ -89,9 +89,9 @@ describe('RefreshList', () => {
     let handle: { end(): void } | undefined
     const w = mount(RefreshList, { props: { onInit: (hd: { end(): void }) => (handle = hd) } })
     const pull = w.findComponent({ name: 'van-pull-refresh' })
-    pull.vm.$emit('update:modelValue', true)
+    ;(pull.vm as ComponentPublicInstance).$emit('update:modelValue', true)
     await w.vm.$nextTick()
-    const during = pull.props('modelValue')
+    const during: unknown = pull.props('modelValue')
     handle!.end()
     await w.vm.$nextTick()
     expect([during, pull.props('modelValue')]).toEqual([true, false])

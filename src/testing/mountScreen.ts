@@ -8,10 +8,11 @@ import { SCREEN_SLOT, type ScreenSlot } from '../app/screen'
 export function mountScreen(view: Component, ctx: ScreenContext, opts: { query?: Record<string, string>; attach?: boolean } = {}) {
   let hooks: ScreenHooks = {}
   const slot: ScreenSlot = { ctx, entry: {} as PageEntry, bind: (h) => void (hooks = h) }
-  const wrapper: VueWrapper = mount(view, {
+  // a screen's view takes no props, so the wrapper needs none of its types
+  const wrapper = mount(view, {
     attachTo: opts.attach ? document.body : undefined,
     global: { provide: { [SCREEN_SLOT as symbol]: slot } },
-  })
+  }) as VueWrapper
   hooks.onLoad?.(opts.query ?? {})
   hooks.onShow?.()
   return { wrapper, hooks }
