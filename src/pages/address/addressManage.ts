@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
+import { savedThenBack } from '../../app/savedThenBack'
 
 const BACK_AFTER_SAVE_MS = 800
 const REGION_LABEL = '选择省市区'
@@ -162,7 +163,7 @@ export function useAddressEditor(ctx: ScreenContext) {
             ctx.msg(messageOf(body))
             if (!isOk(body)) return
             saved = true
-            ctx.timers.setTimeout(() => ctx.nav.back(), BACK_AFTER_SAVE_MS)
+            savedThenBack(ctx, BACK_AFTER_SAVE_MS)
           },
         )
         // after a save the editor is on its way out; a second tap must not add the address twice

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { htmlWithBreaks } from '../../app/richText'
-
-export const BACK_DELAY_MS = 1000
+import { savedThenBack } from '../../app/savedThenBack'
 
 export function useAddBank(ctx: ScreenContext) {
   const s = reactive({
@@ -29,7 +28,7 @@ export function useAddBank(ctx: ScreenContext) {
       const params = { phone: s.phone, bank_holder: s.bank_holder, bank_name: s.bank_name, card_no: s.card_no }
       void ctx.ast
         .post('/receipt/bank', params, (body) => {
-          if (isOk(body)) ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+          if (isOk(body)) savedThenBack(ctx)
           ctx.ast.toast(messageOf(body), false)
         })
         // answered or not, the save is over

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
-
-export const BACK_DELAY_MS = 1000
+import { savedThenBack } from '../../app/savedThenBack'
 
 export function useAliPay(ctx: ScreenContext) {
   const showAccount = oneAtATime(() =>
@@ -25,7 +24,7 @@ export function useAliPay(ctx: ScreenContext) {
     confirm(): void {
       if (!s.account || !s.name) return ctx.ast.toast('请输入完整信息', false)
       ctx.ast.post('/receipt/alipay', { account: s.account, name: s.name }, (body) => {
-        if (isOk(body)) ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+        if (isOk(body)) savedThenBack(ctx)
         ctx.ast.toast(messageOf(body))
       })
     },

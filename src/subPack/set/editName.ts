@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-
-/** the pause that lets the success toast be read before the screen closes */
-export const SAVED_DELAY_MS = 1000
+import { savedThenBack } from '../../app/savedThenBack'
 
 export function useEditName(ctx: ScreenContext) {
   const s = reactive({
@@ -20,7 +18,7 @@ export function useEditName(ctx: ScreenContext) {
         .post('/user/info', { nick_name: s.name }, (body) => {
           if (isOk(body)) {
             saved = true
-            ctx.timers.setTimeout(() => ctx.nav.back(), SAVED_DELAY_MS)
+            savedThenBack(ctx)
           }
           ctx.ast.toast(messageOf(body))
         })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { BACK_DELAY_MS, INCOMPLETE, MISMATCH } from './payPwd'
+import { savedThenBack } from '../../app/savedThenBack'
+import { INCOMPLETE, MISMATCH } from './payPwd'
 
 /** Setting a first payment password, without an old one. */
 export function useEditPayPwd(ctx: ScreenContext) {
@@ -16,7 +17,7 @@ export function useEditPayPwd(ctx: ScreenContext) {
         if (isOk(body)) {
           s.new_password = ''
           s.re_new_password = ''
-          ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+          savedThenBack(ctx)
         }
         ctx.ast.toast(messageOf(body))
       })

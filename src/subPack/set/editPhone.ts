@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
-import { SAVED_DELAY_MS } from './editName'
+import { savedThenBack } from '../../app/savedThenBack'
 
 export function useEditPhone(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
@@ -29,7 +29,7 @@ export function useEditPhone(ctx: ScreenContext) {
           if (isOk(body)) {
             s.phone = ''
             s.code = ''
-            ctx.timers.setTimeout(() => ctx.nav.back(), SAVED_DELAY_MS)
+            savedThenBack(ctx)
           }
           ctx.ast.toast(messageOf(body))
         })

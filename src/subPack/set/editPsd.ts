@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { SAVED_DELAY_MS } from './editName'
+import { savedThenBack } from '../../app/savedThenBack'
 
 export function useEditPsd(ctx: ScreenContext) {
   const s = reactive({
@@ -22,7 +22,7 @@ export function useEditPsd(ctx: ScreenContext) {
         .post('/account/reset-password-by-old', params, (body) => {
           if (isOk(body)) {
             saved = true
-            ctx.timers.setTimeout(() => ctx.nav.back(), SAVED_DELAY_MS)
+            savedThenBack(ctx)
           }
           ctx.ast.toast(messageOf(body))
         })

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
+import { savedThenBack } from '../../app/savedThenBack'
 
 export const INCOMPLETE = '请填写完整信息'
 export const MISMATCH = '支付密码不一致'
-export const BACK_DELAY_MS = 1000
 
 /** Changing the payment password, with the old one. */
 export function usePayPwd(ctx: ScreenContext) {
@@ -21,7 +21,7 @@ export function usePayPwd(ctx: ScreenContext) {
           s.old_password = ''
           s.new_password = ''
           s.re_new_password = ''
-          ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY_MS)
+          savedThenBack(ctx)
         }
         ctx.ast.toast(messageOf(body))
       })
