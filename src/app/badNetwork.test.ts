@@ -53,6 +53,7 @@ import { useWithdrawRecord } from '../subPack/withdraw/withdrawRecord'
 import {
   delayed,
   httpStatus,
+  offContract,
   ok,
   page,
   raw,
@@ -423,7 +424,8 @@ describe.each(faults)('a service that %s', (_fault, fault) => {
     expect(errors).not.toHaveBeenCalled()
 
     // the service is back: the next try is sent
-    svc.handle(row.key, row.answers?.[row.key] ?? (() => (row.key.startsWith('GET') ? page([], 0, 0) : ok(null))))
+    // any answer will do: the next try only has to be sent
+    svc.handle(row.key, row.answers?.[row.key] ?? (() => offContract(row.key.startsWith('GET') ? page([], 0, 0) : ok(null))))
     const before = svc.calls(row.key).length
     void (row.again ?? row.act)(r, ctx)
     await flush(3500)

@@ -35,8 +35,15 @@ export function ok<T>(data: T, message = '成功'): ApiResponse<T> {
   return { status: 0, message, data }
 }
 
-export function refused(message: string, status = 1): ApiResponse<null> {
-  return { status, message, data: null }
+const REFUSED = Symbol('refused')
+
+/** A refusal; marked (the mark is not sent), so a success without the endpoint's data cannot pass for one. */
+export interface RefusedAnswer extends ApiResponse<null> {
+  readonly [REFUSED]: true
+}
+
+export function refused(message: string, status = 1): RefusedAnswer {
+  return { status, message, data: null, [REFUSED]: true }
 }
 
 export function page<T>(items: T[], total: number, totalPage: number): ApiResponse<PagedResult<T>> {
@@ -131,13 +138,7 @@ export type Fixture<T> = T extends readonly (infer U)[] ? Fixture<U>[] : T exten
 /** What a scripted endpoint answers: its `data` as the contract has it (fields may be left out), a refusal, or one of
  *  the transport's faults above. A deliberately malformed body goes through `raw` or `httpStatus`. */
 export type ScriptedAnswer<K extends EndpointKey> =
-  | ApiResponse<Fixture<Data<K>>>
-  | ApiResponse<null>
-  | TransportErrorAnswer
-  | RawAnswer
-  | NeverAnswer
-  | DelayedAnswer
-  | HttpStatusAnswer
+  ApiResponse<Fixture<Data<K>>> | RefusedAnswer | TransportErrorAnswer | RawAnswer | NeverAnswer | DelayedAnswer | HttpStatusAnswer
 
 export type Handler<K extends EndpointKey> = (req: ScriptedRequest) => ScriptedAnswer<K> | Promise<ScriptedAnswer<K>>
 

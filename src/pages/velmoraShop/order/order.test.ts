@@ -123,7 +123,7 @@ describe('order list', () => {
     })
 
     it('paid from the balance the list starts over; a refusal shows its message and changes nothing', async () => {
-      const { svc, ctx, s, toasts } = setup({ handlers: { [PAY]: () => ok(null, '支付成功') } })
+      const { svc, ctx, s, toasts } = setup({ handlers: { [PAY]: () => ok({ order_number: 'VM1' }, '支付成功') } })
       s.refresh()
       await settle()
       s.payFn(s.list[0])
