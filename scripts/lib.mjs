@@ -42,6 +42,8 @@ export function newSignKey() {
   return key
 }
 
+export const SMS_KEY_PATTERN = /^[A-Za-z0-9_-]{32,128}$/
+
 function parseSettings(text) {
   return Object.fromEntries(
     text
@@ -54,7 +56,8 @@ function parseSettings(text) {
 /**
  * Local settings, generated once and git-ignored: read by the client build (VITE_*) and the stand-in.
  * The signing key is written twice, for the build and for the service; a file from before the key
- * had its present form, or whose two copies differ, gets a fresh matching pair.
+ * had its present form, or whose two copies differ, gets a fresh matching pair. The SMS code key is the stand-in's
+ * alone; a file without one (or with a malformed one) gets one.
  */
 export function ensureLocalSettings(dir = root) {
   const file = join(dir, '.env.local')
@@ -65,6 +68,7 @@ export function ensureLocalSettings(dir = root) {
       `DEMO_PASSWORD=${'Vm' + randomBytes(6).toString('base64url')}`,
       `KYC_SIGN_KEY=${signKey}`,
       `VITE_KYC_SIGN_KEY=${signKey}`,
+      `SMS_CODE_KEY=${randomBytes(32).toString('base64url')}`,
       'PORT=8787',
       'DB_FILE=data/velmora.db',
       'VERSION_CODE=10',
@@ -82,6 +86,12 @@ export function ensureLocalSettings(dir = root) {
     writeFileSync(file, text, { mode: 0o600 })
     // the key itself is never printed
     console.log('Wrote a new identity-verification signing key to .env.local')
+  }
+  if (!SMS_KEY_PATTERN.test(parseSettings(text).SMS_CODE_KEY ?? '')) {
+    text = text.replace(/^SMS_CODE_KEY=.*\n?/gm, '')
+    text = `${text.replace(/\n*$/, '\n')}SMS_CODE_KEY=${randomBytes(32).toString('base64url')}\n`
+    writeFileSync(file, text, { mode: 0o600 })
+    console.log('Wrote a new SMS code key to .env.local')
   }
   return parseSettings(text)
 }

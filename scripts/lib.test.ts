@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ensureLocalSettings, SIGN_KEY_PATTERN } from './lib.mjs'
+import { ensureLocalSettings, SIGN_KEY_PATTERN, SMS_KEY_PATTERN } from './lib.mjs'
+import { SMS_KEY_PATTERN as SERVICE_SMS_KEY_PATTERN } from '../service/settings'
 
 describe('local settings', () => {
   let dir = ''
@@ -21,7 +22,22 @@ describe('local settings', () => {
     const first = ensureLocalSettings(dir)
     expect(first.KYC_SIGN_KEY).toMatch(SIGN_KEY_PATTERN)
     expect(first.VITE_KYC_SIGN_KEY).toBe(first.KYC_SIGN_KEY)
+    expect(first.SMS_CODE_KEY).toMatch(SMS_KEY_PATTERN)
     expect(ensureLocalSettings(dir)).toEqual(first)
+  })
+
+  it.each([
+    ['no SMS code key', ''],
+    ['a malformed one', 'SMS_CODE_KEY=short\n'],
+  ])('a file with %s gets a key the service accepts, the other keys kept', (_name, line) => {
+    const kyc = `KYC_SIGN_KEY=${'A'.repeat(28)}\nVITE_KYC_SIGN_KEY=${'A'.repeat(28)}\n`
+    fresh(`DEMO_PASSWORD=Vmabc\n${kyc}${line}PORT=8810`)
+    const s = ensureLocalSettings(dir)
+    expect(s.SMS_CODE_KEY).toMatch(SERVICE_SMS_KEY_PATTERN)
+    expect([s.DEMO_PASSWORD, s.KYC_SIGN_KEY, s.PORT]).toEqual(['Vmabc', 'A'.repeat(28), '8810'])
+    expect(readFileSync(join(dir, '.env.local'), 'utf8').match(/^SMS_CODE_KEY=/gm)).toHaveLength(1)
+    // and keeps it from then on
+    expect(ensureLocalSettings(dir).SMS_CODE_KEY).toBe(s.SMS_CODE_KEY)
   })
 
   it.each([

@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       VERSION_CODE: '12',
       FORCE_UPDATE: 'true',
       KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01',
+      SMS_CODE_KEY: 'q2Ux-7_bRk' + 'x'.repeat(33),
       KYC_REVIEW: 'reject',
       KYC_REVIEW_SECONDS: '5',
       DEMO_PASSWORD: 'p',
@@ -34,6 +35,7 @@ describe('loadSettings', () => {
       versionCode: 12,
       forceUpdate: true,
       kycSignKey: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01',
+      smsCodeKey: 'q2Ux-7_bRk' + 'x'.repeat(33),
       kycReview: 'reject',
       kycReviewMs: 5000,
       demoPassword: 'p',
@@ -50,5 +52,7 @@ describe('loadSettings', () => {
     { KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz0_' },
     { KYC_SIGN_KEY: 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01x' },
     { KYC_REVIEW: 'maybe' },
+    { SMS_CODE_KEY: 'x'.repeat(31) },
+    { SMS_CODE_KEY: 'x'.repeat(40) + '+/=' },
   ])('refuses %o', (env) => expect(() => loadSettings(env)).toThrow())
 })

@@ -23,6 +23,11 @@ export interface Settings {
   bodyLimit: number
   /** print SMS codes on the console, the stand-in's only SMS gateway */
   smsEcho: boolean
+  /**
+   * HMAC key of the stored SMS code hashes, kept out of the database so that a copy of it does not give the codes
+   * away. Needed with a database file (codes must still verify after a restart); an in-memory database makes its own.
+   */
+  smsCodeKey: string
   /** an order still unpaid this long after it was placed is cancelled and its stock released */
   unpaidOrderTtlMs: number
   /** the stand-in's warehouse ships a paid order this long after payment */
@@ -66,6 +71,7 @@ export const defaultSettings: Settings = {
   tokenTtlMs: 30 * DAY_MS,
   bodyLimit: 64 * 1024,
   smsEcho: true,
+  smsCodeKey: '',
   unpaidOrderTtlMs: 15 * 60_000,
   autoShipMs: 5 * 60_000,
   // 20 of one variant is well beyond a household's purchase and under half the smallest stock the shop carries (50)
@@ -108,6 +114,14 @@ function signKeyFrom(env: Record<string, string | undefined>): string {
   return key
 }
 
+export const SMS_KEY_PATTERN = /^[A-Za-z0-9_-]{32,128}$/
+
+function smsKeyFrom(env: Record<string, string | undefined>): string {
+  const key = env.SMS_CODE_KEY ?? ''
+  if (key !== '' && !SMS_KEY_PATTERN.test(key)) throw new Error('SMS_CODE_KEY must be 32 to 128 letters, digits, "-" or "_"')
+  return key
+}
+
 function reviewFrom(env: Record<string, string | undefined>): Settings['kycReview'] {
   const raw = env.KYC_REVIEW?.trim().toLowerCase()
   if (raw === undefined || raw === '') return defaultSettings.kycReview
@@ -132,6 +146,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     kycReviewMs: intFrom(env, 'KYC_REVIEW_SECONDS', defaultSettings.kycReviewMs / 1000, 0, 86_400) * 1000,
     demoPassword: env.DEMO_PASSWORD ?? '',
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
+    smsCodeKey: smsKeyFrom(env),
     unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,
     autoShipMs: intFrom(env, 'AUTO_SHIP_MINUTES', 5, 0, 7 * 24 * 60) * 60_000,
     maxUnpaidLineNum: intFrom(env, 'MAX_UNPAID_LINE_NUM', defaultSettings.maxUnpaidLineNum, 1, 999),

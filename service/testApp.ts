@@ -1,11 +1,19 @@
 // Shared by the service's tests: a fresh in-memory stand-in with a cheap password hash.
+import { randomBytes } from 'node:crypto'
 import type { InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions } from './app'
 import { issueToken } from './auth'
 
+/** A key as `ensureLocalSettings` writes one; a test that restarts on one database file passes the same key to both apps. */
+export const newSmsCodeKey = () => randomBytes(32).toString('base64url')
+
 export function testApp(options: BuildOptions = {}) {
-  return buildApp({ db: ':memory:', ...options, settings: { scryptN: 1024, demoPassword: 'test-Pass-1', ...options.settings } })
+  return buildApp({
+    db: ':memory:',
+    ...options,
+    settings: { scryptN: 1024, demoPassword: 'test-Pass-1', smsCodeKey: newSmsCodeKey(), ...options.settings },
+  })
 }
 
 export type TestApp = ReturnType<typeof testApp>

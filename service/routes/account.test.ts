@@ -17,7 +17,8 @@ const fresh = freshTestApps(() => {
 const post = (app: TestApp, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
   call(app, { method: 'POST', url, headers: { ...FORM, ...headers }, payload: qs.stringify(fields) })
 
-const signIn = (app: TestApp, login_name: string, password: string) => post(app, '/v1/account/in-pass', { login_name, password })
+const signIn = (app: TestApp, login_name: string, password: string, remoteAddress = '127.0.0.1') =>
+  call(app, { method: 'POST', url: '/v1/account/in-pass', headers: FORM, payload: qs.stringify({ login_name, password }), remoteAddress })
 
 describe('POST /account/in-pass', () => {
   it('signs a demo member in with a token of their own', async () => {
@@ -38,15 +39,16 @@ describe('POST /account/in-pass', () => {
     expect((await signIn(app, phone, password)).body).toEqual({ status: 1, message: '账号或密码错误', data: null })
   })
 
-  it('locks a number for 15 minutes after 5 failures, even against the right password', async () => {
+  it('locks a number at an address for 15 minutes after 5 failures, even against the right password', async () => {
     const app = await fresh()
     for (let i = 0; i < 5; i++) expect((await signIn(app, '13800138000', `wrong-${i}`)).body.message).toBe('账号或密码错误')
     const locked = { status: 429, message: '密码错误次数过多，请15分钟后再试', data: null }
     expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body).toEqual(locked)
-    // the lock is per number
+    // the lock is per number and address: another number, or the owner at another address, gets in
     expect((await signIn(app, '13900139000', DEMO_PASSWORD)).body.status).toBe(0)
+    expect((await signIn(app, '13800138000', DEMO_PASSWORD, '10.7.0.2')).body.status).toBe(0)
     clock += 15 * 60_000 - 1
-    expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body).toEqual(locked)
+    expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body).toEqual({ ...locked, message: '密码错误次数过多，请1秒后再试' })
     clock += 1
     expect((await signIn(app, '13800138000', DEMO_PASSWORD)).body.status).toBe(0)
   })

@@ -21,7 +21,7 @@ const HOUR_MS = 60 * 60_000
 
 interface SmsState {
   /** HMAC key of the stored code hashes: a six-digit code under a plain hash would fall to a lookup table */
-  key: Buffer
+  key: Buffer | string
   /** newest code per purpose and number: what the handset would have received */
   outbox: Map<string, string>
   perPhone: Limiter
@@ -32,12 +32,21 @@ interface SmsState {
 // would not reach the instance that buildApp hands to tests, while app.db is the same object everywhere.
 const states = new WeakMap<Db, SmsState>()
 
+/** The settings' key; an in-memory database, gone with the app, may do with one of its own. */
+function codeKeyOf(app: FastifyInstance): Buffer | string {
+  if (app.settings.smsCodeKey) return app.settings.smsCodeKey
+  if (app.db.memory) return randomBytes(32)
+  throw new Error(
+    'SMS_CODE_KEY is not set: codes stored in the database file would not verify after a restart (`npm start` writes one to .env.local)',
+  )
+}
+
 function stateOf(app: FastifyInstance): SmsState {
   let s = states.get(app.db)
   if (!s) {
     const now = () => app.now()
     s = {
-      key: randomBytes(32),
+      key: codeKeyOf(app),
       outbox: new Map(),
       perPhone: limiter(app.db, 'sms-per-phone', { windowMs: RESEND_MS, max: 1, now }),
       perAddress: limiter(app.db, 'sms-per-address', { windowMs: HOUR_MS, max: 10, now }),
@@ -105,6 +114,8 @@ export function takeSmsCode(app: FastifyInstance, phone: string, purpose: SmsPur
 }
 
 const sms: FastifyPluginAsync = async (app) => {
+  // at start, so that a missing key stops the service rather than the first code sent
+  stateOf(app)
   route(app, 'PUT /sms/register-code', async (request) => {
     const phone = request.body.login_name.trim()
     return sendSmsCode(request, phone, 'register', () => (memberIdByPhone(app.db, phone) !== undefined ? '该手机号已注册' : null))
