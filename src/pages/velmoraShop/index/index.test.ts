@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import IndexView from './index.vue'
+import { enclosing, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText, queryByRole } from '../../../testing/queries'
 
 // These style entries reach .css through node_modules, which the test runner cannot load.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -281,7 +282,7 @@ describe('shop home view', () => {
     await flushPromises()
   }
 
-  const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
+  const texts = (found: DOMWrapper<Element>[]) => found.map((e) => e.text())
 
   it.each([
     ['both filled', true, true, HOME],
@@ -289,17 +290,18 @@ describe('shop home view', () => {
     ['no books', true, false, { ...HOME, book: [] }],
   ])('%s: banners shown %s, books shown %s', async (_name, banners, books, home) => {
     const { w } = await mountHome({ 'GET /home/shop-home': () => ok(home) })
-    expect(w.find('.head__title').text()).toBe('Velmora秘密花园')
-    expect(w.find('.banner').exists()).toBe(banners)
-    expect(w.find('.books').exists()).toBe(books)
-    expect(texts(w, '.cate__name')).toEqual(['美妆'])
+    expect(getByRole(w, 'heading', { level: 1 }).text()).toBe('Velmora秘密花园')
+    expect(queryByRole(w, 'region', '轮播图').exists()).toBe(banners)
+    expect(queryByRole(w, 'heading', '好书推荐').exists()).toBe(books)
+    expect(texts(getAllByRole(getByRole(w, 'navigation'), 'button'))).toEqual(['美妆'])
   })
 
   it('lays seven goods out with items 0, 3 and 6 across the full width', async () => {
     const { w } = await mountHome({ 'GET /goods/goods-list': () => page(goods(7), 7, 1) })
-    const full = w.findAll('.goods').map((g) => g.classes('goods--full'))
+    // a card's width is its class: that is the layout checked here
+    const full = getAllByRole(w, 'link').map((g) => g.classes('goods--full'))
     expect(full).toEqual([true, false, false, true, false, false, true])
-    expect(w.findAll('.goods--half')).toHaveLength(4)
+    expect(getAllByRole(w, 'link').filter((g) => g.classes('goods--half'))).toHaveLength(4)
   })
 
   it.each([
@@ -308,9 +310,10 @@ describe('shop home view', () => {
     ['5.00', ['润值￥5.00']],
   ])('profit %s shows %j', async (profit, lines) => {
     const { w } = await mountHome({ 'GET /goods/goods-list': () => page([{ ...goods(1)[0], profit }], 1, 1) })
-    expect(texts(w, '.goods__profit')).toEqual(lines)
-    expect(texts(w, '.goods__prices')).toEqual(['￥10.00￥20.00'])
-    expect(w.find('.goods__cost').element.tagName).toBe('S')
+    expect(texts(queryAllByText(w, /^润值/))).toEqual(lines)
+    // the former price, struck through, beside the price
+    expect(texts([enclosing(getByText(w, '￥20.00'), 'div')])).toEqual(['￥10.00￥20.00'])
+    expect(getByText(w, '￥20.00').element.tagName).toBe('S')
   })
 
   it.each([
@@ -318,7 +321,7 @@ describe('shop home view', () => {
     [false, false],
   ])('is_show_share %s shows the share button %s', async (flag, shown) => {
     const { w } = await mountHome({ 'GET /home/shop-home': () => ok({ ...HOME, is_show_share: flag }) })
-    expect(w.find('[aria-label="分享"]').exists()).toBe(shown)
+    expect(queryByRole(w, 'button', '分享').exists()).toBe(shown)
   })
 
   it.each([
@@ -326,26 +329,28 @@ describe('shop home view', () => {
     [true, ['更新']],
   ])('update popup forced %s: buttons %j, a tap on the mask keeps it open', async (isForce, buttons) => {
     await mountHome({ 'GET /versions/app': () => ok({ ...VERSION, isForce }) })
-    const box = () => document.body.querySelector('.update')
-    expect(box()?.querySelector('.update__title')?.textContent).toBe('更新APP')
-    expect(box()?.textContent).toContain('修复')
-    expect(Array.from(box()!.querySelectorAll('button'), (b) => b.textContent)).toEqual(buttons)
+    const box = () => queryByRole(document.body, 'dialog', '更新APP')
+    expect(getByRole(box(), 'heading').text()).toBe('更新APP')
+    expect(box().text()).toContain('修复')
+    expect(texts(getAllByRole(box(), 'button'))).toEqual(buttons)
+    // this mask closes nothing, so it is no control with a name: Vant's class finds it
     ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
     await settled()
-    expect(box()).not.toBeNull()
-    expect((box()!.closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+    expect(box().exists()).toBe(true)
+    expect(box().element.style.display).not.toBe('none')
   })
 
   it('the language popup lists five entries; a tap moves the highlight and keeps it open', async () => {
     const { w } = await mountHome({ 'GET /versions/app': () => ok({ ...VERSION, versionCode: 10 }) })
-    expect(document.body.querySelector('.update, .yuyan')).toBeNull()
-    await w.find('[aria-label="语言"]').trigger('click')
+    expect(queryAllByRole(document.body, 'dialog', { hidden: true })).toEqual([])
+    await getByRole(w, 'button', '语言').trigger('click')
     await settled()
-    const items = () => Array.from(document.body.querySelectorAll('.yuyan__item'))
-    expect(items().map((e) => e.textContent?.trim())).toEqual(['中文', 'English', '韩文', '日文', '新加坡'])
-    ;(items()[2] as HTMLElement).click()
+    const popup = () => getByRole(document.body, 'dialog', '语言')
+    const items = () => getAllByRole(popup(), 'button', { name: (n) => n !== '关闭' })
+    expect(items().map((e) => e.text())).toEqual(['中文', 'English', '韩文', '日文', '新加坡'])
+    await items()[2].trigger('click')
     await settled()
-    expect(items().map((e) => e.classList.contains('yuyan__item--on'))).toEqual([false, false, true, false, false])
-    expect((items()[0].closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+    expect(items().map((e) => e.attributes('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false'])
+    expect(popup().element.style.display).not.toBe('none')
   })
 })
