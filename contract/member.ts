@@ -46,6 +46,8 @@ export const member = family({
   },
   'POST /account/wechat-login': { access: 'open', write: true, body: codeBody, data: Token },
   'POST /account/bind-wechat': { access: 'member', write: true, body: codeBody, data: NoData },
+  /** ends the sign-in whose token it is sent with, no other; no sample, so the check never signs itself out */
+  'POST /account/out': { access: 'member', write: true, data: NoData },
   'POST /account/reset-password-by-old': {
     access: 'member',
     write: true,

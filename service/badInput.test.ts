@@ -135,6 +135,8 @@ const acceptedWrites: {
   tables: string[]
   /** a refusal that must still write, limited to these columns */
   refusal?: string[]
+  /** the bodies of another shape too (JSON, plain text, …): a route that reads no field writes whatever it is sent */
+  anyBody?: true
   why: string
 }[] = [
   {
@@ -172,6 +174,12 @@ const acceptedWrites: {
     field: ['id', 'name', 'detail'],
     tables: ['addresses'],
     why: 'without an id (or an empty one) the address is added; the consignee and the street are free text; overlong ones are refused',
+  },
+  {
+    route: 'POST /v1/account/out',
+    tables: ['tokens'],
+    anyBody: true,
+    why: 'signing out takes no fields, so whatever body comes with it the session it was sent with ends; the tables are put back after each case',
   },
   ...['POST /v1/user/set-paypassword', 'POST /v1/withdraw/order', 'POST /v1/donation/donation'].map((route) => ({
     route,
@@ -259,6 +267,7 @@ describe('bad input on every route', () => {
         const allowed = acceptedWrites.find(
           (a) =>
             key.startsWith(`${a.route} `) &&
+            (a.anyBody || !key.includes(' encoding: ')) &&
             (!a.field || [a.field].flat().some((f) => key.includes(` ${f}: `))) &&
             (!a.case || key.endsWith(`: ${a.case}`)),
         )
@@ -323,7 +332,8 @@ describe('bad input on every route', () => {
           }
         }
       }
-      if (hasBody) for (const e of encodingCases) await send(e.name, route.method, path, e.payload, e.type)
+      if (hasBody)
+        for (const e of encodingCases) await send(e.name, route.method, path, e.payload, e.type, `${route.method} ${route.url} encoding: ${e.name}`)
     }
 
     const api = (s: Sent) => / \/v1\//.test(s.what)

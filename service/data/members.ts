@@ -47,6 +47,11 @@ export function setPasswordHash(db: Db, memberId: number, hash: string): void {
   db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId)
 }
 
+/** The member's sign-in number; '' for a member who has none yet. */
+export function phoneOf(db: Db, memberId: number): string {
+  return (db.prepare('SELECT phone FROM members WHERE id = ?').get(memberId) as { phone: string }).phone
+}
+
 export function setPhone(db: Db, memberId: number, phone: string): void {
   db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId)
 }

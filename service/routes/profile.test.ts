@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, freshTestApps, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testApp'
 import { lastSmsCode } from './sms'
 
 const PASSWORD = 'test-Pass-1'
@@ -56,10 +56,17 @@ describe('binding a phone number', () => {
   const bind = (app: TestApp, token: string, phone: string, code: string) =>
     call(app, { method: 'POST', url: '/v1/user/bind-phone', headers: tokenHeader(token), payload: { phone, code } })
   const phoneOf = (app: TestApp, id: number) => (app.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone
+  /** Member 2 as a WeChat sign-up that has no number yet (is_phone 0). */
+  async function numberless() {
+    const app = await fresh()
+    app.db.prepare("UPDATE members SET phone = '', wechat_openid = 'wx-no-number' WHERE id = 2").run()
+    const token = issueToken(app.db, 2)
+    expect((await call(app, { url: '/v1/user/info', headers: tokenHeader(token) })).body.data.user).toMatchObject({ phone: '', is_phone: 0 })
+    return { app, token }
+  }
 
   it('binds the number the code was sent to, and only with that code', async () => {
-    const app = await fresh()
-    const token = issueToken(app.db, 2)
+    const { app, token } = await numberless()
     expect((await askCode(app, token, NEW)).body.status).toBe(0)
     const code = lastSmsCode(app, NEW, 'bind-phone')!
     // a registration code for the same number is no binding code
@@ -72,8 +79,7 @@ describe('binding a phone number', () => {
   })
 
   it("refuses another member's number, for the code and for the binding", async () => {
-    const app = await fresh()
-    const token = issueToken(app.db, 2)
+    const { app, token } = await numberless()
     expect((await askCode(app, token, '13800138000')).body.message).toBe('该手机号已被其他账号使用')
     expect(lastSmsCode(app, '13800138000', 'bind-phone')).toBeUndefined()
 
@@ -82,14 +88,43 @@ describe('binding a phone number', () => {
     const code = lastSmsCode(app, NEW, 'bind-phone')!
     app.db.prepare('UPDATE members SET phone = ? WHERE id = 1').run(NEW)
     expect((await bind(app, token, NEW, code)).body.message).toBe('该手机号已被其他账号使用')
-    expect(phoneOf(app, 2)).toBe('13900139000')
+    expect(phoneOf(app, 2)).toBe('')
   })
 
   it('asks for the code under the registration limits: one per number a minute', async () => {
-    const app = await fresh()
-    const token = issueToken(app.db, 2)
+    const { app, token } = await numberless()
     expect((await askCode(app, token, NEW)).body.status).toBe(0)
     expect((await askCode(app, token, NEW)).body.status).toBe(429)
     expect((await askCode(app, token, '1371234567')).body.message).toBe('手机号格式不正确')
+  })
+
+  // A stolen session must not move the sign-in number to a handset of the thief's: neither step goes anywhere.
+  it.each([
+    ['a free number', NEW],
+    ['its own number', '13900139000'],
+    ["another member's number", '13800138000'],
+    ['a malformed number', '1371234567'],
+  ])('a member with a number is refused at both steps for %s, and nothing is sent or stored', async (_name, phone) => {
+    const app = await fresh()
+    const token = issueToken(app.db, 2)
+    const before = dbDump(app)
+    expect((await askCode(app, token, phone)).body).toEqual({ status: 1, message: '已绑定手机号，不能更换', data: null })
+    expect(lastSmsCode(app, phone, 'bind-phone')).toBeUndefined()
+    expect((await bind(app, token, phone, '123456')).body).toEqual({ status: 1, message: '已绑定手机号，不能更换', data: null })
+    // no code row, no counted attempt, the number where it was
+    expect(dbDump(app) === before, 'the database changed').toBe(true)
+    expect(phoneOf(app, 2)).toBe('13900139000')
+  })
+
+  it('refuses the binding once a number is bound, even with a live code for another one', async () => {
+    const { app, token } = await numberless()
+    await askCode(app, token, NEW)
+    const first = lastSmsCode(app, NEW, 'bind-phone')!
+    await askCode(app, token, '13712345679')
+    const second = lastSmsCode(app, '13712345679', 'bind-phone')!
+    expect((await bind(app, token, NEW, first)).body.status).toBe(0)
+    expect((await bind(app, token, '13712345679', second)).body.message).toBe('已绑定手机号，不能更换')
+    expect((await askCode(app, token, '13712345670')).body.message).toBe('已绑定手机号，不能更换')
+    expect(phoneOf(app, 2)).toBe(NEW)
   })
 })

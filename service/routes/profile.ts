@@ -1,7 +1,7 @@
 // The member's own account settings: the login password and the bound phone number.
 import type { FastifyPluginAsync } from 'fastify'
 import { revokeOtherTokens } from '../auth'
-import { memberIdByPhone, passwordHashOf, setPasswordHash, setPhone } from '../data/members'
+import { memberIdByPhone, passwordHashOf, phoneOf, setPasswordHash, setPhone } from '../data/members'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
@@ -37,25 +37,26 @@ const profile: FastifyPluginAsync = async (app) => {
     return ok(null, '密码修改成功')
   })
 
-  const phoneRefusal = (phone: string, memberId: number): string | null => {
-    const holder = memberIdByPhone(db, phone)
-    if (holder === memberId) return '该手机号已绑定当前账号'
-    if (holder !== undefined) return '该手机号已被其他账号使用'
-    return null
-  }
+  // A number is bound once, by a member who has none (signed up through WeChat). Moving a bound number would need the
+  // owner's proof on the old one, which a stolen session does not have, so it is refused before anything is sent or stored.
+  const ALREADY_BOUND = '已绑定手机号，不能更换'
+  const hasPhone = (memberId: number) => phoneOf(db, memberId) !== ''
+  const phoneRefusal = (phone: string): string | null => (memberIdByPhone(db, phone) !== undefined ? '该手机号已被其他账号使用' : null)
 
   route(app, 'PUT /sms/bind-phone-code', async (request) => {
     const phone = request.body.phone.trim()
-    return sendSmsCode(request, phone, 'bind-phone', () => phoneRefusal(phone, request.member.id))
+    if (hasPhone(request.member.id)) return fail(1, ALREADY_BOUND)
+    return sendSmsCode(request, phone, 'bind-phone', () => phoneRefusal(phone))
   })
 
   route(app, 'POST /user/bind-phone', async (request) => {
     const phone = request.body.phone.trim()
     const memberId = request.member.id
-    if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
     // A wrong code returns (not throws) so that the counted guess is kept.
     return db.transaction(() => {
-      const refused = phoneRefusal(phone, memberId)
+      if (hasPhone(memberId)) return fail(1, ALREADY_BOUND)
+      if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
+      const refused = phoneRefusal(phone)
       if (refused) return fail(1, refused)
       if (!takeSmsCode(app, phone, 'bind-phone', request.body.code.trim())) return fail(1, '验证码错误或已过期')
       setPhone(db, memberId, phone)
