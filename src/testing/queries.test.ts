@@ -1,7 +1,18 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { enclosing, following, getAllByRole, getByLabelText, getByRole, getByText, queryAllByRole, queryByRole, queryByText } from './queries'
+import {
+  enclosing,
+  following,
+  getAllByRole,
+  getByLabelText,
+  getByRole,
+  getByText,
+  preceding,
+  queryAllByRole,
+  queryByRole,
+  queryByText,
+} from './queries'
 
 const Counter = defineComponent({
   setup() {
@@ -27,6 +38,7 @@ describe('screen queries', () => {
     await getByRole(w, 'button', { name: '加一' }).trigger('click')
     expect(enclosing(getByText(w, '次数'), 'p').text()).toBe('次数2')
     expect(following(getByText(w, '次数')).text()).toBe('2')
+    expect(preceding(getByText(w, '2')).text()).toBe('次数')
     await getByLabelText(w, '昵称').setValue('林夏')
     expect(w.find('output').text()).toBe('林夏')
   })
@@ -41,6 +53,7 @@ describe('screen queries', () => {
     expect(queryAllByRole(w, 'button', { hidden: true })).toHaveLength(2)
     expect(enclosing(getByText(w, '次数'), 'section').exists()).toBe(false)
     expect(following(getByText(w, '0')).exists()).toBe(false)
+    expect(preceding(getByText(w, '次数')).exists()).toBe(false)
     expect(queryAllByRole(w, 'link')).toEqual([])
     w.unmount()
   })

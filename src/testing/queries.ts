@@ -54,3 +54,6 @@ export const enclosing = (found: Found, tag: string) => maybe(found.element.clos
 
 /** The element right after a found one: the figure under its caption. */
 export const following = (found: Found) => maybe(found.element.nextElementSibling as HTMLElement | null)
+
+/** The element right before a found one: the figure over its caption. */
+export const preceding = (found: Found) => maybe(found.element.previousElementSibling as HTMLElement | null)

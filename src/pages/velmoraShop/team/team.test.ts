@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
-import { getByRole } from '../../../testing/queries'
+import { enclosing, following, getAllByRole, getAllByText, getByRole, getByText, preceding, queryAllByRole } from '../../../testing/queries'
 import TeamView from './team.vue'
 import { useTeam, type TeamMember } from './team'
 
@@ -106,25 +106,34 @@ describe('fans screen view', () => {
 
   it('draws the figures and one card per fan, verified only for is_kyc 1', async () => {
     const { w } = await mountTeam()
-    expect(w.findAll('.figures__value').map((e) => e.text())).toEqual(['18', '11'])
-    expect(w.findAll('.perf__value').map((e) => e.text())).toEqual(['4930.70', '2992.00', '1938.70'])
-    expect(w.findAll('.fan__kyc').map((e) => e.text())).toEqual(['已认证', '未认证', '未认证'])
-    expect(w.findAll('.fan__kyc--yes')).toHaveLength(1)
-    const first = w.find('.fan')
-    expect(first.find('.fan__line').text()).toBe('16500000001复制微信| 2026-01-02 10:00邀请')
-    expect(first.findAll('.fan__figures b').map((e) => e.text())).toEqual(['￥1.00', '￥2.00', '3', '4'])
+    // each figure beside its caption: the head's under it, the performance's over it
+    expect(['粉丝总人数', '直推人数'].map((c) => following(getByText(w, c)).text())).toEqual(['18', '11'])
+    const perf = getByRole(w, 'region', '团队业绩')
+    expect(['总业绩', '繁星业绩', '产品业绩'].map((c) => preceding(getByText(perf, c)).text())).toEqual(['4930.70', '2992.00', '1938.70'])
+    const kyc = getAllByText(w, /^(已认证|未认证)$/)
+    expect(kyc.map((e) => e.text())).toEqual(['已认证', '未认证', '未认证'])
+    // the verified mark's colour is its class
+    expect(kyc.filter((e) => e.classes('fan__kyc--yes'))).toHaveLength(1)
+    const first = getAllByRole(w, 'article')[0]
+    expect(enclosing(getByRole(first, 'button', '复制微信'), 'div').text()).toBe('16500000001复制微信| 2026-01-02 10:00邀请')
+    // the card's figures are its bold values
+    expect(first.findAll('b').map((e) => e.text())).toEqual(['￥1.00', '￥2.00', '3', '4'])
   })
 
   it('"复制微信" copies that card’s id; the referrer popup copies the referrer’s', async () => {
     const { w, ctx } = await mountTeam()
-    await w.findAll('.fan__copy')[1].trigger('click')
+    await getAllByRole(w, 'button', '复制微信')[1].trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['fan_wx_2'])
-    await w.find('.referrer').trigger('click')
+    await getByRole(w, 'button', '我的推荐人').trigger('click')
     await flushPromises()
-    const popup = document.querySelector('.parent')!
-    expect([...popup.querySelectorAll('.parent__val')].map((e) => e.textContent!.trim())).toEqual(['林导师', '16500000000', 'mentor_wx'])
-    ;(popup.querySelector('.parent__copy') as HTMLButtonElement).click()
+    const popup = getByRole(document.body, 'dialog', '我的推荐人')
+    expect(['昵称', '手机号', '微信号'].map((k) => following(getByText(popup, k)).element.textContent!.trim())).toEqual([
+      '林导师',
+      '16500000000',
+      'mentor_wx',
+    ])
+    await getByRole(popup, 'button', '复制').trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['fan_wx_2', 'mentor_wx'])
   })
@@ -136,7 +145,7 @@ describe('fans screen view', () => {
     await getByRole(w, 'search').trigger('submit')
     await flushPromises()
     expect(svc.calls(LIST).at(-1)!.query.phone).toBe('19999')
-    expect([w.findAll('.fan').length, w.find('img[src="/static/noContent.png"]').exists()]).toEqual([0, true])
+    expect([queryAllByRole(w, 'article').length, w.find('img[src="/static/noContent.png"]').exists()]).toEqual([0, true])
   })
 
   it('the back icon goes back one screen', async () => {
