@@ -14,7 +14,7 @@ import {
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
-import { limiter } from '../rateLimit'
+import { ceiling, limiter, remembered, waitText } from '../rateLimit'
 import { route } from '../route'
 import { PHONE_PATTERN, takeSmsCode } from './sms'
 import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'
@@ -22,6 +22,14 @@ import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'
 const MINUTE_MS = 60_000
 export const SIGN_IN_MAX_FAILURES = 5
 const SIGN_IN_LOCK_MS = 15 * MINUTE_MS
+// Over all addresses together a number gets 20 attempts a day, then waits 2 s, 4 s, 8 s, … (at most 15 minutes)
+// between attempts: about 125 guesses a day however many addresses take part, while its owner, who fails a few
+// times at most, never meets a wait.
+export const SIGN_IN_NUMBER_FREE = 20
+export const SIGN_IN_NUMBER_WINDOW_MS = 24 * 60 * MINUTE_MS
+export const SIGN_IN_NUMBER_MAX_WAIT_MS = 15 * MINUTE_MS
+// an address the number signed in from within this time is spared the number's waits (not the lock of its own pair)
+const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE_MS
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
 // no 0/O or 1/I: invitation codes are read out and typed by hand
@@ -38,8 +46,17 @@ function newInviteCode(db: Db): string {
 const account: FastifyPluginAsync = async (app) => {
   const db = app.db
   const now = () => app.now()
-  // Counts every attempt per number and is reset by a success, so it holds the failures in a row.
+  // Counts every attempt per number and client address and is reset by a success, so it holds the failures in a
+  // row: guesses from one address lock that address out, not the owner signing in from another.
   const signInTries = limiter(app.db, 'sign-in-failures', { windowMs: SIGN_IN_LOCK_MS, max: SIGN_IN_MAX_FAILURES, now })
+  const signInPerNumber = ceiling(app.db, 'sign-in-per-number', {
+    windowMs: SIGN_IN_NUMBER_WINDOW_MS,
+    free: SIGN_IN_NUMBER_FREE,
+    baseMs: 1000,
+    capMs: SIGN_IN_NUMBER_MAX_WAIT_MS,
+    now,
+  })
+  const knownAddresses = remembered(app.db, 'sign-in-known-address', { keepMs: KNOWN_ADDRESS_MS, now })
   const signInByAddress = limiter(app.db, 'sign-in-per-address', { windowMs: SIGN_IN_LOCK_MS, max: 60, now })
   const registerByAddress = limiter(app.db, 'register-per-address', { windowMs: 60 * MINUTE_MS, max: 30, now })
   const wechatByAddress = limiter(app.db, 'wechat-per-address', { windowMs: 15 * MINUTE_MS, max: 60, now })
@@ -52,13 +69,23 @@ const account: FastifyPluginAsync = async (app) => {
   route(app, 'POST /account/in-pass', async (request) => {
     const phone = request.body.login_name.trim()
     if (!signInByAddress.take(request.ip).ok) return fail(429, '登录尝试过于频繁，请稍后再试')
-    if (!signInTries.take(phone).ok) return fail(429, '密码错误次数过多，请15分钟后再试')
+    // Both counts are taken before the password is judged, with nothing awaited in between, so parallel guesses
+    // count exactly; an attempt the number's wait refuses costs the pair nothing.
+    const pair = `${phone}@${request.ip}`
+    const pairLock = signInTries.peek(pair)
+    if (!pairLock.ok) return fail(429, `密码错误次数过多，请${waitText(pairLock.retryAfterMs)}后再试`)
+    const numberWait = signInPerNumber.take(phone, { exempt: knownAddresses.knows(pair) })
+    if (!numberWait.ok) return fail(429, `该账号登录失败次数过多，请${waitText(numberWait.retryAfterMs)}后再试`)
+    signInTries.take(pair)
     const row = credentialsByPhone(db, phone)
     let matches = false
     if (row) matches = await verifyPassword(request.body.password, row.password_hash)
     else await verifyPassword(request.body.password, await decoyHash())
     if (!row || !matches) return fail(1, '账号或密码错误')
-    signInTries.reset(phone)
+    // The number's failures stay: the owner signing in must not hand a guesser elsewhere a fresh day of tries.
+    signInTries.reset(pair)
+    signInPerNumber.giveBack(phone)
+    knownAddresses.note(pair)
     return ok({ access_token: tokenFor(row.id) }, '登录成功')
   })
 
