@@ -173,11 +173,13 @@ describe('the ended signal', () => {
   it.each(['get', 'post', 'put', 'del'] as Op[])('%s ends as answered after the callback, busy indicator down', async (op) => {
     const ctx = testContext(svc)
     const order: string[] = []
-    const end = await looseHttp(ctx.ast)[op]('/a', '', () => order.push('callback')).then((e) => {
-      order.push(`end ${e}`)
-      expect(ctx.fakes.feedback.busy).toBeNull()
-      return e
-    })
+    const end = await looseHttp(ctx.ast)
+      [op]('/a', '', () => order.push('callback'))
+      .then((e) => {
+        order.push(`end ${e}`)
+        expect(ctx.fakes.feedback.busy).toBeNull()
+        return e
+      })
     expect(end).toBe('answered')
     expect(order).toEqual(['callback', 'end answered'])
   })
@@ -250,6 +252,20 @@ describe('status 401', () => {
       { op: 'relaunch', route: '/pages/public/loginIndex', query: undefined },
       { op: 'relaunch', route: '/pages/public/loginIndex', query: undefined },
     ])
+  })
+})
+
+describe('a detached request', () => {
+  it.each([
+    ['answered', () => ok(1), 'answered'],
+    ['answered 401', () => refused('请登录', 401), 'answered'],
+    ['lost', () => transportError(), 'failed'],
+  ])('%s: no busy indicator shown or hidden, the stored token and the page stack left alone', async (_name, answer, ended) => {
+    svc.handle('POST /a', answer)
+    const ctx = testContext(svc, { storage: { access_token: 'new' } })
+    const end = await looseHttp(ctx.ast).post('/a', '', () => {}, { detached: true })
+    expect(end).toBe(ended)
+    expect([ctx.fakes.feedback.busyLog, ctx.storage.data, ctx.nav.calls]).toEqual([[], { access_token: 'new' }, []])
   })
 })
 

@@ -66,7 +66,8 @@ export function createHttp(deps: HttpDeps): Http {
   const versionCode = String(deps.versionCode)
 
   function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
-    const busy = BUSY[method]
+    const detached = options?.detached === true
+    const busy = detached ? undefined : BUSY[method]
     if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
 
     const headers: Record<string, string> = {}
@@ -100,7 +101,7 @@ export function createHttp(deps: HttpDeps): Http {
           })
         }
         // Even a callback that threw must not leave the app signed in on a 401 or stuck behind the indicator.
-        if (isUnauthorized(decoded)) {
+        if (isUnauthorized(decoded) && !detached) {
           clearToken(storage)
           nav.relaunch(LOGIN_ROUTE)
         }
@@ -108,7 +109,8 @@ export function createHttp(deps: HttpDeps): Http {
         return 'answered'
       },
       (): RequestEnd => {
-        feedback.hideBusy()
+        // a detached request showed nothing, and hiding would take down the indicator of whatever screen came next
+        if (!detached) feedback.hideBusy()
         return 'failed'
       },
     )

@@ -33,6 +33,11 @@ export type RequestEnd = 'answered' | 'failed'
 export interface RequestOptions {
   /** made once per user action for requests that move money; a resend with the same key is settled once */
   idempotencyKey?: string
+  /**
+   * Sent by a screen that has already moved on (signing out): no busy indicator is shown or hidden, and a 401 answer
+   * leaves the sign-in state alone, since the token it refers to may already have been replaced.
+   */
+  detached?: boolean
 }
 
 /** A form or query field as a screen sends it: the contract's texts may go as numbers, which encode the same. */
@@ -56,7 +61,12 @@ export type ParamsOf<M extends HttpMethod, P extends PathOf<M>> = Or<Wire<M exte
 
 export type Callback<M extends HttpMethod, P extends PathOf<M>> = (body: Answer<Data<KeyOf<M, P>>>) => void
 
-type Send<M extends HttpMethod> = <P extends PathOf<M>>(path: P, params: ParamsOf<M, P>, callback: Callback<M, P>, options?: RequestOptions) => Promise<RequestEnd>
+type Send<M extends HttpMethod> = <P extends PathOf<M>>(
+  path: P,
+  params: ParamsOf<M, P>,
+  callback: Callback<M, P>,
+  options?: RequestOptions,
+) => Promise<RequestEnd>
 
 /** Any endpoint's request, for the API client's own plumbing. */
 export type Params = Record<string, unknown> | ''

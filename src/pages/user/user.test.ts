@@ -71,15 +71,37 @@ describe('user center', () => {
     expect(end).toHaveBeenCalledTimes(1)
   })
 
-  it('signing out needs no network: token gone, relaunch on the sign-in index, next request tokenless', async () => {
-    const { svc, ctx, s } = setup(() => transportError())
+  const OUT = 'POST /account/out'
+  const LOGIN = [{ op: 'relaunch', route: '/pages/public/loginIndex', query: undefined }]
+
+  it.each<[string, Handler<typeof OUT>]>([
+    ['ended', () => ok(null, '已退出登录')],
+    ['refused as signed out already', () => refused('请先登录', 401)],
+    ['refused otherwise', () => refused('服务繁忙，请稍后再试')],
+    ['lost', () => transportError()],
+    ['never answered', () => never()],
+  ])('signing out tells the service with the old token and leaves at once, the session %s', async (_name, out) => {
+    const { svc, ctx, s } = setup()
+    svc.handle(OUT, out)
     s.putOff()
-    expect(svc.calls()).toEqual([])
+    // before any answer: the request carries the token it ends, and the app has already left
+    expect(svc.calls(OUT).map((c) => c.headers['access-token'])).toEqual(['tok-1'])
     expect(ctx.storage.data).toEqual({})
-    expect(ctx.nav.calls).toEqual([{ op: 'relaunch', route: '/pages/public/loginIndex', query: undefined }])
+    expect(ctx.nav.calls).toEqual(LOGIN)
+    await vi.advanceTimersByTimeAsync(5000)
+    // whatever came back: no second relaunch, nothing shown, no busy indicator shown or taken down
+    expect(ctx.nav.calls).toEqual(LOGIN)
+    expect([ctx.fakes.feedback.toasts, ctx.fakes.feedback.dialogs, ctx.fakes.feedback.busyLog]).toEqual([[], [], []])
     void s.userInfoFn()
-    expect(svc.calls(INFO)[0].headers['access-token']).toBe('')
-    expect(ctx.fakes.feedback.dialogs).toEqual([])
+    expect(svc.calls(INFO).at(-1)!.headers['access-token']).toBe('')
+  })
+
+  it('signing out a second time, with no token left, sends nothing', () => {
+    const { svc, ctx, s } = setup()
+    s.putOff()
+    s.putOff()
+    expect(svc.calls(OUT)).toHaveLength(1)
+    expect(ctx.nav.calls).toEqual([...LOGIN, ...LOGIN])
   })
 
   it.each([
@@ -203,8 +225,9 @@ describe('user center view', () => {
   })
 
   it('退出登录 signs out', async () => {
-    const { w, ctx } = await mountUser()
+    const { w, ctx, svc } = await mountUser()
     await byText(w, '退出登录').trigger('click')
+    expect(svc.calls('POST /account/out').map((c) => c.headers['access-token'])).toEqual(['tok-1'])
     expect(ctx.storage.data.access_token).toBeUndefined()
     expect(ctx.nav.calls).toEqual([{ op: 'relaunch', route: '/pages/public/loginIndex', query: undefined }])
   })

@@ -4,7 +4,7 @@ import type { Data } from '../../../contract'
 import type { RefreshHandle } from '../../app/widgets/types'
 import { isOk } from '../../api/envelope'
 import { LOGIN_ROUTE } from '../../api/http'
-import { clearToken } from '../../api/token'
+import { clearToken, isSignedIn } from '../../api/token'
 import { copyText } from '../../media'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
@@ -131,8 +131,12 @@ export function useUserCenter(ctx: ScreenContext) {
       ctx.nav.navigate(route)
     },
 
-    /** Signing out is local: no call to the service, no confirmation. */
+    /**
+     * Signing out never waits on the service: the request that ends the session is sent first (it takes the token as
+     * the request is made), then the token goes and the sign-in screen opens at once, whatever the answer.
+     */
     putOff(): void {
+      if (isSignedIn(ctx.storage)) void ctx.ast.post('/account/out', '', () => {}, { detached: true })
       clearToken(ctx.storage)
       ctx.nav.relaunch(LOGIN_ROUTE)
     },
