@@ -319,9 +319,9 @@ describe('SearchBar', () => {
 })
 
 describe('GoodsLine', () => {
-  const line = (props: Record<string, unknown>) =>
+  const line = ({ nums, ...props }: Record<string, unknown>) =>
     mount(GoodsLine, {
-      props: { image: '/g.png', name: '好物', spec: '规格：大', price: '9.90', size: 80, ...props },
+      props: { goods: { image: '/g.png', name: '好物', spec: '大', price: '9.90', nums: nums as number | undefined }, size: 80, specLabel: true, ...props },
       slots: { default: () => h('s', '原价¥12') },
     })
   const texts = (w: VueWrapper) => [
@@ -335,6 +335,7 @@ describe('GoodsLine', () => {
     ['on the variant line', { nums: 2, numsBySpec: true }, ['好物', '规格：大x2', '￥9.90原价¥12']],
     ['on the variant line, the price on the name line', { nums: 2, numsBySpec: true, priceByName: true }, ['好物￥9.90', '规格：大x2', null]],
     ['left out (the cart steps it itself)', {}, ['好物', '规格：大', '￥9.90原价¥12']],
+    ['after the price, the variant without its label', { nums: 1, specLabel: false }, ['好物', '大', '￥9.90原价¥12x1']],
   ])('the quantity %s', (_, props, expected) => {
     expect(texts(line(props))).toEqual(expected)
   })
