@@ -321,7 +321,12 @@ describe('SearchBar', () => {
 describe('GoodsLine', () => {
   const line = ({ nums, ...props }: Record<string, unknown>) =>
     mount(GoodsLine, {
-      props: { goods: { image: '/g.png', name: '好物', spec: '大', price: '9.90', nums: nums as number | undefined }, size: 80, specLabel: true, ...props },
+      props: {
+        goods: { image: '/g.png', name: '好物', spec: '大', price: '9.90', nums: nums as number | undefined },
+        size: 80,
+        specLabel: true,
+        ...props,
+      },
       slots: { default: () => h('s', '原价¥12') },
     })
   const texts = (w: VueWrapper) => [
