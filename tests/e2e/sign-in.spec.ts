@@ -47,6 +47,39 @@ test('register with an SMS code, land on the download page, then sign in again w
   expect(errors).toEqual([])
 })
 
+test('signing out in the user center ends that session on the service, not the member’s others', async ({ page, standIn, errors }) => {
+  const { issueToken } = await import('../../service/auth')
+  const memberId = standIn.app.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get('13800138000') as number
+  const otherDevice = issueToken(standIn.app.db, memberId)
+  const status = async (token: string) =>
+    (await standIn.app.inject({ url: '/v1/user/info', headers: { 'access-token': token } })).json<{ status: number }>().status
+
+  await page.goto(`${standIn.url}/pages/public/login`)
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  const token = (await page.evaluate(() => localStorage.getItem('access_token')))!
+  expect(await status(token)).toBe(0)
+
+  await page.locator('.vm-tabbar').getByText('我的').click()
+  const out = page.waitForRequest((r) => r.url().endsWith('/v1/account/out'))
+  await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+  expect((await out).headers()['access-token']).toBe(token)
+  await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
+  await (await out).response()
+  await expect(page.locator('.vm-page')).toHaveCount(1)
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
+
+  // the old token is dead for the service too, from the browser as from anywhere; the member's other device is not
+  const fromPage = await page.evaluate(async (t) => (await (await fetch('/v1/user/info', { headers: { 'access-token': t } })).json()).status, token)
+  expect([fromPage, await status(token), await status(otherDevice)]).toEqual([401, 401, 0])
+  await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
+  expect(errors).toEqual([])
+})
+
 test('a wrong password is refused with a blocking toast of the service message and stores nothing', async ({ page, standIn }) => {
   await page.goto(`${standIn.url}/pages/public/login`)
   const login = topScreen(page)
