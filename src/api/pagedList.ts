@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import type { AppContext } from '../app/context'
 import { isOk } from './envelope'
 import type { Data } from '../../contract'
@@ -128,4 +128,19 @@ export function usePagedList<P extends PagedPath>(
   }
 
   return { state, load, reachBottom, reset }
+}
+
+/** The record of a screen that is its paged list alone: the list's fields, page 1 on load, the next at the bottom. */
+export function listScreen<T>(list: PagedList<T>) {
+  return reactive({
+    ...toRefs(list.state),
+
+    onLoad(): void {
+      void list.load()
+    },
+
+    onReachBottom(): void {
+      void list.reachBottom()
+    },
+  })
 }

@@ -1,7 +1,6 @@
-import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
-import { usePagedList } from '../../api/pagedList'
+import { listScreen, usePagedList } from '../../api/pagedList'
 
 export type WithdrawalRecord = Data<'GET /withdraw/history'>['data'][number]
 
@@ -15,19 +14,7 @@ export function recordPicture(r: WithdrawalRecord): string {
 }
 
 export function useWithdrawRecord(ctx: ScreenContext) {
-  const records = usePagedList(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' })
-  const s = reactive({
-    ...toRefs(records.state),
-
-    onLoad(): void {
-      records.load()
-    },
-
-    onReachBottom(): void {
-      records.reachBottom()
-    },
-  })
-  return s
+  return listScreen(usePagedList(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' }))
 }
 
 export type WithdrawRecord = ReturnType<typeof useWithdrawRecord>
