@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, type Handler } from '../../../testing'
 import RankView from './rank.vue'
+import { getAllByRole, getByRole, getByText, queryAllByRole, queryByText } from '../../../testing/queries'
 import { useRank } from './rank'
 import type { Data } from '../../../../contract'
 
@@ -29,9 +30,13 @@ async function mountRank(
   await flushPromises()
   return { w: wrapper, svc, hooks: mounted.hooks }
 }
-const places = (w: VueWrapper) =>
-  w.findAll('.place').map((p) => [p.find('.place__badge').text(), p.find('.place__name').text(), p.find('.place__num').text()])
-const rows = (w: VueWrapper) => w.findAll('.table__row').map((r) => r.text())
+// a place reads its rank, name and count (the first place's crown is a hidden decoration)
+const places = (w: VueWrapper) => queryAllByRole(w, 'group', /^第\d名$/).map((p) => p.findAll('span:not([aria-hidden])').map((e) => e.text()))
+// the rows after the head row
+const rows = (w: VueWrapper) =>
+  getAllByRole(getByRole(w, 'table'), 'row')
+    .slice(1)
+    .map((r) => r.text())
 
 describe('ranking', () => {
   it.each([
@@ -68,8 +73,8 @@ describe('ranking', () => {
     const { w } = await mountRank(() => ranking(n))
     expect(places(w)).toEqual(podium)
     expect(rows(w)).toEqual(table)
-    expect(w.find('.table__empty').exists()).toBe(empty)
-    expect(w.findAll('.place--1 .place__crown')).toHaveLength(1)
+    expect(queryByText(w, '暂无数据').exists()).toBe(empty)
+    expect(getByRole(w, 'group', '第1名').findAll('svg')).toHaveLength(1)
   })
 
   it.each<[string, Handler<typeof RANKING>]>([
@@ -77,7 +82,7 @@ describe('ranking', () => {
     ['a ranking without entries', () => ok({ ps: '规则' })],
   ])('%s leaves the podium hidden, "暂无数据" and no rules', async (_name, answer) => {
     const { w } = await mountRank(answer)
-    expect([w.findAll('.place').length, rows(w), w.find('.table__empty').text()]).toEqual([0, [], '暂无数据'])
+    expect([places(w).length, rows(w), getByText(w, '暂无数据').text()]).toEqual([0, [], '暂无数据'])
   })
 
   it('loads once, on load, with the pictures of the home record', async () => {
@@ -90,9 +95,10 @@ describe('ranking', () => {
         .map((c) => c.key)
         .sort(),
     ).toEqual([HOME, RANKING].sort())
-    expect(w.find('.rank__bg').attributes('src')).toBe('https://cdn.test/15.png')
-    expect(w.find('.podium__pic').attributes('src')).toBe('https://cdn.test/16.png')
-    expect(w.find('.rank__title').attributes('src')).toBe('https://cdn.test/17.png')
+    // the background is the screen's first picture, the podium's the first of its region
+    expect(w.find('img').attributes('src')).toBe('https://cdn.test/15.png')
+    expect(getByRole(w, 'region', '前三名').find('img').attributes('src')).toBe('https://cdn.test/16.png')
+    expect(getByRole(w, 'img', '排行榜').attributes('src')).toBe('https://cdn.test/17.png')
   })
 
   it('the rules keep their line breaks and show markup as text', async () => {

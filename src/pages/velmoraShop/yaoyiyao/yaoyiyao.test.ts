@@ -14,6 +14,7 @@ import {
   type Handlers,
 } from '../../../testing'
 import ShakeView from './yaoyiyao.vue'
+import { enclosing, following, getAllByText, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
 import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake } from './yaoyiyao'
 import type { Data } from '../../../../contract'
 
@@ -239,6 +240,10 @@ describe('shake view', () => {
     wrapper = undefined
   })
 
+  // each pool's count follows its caption
+  const pools = (w: VueWrapper) => getAllByText(w, '剩余次数').map((label) => following(label).text())
+  const packet = (w: VueWrapper) => getByRole(w, 'dialog', '红包')
+
   async function mountShake(handlers: Handlers = {}) {
     const { svc, ctx } = setup(handlers)
     wrapper = mountScreen(ShakeView, ctx, { attach: true }).wrapper
@@ -248,9 +253,9 @@ describe('shake view', () => {
 
   it('every count reads "-" until the home record is in', async () => {
     const { w } = await mountShake({ [HOME]: () => never() })
-    expect(w.find('.head__counts').text()).toBe('可摇次数：-/-')
-    expect(w.find('.head__gift').text()).toBe('赠送额度：-')
-    expect(w.findAll('.pool__num').map((e) => e.text())).toEqual(['-/-', '-/-'])
+    expect(getByText(w, /^可摇次数：/).text()).toBe('可摇次数：-/-')
+    expect(getByText(w, /^赠送额度：/).text()).toBe('赠送额度：-')
+    expect(pools(w)).toEqual(['-/-', '-/-'])
   })
 
   it.each([
@@ -258,32 +263,33 @@ describe('shake view', () => {
     [2, true],
   ])('is_new %i: the gift line shown %s; counts, jackpot and winners as sent', async (isNew, gift) => {
     const { w } = await mountShake({ [HOME]: () => home({ user: { is_new: isNew } }) })
-    expect(w.find('.head__counts').text()).toBe('可摇次数：4/5')
-    expect(w.find('.head__gift').exists()).toBe(gift)
-    expect(w.find('.jackpot').text()).toBe('奖池累计：8888.00')
-    expect(w.findAll('.pool__num').map((e) => e.text())).toEqual(['120/200', '300/500'])
-    expect(w.find('.bar').text()).toBe(CAN_SHAKE)
-    expect(w.find('.winner').text()).toBe('星*摇到了3.88元')
+    expect(getByText(w, /^可摇次数：/).text()).toBe('可摇次数：4/5')
+    expect(queryByText(w, /^赠送额度：/).exists()).toBe(gift)
+    expect(getByText(w, /^奖池累计：/).text()).toBe('奖池累计：8888.00')
+    expect(pools(w)).toEqual(['120/200', '300/500'])
+    expect(getByRole(w, 'button', CAN_SHAKE).text()).toBe(CAN_SHAKE)
+    expect(getByRole(w, 'listitem').text()).toBe('星*摇到了3.88元')
   })
 
   it('the overlay goes from the closed packet to the amount and closes on the icon', async () => {
     const { w, svc } = await mountShake()
-    await w.find('.bar').trigger('click')
+    await getByRole(w, 'button', CAN_SHAKE).trigger('click')
     await flushPromises()
-    expect(w.find('.shaker img').attributes('src')).toBe('https://cdn.test/1.png')
-    await w.find('.packet--closed').trigger('click')
-    expect(w.find('.packet--closed').exists()).toBe(false)
-    expect(w.find('.packet__money').text()).toBe('1.88元')
-    await w.find('.packet__close').trigger('click')
+    expect(getByRole(w, 'img', '摇一摇').attributes('src')).toBe('https://cdn.test/1.png')
+    await getByRole(packet(w), 'button', '拆开红包').trigger('click')
+    expect(queryByRole(w, 'button', '拆开红包').exists()).toBe(false)
+    // the amount with its unit beside it
+    expect(enclosing(getByText(packet(w), '元'), 'span').text()).toBe('1.88元')
+    await getByRole(packet(w), 'button', '关闭').trigger('click')
     await flushPromises()
-    expect(w.find('.overlay').exists()).toBe(false)
-    expect(w.find('.shaker img').attributes('src')).toBe('https://cdn.test/10.png')
+    expect(queryByRole(w, 'dialog', '红包').exists()).toBe(false)
+    expect(getByRole(w, 'img', '摇一摇').attributes('src')).toBe('https://cdn.test/10.png')
     expect(svc.calls(WINNERS)).toHaveLength(2)
   })
 
   it('the ranking badge opens the ranking', async () => {
     const { w, ctx } = await mountShake()
-    await w.find('.head__rank').trigger('click')
+    await getByRole(w, 'button', '排行榜').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/yaoyiyao/rank', query: undefined }])
   })
 })
