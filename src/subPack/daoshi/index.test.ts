@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import DaoshiView from './index.vue'
-import { useDaoshi } from './index'
+import { TILES, useDaoshi } from './index'
+import { enclosing, following, getByRole, getByText, queryAllByRole } from '../../testing/queries'
 
 const TOTAL = 'GET /user/team-total'
 const SET = 'POST /user/info'
@@ -78,13 +79,17 @@ describe('mentor screen view', () => {
     wrapper = mountScreen(DaoshiView, ctx).wrapper
     await flushPromises()
     const w = wrapper
-    expect([w.find('.guide__name').text(), w.find('.guide__wx').text(), w.find('.mine__wx').text()]).toEqual(['导师林导师', 'mentor_wx', 'old_wx'])
-    expect(w.find('.mentor__banner').attributes('src')).toBe('/p/img7.svg')
-    expect(w.findAll('.tiles__icon').map((i) => i.attributes('src'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/p/img${n}.svg`))
-    expect(w.findAll('.tiles__item button')).toHaveLength(0)
-    await w.find('.guide__copy').trigger('click')
+    // a name, then the WeChat id under it
+    const mentor = enclosing(getByText(w, '导师'), 'div')
+    expect([mentor.text(), following(mentor).text(), following(getByText(w, '花园主人')).text()]).toEqual(['导师林导师', 'mentor_wx', 'old_wx'])
+    // the banner is the screen's first picture; a tile is its icon over its name
+    expect(w.find('img').attributes('src')).toBe('/p/img7.svg')
+    const tiles = TILES.map((t) => enclosing(getByText(w, t), 'div'))
+    expect(tiles.map((t) => t.find('img').attributes('src'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/p/img${n}.svg`))
+    expect(tiles.flatMap((t) => queryAllByRole(t, 'button'))).toHaveLength(0)
+    await getByRole(w, 'button', '复制并添加').trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['mentor_wx'])
-    expect(w.find('.guide__copy img').attributes('src')).toBe('/p/img8.svg')
+    expect(getByRole(w, 'button', '复制并添加').find('img').attributes('src')).toBe('/p/img8.svg')
   })
 })
