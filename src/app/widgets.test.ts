@@ -11,7 +11,7 @@ import QtyStepper from './widgets/QtyStepper.vue'
 import RefreshList from './widgets/RefreshList.vue'
 import SearchBar from './widgets/SearchBar.vue'
 import ShareSheet from './widgets/ShareSheet.vue'
-import { getAllByRole, getByLabelText, getByRole, queryAllByRole } from '../testing/queries'
+import { following, getAllByRole, getByLabelText, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
 
 describe('QtyStepper', () => {
   const stepper = (props: { modelValue: number; min?: number; disabledMinus?: boolean; index?: number }) => mount(QtyStepper, { props })
@@ -329,11 +329,12 @@ describe('GoodsLine', () => {
       },
       slots: { default: () => h('s', '原价¥12') },
     })
-  const texts = (w: VueWrapper) => [
-    w.find('.vm-goods__top').text(),
-    w.find('.vm-goods__spec').text(),
-    w.find('.vm-goods__foot').exists() ? w.find('.vm-goods__foot').text() : null,
-  ]
+  // the name line, the variant line, and the price row after them when there is one
+  const texts = (w: VueWrapper) => {
+    const [top, spec] = getAllByRole(w, 'paragraph')
+    const foot = following(spec)
+    return [top.text(), spec.text(), foot.exists() ? foot.text() : null]
+  }
 
   it.each([
     ['after the price', { nums: 2 }, ['好物', '规格：大', '￥9.90原价¥12x2']],
@@ -366,7 +367,7 @@ describe('PagedRecords', () => {
     expect([
       queryAllByRole(w, 'listitem').map((li) => li.text()),
       queryAllByRole(w, 'img', '暂无记录').length === 1,
-      w.find('.vm-loadmore').exists() ? w.find('.vm-loadmore').text() : null,
+      queryByRole(w, 'status').exists() ? getByRole(w, 'status').text() : null,
     ]).toEqual([items, empty, loadMore])
   })
 })

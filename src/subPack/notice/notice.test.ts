@@ -5,6 +5,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
 import NoticeView from './notice.vue'
 import DetailView from './detail.vue'
+import { following, getAllByRole, getByRole, preceding, queryAllByRole, queryByRole } from '../../testing/queries'
 import { useNotice, type NoticeItem } from './notice'
 
 const LIST = 'GET /notice/list'
@@ -95,16 +96,19 @@ describe('notice views', () => {
     hooks.onReachBottom?.()
     await flushPromises()
     expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(true)
-    expect([w.findAll('.notice').length, w.find('.vm-loadmore').exists()]).toEqual([0, false])
+    expect([queryAllByRole(w, 'article').length, queryByRole(w, 'status').exists()]).toEqual([0, false])
   })
 
   it('draws each notice with its markup rendered, and its footer opens the detail', async () => {
     const { w, ctx } = await mountList(() => page([notice(7), notice(8)], 2, 1))
-    const first = w.findAll('.notice')[0]
-    expect([first.find('.notice__time').text(), first.find('.notice__title').text()]).toEqual(['2026-01-07 09:00', '公告7'])
-    expect(first.find('.notice__desc b').text()).toBe('7')
+    const first = getAllByRole(w, 'article')[0]
+    // the time heads the card, over the title
+    const title = getByRole(first, 'heading')
+    expect([preceding(title).text(), title.text()]).toEqual(['2026-01-07 09:00', '公告7'])
+    // the description's markup, rendered
+    expect(first.find('b').text()).toBe('7')
     expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
-    await w.findAll('.notice__more')[1].trigger('click')
+    await getAllByRole(w, 'button', '查看详情')[1].trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/notice/detail', query: { id: 8 } }])
   })
 
@@ -121,8 +125,10 @@ describe('notice views', () => {
     wrapper = mountScreen(DetailView, testContext(svc), { query: { id: '5' } }).wrapper
     await flushPromises()
     expect(svc.calls('GET /notice/info').map((c) => c.query)).toEqual([{ id: '5' }])
-    expect(['.detail__title', '.detail__time', '.detail__content'].map((sel) => wrapper!.find(sel).text())).toEqual(texts)
-    expect(wrapper.find('.detail__content strong').exists()).toBe(texts[0] !== '')
+    // the heading, the time under it, the content under that
+    const title = getByRole(wrapper, 'heading', { level: 1 })
+    expect([title, following(title), following(following(title))].map((e) => e.text())).toEqual(texts)
+    expect(queryByRole(wrapper, 'strong').exists()).toBe(texts[0] !== '')
     expect(wrapper.find('script').exists()).toBe(false)
   })
 })
