@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ok, refused, scriptedService, settle, testContext, type Handler, mountScreen } from '../../testing'
 import { useBindWxH5 } from './bindWxH5'
 import BindWxH5View from './bindWxH5.vue'
+import { getByRole } from '../../testing/queries'
 
 function service(
   bind: Handler<'POST /account/bind-wechat'> = () => ok(null, '绑定成功'),
@@ -80,8 +81,9 @@ describe('WeChat landing screen', () => {
     const ctx = testContext(service(), { storage: { h5Wx: 'bind' } })
     const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
     await flushPromises()
-    expect(w.find('img.landing__logo').attributes('src')).toBe('/static/logo.png')
-    expect(w.find('.landing__btn').text()).toBe('微信绑定')
+    expect(getByRole(w, 'img', 'Velmora').attributes('src')).toBe('/static/logo.png')
+    // the screen's one control
+    expect(getByRole(w, 'button').text()).toBe('微信绑定')
     w.unmount()
   })
 })

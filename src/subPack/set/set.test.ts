@@ -15,6 +15,7 @@ import {
 } from '../../testing'
 import SetView from './set.vue'
 import { settingsRows, useSet, type RowState } from './set'
+import { getAllByRole, getByRole } from '../../testing/queries'
 
 const INFO = 'GET /user/info'
 const KYC = 'GET /kyc/auth'
@@ -221,12 +222,13 @@ describe('settings view', () => {
     await flushPromises()
     return { w: wrapper, ctx, svc }
   }
-  const rowOf = (w: VueWrapper, label: string) => w.findAll('.set__row').find((r) => r.find('.set__label').text().startsWith(label))!
+  // every row is a button named from its label on
+  const rowOf = (w: VueWrapper, label: string) => getByRole(w, 'button', { name: (name) => name.startsWith(label) })
 
   it('shows the record: avatar, nickname, number and the two states', async () => {
     const { w } = await mountSet(() => member({ is_kyc: 1 }))
-    expect(w.find('img.set__avatar').attributes('src')).toBe(USER.avatar)
-    expect(w.findAll('.set__row').map((r) => r.text())).toEqual([
+    expect(rowOf(w, '修改头像').find('img').attributes('src')).toBe(USER.avatar)
+    expect(getAllByRole(w, 'button').map((r) => r.text())).toEqual([
       '修改头像',
       '修改昵称小薇',
       '手机号13900139000',
