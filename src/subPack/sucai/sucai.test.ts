@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, page, scriptedService, settle, testContext, type Handler } from '../../testing'
 import type { DownloadResult } from '../../platform/types'
 import SucaiView from './sucai.vue'
+import { getAllByRole, getByRole, getByText, preceding, queryAllByRole } from '../../testing/queries'
 import { useSucai, type MaterialPost } from './sucai'
 
 vi.mock('vant/es/image-preview/style/index', () => ({}))
@@ -126,6 +127,9 @@ describe('materials view', () => {
     wrapper = undefined
   })
 
+  // a post's media are buttons showing a video's thumbnail or a picture
+  const MEDIA = /^(视频|图片)$/
+
   async function mountSucai() {
     const { svc, ctx } = setup()
     wrapper = mountScreen(SucaiView, ctx, { attach: true }).wrapper
@@ -135,22 +139,25 @@ describe('materials view', () => {
 
   it('shows the videos as thumbnails first, then the pictures, each group in its order', async () => {
     const { w } = await mountSucai()
-    const post = w.findAll('.post')[0]
-    expect(post.findAll('.medium img').map((i) => i.attributes('src'))).toEqual([
+    const posts = getAllByRole(w, 'article')
+    const post = posts[0]
+    expect(getAllByRole(post, 'img', MEDIA).map((i) => i.attributes('src'))).toEqual([
       `/m/v1.mp4${SNAP}`,
       `/m/v2.mp4${SNAP}`,
       '/m/p1.jpg',
       '/m/p2.jpg',
       '/m/p3.jpg',
     ])
-    expect(post.findAll('.medium--video .medium__play')).toHaveLength(2)
-    expect(w.findAll('.post')[1].find('.post__media').exists()).toBe(false)
-    expect(post.find('.post__name').text()).toBe('Velmora素材圈')
+    // each video's thumbnail carries the play mark
+    expect(getAllByRole(post, 'button', '视频').flatMap((b) => b.findAll('svg'))).toHaveLength(2)
+    expect(queryAllByRole(posts[1], 'button', MEDIA).length > 0).toBe(false)
+    // the author's name is over the post's tag line
+    expect(preceding(getByText(post, '发圈打造|日常图')).text()).toBe('Velmora素材圈')
   })
 
   it('the third picture opens the viewer on the post’s first; a thumbnail opens its video in the sheet', async () => {
     const { w } = await mountSucai()
-    const media = w.findAll('.post')[0].findAll('.medium')
+    const media = getAllByRole(getAllByRole(w, 'article')[0], 'button', MEDIA)
     await media[4].trigger('click')
     const preview = w.findComponent({ name: 'van-image-preview' })
     expect([preview.props('show'), preview.props('images'), preview.props('startPosition')]).toEqual([
@@ -160,12 +167,12 @@ describe('materials view', () => {
     ])
     await media[1].trigger('click')
     await flushPromises()
-    expect(document.querySelector('.player__video')?.getAttribute('src')).toBe('/m/v2.mp4')
+    expect(getByRole(document.body, 'dialog', '视频').find('video').attributes('src')).toBe('/m/v2.mp4')
   })
 
   it('"复制文案" copies the text with its markup, as sent', async () => {
     const { w, ctx } = await mountSucai()
-    await w.find('.post__btn').trigger('click')
+    await getAllByRole(w, 'button', '复制文案')[0].trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['<p>秋冬<b>新品</b></p>'])
     expect(ctx.fakes.downloader.requests).toEqual([])
