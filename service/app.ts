@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import qs from 'qs'
 import type { Writable } from 'node:stream'
@@ -120,6 +121,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimit,
     parser: (body: string) => qs.parse(body, { depth: 5, arrayLimit: 100 }),
   })
+
+  // Before every route and the static files, so its hook reaches them all. Text (JSON answers, the client's scripts
+  // and styles, SVG drawings) is compressed as a production host would; JPEG, PNG and video are not (mime-db marks
+  // them incompressible). The built client's files come precompressed (see serveClient) and pass through as they are.
+  app.register(compress, { encodings: ['br', 'gzip'] })
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')

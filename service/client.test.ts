@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HTML_CSP } from './client'
 import { testApp, type TestApp } from './testApp'
@@ -70,5 +71,90 @@ describe('without a built client', () => {
     const res = await app.inject('/pages/velmoraShop/index/index')
     expect(res.statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('compression', () => {
+  // long enough to be worth compressing (the hook leaves answers under 1 KB alone)
+  const SCRIPT = 'export const goods = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `goods ${i}` })))
+  // the precompressed copy says it is one, so the test sees which file went out
+  const PRECOMPRESSED = SCRIPT.replace('goods', 'fromTheBuild')
+  let dir: string
+  let app: TestApp
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-compress-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), INDEX.replace('<body>', `<body>${'<p>splash</p>'.repeat(100)}`))
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), SCRIPT)
+    writeFileSync(join(dir, 'assets', 'built-def456.js'), SCRIPT)
+    writeFileSync(join(dir, 'assets', 'built-def456.js.br'), brotliCompressSync(PRECOMPRESSED))
+    writeFileSync(join(dir, 'static', 'logo.png'), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096)]))
+    app = testApp({ clientDir: dir })
+    await app.ready()
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const decode = (encoding: string | undefined, raw: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('with accept-encoding %s a JSON answer and a script go out as %s, with the same content and caching', async (accept, expected) => {
+    const headers = accept ? { 'accept-encoding': accept } : {}
+    const plain = await app.inject('/v1/goods/goods-list?page=1&size=15')
+    const answer = await app.inject({ url: '/v1/goods/goods-list?page=1&size=15', headers })
+    expect(answer.headers['content-encoding']).toBe(expected)
+    expect(JSON.parse(decode(expected, answer.rawPayload))).toEqual(plain.json())
+    expect(plain.body.length).toBeGreaterThan(1024)
+
+    const script = await app.inject({ url: '/assets/index-abc123.js', headers })
+    expect(script.headers['content-encoding']).toBe(expected)
+    expect(decode(expected, script.rawPayload)).toBe(SCRIPT)
+    expect(script.headers['content-type']).toMatch(/javascript/)
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    if (expected) {
+      expect(script.rawPayload.length).toBeLessThan(SCRIPT.length / 2)
+      expect(script.headers.vary).toMatch(/accept-encoding/i)
+    }
+  })
+
+  it('sends the copy the build compressed beforehand, under the headers of its file', async () => {
+    const res = await app.inject({ url: '/assets/built-def456.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(decode('br', res.rawPayload)).toBe(PRECOMPRESSED)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    // a client that takes only gzip gets the file compressed on the way
+    const gz = await app.inject({ url: '/assets/built-def456.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(decode('gzip', gz.rawPayload)).toBe(SCRIPT)
+  })
+
+  it('compresses the page at every address and keeps its policy and caching', async () => {
+    for (const url of ['/', '/pages/velmoraShop/goodsDetail/goodsDetail?id=3']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(decode('br', res.rawPayload)).toContain('<div id="app">')
+      expect(res.headers['content-security-policy']).toBe(HTML_CSP)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
+  })
+
+  it.each(['/media/goods/1-0.jpg', '/media/banner/1.jpg', '/static/logo.png'])('sends the picture %s as it is', async (url) => {
+    const plain = await app.inject(url)
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/(jpeg|png)/)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.equals(plain.rawPayload)).toBe(true)
+    expect(res.headers['cache-control']).toBe(plain.headers['cache-control'])
   })
 })

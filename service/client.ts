@@ -9,7 +9,9 @@ export const HTML_CSP =
 
 export const hasClient = (dir: string | undefined): dir is string => !!dir && existsSync(join(dir, 'index.html'))
 
-function headersFor(reply: FastifyReply, filePath: string) {
+function headersFor(reply: FastifyReply, sentPath: string) {
+  // a precompressed copy is named after its file: index.html.br is index.html
+  const filePath = sentPath.replace(/\.(br|gz)$/, '')
   if (filePath.endsWith('.html')) {
     reply.header('content-security-policy', HTML_CSP)
     reply.header('cache-control', 'no-cache')
@@ -28,6 +30,8 @@ export function serveClient(app: FastifyInstance, dir: string) {
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // the build writes .br and .gz beside each text file (scripts/precompress.ts); without them the compress hook does it
+    preCompressed: true,
     setHeaders: headersFor,
   })
 }
