@@ -43,7 +43,7 @@ describe('uploadPicture', () => {
         key: UPLOAD,
         headers: { 'access-token': 'tok-1' },
         body: { pre: 'avatar' },
-        file: { field: 'file', name: 'photo.png', type: 'image/png', size: expect.any(Number) },
+        file: { field: 'file', name: 'photo.png', type: 'image/png', size: expect.any(Number) as unknown },
       }),
     ])
   })

@@ -13,7 +13,6 @@ import {
   settle,
   testContext,
   transportError,
-  type Handler,
   type Handlers,
 } from '../../testing'
 import { useAddBank } from './addBank'

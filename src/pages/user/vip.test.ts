@@ -55,7 +55,7 @@ describe('membership center', () => {
     s.onLoad()
     await settle()
     expect([s.current, s.heading(), s.popupLevel()]).toEqual([current, heading, line])
-    expect(s.quanyiData).toEqual(current ? [{ image: `https://cdn.test/e${current}.png`, name: expect.any(String) }] : [])
+    expect(s.quanyiData).toEqual(current ? [{ image: `https://cdn.test/e${current}.png`, name: expect.any(String) as unknown }] : [])
   })
 
   it('a card tap selects that level and its benefits; a refused list changes nothing', async () => {

@@ -13,7 +13,6 @@ import {
   scriptedService,
   settle,
   testContext,
-  type Handler,
   type Handlers,
 } from '../../testing'
 import { useMyCash } from './myCash'

@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { usePagedList } from '../../api/pagedList'
-import { FLOW_PAGE_SIZE, type AccountProp, type FlowRecord } from './myCash'
+import { FLOW_PAGE_SIZE, type AccountProp } from './myCash'
 import { oneAtATime } from '../../api/oneAtATime'
 
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'

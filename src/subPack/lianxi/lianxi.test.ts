@@ -10,7 +10,6 @@ import {
   refused,
   scriptedService,
   testContext,
-  type Handler,
   type Handlers,
 } from '../../testing'
 import ShangwuView from './shangwu.vue'

@@ -16,7 +16,6 @@ import {
   settle,
   testContext,
   transportError,
-  type Handler,
   type Handlers,
 } from '../../testing'
 import { useTransfer, type TransferKind } from './transfer'

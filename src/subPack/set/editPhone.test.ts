@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, scriptedService, settle, testContext, type Handler, type Handlers } from '../../testing'
+import { ok, refused, scriptedService, settle, testContext, type Handlers } from '../../testing'
 import { useEditPhone } from './editPhone'
 
 const CODE = 'PUT /sms/bind-phone-code'

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import {
-  mountScreen,
-  never,
-  ok,
-  page,
-  refused,
-  scriptedService,
-  settle,
-  testContext,
-  transportError,
-  type Handler,
-  type Handlers,
-} from '../../testing'
+import { mountScreen, never, ok, page, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../testing'
 import { useWithdraw } from './withdraw'
 import WithdrawView from './withdraw.vue'
 import WithdrawRecordView from './withdrawRecord.vue'
 import { recordTitle, type WithdrawalRecord } from './withdrawRecord'
+import { enclosing, following, getAllByRole, getByLabelText, getByRole, getByText } from '../../testing/queries'
 
 const CONFIG = 'GET /withdraw/config'
 const CARDS = 'GET /receipt/bank-list'
@@ -173,30 +162,29 @@ describe('withdrawal view', () => {
     const { svc, ctx } = setup()
     wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
     await flushPromises()
-    await wrapper.find('.amount__input').setValue('100')
-    await wrapper.findAll('.method__pick')[0].trigger('click')
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '确认')!
-      .trigger('click')
+    await getByLabelText(wrapper, '提现金额').setValue('100')
+    await getByRole(wrapper, 'button', '到账银行').trigger('click')
+    await getByRole(wrapper, 'button', '确认').trigger('click')
     await flushPromises()
-    const sheet = () => document.querySelector('.vm-paysheet') as HTMLElement
-    expect(sheet().querySelector('.vm-paysheet__amount')!.textContent).toBe('￥100')
-    expect(sheet().querySelector('.fee')!.textContent).toBe('￥ 6')
-    expect(sheet().querySelector('.rate')!.textContent).toBe('6%')
-    const field = sheet().querySelector('input') as HTMLInputElement
+    const sheet = getByRole(document.body, 'dialog', '请输入支付密码')
+    // the operation, then the amount; then each line's value after its caption
+    expect(getAllByRole(sheet, 'paragraph')[1].element.textContent).toBe('￥100')
+    expect(following(getByText(sheet, '服务费')).element.textContent).toBe('￥ 6')
+    expect(following(getByText(sheet, '税率手续费')).element.textContent).toBe('6%')
+    const field = getByLabelText(sheet, '支付密码').element as HTMLInputElement
     field.value = 'abcde'
     field.dispatchEvent(new Event('input'))
     await flushPromises()
-    const boxes = () => [...document.querySelectorAll('.vm-paysheet__box')].map((b) => b.textContent)
+    // the six boxes drawn beside the field, in its label
+    const boxes = () =>
+      enclosing(getByLabelText(document.body, '支付密码'), 'label')
+        .findAll('span')
+        .map((b) => b.element.textContent)
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
     expect(svc.calls(ORDER)).toHaveLength(0)
-    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    await getByRole(document.body, 'button', '关闭').trigger('click')
     await flushPromises()
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '确认')!
-      .trigger('click')
+    await getByRole(wrapper, 'button', '确认').trigger('click')
     await flushPromises()
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
     field.value = 'abcdef'
@@ -231,8 +219,10 @@ describe('withdrawal view', () => {
     expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: true })
     await flushPromises()
     expect(svc.calls().map((c) => c.query)).toEqual([{ page: '1', size: '15' }])
-    expect(wrapper.findAll('.wr__title').map((t) => t.text())).toEqual(['招商银行(0128)', 'a@b.cn'])
-    expect(wrapper.findAll('.wr__pic').map((p) => p.attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
-    expect(wrapper.findAll('.records__figures').at(0)!.text()).toBe('100.00提现金额94.00到账金额6%手续费')
+    // a card: the method's picture, the account over the time, then the block of figures
+    const cards = getAllByRole(wrapper, 'listitem')
+    expect(cards.map((c) => getAllByRole(c, 'paragraph')[0].text())).toEqual(['招商银行(0128)', 'a@b.cn'])
+    expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
+    expect(enclosing(getByText(cards[0], '提现金额'), 'li > div').text()).toBe('100.00提现金额94.00到账金额6%手续费')
   })
 })

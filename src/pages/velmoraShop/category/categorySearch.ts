@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import type { Data } from '../../../../contract'
-import { GOODS_LIST, GOODS_ROUTE, showProfit, type GoodsItem } from './goods'
+import { GOODS_LIST, GOODS_ROUTE, showProfit } from './goods'
 
 export type HistoryEntry = Data<'GET /goods/search-log-list'>[number]
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
+import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
 import CheckoutView from './creatOrder.vue'
 import { enclosing, getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import { useCheckout, type DeliveryAddress } from './creatOrder'

@@ -17,7 +17,6 @@ import {
   settle,
   testContext,
   transportError,
-  type Handler,
   type Handlers,
   mountScreen,
 } from '../../../testing'

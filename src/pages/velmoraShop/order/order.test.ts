@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../../testing'
+import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
 import { useOrderList, type OrderCard } from './order'
 
 const STATUS = 'GET /goods-order/status'
