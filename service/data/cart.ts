@@ -10,8 +10,7 @@ export interface VariantStock {
 /** The variant's stock, and whether its goods are still on sale. */
 export function variantStock(db: Db, detailId: number): VariantStock | undefined {
   return db.prepare(`SELECT d.id, d.stock, g.on_sale FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`).get(detailId) as
-    | VariantStock
-    | undefined
+    VariantStock | undefined
 }
 
 /** Whether the line is the member's own line of this variant. */

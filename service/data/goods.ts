@@ -83,8 +83,7 @@ export interface GoodsInfoRow {
 /** Goods that are on sale; withdrawn goods are not found. */
 export function goodsOnSale(db: Db, id: number): GoodsInfoRow | undefined {
   return db.prepare('SELECT id, goods_name, pictures, description, sales, server, ps FROM goods WHERE id = ? AND on_sale = 1').get(id) as
-    | GoodsInfoRow
-    | undefined
+    GoodsInfoRow | undefined
 }
 
 export interface VariantRow {

@@ -11,7 +11,9 @@ export interface CommerceContactRow {
 }
 
 export function commerceContactList(db: Db): CommerceContactRow[] {
-  return db.prepare("SELECT id, type, image, name, number, address FROM help_contacts WHERE kind = 'commerce' ORDER BY sort, id").all() as CommerceContactRow[]
+  return db
+    .prepare("SELECT id, type, image, name, number, address FROM help_contacts WHERE kind = 'commerce' ORDER BY sort, id")
+    .all() as CommerceContactRow[]
 }
 
 export interface ServiceContactRow {

@@ -51,7 +51,10 @@ const sides = (given: boolean) => (given ? ['sender_id', 'receiver_id'] : ['rece
 
 export function countTransfers(db: Db, f: TransferFilter): number {
   const [mine] = sides(f.given)
-  return db.prepare(`SELECT COUNT(*) FROM donations WHERE ${mine} = @member AND type = @kind`).pluck().get({ member: f.memberId, kind: f.type }) as number
+  return db
+    .prepare(`SELECT COUNT(*) FROM donations WHERE ${mine} = @member AND type = @kind`)
+    .pluck()
+    .get({ member: f.memberId, kind: f.type }) as number
 }
 
 /** Newest first. */

@@ -21,6 +21,5 @@ export interface VersionRow {
 
 export function appVersion(db: Db, code: number): VersionRow | undefined {
   return db.prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?').get(code) as
-    | VersionRow
-    | undefined
+    VersionRow | undefined
 }
