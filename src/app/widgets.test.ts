@@ -223,6 +223,7 @@ describe('useBlockWindow', () => {
         )
     },
   })
+  // the blocks are this test's own boxes, marked by its own class
   const boxes = (w: VueWrapper) => w.findAll('.block').map((b) => [b.findAll('p').length, b.attributes('style') ?? ''])
 
   afterEach(() => {
