@@ -1,62 +1,7 @@
-// Part of the national administrative division tree (codes of GB/T 2260): enough provinces,
-// cities and districts for the address book's three-level picker.
-// Each city row: [code, name, 'district code:name, …'].
-type CityRow = [number, string, string]
-type ProvinceRow = [number, string, CityRow[]]
-
-export const regionTree: ProvinceRow[] = [
-  [
-    110000,
-    '北京市',
-    [[110100, '北京市', '110101:东城区,110102:西城区,110105:朝阳区,110106:丰台区,110107:石景山区,110108:海淀区,110114:昌平区,110115:大兴区']],
-  ],
-  [
-    310000,
-    '上海市',
-    [
-      [
-        310100,
-        '上海市',
-        '310101:黄浦区,310104:徐汇区,310105:长宁区,310106:静安区,310107:普陀区,310109:虹口区,310110:杨浦区,310112:闵行区,310113:宝山区,310115:浦东新区',
-      ],
-    ],
-  ],
-  [
-    320000,
-    '江苏省',
-    [
-      [320100, '南京市', '320102:玄武区,320104:秦淮区,320105:建邺区,320106:鼓楼区,320111:浦口区,320113:栖霞区,320114:雨花台区,320115:江宁区'],
-      [320200, '无锡市', '320205:锡山区,320206:惠山区,320211:滨湖区,320213:梁溪区,320214:新吴区'],
-      [320500, '苏州市', '320505:虎丘区,320506:吴中区,320507:相城区,320508:姑苏区,320509:吴江区,320581:常熟市,320583:昆山市'],
-    ],
-  ],
-  [
-    330000,
-    '浙江省',
-    [
-      [330100, '杭州市', '330102:上城区,330105:拱墅区,330106:西湖区,330108:滨江区,330109:萧山区,330110:余杭区,330111:富阳区,330113:临平区'],
-      [330200, '宁波市', '330203:海曙区,330205:江北区,330206:北仑区,330211:镇海区,330212:鄞州区,330213:奉化区'],
-      [330300, '温州市', '330302:鹿城区,330303:龙湾区,330304:瓯海区,330305:洞头区'],
-    ],
-  ],
-  [
-    440000,
-    '广东省',
-    [
-      [440100, '广州市', '440103:荔湾区,440104:越秀区,440105:海珠区,440106:天河区,440111:白云区,440112:黄埔区,440113:番禺区'],
-      [440300, '深圳市', '440303:罗湖区,440304:福田区,440305:南山区,440306:宝安区,440307:龙岗区,440308:盐田区,440309:龙华区'],
-      [440600, '佛山市', '440604:禅城区,440605:南海区,440606:顺德区,440607:三水区,440608:高明区'],
-    ],
-  ],
-  [
-    510000,
-    '四川省',
-    [
-      [510100, '成都市', '510104:锦江区,510105:青羊区,510106:金牛区,510107:武侯区,510108:成华区,510112:龙泉驿区,510116:双流区'],
-      [510700, '绵阳市', '510703:涪城区,510704:游仙区,510705:安州区'],
-    ],
-  ],
-]
+// The administrative divisions of mainland China for the address book's three-level picker, from the pinned
+// @vant/area-data package (codes of GB/T 2260; the towns of the few cities without a county level, such as 东莞市,
+// carry the package's own six-digit codes under their city's prefix).
+import { areaList } from '@vant/area-data'
 
 export interface Region {
   code: number
@@ -66,18 +11,46 @@ export interface Region {
   sort: number
 }
 
-/** The tree as rows, in display order. */
+/** Taiwan, Hong Kong and Macao are not delivered to by the mainland shop. */
+const NOT_MAINLAND = /^(71|81|82)/
+
+/**
+ * Beijing, Tianjin, Shanghai and Chongqing have no cities of their own: the picker shows the municipality's name at
+ * the city level too (北京市 → 北京市 → 东城区). The division codes split Chongqing into districts (500100) and
+ * counties (500200, named "县"); both go under the one city.
+ */
+const MUNICIPALITY = /^(11|12|31|50)/
+
+/** What the codes list as a district but is only a placeholder for "the districts of this city". */
+const PLACEHOLDER = '市辖区'
+
+let rows: Region[] | undefined
+
+/** Every province, city and district, parents before children, in code order within each parent. */
 export function regionRows(): Region[] {
-  const rows: Region[] = []
-  regionTree.forEach(([pCode, pName, cities], pi) => {
-    rows.push({ code: pCode, parent: 0, level: 1, name: pName, sort: pi })
-    cities.forEach(([cCode, cName, districts], ci) => {
-      rows.push({ code: cCode, parent: pCode, level: 2, name: cName, sort: ci })
-      districts.split(',').forEach((d, di) => {
-        const [code, name] = d.split(':')
-        rows.push({ code: Number(code), parent: cCode, level: 3, name, sort: di })
-      })
-    })
-  })
-  return rows
+  if (rows) return rows
+  const byCode = (list: Record<string, string>) =>
+    Object.entries(list)
+      .filter(([code]) => !NOT_MAINLAND.test(code))
+      .map(([code, name]) => ({ code: Number(code), name }))
+      .sort((a, b) => a.code - b.code)
+  const cityOf = (district: number) => {
+    const city = Math.floor(district / 100) * 100
+    return MUNICIPALITY.test(String(district)) ? Math.floor(district / 10_000) * 10_000 + 100 : city
+  }
+  const out: Region[] = []
+  const sorts = new Map<number, number>()
+  const add = (code: number, parent: number, level: Region['level'], name: string) => {
+    const sort = sorts.get(parent) ?? 0
+    sorts.set(parent, sort + 1)
+    out.push({ code, parent, level, name, sort })
+  }
+  const provinces = byCode(areaList.province_list)
+  const cities = byCode(areaList.city_list).filter((c) => !MUNICIPALITY.test(String(c.code)) || c.code % 10_000 === 100)
+  const districts = byCode(areaList.county_list).filter((d) => d.name !== PLACEHOLDER)
+  for (const p of provinces) add(p.code, 0, 1, p.name)
+  for (const c of cities) add(c.code, Math.floor(c.code / 10_000) * 10_000, 2, c.name)
+  for (const d of districts) add(d.code, cityOf(d.code), 3, d.name)
+  rows = out
+  return out
 }

@@ -10,12 +10,27 @@ const demoAddresses: Record<string, Array<{ user: string; phone: string; p: numb
   '13900139000': [{ user: '周薇', phone: '13900139000', p: 310000, c: 310100, a: 310104, detail: '漕溪北路88号圣爱大厦1201' }],
 }
 
+/**
+ * Seeded when every region of the list is there as listed, so a database file made with a shorter list gets the rest
+ * on its next start. Rows the list no longer has stay only while an address names them, so saved addresses resolve.
+ */
 export const regionsSeed: FamilySeed = {
   name: 'regions',
-  seeded: (db) => db.prepare('SELECT 1 FROM regions LIMIT 1').get() !== undefined,
+  seeded(db) {
+    const held = new Set((db.prepare('SELECT code, parent, level, name, sort FROM regions').raw().all() as unknown[][]).map((r) => r.join('|')))
+    return regionRows().every((r) => held.has([r.code, r.parent, r.level, r.name, r.sort].join('|')))
+  },
   seed(db) {
-    const insert = db.prepare('INSERT INTO regions (code, parent, level, name, sort) VALUES (?, ?, ?, ?, ?)')
-    for (const r of regionRows()) insert.run(r.code, r.parent, r.level, r.name, r.sort)
+    const list = regionRows()
+    const upsert = db.prepare(
+      `INSERT INTO regions (code, parent, level, name, sort) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (code) DO UPDATE SET parent = excluded.parent, level = excluded.level, name = excluded.name, sort = excluded.sort`,
+    )
+    for (const r of list) upsert.run(r.code, r.parent, r.level, r.name, r.sort)
+    db.prepare(
+      `DELETE FROM regions WHERE code NOT IN (SELECT json_extract(value, '$.code') FROM json_each(?))
+         AND code NOT IN (SELECT province FROM addresses UNION SELECT city FROM addresses UNION SELECT area FROM addresses)`,
+    ).run(JSON.stringify(list))
   },
 }
 
