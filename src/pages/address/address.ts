@@ -33,7 +33,7 @@ export function useAddressList(ctx: ScreenContext) {
 
     listFn(): Promise<RequestEnd> {
       return ctx.ast.get('/address/list', { page: 1, size: 100 }, (body) => {
-        if (!isOk<AddressItem[] | null>(body)) return
+        if (!isOk(body)) return
         s.addressList = Array.isArray(body.data) ? body.data : []
       })
     },

@@ -9,9 +9,6 @@ const REGION_LABEL = '选择省市区'
 
 export type RegionEntry = Data<'GET /address/address-list'>[number]
 
-/** An address as the editor reads it. */
-type AddressRecord = Data<'GET /address/info'>
-
 type Level = 'province' | 'city' | 'town'
 
 export function useAddressEditor(ctx: ScreenContext) {
@@ -50,7 +47,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     infoFn(): void {
       ctx.ast.get('/address/info', { id: s.id }, (body) => {
-        if (!isOk<AddressRecord>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const a = body.data
         s.addressData.name = a.name
         s.addressData.phone = a.phone
@@ -66,7 +63,7 @@ export function useAddressEditor(ctx: ScreenContext) {
     /** Fills one column with the children of `parent`; an answer for a parent no longer picked is dropped. */
     regionFn(parent: number, level: Level): Promise<unknown> {
       return ctx.ast.get('/address/address-list', { p: parent }, (body) => {
-        if (!isOk<RegionEntry[]>(body)) return
+        if (!isOk(body)) return
         const stillPicked = level === 'province' || (level === 'city' ? s.selectP === parent : s.selectC === parent)
         if (stillPicked) s[level] = Array.isArray(body.data) ? body.data : []
       })

@@ -54,7 +54,7 @@ export function useInvite(ctx: ScreenContext) {
 
     inviteFn(): void {
       ctx.ast.get('/user/invite-config', '', (body) => {
-        if (!isOk<InviteRecord | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.configData = body.data
         for (const f of POSTERS) s[f] = body.data[f] ?? ''
         s.qrFun()

@@ -1,15 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
-import type { Data } from '../../../contract'
 
 export interface DownloadConfig {
   apk: string
   [field: string]: unknown
 }
-
-/** read field by field: an older service may leave one out */
-type HomeImages = Partial<Data<'GET /home/home'>>
 
 export function useDownApp(ctx: ScreenContext) {
   const s = reactive({
@@ -21,7 +17,7 @@ export function useDownApp(ctx: ScreenContext) {
 
     onLoad(): void {
       ctx.ast.get('/home/home', '', (body) => {
-        if (!isOk<HomeImages | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const d = body.data
         s.imageOne = d.imageOne ?? ''
         s.imageTwo = d.imageTwo ?? ''
@@ -29,7 +25,7 @@ export function useDownApp(ctx: ScreenContext) {
         s.imageFour = d.imageFour ?? ''
       })
       ctx.ast.get('/versions/download', '', (body) => {
-        if (isOk<DownloadConfig | null>(body) && body.data) s.configData = body.data
+        if (isOk(body) && body.data) s.configData = body.data
       })
     },
 

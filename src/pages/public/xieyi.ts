@@ -18,7 +18,7 @@ export function useXieyi(ctx: ScreenContext) {
       s.id = query.id ?? ''
       ctx.page.setTitle(AGREEMENT_TITLES[s.id] ?? '')
       ctx.ast.get('/notice/info', { id: s.id }, (body) => {
-        if (!isOk<{ content?: string } | null>(body)) return
+        if (!isOk(body)) return
         s.content = body.data?.content ?? ''
       })
     },

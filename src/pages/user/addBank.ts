@@ -17,7 +17,7 @@ export function useAddBank(ctx: ScreenContext) {
 
     onLoad(): void {
       ctx.ast.get('/receipt/bank', '', (body) => {
-        if (isOk<string>(body)) s.config = htmlWithBreaks(typeof body.data === 'string' ? body.data : '')
+        if (isOk(body)) s.config = htmlWithBreaks(typeof body.data === 'string' ? body.data : '')
       })
     },
 

@@ -20,7 +20,7 @@ export function useBank(ctx: ScreenContext) {
 
     listFn(): Promise<RequestEnd> {
       return ctx.ast.get('/receipt/bank-list', '', (body) => {
-        if (isOk<BankCard[] | null>(body)) s.bankList = Array.isArray(body.data) ? body.data : []
+        if (isOk(body)) s.bankList = Array.isArray(body.data) ? body.data : []
       })
     },
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { newActionKey } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
-import { KYC_RESULT_ROUTE, kycStatusOf, type KycAuth, type KycConf, type KycStatus } from './kyc'
+import { KYC_RESULT_ROUTE, kycStatusOf, type KycConf, type KycStatus } from './kyc'
 import { createSign, unixSeconds } from './sign'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
@@ -29,13 +29,13 @@ export function useRenzheng(ctx: ScreenContext) {
 
     configFn(): void {
       ctx.ast.get('/kyc/conf', '', (body) => {
-        if (isOk<KycConf>(body) && body.data) s.conf = body.data
+        if (isOk(body) && body.data) s.conf = body.data
       })
     },
 
     authFn(): Promise<RequestEnd> {
       return ctx.ast.get('/kyc/auth', '', (body) => {
-        if (!isOk<Partial<KycAuth> | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.status = kycStatusOf(body.data)
         s.true_name = String(body.data.true_name ?? '')
         s.id_card = String(body.data.id_card ?? '')

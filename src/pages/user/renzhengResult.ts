@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
-import { kycStatusOf, USER_TAB, type KycAuth, type KycConf, type KycStatus } from './kyc'
+import { kycStatusOf, USER_TAB, type KycStatus } from './kyc'
 import { oneAtATime } from '../../api/oneAtATime'
 
 type Picture = 'imageOne' | 'imageTwo' | 'imageThree'
@@ -17,10 +17,10 @@ export function useRenzhengResult(ctx: ScreenContext) {
   // read on every show; a show while they are under way waits for their answers
   const showReads = oneAtATime(() => [
     ctx.ast.get('/kyc/auth', '', (body) => {
-      if (isOk<Partial<KycAuth> | null>(body)) s.status = kycStatusOf(body.data)
+      if (isOk(body)) s.status = kycStatusOf(body.data)
     }),
     ctx.ast.get('/kyc/conf', '', (body) => {
-      if (!isOk<Partial<KycConf>>(body) || !body.data) return
+      if (!isOk(body) || !body.data) return
       s.imageOne = body.data.imageOne ?? ''
       s.imageTwo = body.data.imageTwo ?? ''
       s.imageThree = body.data.imageThree ?? ''

@@ -13,12 +13,6 @@ export type MemberUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_n
 
 export type MemberProp = Pick<Data<'GET /user/info'>['prop'], 'money' | 'voucher' | 'estimate_money'>
 
-interface MemberInfo {
-  user: MemberUser
-  prop: MemberProp
-  image6: string
-}
-
 export const ORDER_ROUTE = '/pages/velmoraShop/order/order'
 
 /** The order shortcuts and the order list's status filter each opens. */
@@ -67,7 +61,7 @@ export function useUserCenter(ctx: ScreenContext) {
 
     userInfoFn(): Promise<RequestEnd> {
       return ctx.ast.get('/user/info', '', (body) => {
-        if (!isOk<MemberInfo>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.user = body.data.user ?? ''
         s.prop = body.data.prop ?? {}
         s.image6 = body.data.image6 ?? ''

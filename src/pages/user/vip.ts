@@ -51,7 +51,7 @@ export function useVip(ctx: ScreenContext) {
 
     levelFn(): void {
       ctx.ast.get('/level/list', '', (body) => {
-        if (!isOk<LevelRecord[]>(body) || !Array.isArray(body.data)) return
+        if (!isOk(body) || !Array.isArray(body.data)) return
         const [baiyin, huangjin, zuanshi] = body.data
         s.baiyin = baiyin ?? null
         s.huangjin = huangjin ?? null
@@ -63,7 +63,7 @@ export function useVip(ctx: ScreenContext) {
 
     userInfoFn(): void {
       ctx.ast.get('/user/info', '', (body) => {
-        if (!isOk<{ user?: VipUser; image8?: string }>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.user = body.data.user ?? ''
         s.image8 = body.data.image8 ?? ''
         s.mark = body.data.user?.mark ?? ''

@@ -26,7 +26,7 @@ export function useMyCash(ctx: ScreenContext) {
 
   const showInfo = oneAtATime(() =>
     ctx.ast.get('/user/info', '', (body) => {
-      if (!isOk<{ prop?: AccountProp; image1?: string; image2?: string }>(body) || !body.data) return
+      if (!isOk(body) || !body.data) return
       s.prop = body.data.prop ?? ''
       s.image1 = body.data.image1 ?? ''
       s.image2 = body.data.image2 ?? ''
@@ -63,7 +63,7 @@ export function useMyCash(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.type = query.type ?? ''
       ctx.ast.get('/prop/tag', { id: s.type }, (body) => {
-        if (isOk<{ map?: string[] }>(body) && Array.isArray(body.data?.map)) s.typeData = body.data.map
+        if (isOk(body) && Array.isArray(body.data?.map)) s.typeData = body.data.map
       })
       records.reset()
     },

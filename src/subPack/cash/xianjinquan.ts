@@ -19,7 +19,7 @@ export function useXianjinquan(ctx: ScreenContext) {
   const showReads = oneAtATime(() => [
     records.reset(),
     ctx.ast.get('/user/info', '', (body) => {
-      if (!isOk<{ prop?: AccountProp }>(body) || !body.data?.prop) return
+      if (!isOk(body) || !body.data?.prop) return
       s.prop = body.data.prop
       s.voucher = body.data.prop.voucher
     }),

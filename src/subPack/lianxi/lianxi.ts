@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { copyText } from '../../media'
 
@@ -15,8 +14,6 @@ export interface CommerceContact {
   address: string
 }
 
-type ServiceRecord = Pick<Data<'GET /user/invite-config'>, 'wechat_number' | 'wechat_name' | 'wechat_image'>
-
 /** The mark drawn for a contact's type; none for a type the app does not know. */
 export function markFor(type: MessengerType): 'wechat' | 'second' | null {
   return type === 1 ? 'wechat' : type === 2 ? 'second' : null
@@ -25,7 +22,7 @@ export function markFor(type: MessengerType): 'wechat' | 'second' | null {
 /** The header picture of a help screen comes from the member record: image3 or image4. */
 function headerFn(ctx: ScreenContext, field: 'image3' | 'image4', set: (url: string) => void): void {
   ctx.ast.get('/user/info', '', (body) => {
-    if (!isOk<Record<string, unknown> | null>(body) || !body.data) return
+    if (!isOk(body) || !body.data) return
     set(String(body.data[field] ?? ''))
   })
 }
@@ -38,7 +35,7 @@ export function useShangwu(ctx: ScreenContext) {
     onLoad(): void {
       headerFn(ctx, 'image3', (url) => (s.image3 = url))
       ctx.ast.get('/help/commerce-list', '', (body) => {
-        if (!isOk<CommerceContact[] | null>(body) || !Array.isArray(body.data)) return
+        if (!isOk(body) || !Array.isArray(body.data)) return
         s.list = body.data
       })
     },
@@ -60,7 +57,7 @@ export function useKefu(ctx: ScreenContext) {
     onLoad(): void {
       headerFn(ctx, 'image4', (url) => (s.image4 = url))
       ctx.ast.get('/user/invite-config', '', (body) => {
-        if (!isOk<ServiceRecord | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.numbers = Array.isArray(body.data.wechat_number) ? body.data.wechat_number : []
         s.name = body.data.wechat_name ?? ''
         s.image = body.data.wechat_image ?? ''

@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
-
-type NoticeInfo = Pick<Data<'GET /notice/info'>, 'title' | 'time' | 'content'>
 
 export function useNoticeDetail(ctx: ScreenContext) {
   const s = reactive({
@@ -15,7 +12,7 @@ export function useNoticeDetail(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
       ctx.ast.get('/notice/info', { id: s.id }, (body) => {
-        if (!isOk<NoticeInfo | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.title = body.data.title ?? ''
         s.time = body.data.time ?? ''
         s.content = body.data.content ?? ''

@@ -47,7 +47,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
 
     configFn(): Promise<RequestEnd> {
       return ctx.ast.get('/donation/donation-conf', '', (body) => {
-        if (!isOk<TransferConfig>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.config = body.data
         if (k.showFees) s.ps = htmlWithBreaks(body.data.ps)
       })
@@ -55,7 +55,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
 
     userInfoFn(): Promise<RequestEnd> {
       return ctx.ast.get('/user/info', '', (body) => {
-        if (isOk<{ image5?: string }>(body) && body.data) s.image5 = body.data.image5 ?? ''
+        if (isOk(body) && body.data) s.image5 = body.data.image5 ?? ''
       })
     },
 
@@ -75,7 +75,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
       feedback.showBusy('查找好友中', true)
       void ctx.ast
         .get('/donation/search-user', { phone: s.account }, (body) => {
-          if (isOk<FoundMember>(body) && body.data) s.friendData = body.data
+          if (isOk(body) && body.data) s.friendData = body.data
         })
         .then(() => feedback.hideBusy())
     },

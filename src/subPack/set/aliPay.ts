@@ -7,7 +7,7 @@ import { savedThenBack } from '../../app/savedThenBack'
 export function useAliPay(ctx: ScreenContext) {
   const showAccount = oneAtATime(() =>
     ctx.ast.get('/receipt/alipay', '', (body) => {
-      if (!isOk<{ account?: string; true_name?: string }>(body) || !body.data) return
+      if (!isOk(body) || !body.data) return
       s.account = body.data.account ?? ''
       s.name = body.data.true_name ?? ''
     }),

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { startWeChatWebFlow } from '../../app/wechatWeb'
 import { uploadPicture } from '../../media'
-import { KYC_FORM_ROUTE, KYC_RESULT_ROUTE, kycStatusOf, type KycAuth, type KycStatus } from '../../pages/user/kyc'
+import { KYC_FORM_ROUTE, KYC_RESULT_ROUTE, kycStatusOf, type KycStatus } from '../../pages/user/kyc'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 
@@ -17,11 +16,6 @@ export const ROUTES = {
   bank: '/pages/user/bank',
   aliPay: '/subPack/set/aliPay',
 } as const
-
-type SetUser = Pick<
-  Data<'GET /user/info'>['user'],
-  'avatar' | 'nick_name' | 'phone' | 'is_phone' | 'is_bind_wechat' | 'is_kyc' | 'is_set_pay_password'
->
 
 /** What the rows depend on. Before the member record arrives `is_phone` and `is_set_pay_password` are
  *  true (as for a member with a phone and a payment password) and the other flags '' (not yet known). */
@@ -101,7 +95,7 @@ export function useSet(ctx: ScreenContext) {
 
     userInfoFn(): Promise<RequestEnd> {
       return ctx.ast.get('/user/info', '', (body) => {
-        const user = isOk<{ user?: Partial<SetUser> }>(body) ? body.data?.user : undefined
+        const user = isOk(body) ? body.data?.user : undefined
         if (!user) return
         s.pic = user.avatar ?? ''
         s.name = user.nick_name ?? ''
@@ -116,7 +110,7 @@ export function useSet(ctx: ScreenContext) {
     kycFn(): Promise<RequestEnd> {
       return ctx.ast.get('/kyc/auth', '', (body) => {
         s.isApiDown = true
-        if (isOk<Partial<KycAuth> | null>(body) && body.data) s.status = kycStatusOf(body.data)
+        if (isOk(body) && body.data) s.status = kycStatusOf(body.data)
       })
     },
 

@@ -45,7 +45,7 @@ export function useSucai(ctx: ScreenContext) {
     onLoad(): void {
       s.loadData()
       ctx.ast.get('/kyc/conf', '', (body) => {
-        if (!isOk<{ image5?: string } | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.image5 = body.data.image5 ?? ''
       })
     },

@@ -22,10 +22,10 @@ export function useWithdraw(ctx: ScreenContext) {
   const showReads = oneAtATime(() => [
     s.configFn(),
     ctx.ast.get('/receipt/bank-list', '', (body) => {
-      if (isOk<BankCard[] | null>(body) && Array.isArray(body.data) && body.data.length) s.bankList = body.data
+      if (isOk(body) && Array.isArray(body.data) && body.data.length) s.bankList = body.data
     }),
     ctx.ast.get('/receipt/alipay', '', (body) => {
-      if (isOk<{ account?: string }>(body) && body.data) s.account = body.data.account ?? ''
+      if (isOk(body) && body.data) s.account = body.data.account ?? ''
     }),
   ])
   const s = reactive({
@@ -49,7 +49,7 @@ export function useWithdraw(ctx: ScreenContext) {
 
     configFn(): Promise<RequestEnd> {
       return ctx.ast.get('/withdraw/config', '', (body) => {
-        if (!isOk<WithdrawConfig>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.config = body.data
         s.ps = htmlWithBreaks(body.data.ps)
       })

@@ -47,7 +47,7 @@ export function useCart(ctx: ScreenContext) {
 
     listFn(): Promise<RequestEnd> {
       return ctx.ast.get('/cart/list', '', (body) => {
-        if (!isOk<Omit<CartLine, 'checked'>[] | null>(body)) return
+        if (!isOk(body)) return
         // null is the empty cart; the lines held so far stay, unseen
         if (body.data === null || body.data === undefined) {
           s.empty = true

@@ -2,7 +2,6 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
-import type { PagedResult } from '../../../api/types'
 import type { Data } from '../../../../contract'
 import { GOODS_LIST, GOODS_ROUTE, SEARCH_ROUTE, type GoodsItem } from './goods'
 
@@ -31,7 +30,7 @@ export function useCategory(ctx: ScreenContext) {
     onLoad(): void {
       s.windowHeight = ctx.platform.device.windowHeight()
       ctx.ast.get('/goods/category-list', '', (body) => {
-        if (!isOk<Category[]>(body) || !Array.isArray(body.data)) return
+        if (!isOk(body) || !Array.isArray(body.data)) return
         s.leftNavData = body.data
         const first = body.data[0]
         if (!first) return
@@ -40,7 +39,7 @@ export function useCategory(ctx: ScreenContext) {
         void goods.load()
       })
       ctx.ast.get(GOODS_LIST, { page: 1, size: HOT_SIZE, category_id: 0, name: '' }, (body) => {
-        if (isOk<PagedResult<GoodsItem>>(body) && body.data) s.hotList = body.data.data ?? []
+        if (isOk(body) && body.data) s.hotList = body.data.data ?? []
       })
     },
 

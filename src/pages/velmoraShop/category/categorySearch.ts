@@ -21,7 +21,7 @@ export function useCategorySearch(ctx: ScreenContext) {
 
   function historyFn(): void {
     ctx.ast.get('/goods/search-log-list', '', (body) => {
-      if (isOk<HistoryEntry[]>(body)) s.historyData = Array.isArray(body.data) ? body.data : []
+      if (isOk(body)) s.historyData = Array.isArray(body.data) ? body.data : []
     })
   }
 

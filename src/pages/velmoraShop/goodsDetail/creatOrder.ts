@@ -74,7 +74,7 @@ export function useCheckout(ctx: ScreenContext) {
 
     addressFn(id: string): void {
       ctx.ast.get('/address/info', { id }, (body) => {
-        if (!isOk<DeliveryAddress>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         ctx.storage.remove(SELECT_ADDRESS_KEY)
         s.addressData = body.data
       })
@@ -82,7 +82,7 @@ export function useCheckout(ctx: ScreenContext) {
 
     previewFn(): Promise<RequestEnd> {
       return ctx.ast.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
-        if (!isOk<Preview>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const d = body.data
         s.goodsList = d.goods ?? []
         s.orderData = d.order

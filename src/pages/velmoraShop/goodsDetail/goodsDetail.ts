@@ -43,7 +43,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
 
   function infoFn(): void {
     ctx.ast.get('/goods/info', { id: s.id, address_id: s.selectAddressId }, (body) => {
-      if (!isOk<GoodsInfo>(body) || !body.data) return
+      if (!isOk(body) || !body.data) return
       const d = body.data
       s.detailData = d
       s.specData = d.detail ?? []
@@ -79,7 +79,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
       s.id = query.id ?? 0
       infoFn()
       ctx.ast.get('/home/shop-home', '', (body) => {
-        if (isOk<{ invite_code?: string }>(body) && body.data) s.inviteCode = body.data.invite_code ?? ''
+        if (isOk(body) && body.data) s.inviteCode = body.data.invite_code ?? ''
       })
       if (query.code) {
         ctx.storage.set(WX_CODE_KEY, query.code)

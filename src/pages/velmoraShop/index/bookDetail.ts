@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
-import type { Data } from '../../../../contract'
-
-type BookInfo = Data<'GET /goods/book-info'>
 
 export function useBookDetail(ctx: ScreenContext) {
   const s = reactive({
@@ -15,7 +12,7 @@ export function useBookDetail(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
       ctx.ast.get('/goods/book-info', { id: s.id }, (body) => {
-        if (!isOk<BookInfo>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const d = body.data
         s.title = d.title ?? ''
         s.image = d.image ?? ''

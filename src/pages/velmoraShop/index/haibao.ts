@@ -12,7 +12,7 @@ export function useHaibao(ctx: ScreenContext) {
 
     onLoad(): void {
       void ctx.ast.post('/share/home', '', (body) => {
-        if (isOk<string[]>(body) && Array.isArray(body.data)) s.imageData = body.data
+        if (isOk(body) && Array.isArray(body.data)) s.imageData = body.data
       })
     },
 

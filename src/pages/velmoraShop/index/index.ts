@@ -12,12 +12,6 @@ export type Book = HomeData['book'][number]
 export type Cate = HomeData['cate'][number]
 export type GoodsItem = Data<'GET /goods/goods-list'>['data'][number]
 export type TickerEntry = Data<'GET /goods/search-log-list'>[number]
-interface VersionRecord {
-  versionCode: number | string
-  downloadDirectUrl: string
-  isForce: boolean
-  versionDesc: string
-}
 
 const GOODS_SIZE = 15
 const REFRESH_END_MS = 1000
@@ -51,7 +45,7 @@ export function useShopHome(ctx: ScreenContext) {
 
     onLoad(): void {
       ctx.ast.get('/home/shop-home', '', (body) => {
-        if (!isOk<HomeData>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const d = body.data
         s.banner = d.banner ?? []
         s.book = d.book ?? []
@@ -86,7 +80,7 @@ export function useShopHome(ctx: ScreenContext) {
 
     buyListFn(): void {
       ctx.ast.get('/goods-order/order-log-list', '', (body) => {
-        if (isOk<TickerEntry[]>(body)) s.buyListData = body.data ?? []
+        if (isOk(body)) s.buyListData = body.data ?? []
       })
     },
 
@@ -94,7 +88,7 @@ export function useShopHome(ctx: ScreenContext) {
       const installed = Number(await ctx.platform.device.versionCode())
       s.versionCode = installed
       ctx.ast.get('/versions/app', '', (body) => {
-        if (!isOk<VersionRecord>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const v = body.data
         if (!(Number(v.versionCode) > installed)) return
         s.downloadDirectUrl = v.downloadDirectUrl

@@ -48,7 +48,7 @@ export function useOrderList(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.navCurrent = Number(query.status) || 0
       ctx.ast.get('/goods-order/status', '', (body) => {
-        if (!isOk<NavTab[]>(body)) return
+        if (!isOk(body)) return
         s.navData = [{ id: 0, name: '全部' }, ...(Array.isArray(body.data) ? body.data : [])]
       })
     },

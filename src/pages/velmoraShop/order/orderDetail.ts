@@ -35,13 +35,13 @@ export function useOrderDetail(ctx: ScreenContext) {
       s.id = query.id ?? ''
       s.infoFn()
       ctx.ast.get('/user/info', '', (body) => {
-        if (isOk<{ image7?: string }>(body) && body.data) s.image7 = body.data.image7 ?? ''
+        if (isOk(body) && body.data) s.image7 = body.data.image7 ?? ''
       })
     },
 
     infoFn(): void {
       ctx.ast.get('/goods-order/info', { id: s.id }, (body) => {
-        if (!isOk<{ orderInfo: OrderInfo; detailInfo: DetailGoods[] }>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.orderInfo = body.data.orderInfo
         s.detailInfo = body.data.detailInfo ?? []
       })

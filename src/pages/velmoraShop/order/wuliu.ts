@@ -16,7 +16,7 @@ export function useTrace(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.orderNumber = query.orderNumber ?? ''
       ctx.ast.get('/goods-order/show-logistics', { order_number: s.orderNumber }, (body) => {
-        if (!isOk<{ expName: string; number: string; list: TraceEvent[] }>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.expName = body.data.expName
         s.number = body.data.number
         s.list = body.data.list ?? []

@@ -41,7 +41,7 @@ export const emptyTotal = (): TeamTotal => ({ header: {}, parent: {}, user: {} }
 /** Asks for the team summary; `take` gets it on status 0, with every part present. */
 export function teamTotalFn(ctx: Pick<ScreenContext, 'ast'>, take: (total: TeamTotal) => void): void {
   ctx.ast.get('/user/team-total', '', (body) => {
-    if (!isOk<TeamTotal | null>(body) || !body.data) return
+    if (!isOk(body) || !body.data) return
     take({ ...body.data, header: body.data.header ?? {}, parent: body.data.parent ?? {}, user: body.data.user ?? {} })
   })
 }

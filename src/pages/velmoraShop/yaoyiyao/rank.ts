@@ -10,11 +10,6 @@ export interface RankEntry {
   sort: number | string
 }
 
-interface Ranking {
-  data?: RankEntry[] | null
-  ps?: string
-}
-
 export function useRank(ctx: ScreenContext) {
   const s = reactive({
     one: {} as Partial<RankEntry>,
@@ -35,7 +30,7 @@ export function useRank(ctx: ScreenContext) {
 
     imageFn(): void {
       ctx.ast.get('/red-packet/home', '', (body) => {
-        if (!isOk<Record<string, string> | null>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         s.image15 = body.data.image15 ?? ''
         s.image16 = body.data.image16 ?? ''
         s.image17 = body.data.image17 ?? ''
@@ -44,7 +39,7 @@ export function useRank(ctx: ScreenContext) {
 
     listFn(): void {
       ctx.ast.get('/user/new-ranking', '', (body) => {
-        if (!isOk<Ranking | null>(body) || !body.data || !Array.isArray(body.data.data)) return
+        if (!isOk(body) || !body.data || !Array.isArray(body.data.data)) return
         const entries = body.data.data
         s.one = entries[0] ?? {}
         s.two = entries[1] ?? {}

@@ -28,15 +28,6 @@ export interface ShakeInfo {
 
 export type Winner = Pick<Data<'GET /red-packet/receive-list'>['data'][number], 'face' | 'nick_name' | 'money' | 'unit'>
 
-type CountDown = Pick<Data<'GET /red-packet/home'>['count_down_time'], 'time' | 'is_count_time' | 'receive_time'>
-
-interface ShakeHome {
-  user?: ShakeUser
-  shake?: ShakeInfo
-  count_down_time?: CountDown
-  [picture: `image${number}`]: string | undefined
-}
-
 export const RANK_ROUTE = '/pages/velmoraShop/yaoyiyao/rank'
 export const CAN_SHAKE = '点击摇一摇'
 export const WAIT_OVER = '请拿起您的手机摇一摇'
@@ -106,7 +97,7 @@ export function useShake(ctx: ScreenContext) {
       // The API client hides the indicator itself when no answer arrives.
       return ctx.ast.get('/red-packet/home', '', (body) => {
         feedback.hideBusy()
-        if (!isOk<ShakeHome>(body) || !body.data) return
+        if (!isOk(body) || !body.data) return
         const d = body.data
         s.user = d.user ?? ''
         s.shake = d.shake ?? {}
@@ -122,7 +113,7 @@ export function useShake(ctx: ScreenContext) {
 
     listFn(): Promise<RequestEnd> {
       return ctx.ast.get('/red-packet/receive-list', { type: '', page: 1, size: 16 }, (body) => {
-        if (isOk<{ data?: Winner[] } | null>(body) && Array.isArray(body.data?.data)) s.list = body.data.data
+        if (isOk(body) && Array.isArray(body.data?.data)) s.list = body.data.data
       })
     },
 
@@ -181,7 +172,7 @@ export function useShake(ctx: ScreenContext) {
           '/red-packet/receive',
           { id },
           (body) => {
-            if (isOk<{ money: string; unit: string }>(body) && body.data) {
+            if (isOk(body) && body.data) {
               s.money = String(body.data.money ?? '')
               s.unit = String(body.data.unit ?? '')
               s.show = true
