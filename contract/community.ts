@@ -1,9 +1,9 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, oneOf, Paged, pageQuery, text, pictures } from './fields'
+import { intText, Money, NoData, oneOf, Paged, pageQuery, text, pictures, Url } from './fields'
 
 const longPage = { page: intText('页码', { min: 1, max: 100_000 }), size: intText('每页条数', { min: 1, max: 50 }) }
-const Person = { user_face: Type.String(), nick_name: Type.String() }
+const Person = { user_face: Url, nick_name: Type.String() }
 /** Pictures of a screen's design, by number; which numbers a screen has is the service's choice. */
 export const community = family({
   'GET /level/list': {
@@ -17,7 +17,7 @@ export const community = family({
         origin_price: Money,
         fee: Type.String(),
         num: Type.Integer(),
-        equity: Type.Array(Type.Object({ image: Type.String(), name: Type.String() })),
+        equity: Type.Array(Type.Object({ image: Url, name: Type.String() })),
       }),
     ),
   },
@@ -49,7 +49,7 @@ export const community = family({
     data: Type.Object({
       user: Type.Object({
         ...Person,
-        level_image: Type.String(),
+        level_image: Url,
         release_num: Type.Integer(),
         shake_num: Type.Integer(),
         shake_limit: Money,
@@ -82,7 +82,7 @@ export const community = family({
       /** empty: everyone's latest wins; 1: the member's own */
       type: Type.Optional(oneOf(['', '1'], '类型', '类型须为空或1')),
     }),
-    data: Paged(Type.Object({ face: Type.String(), nick_name: Type.String(), money: Money, unit: Type.String() })),
+    data: Paged(Type.Object({ face: Url, nick_name: Type.String(), money: Money, unit: Type.String() })),
     sample: () => ({ page: 1, size: 10 }),
   },
   'GET /user/new-ranking': {
@@ -103,7 +103,7 @@ export const community = family({
         team_goods_performance: Money,
       }),
       /** empty texts without a mentor */
-      parent: Type.Object({ ...Person, level_image: Type.String(), phone: Type.String(), wechat: Type.String() }),
+      parent: Type.Object({ ...Person, level_image: Url, phone: Type.String(), wechat: Type.String() }),
       user: Type.Object({ ...Person, wechat: Type.String() }),
       ...pictures(1, 2, 3, 4, 5, 6, 7, 8, 9),
     }),
@@ -114,9 +114,9 @@ export const community = family({
     data: Paged(
       Type.Object({
         id: Type.Integer(),
-        avatar: Type.String(),
+        avatar: Url,
         nick_name: Type.String(),
-        level: Type.Object({ level: Type.Integer(), image: Type.String() }),
+        level: Type.Object({ level: Type.Integer(), image: Url }),
         is_kyc: Type.Integer(),
         phone: Type.String(),
         wechat: Type.String(),
@@ -133,16 +133,16 @@ export const community = family({
     access: 'member',
     data: Type.Object({
       invite_code: Type.String(),
-      invite_url: Type.String(),
-      invite_qr_code: Type.String(),
-      imageOne: Type.String(),
-      imageTwo: Type.String(),
-      imageThree: Type.String(),
-      imageFour: Type.String(),
-      imageFive: Type.String(),
+      invite_url: Url,
+      invite_qr_code: Url,
+      imageOne: Url,
+      imageTwo: Url,
+      imageThree: Url,
+      imageFour: Url,
+      imageFive: Url,
       wechat_number: Type.Array(Type.String()),
       wechat_name: Type.String(),
-      wechat_image: Type.String(),
+      wechat_image: Url,
     }),
   },
   'GET /help/commerce-list': {
@@ -151,7 +151,7 @@ export const community = family({
       Type.Object({
         id: Type.Integer(),
         type: Type.Integer(),
-        image: Type.String(),
+        image: Url,
         name: Type.String(),
         number: Type.String(),
         address: Type.String(),
@@ -168,7 +168,7 @@ export const community = family({
         /** HTML, copied as sent */
         content: Type.String(),
         /** type 1 picture, 2 video */
-        images: Type.Array(Type.Object({ type: Type.Integer(), url: Type.String() })),
+        images: Type.Array(Type.Object({ type: Type.Integer(), url: Url })),
       }),
     ),
     sample: () => ({ page: 1, size: 10 }),

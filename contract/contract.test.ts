@@ -117,7 +117,8 @@ describe('the stand-in', () => {
 })
 
 describe('answers serialised from the contract', () => {
-  const pictures = { imageOne: 'a.svg', imageTwo: 'b.svg', imageThree: 'c.svg', imageFour: 'd.svg' }
+  const at = 'https://cdn.example/'
+  const pictures = { imageOne: `${at}a.svg`, imageTwo: `${at}b.svg`, imageThree: `${at}c.svg`, imageFour: `${at}d.svg` }
   it.each([
     ['leave out a field the contract lacks', { ...pictures, secret: 'x' }, { status: 0, message: '请求成功', data: pictures }],
     [
@@ -125,7 +126,13 @@ describe('answers serialised from the contract', () => {
       { ...pictures, imageOne: 5 },
       { status: 500, message: '服务繁忙，请稍后再试', data: null },
     ],
-    ['refuse a missing field', { imageOne: 'a.svg' }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
+    ['refuse a missing field', { imageOne: `${at}a.svg` }, { status: 500, message: '服务繁忙，请稍后再试', data: null }],
+    // a phone shell would look for a root-relative picture on its own origin
+    [
+      'refuse a picture address that is not absolute',
+      { ...pictures, imageTwo: '/media/b.svg' },
+      { status: 500, message: '服务繁忙，请稍后再试', data: null },
+    ],
     ['pass a null data, as a refusal carries', null, { status: 0, message: '请求成功', data: null }],
   ])('%s', async (_name, data, expected) => {
     const app = testApp()

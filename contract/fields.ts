@@ -45,7 +45,17 @@ export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'
 
 export const MOBILE = '^1[3-9][0-9]{9}$'
 
+/**
+ * The address of a picture, a file or a page the service hands out: absolute, since a phone shell resolves a
+ * root-relative one against its own origin, and empty where there is none. The stand-in keeps root-relative paths
+ * and answers every field of this schema on its public address.
+ */
+export const Url = Type.String({ pattern: '^(https?://\\S+)?$', description: 'absolute address or empty' })
+
+/** HTML from the service; its pictures' addresses are absolute like `Url`s. */
+export const Html = Type.String({ contentMediaType: 'text/html' })
+
 /** Picture addresses the service chooses for a screen, `image1`, `image2`, … by number. */
 export function pictures<const N extends number>(...numbers: N[]): { [K in `image${N}`]: TString } {
-  return Object.fromEntries(numbers.map((n) => [`image${n}`, Type.String()])) as { [K in `image${N}`]: TString }
+  return Object.fromEntries(numbers.map((n) => [`image${n}`, Url])) as { [K in `image${N}`]: TString }
 }

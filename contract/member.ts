@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text, pictures } from './fields'
+import { Html, intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text, pictures, Url } from './fields'
 
 const Token = Type.Object({ access_token: Type.String() })
 // an empty code (a refused authorisation) gets the same answer as a spent one
@@ -41,7 +41,7 @@ export const member = family({
   'POST /account/wechat-web-code': {
     access: 'open',
     body: Type.Object({ state: oneOf(['login', 'bind'], '授权用途', '授权用途格式不正确') }),
-    data: Type.String(),
+    data: Url,
     sample: () => ({ state: 'bind' }),
   },
   'POST /account/wechat-login': { access: 'open', write: true, body: codeBody, data: Token },
@@ -75,12 +75,12 @@ export const member = family({
     data: Type.Object({
       user: Type.Object({
         id: Type.Integer(),
-        avatar: Type.String(),
+        avatar: Url,
         nick_name: Type.String(),
         phone: Type.String(),
         level: Type.Integer(),
-        level_image: Type.String(),
-        team_image: Type.String(),
+        level_image: Url,
+        team_image: Url,
         invite_code: Type.String(),
         /** paid orders waiting to ship */
         wait_send_num: Type.Integer(),
@@ -118,7 +118,7 @@ export const member = family({
   'POST /home/upload': {
     access: 'member',
     write: true,
-    data: Type.Object({ url: Type.String(), path: Type.String() }),
+    data: Type.Object({ url: Url, path: Type.String() }),
   },
   'GET /notice/list': {
     access: 'open',
@@ -129,31 +129,31 @@ export const member = family({
   'GET /notice/info': {
     access: 'open',
     query: Type.Object({ id: intText('公告编号', { min: 1 }) }),
-    data: Type.Object({ id: Type.Integer(), title: Type.String(), time: Type.String(), /** HTML */ content: Type.String() }),
+    data: Type.Object({ id: Type.Integer(), title: Type.String(), time: Type.String(), content: Html }),
     sample: (seen) => {
       const first = seen('GET /notice/list')?.data?.[0]
       return first && { id: first.id }
     },
   },
-  'GET /versions/app': { access: 'open', data: Type.Object({ ...Version, downloadDirectUrl: Type.String() }) },
+  'GET /versions/app': { access: 'open', data: Type.Object({ ...Version, downloadDirectUrl: Url }) },
   'GET /versions/download': {
     access: 'open',
-    data: Type.Object({ ...Version, apk: Type.String(), versionName: Type.String() }),
+    data: Type.Object({ ...Version, apk: Url, versionName: Type.String() }),
   },
   /** the member's shop link */
-  'POST /share/wechat-mini-short-link': { access: 'member', data: Type.String() },
+  'POST /share/wechat-mini-short-link': { access: 'member', data: Url },
   /** the member's share posters */
-  'POST /share/home': { access: 'member', data: Type.Array(Type.String()) },
+  'POST /share/home': { access: 'member', data: Type.Array(Url) },
   'GET /kyc/conf': {
     access: 'open',
     data: Type.Object({
       money: Money,
       ps: Type.String(),
-      image4: Type.String(),
-      image5: Type.String(),
-      imageOne: Type.String(),
-      imageTwo: Type.String(),
-      imageThree: Type.String(),
+      image4: Url,
+      image5: Url,
+      imageOne: Url,
+      imageTwo: Url,
+      imageThree: Url,
     }),
   },
   'GET /kyc/auth': {

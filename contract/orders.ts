@@ -1,6 +1,6 @@
 import Type from 'typebox'
 import { family, type Seen } from './endpoint'
-import { intText, Money, NoData, Nullable, Paged, pageQuery, text } from './fields'
+import { intText, Money, NoData, Nullable, Paged, pageQuery, text, Url } from './fields'
 import { Address } from './shop'
 
 /** The most addresses a member may keep; the list answers one page of this size. */
@@ -14,10 +14,10 @@ const payWay = intText('支付方式', { min: 1, max: 6, description: '请选择
 const OrderNumber = Type.Object({ order_number: orderNumber })
 
 /** One line of an order or checkout as shown. */
-const OrderGoods = Type.Object({ image: Type.String(), name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money })
+const OrderGoods = Type.Object({ image: Url, name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money })
 
 /** The answer of placing or paying: the order, and for a provider's method the cashier link to open. */
-const Placed = Type.Object({ order_number: Type.String(), path: Type.Optional(Type.String()) })
+const Placed = Type.Object({ order_number: Type.String(), path: Type.Optional(Url) })
 
 const firstLine = (seen: Seen) => {
   const goods = seen('GET /goods/goods-list')?.data?.find((g: { detail_id: number | null }) => g.detail_id)
@@ -190,7 +190,7 @@ export const orders = family({
         deliver_time: Type.String(),
       }),
       detailInfo: Type.Array(
-        Type.Object({ image: Type.String(), name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money, cost_price: Money }),
+        Type.Object({ image: Url, name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money, cost_price: Money }),
       ),
     }),
     sample: (seen) => {

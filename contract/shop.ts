@@ -1,17 +1,17 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, Nullable, Paged, pageQuery, text } from './fields'
+import { Html, intText, Money, NoData, Nullable, Paged, pageQuery, text, Url } from './fields'
 
 /** No single line holds more; anything above is a typing slip, not an order. */
 export const MAX_LINE_NUM = 9999
 /** The most cart lines one request may delete. */
 export const MAX_CART_DELETE = 100
 
-const Category = Type.Object({ id: Type.Integer(), name: Type.String(), image: Type.String(), assistant_image: Type.String() })
+const Category = Type.Object({ id: Type.Integer(), name: Type.String(), image: Url, assistant_image: Url })
 
 export const GoodsItem = Type.Object({
   id: Type.Integer(),
-  poster: Type.String(),
+  poster: Url,
   goods_name: Type.String(),
   price: Money,
   cost_price: Money,
@@ -42,8 +42,8 @@ export const shop = family({
   'GET /home/shop-home': {
     access: 'optional',
     data: Type.Object({
-      banner: Type.Array(Type.Object({ image: Type.String() })),
-      book: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String(), title: Type.String() })),
+      banner: Type.Array(Type.Object({ image: Url })),
+      book: Type.Array(Type.Object({ id: Type.Integer(), image: Url, title: Type.String() })),
       cate: Type.Array(Category),
       /** the member's own code; empty signed out */
       invite_code: Type.String(),
@@ -53,10 +53,10 @@ export const shop = family({
   'GET /home/home': {
     access: 'open',
     data: Type.Object({
-      imageOne: Type.String(),
-      imageTwo: Type.String(),
-      imageThree: Type.String(),
-      imageFour: Type.String(),
+      imageOne: Url,
+      imageTwo: Url,
+      imageThree: Url,
+      imageFour: Url,
     }),
   },
   'GET /goods/goods-list': {
@@ -82,14 +82,13 @@ export const shop = family({
       sale_nums: Type.Integer(),
       server: Type.String(),
       ps: Type.String(),
-      /** HTML */
-      content: Type.String(),
-      banners: Type.Array(Type.String()),
+      content: Html,
+      banners: Type.Array(Url),
       detail: Type.Array(
         Type.Object({
           id: Type.Integer(),
           spec_name: Type.String(),
-          image: Type.String(),
+          image: Url,
           price: Money,
           cost_price: Money,
           profit: Money,
@@ -106,7 +105,7 @@ export const shop = family({
   'GET /goods/book-info': {
     access: 'open',
     query: Type.Object({ id: intText('书籍编号', { min: 1 }) }),
-    data: Type.Object({ id: Type.Integer(), title: Type.String(), image: Type.String(), content: Type.String() }),
+    data: Type.Object({ id: Type.Integer(), title: Type.String(), image: Url, content: Html }),
     sample: (seen) => {
       const book = seen('GET /home/shop-home')?.book?.[0]
       return book && { id: book.id }
@@ -137,7 +136,7 @@ export const shop = family({
           detail_id: Type.Integer(),
           num: Type.Integer(),
           price: Money,
-          image: Type.String(),
+          image: Url,
           goods_name: Type.String(),
           spec_name: Type.String(),
         }),

@@ -113,6 +113,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   app.decorate('now', now)
   app.decorateRequest('member', null)
   app.addHook('onClose', async () => db.close())
+  // Given no public address, the service is reached where it listens: a test's stand-in on a free port hands out
+  // links and picture addresses on that port.
+  if (!options.settings?.publicUrl) {
+    app.addHook('onListen', async () => {
+      const at = app.server.address()
+      if (at && typeof at === 'object') settings.publicUrl = `http://${at.family === 'IPv6' ? `[${at.address}]` : at.address}:${at.port}`
+    })
+  }
 
   seed(db, { demoPassword: settings.demoPassword, scryptN: settings.scryptN, now: now() })
   ensureVersion(db, settings.versionCode, settings.forceUpdate, now())

@@ -3,6 +3,7 @@ import { endpoints, type Body, type Data, type EndpointKey, type Endpoints, type
 import { optionalMember, requireMember } from './auth'
 import { routeSchema } from './contract'
 import type { Envelope } from './envelope'
+import { clientOrigin, holdsAddresses, withAbsoluteAddresses } from './publicAddress'
 import type { MemberRow } from './types'
 
 // a part the contract leaves out reads as an empty record rather than `never`, which would poison the request type
@@ -33,12 +34,20 @@ export function route<K extends EndpointKey>(app: FastifyInstance, key: K, handl
   const method = key.slice(0, space) as HTTPMethods
   const url = key.slice(space + 1)
   const access = endpoints[key].access
+  const data = endpoints[key].data
+  const addresses = holdsAddresses(data)
   app.route<RouteGeneric<K>>({
     method,
     url,
     schema: routeSchema(key),
     ...(access === 'member' ? { onRequest: requireMember } : access === 'optional' ? { onRequest: optionalMember } : {}),
     // requireMember has set the member on every request that gets this far
-    handler: (request, reply) => handler(request as RouteRequest<K>, reply),
+    handler: async (request, reply) => {
+      const answer: unknown = await handler(request as RouteRequest<K>, reply)
+      if (!addresses || answer === reply) return answer
+      // the database keeps root-relative paths; the answer carries them on the address the client reached us at
+      const envelope = answer as Envelope<unknown>
+      return envelope.data === null ? envelope : { ...envelope, data: withAbsoluteAddresses(data, envelope.data, clientOrigin(request)) }
+    },
   })
 }

@@ -44,6 +44,9 @@ export function freshTestApps(build: (options: BuildOptions) => TestApp = testAp
   }
 }
 
+/** The origin an injected request reaches (its Host is localhost:80), on which answers carry their addresses. */
+export const INJECTED = 'http://localhost'
+
 /** The header that carries a sign-in token. */
 export const tokenHeader = (token: string) => ({ 'access-token': token })
 

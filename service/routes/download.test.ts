@@ -17,7 +17,7 @@ describe('GET /home/home', () => {
     }
     for (const [field, look] of Object.entries(expectations)) {
       const url: string = body.data[field]
-      expect(url, field).toMatch(/^\/media\/download\/[a-z]+\.svg$/)
+      expect(url, field).toMatch(/^http:\/\/localhost\/media\/download\/[a-z]+\.svg$/)
       const res = await app.inject(url)
       expect(res.statusCode, field).toBe(200)
       expect(res.headers['content-type'], field).toBe('image/svg+xml; charset=utf-8')

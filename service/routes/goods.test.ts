@@ -48,7 +48,7 @@ describe('GET /goods/goods-list', () => {
     expect(item.detail_id).toBe(first.id)
     expect(item.detail_name).toBe(first.name)
     for (const k of ['price', 'cost_price', 'profit']) expect(item[k]).toMatch(/^\d+\.\d\d$/)
-    expect(item.poster).toMatch(/^\/media\//)
+    expect(item.poster).toMatch(/^http:\/\/localhost\/media\//)
   })
 
   it('filters by category and by keyword; the keyword is literal text, not a pattern', async () => {
@@ -94,7 +94,7 @@ describe('GET /goods/book-info', () => {
     expect(body.status).toBe(0)
     expect(Object.keys(body.data).sort()).toEqual(['content', 'id', 'image', 'title'])
     expect(body.data.content).toMatch(/<h2>.*<\/h2>/)
-    expect(body.data.content).toMatch(/<img src="\/media\/[^"]+\.svg"/)
+    expect(body.data.content).toMatch(/<img src="http:\/\/localhost\/media\/[^"]+\.svg"/)
 
     expect((await call(app, '/v1/goods/book-info?id=404')).body).toEqual({ status: 1, message: '书籍不存在', data: null })
     expect((await call(app, '/v1/goods/book-info')).body).toEqual({ status: 422, message: '缺少书籍编号', data: null })
@@ -106,7 +106,7 @@ describe('GET /goods/category-list', () => {
     const { body } = await call(app, '/v1/goods/category-list')
     const rows = app.db.prepare('SELECT id, name FROM categories ORDER BY sort, id').all()
     expect(body.data.map((c: { id: number; name: string }) => ({ id: c.id, name: c.name }))).toEqual(rows)
-    for (const c of body.data) expect(c.assistant_image).toMatch(/^\/media\/cate\/\d+-top\.svg$/)
+    for (const c of body.data) expect(c.assistant_image).toMatch(/^http:\/\/localhost\/media\/cate\/\d+-top\.svg$/)
   })
 })
 
@@ -134,7 +134,7 @@ describe('GET /goods/info', () => {
     for (const d of data.detail) {
       for (const k of ['price', 'cost_price', 'profit']) expect(d[k]).toMatch(/^\d+\.\d\d$/)
       expect(Number(d.cost_price)).toBeGreaterThanOrEqual(Number(d.price))
-      expect(d.image).toMatch(/^\/media\/goods\//)
+      expect(d.image).toMatch(/^http:\/\/localhost\/media\/goods\//)
     }
     expect(data.banners.length).toBeGreaterThan(1)
     expect(data.content.match(/<img /g)?.length).toBeGreaterThanOrEqual(3)

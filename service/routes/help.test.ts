@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sharedTestApp, signedIn } from '../testApp'
+import { call, INJECTED, sharedTestApp, signedIn } from '../testApp'
 import { byteRange } from './community-media'
 
 describe('help routes', () => {
@@ -26,11 +26,11 @@ describe('help routes', () => {
     const times = [...first.data, ...second.data].map((m: { time: string }) => m.time)
     expect(times).toEqual([...times].sort().reverse())
     expect(first.data[1].images).toEqual([
-      { type: 2, url: '/media/material/clip-2.mp4' },
-      { type: 1, url: '/media/material/picture-4.jpg' },
-      { type: 2, url: '/media/material/clip-1.mp4' },
-      { type: 1, url: '/media/material/picture-5.jpg' },
-      { type: 1, url: '/media/material/picture-6.jpg' },
+      { type: 2, url: `${INJECTED}/media/material/clip-2.mp4` },
+      { type: 1, url: `${INJECTED}/media/material/picture-4.jpg` },
+      { type: 2, url: `${INJECTED}/media/material/clip-1.mp4` },
+      { type: 1, url: `${INJECTED}/media/material/picture-5.jpg` },
+      { type: 1, url: `${INJECTED}/media/material/picture-6.jpg` },
     ])
   })
 
@@ -62,7 +62,7 @@ describe('help routes', () => {
 
   it('a video answers a range request with that part', async () => {
     const whole = await app.inject('/media/material/clip-2.mp4')
-    const part = await app.inject({ url: '/media/material/clip-2.mp4', headers: { range: 'bytes=10-19' } })
+    const part = await app.inject({ url: `${INJECTED}/media/material/clip-2.mp4`, headers: { range: 'bytes=10-19' } })
     expect([part.statusCode, part.headers['content-range']]).toEqual([206, `bytes 10-19/${whole.rawPayload.length}`])
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(10, 20))
   }, 20_000)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../app'
-import { call, freshTestApps, sharedTestApp, tokenHeader, type TestApp } from '../testApp'
+import { call, freshTestApps, INJECTED, sharedTestApp, tokenHeader, type TestApp } from '../testApp'
 
 describe('GET /home/shop-home', () => {
   const app = sharedTestApp()
@@ -54,7 +54,7 @@ describe('GET /home/shop-home', () => {
       const res = await app.inject(url)
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['cache-control'], url).toMatch(/max-age=\d{6,}/)
-      if (url.startsWith('/media/goods/') || url.startsWith('/media/banner/')) {
+      if (url.startsWith(`${INJECTED}/media/goods/`) || url.startsWith(`${INJECTED}/media/banner/`)) {
         expect(url).toMatch(/\.jpg$/)
         expect(res.headers['content-type'], url).toBe('image/jpeg')
         expect([...res.rawPayload.subarray(0, 3)], url).toEqual([0xff, 0xd8, 0xff])

@@ -111,7 +111,7 @@ describe('red packets', () => {
     const list = await call(app, { url: '/v1/red-packet/receive-list?type=&page=1&size=16', headers: signedIn(app, 1) })
     expect(list.body.data.data).toHaveLength(16)
     expect(list.body.data.data[0]).toEqual({
-      face: expect.stringMatching(/^\/media\/avatar\//),
+      face: expect.stringMatching(/^http:\/\/localhost\/media\/avatar\//),
       nick_name: expect.any(String),
       money: expect.stringMatching(/^\d+\.\d\d$/),
       unit: '元',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, inviteCodeOf, sharedTestApp, signedIn } from '../testApp'
+import { call, INJECTED, inviteCodeOf, sharedTestApp, signedIn } from '../testApp'
 
 const app = sharedTestApp()
 
@@ -10,7 +10,7 @@ describe('POST /share/home', () => {
     const { body } = await call(app, { method: 'POST', url: '/v1/share/home', headers: me })
     expect(body.status).toBe(0)
     expect(body.data).toHaveLength(3)
-    for (const url of body.data) expect(url).toMatch(new RegExp(`^/media/poster/\\d-${code}\\.png$`))
+    for (const url of body.data) expect(url).toMatch(new RegExp(`^${INJECTED}/media/poster/\\d-${code}\\.png$`))
 
     const picture = await app.inject(body.data[1])
     expect(picture.statusCode).toBe(200)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testApp'
 import { dayAndMonthStart } from './team'
 
 const DAY = 24 * 60 * 60_000
@@ -58,7 +58,7 @@ describe('team routes', () => {
       team_level_performance: '298.00',
       team_goods_performance: '135.50',
     })
-    expect(body.data.parent).toMatchObject({ nick_name: '花园主人', phone: '13800138000', level_image: '/media/level/2.svg' })
+    expect(body.data.parent).toMatchObject({ nick_name: '花园主人', phone: '13800138000', level_image: `${INJECTED}/media/level/2.svg` })
     expect(body.data.user).toMatchObject({ nick_name: '小薇', wechat: '' })
     expect(Object.keys(body.data).filter((k) => k.startsWith('image'))).toHaveLength(9)
   })
@@ -82,7 +82,7 @@ describe('team routes', () => {
       phone: '16600000001',
       wechat: 'wx_A',
       is_kyc: 1,
-      level: { image: '/media/level/1.svg' },
+      level: { image: `${INJECTED}/media/level/1.svg` },
       today_performance: '25.50',
       all_performance: '125.50',
       today_direct_num: 1,
@@ -130,8 +130,8 @@ describe('team routes on the seed', () => {
     expect(body.data).toMatchObject({
       invite_code: 'V8K3QD',
       invite_url: 'http://127.0.0.1:8787/pages/public/register?p=V8K3QD',
-      invite_qr_code: '/media/invite-qr/V8K3QD.png',
-      imageThree: '/media/invite-poster/3.png',
+      invite_qr_code: `${INJECTED}/media/invite-qr/V8K3QD.png`,
+      imageThree: `${INJECTED}/media/invite-poster/3.png`,
       wechat_number: ['velmora_kf01', 'velmora_kf02', 'velmora_kf03'],
       wechat_name: 'Velmora 官方客服',
     })

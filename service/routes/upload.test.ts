@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Settings } from '../settings'
-import { call, freshTestApps, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
 
 // 1×1 pictures of each accepted kind
@@ -39,7 +39,7 @@ describe('POST /home/upload', () => {
     const { body } = await upload({ pre: 'avatar' }, { bytes: PNG })
     expect(body).toMatchObject({ status: 0, message: '上传成功' })
     expect(body.data.path).toMatch(/^upload\/avatar\/\d{4}\/[0-9a-f]{32}\.png$/)
-    expect(body.data.url).toBe(`/media/${body.data.path}`)
+    expect(body.data.url).toBe(`${INJECTED}/media/${body.data.path}`)
     expect(app.db.prepare('SELECT member_id, pre, mime, size FROM uploads WHERE path = ?').get(body.data.path)).toEqual({
       member_id: 1,
       pre: 'avatar',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, INJECTED, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } from '../testApp'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -159,7 +159,7 @@ describe('POST /user/info', () => {
     expect((await post({ avatar: path })).body.status).toBe(0)
     expect(profile()).toEqual({ ...BEFORE, avatar: `/media/${path}` })
     const avatar = (await info(app, token)).body.data.user.avatar
-    expect(avatar).toBe(`/media/${path}`)
+    expect(avatar).toBe(`${INJECTED}/media/${path}`)
     expect((await app.inject(avatar)).rawPayload.equals(PNG)).toBe(true)
   })
 

@@ -8,23 +8,14 @@ import { memberByOpenid } from '../data/members'
 import { insertWechatCode, spendWechatCode } from '../data/wechat'
 import { maskPhone } from './sms'
 import { esc } from '../media/svg'
+import { clientOrigin } from '../publicAddress'
 
 export const LANDING_PATH = '/subPack/set/bindWxH5'
 export const WECHAT_APPID = 'velmora'
 const CODE_TTL_MS = 5 * 60_000
-const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i
 const STATE_PATTERN = /^[A-Za-z0-9_-]{0,128}$/
 
-/**
- * The origin the browser uses for this service. The Host header is taken only for loopback
- * addresses (tests and dev servers on changing ports); anything else gets PUBLIC_URL, so a
- * forged Host never ends up in an address we hand out or redirect to.
- */
-export function clientOrigin(request: FastifyRequest): string {
-  const host = request.headers.host ?? ''
-  if (LOOPBACK_HOST.test(host)) return new URL(`${request.protocol}://${host}`).origin
-  return new URL(request.server.settings.publicUrl).origin
-}
+export { clientOrigin }
 
 /** The authorisation page address that POST /account/wechat-web-code answers with. */
 export function authorizeAddress(origin: string, purpose: 'login' | 'bind'): string {
