@@ -99,3 +99,24 @@ describe('with popstate arriving later, as in browsers', () => {
     expect([nav.stack.map((e) => e.route), location.pathname]).toEqual([[SIGN_IN], SIGN_IN])
   })
 })
+
+describe('a screen opened before the first entry is settled', () => {
+  it('keeps the home as the base entry below a goods pushed while the address was being opened', () => {
+    history.replaceState(null, '', '/')
+    const nav = createNavigator()
+    // the home's show moving on at once, before the sync has written its first entry
+    const off = nav.subscribe((op) => {
+      if (op === 'switchTab') nav.navigate(GOODS, { id: 3 })
+    })
+    const depth = history.length
+    stop = startHistorySync(nav, { base: '/' })
+    off()
+    const home = nav.stack[0]
+    expect([nav.stack.map((e) => e.route), location.pathname + location.search, history.length]).toEqual([[HOME, GOODS], `${GOODS}?id=3`, depth + 1])
+
+    history.back()
+    expect([nav.stack.map((e) => e.route), location.pathname]).toEqual([[HOME], HOME])
+    // the same home, not one opened afresh
+    expect(nav.stack[0]).toBe(home)
+  })
+})

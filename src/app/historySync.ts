@@ -46,7 +46,6 @@ export function startHistorySync(nav: StackNavigator, options: HistorySyncOption
     // a deep link, a tab root included, opens with its query as the only screen
     else nav.relaunch(path + location.search)
   }
-  openAddress()
 
   function reconcile() {
     if (traversing || quiet) return
@@ -103,14 +102,12 @@ export function startHistorySync(nav: StackNavigator, options: HistorySyncOption
     reconcile()
   }
 
-  ids.length = 0
-  const top = nav.top
-  if (top) {
-    history.replaceState(mark(0, top), '', urlOf(top))
-    ids.push(top.id)
-  }
+  // Listening before the address is opened: a screen pushed while it opens (the entry screen's show moving on at
+  // once) finds the base entry written first, so it lies above the entry screen instead of taking its place.
   const unsubscribe = nav.subscribe(reconcile)
   events.addEventListener('popstate', onPopState as EventListener)
+  openAddress()
+  reconcile()
   return () => {
     unsubscribe()
     events.removeEventListener('popstate', onPopState as EventListener)
