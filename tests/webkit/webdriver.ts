@@ -53,12 +53,12 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** A private X server on a display number it picks itself (-displayfd), so parallel runs never collide. */
 async function startXvfb(): Promise<{ display: string; stop: () => Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '2000x2000x24', '-nolisten', 'tcp'], {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   })
   let stderr = ''
-  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()))
-  const display = await new Promise<string>((resolve, reject) => {
+  child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)))
+  const ready = new Promise<string>((resolve, reject) => {
     let out = ''
     const fd3 = child.stdio[3] as NodeJS.ReadableStream
     fd3.on('data', (d: Buffer) => {
@@ -69,7 +69,12 @@ async function startXvfb(): Promise<{ display: string; stop: () => Promise<void>
     child.once('exit', (code) => reject(new Error(`Xvfb exited (${code}) before it was ready: ${stderr.trim()}`)))
     setTimeout(() => reject(new Error(`Xvfb gave no display in 20 s: ${stderr.trim()}`)), 20_000).unref()
   })
-  return { display, stop: () => stopChild(child) }
+  try {
+    return { display: await ready, stop: () => stopChild(child) }
+  } catch (e) {
+    await stopChild(child)
+    throw e
+  }
 }
 
 export interface Driver {
