@@ -10,6 +10,7 @@ import { prefetchScreens } from './app/routes'
 import { APP_CONTEXT, STACK } from './app/screen'
 import Shell from './app/Shell.vue'
 import { browserTimers } from './app/timers'
+import './app/tokens.css'
 import './app/global.css'
 
 async function start() {

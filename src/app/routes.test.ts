@@ -50,7 +50,7 @@ describe('route table', () => {
     ['carry bar buttons', paths((r) => r.buttons.length > 0), ['/pages/velmoraShop/cart/cart']],
     [
       'have a grey bar',
-      paths((r) => r.barBackground === '#F7F8F9'),
+      paths((r) => r.barBackground === 'var(--color-surface-page)'),
       [
         '/pages/user/vip',
         '/pages/user/addBank',

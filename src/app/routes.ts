@@ -39,8 +39,9 @@ export interface TabItem {
 
 export const HOME_ROUTE = '/pages/velmoraShop/index/index'
 export const DEFAULT_TITLE = 'Velmora'
-const WHITE = '#FFFFFF'
-const GREY = '#F7F8F9'
+// colours are the design tokens' (src/app/tokens.css)
+const WHITE = 'var(--color-surface-card)'
+const GREY = 'var(--color-surface-page)'
 
 export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
 // The entry screen loads straight away; every other one through the screen map, which is not part of the first load.
@@ -134,8 +135,8 @@ export const DEFAULT_RECORD: Omit<RouteRecord, 'path'> = Object.freeze({
   titleFromScreen: false,
   bar: 'standard',
   barBackground: WHITE,
-  barTextColor: '#000000',
-  background: '#f7f8f9',
+  barTextColor: 'var(--color-text-title)',
+  background: GREY,
   buttons: [],
   animation: 'default',
   reachBottomDistance: 50,
@@ -155,10 +156,10 @@ export function findRoute(path: string): RouteRecord | undefined {
 }
 
 export const tabBar = {
-  color: '#657598',
-  selectedColor: '#C2410C',
-  backgroundColor: '#ffffff',
-  borderColor: 'rgba(0, 0, 0, 0.4)',
+  color: 'var(--color-tab)',
+  selectedColor: 'var(--color-brand)',
+  backgroundColor: 'var(--color-surface-card)',
+  borderColor: 'var(--color-scrim)',
   height: 50,
   list: [
     { text: '首页', pagePath: HOME_ROUTE, iconPath: '/static/tabbar1.png', selectedIconPath: '/static/tabbar11.png' },

@@ -16,8 +16,8 @@ import 'vant/es/dialog/index.css'
 import type { Feedback } from '../types'
 import { trapFocus } from '../../app/widgets/focusTrap'
 
-/** The confirm button of every dialog: the warning red, which meets 4.5:1 on the dialog's white. */
-export const CONFIRM_COLOR = '#C62828'
+/** The confirm button of every dialog: the brand colour (a token, 5.2:1 on the dialog's white). */
+export const CONFIRM_COLOR = 'var(--color-brand)'
 
 export function createVantFeedback(): Feedback {
   // Each toast gets its own instance, so closing the busy indicator cannot take a toast with it.
