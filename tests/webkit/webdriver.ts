@@ -39,6 +39,14 @@ export async function waitFor<T>(what: string, probe: () => Promise<T>, timeoutM
   }
 }
 
+/** A child that ends with this process even when the tests do not get to stop it (a crash, a killed worker). */
+function owned(child: ChildProcess): ChildProcess {
+  const kill = () => child.kill('SIGKILL')
+  process.once('exit', kill)
+  child.once('exit', () => process.off('exit', kill))
+  return child
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
@@ -53,9 +61,11 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 /** A private X server on a display number it picks itself (-displayfd), so parallel runs never collide. */
 async function startXvfb(): Promise<{ display: string; stop: () => Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  })
+  const child = owned(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    }),
+  )
   let stderr = ''
   child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)))
   const ready = new Promise<string>((resolve, reject) => {
@@ -96,10 +106,12 @@ export async function startDriver(): Promise<Driver> {
   writeFileSync(join(config, 'gtk-3.0', 'gtk.css'), GTK_CSS)
   const x = await startXvfb()
   const port = await freePort()
-  const child = spawn('WebKitWebDriver', [`--port=${port}`], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', XDG_CONFIG_HOME: config, LIBGL_ALWAYS_SOFTWARE: '1' },
-  })
+  const child = owned(
+    spawn('WebKitWebDriver', [`--port=${port}`], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, DISPLAY: x.display, WAYLAND_DISPLAY: '', GDK_BACKEND: 'x11', XDG_CONFIG_HOME: config, LIBGL_ALWAYS_SOFTWARE: '1' },
+    }),
+  )
   let stderr = ''
   child.stderr!.on('data', (d: Buffer) => (stderr = (stderr + d.toString()).slice(-4000)))
   const url = `http://127.0.0.1:${port}`
