@@ -21,11 +21,16 @@ export function mustRun(cmd, args, opts) {
   }
 }
 
-/** npm ci when node_modules is missing or older than the lock file (of the project, or of a tool folder in it). */
-export function ensureDeps(dir = root) {
+/** Whether node_modules is missing or older than the lock file (of the project, or of a tool folder in it). */
+export function depsStale(dir = root) {
   const marker = join(dir, 'node_modules', '.package-lock.json')
   const lock = join(dir, 'package-lock.json')
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
+  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
+}
+
+/** npm ci when the dependencies are stale. */
+export function ensureDeps(dir = root) {
+  if (!depsStale(dir)) return
   console.log(`Installing dependencies (npm ci${dir === root ? '' : ` in ${dir.slice(root.length + 1)}`})…`)
   mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir })
 }
@@ -43,6 +48,11 @@ export function newSignKey() {
 }
 
 export const SMS_KEY_PATTERN = /^[A-Za-z0-9_-]{32,128}$/
+
+/** Six random digits: the first demo member's payment password, easy to type on a phone's keypad. */
+export function newPayPassword() {
+  return String(randomBytes(4).readUInt32BE() % 1_000_000).padStart(6, '0')
+}
 
 function parseSettings(text) {
   return Object.fromEntries(
@@ -66,6 +76,7 @@ export function ensureLocalSettings(dir = root) {
     const lines = [
       '# Generated on first start; not committed. Delete it to generate new values.',
       `DEMO_PASSWORD=${'Vm' + randomBytes(6).toString('base64url')}`,
+      `DEMO_PAY_PASSWORD=${newPayPassword()}`,
       `KYC_SIGN_KEY=${signKey}`,
       `VITE_KYC_SIGN_KEY=${signKey}`,
       `SMS_CODE_KEY=${randomBytes(32).toString('base64url')}`,
@@ -92,6 +103,13 @@ export function ensureLocalSettings(dir = root) {
     text = `${text.replace(/\n*$/, '\n')}SMS_CODE_KEY=${randomBytes(32).toString('base64url')}\n`
     writeFileSync(file, text, { mode: 0o600 })
     console.log('Wrote a new SMS code key to .env.local')
+  }
+  // a file from before the demo payment password gets one; the service gives it to the first demo member
+  if ((parseSettings(text).DEMO_PAY_PASSWORD ?? '').length !== 6) {
+    text = text.replace(/^DEMO_PAY_PASSWORD=.*\n?/gm, '')
+    text = `${text.replace(/\n*$/, '\n')}DEMO_PAY_PASSWORD=${newPayPassword()}\n`
+    writeFileSync(file, text, { mode: 0o600 })
+    console.log('Wrote a demo payment password to .env.local')
   }
   return parseSettings(text)
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ensureLocalSettings, SIGN_KEY_PATTERN, SMS_KEY_PATTERN } from './lib.mjs'
-import { SMS_KEY_PATTERN as SERVICE_SMS_KEY_PATTERN } from '../service/settings'
+import { loadSettings, SMS_KEY_PATTERN as SERVICE_SMS_KEY_PATTERN } from '../service/settings'
 
 describe('local settings', () => {
   let dir = ''
@@ -51,5 +51,20 @@ describe('local settings', () => {
     expect(s.VITE_KYC_SIGN_KEY).toBe(s.KYC_SIGN_KEY)
     expect([s.DEMO_PASSWORD, s.PORT]).toEqual(['Vmabc', '8810'])
     expect(readFileSync(join(dir, '.env.local'), 'utf8').match(/KYC_SIGN_KEY=/g)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a first run', undefined],
+    ['a file from before the payment password', 'DEMO_PASSWORD=Vmabc\nPORT=8810\n'],
+    ['one whose payment password the service would refuse', 'DEMO_PASSWORD=Vmabc\nDEMO_PAY_PASSWORD=12345\nPORT=8810\n'],
+  ])('%s gets a demo payment password of six digits the service accepts, kept from then on', (_name, content) => {
+    fresh(content)
+    const s = ensureLocalSettings(dir)
+    expect(s.DEMO_PAY_PASSWORD).toMatch(/^[0-9]{6}$/)
+    expect(() => loadSettings(s)).not.toThrow()
+    expect(loadSettings(s).demoPayPassword).toBe(s.DEMO_PAY_PASSWORD)
+    if (content) expect([s.DEMO_PASSWORD, s.PORT]).toEqual(['Vmabc', '8810'])
+    expect(readFileSync(join(dir, '.env.local'), 'utf8').match(/^DEMO_PAY_PASSWORD=/gm)).toHaveLength(1)
+    expect(ensureLocalSettings(dir).DEMO_PAY_PASSWORD).toBe(s.DEMO_PAY_PASSWORD)
   })
 })

@@ -82,9 +82,11 @@ function loggerOptions(stream?: Writable, level = 'info') {
         'headers["access-token"]',
         ...SENSITIVE_FIELDS.flatMap((f) => [`body.${f}`, `req.body.${f}`, `*.${f}`]),
         'demoPassword',
+        'demoPayPassword',
         'kycSignKey',
         'smsCodeKey',
         '*.demoPassword',
+        '*.demoPayPassword',
         '*.kycSignKey',
         '*.smsCodeKey',
       ],
@@ -122,7 +124,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     })
   }
 
-  seed(db, { demoPassword: settings.demoPassword, scryptN: settings.scryptN, now: now() })
+  seed(db, { demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword, scryptN: settings.scryptN, now: now() })
   ensureVersion(db, settings.versionCode, settings.forceUpdate, now())
 
   app.register(formbody, {

@@ -16,6 +16,8 @@ export interface Settings {
   kycReviewMs: number
   /** password of the seeded demo members; empty means the seed gives them an unusable random one */
   demoPassword: string
+  /** payment password the first demo member is given, so the wallet can be tried at once; empty gives none */
+  demoPayPassword: string
   /** scrypt cost; lowered only by tests */
   scryptN: number
   tokenTtlMs: number
@@ -67,6 +69,7 @@ export const defaultSettings: Settings = {
   kycReview: 'approve',
   kycReviewMs: 30_000,
   demoPassword: '',
+  demoPayPassword: '',
   scryptN: 2 ** 17,
   tokenTtlMs: 30 * DAY_MS,
   bodyLimit: 64 * 1024,
@@ -122,6 +125,13 @@ function smsKeyFrom(env: Record<string, string | undefined>): string {
   return key
 }
 
+// six characters, as the entry sheet sends them; the value never appears in a message
+function payPasswordFrom(env: Record<string, string | undefined>): string {
+  const password = env.DEMO_PAY_PASSWORD ?? ''
+  if (password !== '' && password.length !== 6) throw new Error('DEMO_PAY_PASSWORD must be six characters')
+  return password
+}
+
 function reviewFrom(env: Record<string, string | undefined>): Settings['kycReview'] {
   const raw = env.KYC_REVIEW?.trim().toLowerCase()
   if (raw === undefined || raw === '') return defaultSettings.kycReview
@@ -145,6 +155,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     kycReview: reviewFrom(env),
     kycReviewMs: intFrom(env, 'KYC_REVIEW_SECONDS', defaultSettings.kycReviewMs / 1000, 0, 86_400) * 1000,
     demoPassword: env.DEMO_PASSWORD ?? '',
+    demoPayPassword: payPasswordFrom(env),
     smsEcho: boolFrom(env, 'SMS_ECHO', defaultSettings.smsEcho),
     smsCodeKey: smsKeyFrom(env),
     unpaidOrderTtlMs: intFrom(env, 'UNPAID_ORDER_MINUTES', 15, 1, 24 * 60) * 60_000,

@@ -25,17 +25,50 @@ const sizeLike = (v: string[]) => v.every((x) => /^(S|M|L|XL|XXL)$/.test(x) || /
 export interface SeedOptions {
   /** password of the demo members; when empty they get a random one nobody knows */
   demoPassword: string
+  /** payment password of the first demo member; when empty (or absent) nobody gets one */
+  demoPayPassword?: string
   scryptN: number
   now: number
 }
 
-/** Fills an empty database, then adds the demo data of any family still missing it. Returns whether the catalogue was seeded. */
+/**
+ * Fills an empty database, then adds the demo data of any family still missing it, and renews the demo's unpaid
+ * orders. Runs at every start. Returns whether the catalogue was seeded.
+ */
 export function seed(db: Db, opts: SeedOptions): boolean {
   const seeded = seedCatalogue(db, opts)
   for (const family of familySeeds) {
     if (!family.seeded(db)) db.transaction(() => family.seed(db, opts))()
   }
+  giveDemoPayPassword(db, opts)
+  renewDemoUnpaidOrders(db, opts.now)
   return seeded
+}
+
+/** The demo's first member can pay with the wallet at once; the others keep none, to show how one is first set. */
+function giveDemoPayPassword(db: Db, opts: SeedOptions) {
+  if (!opts.demoPayPassword) return
+  const first = db.prepare('SELECT id, pay_password_hash FROM members WHERE phone = ?').get(demoMembers[0].phone) as
+    { id: number; pay_password_hash: string | null } | undefined
+  // one the member set in the app stays
+  if (!first || first.pay_password_hash) return
+  db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPasswordSync(opts.demoPayPassword, opts.scryptN), first.id)
+}
+
+// an unpaid order is only minutes old, as unpaid orders do not last
+const unpaidCreatedAt = (now: number, index: number) => now - (3 + index) * 60_000
+
+/**
+ * The demo's unpaid orders are placed anew at every start, so that paying one ("去付款") can be tried within the
+ * unpaid time whenever the stand-in runs; one that time (or its member) cancelled is unpaid again, one paid stays paid.
+ * Seeded orders keep the ids of their place in the demo data and never hold stock.
+ */
+function renewDemoUnpaidOrders(db: Db, now: number) {
+  const renew = db.prepare(
+    `UPDATE orders SET status = 1, created_at = ?, cancelled_at = NULL, deleted_at = NULL
+      WHERE id = ? AND status IN (1, 5) AND stock_held = 0 AND paid_at IS NULL`,
+  )
+  db.transaction(() => demoOrders.forEach((o, i) => o.status === 1 && renew.run(unpaidCreatedAt(now, i), i + 1)))()
 }
 
 /** The catalogue, the demo members and their orders; nothing when the catalogue is already there. */
@@ -182,8 +215,7 @@ function seedMemberCenter(db: Db, now: number) {
     const freightFen = fen(o.freight)
     const totalFen = goodsFen + freightFen
     const voucherFen = o.pay_way === 4 ? totalFen : o.pay_way >= 5 ? fen(o.voucher) : 0
-    // an unpaid order is only minutes old, as unpaid orders do not last
-    const created = o.status === 1 ? now - (3 + i) * 60_000 : now - o.daysAgo * DAY_MS - (2 + i) * HOUR_MS
+    const created = o.status === 1 ? unpaidCreatedAt(now, i) : now - o.daysAgo * DAY_MS - (2 + i) * HOUR_MS
     const paid = o.status >= 2 && o.status <= 4 ? created + 2 * 60_000 : null
     const shipped = o.status === 3 || o.status === 4 ? created + DAY_MS : null
     const day = new Date(created).toISOString().slice(0, 10).replaceAll('-', '')
