@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 import { precompress } from './scripts/precompress.ts'
+import { earlyReads } from './scripts/earlyReads.ts'
 import { ensureLocalSettings, SIGN_KEY_PATTERN } from './scripts/lib.mjs'
 
 /** When the build names a service on another origin (always so inside the native shell),
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // Every component (ours and Vant's) is written with setup(); the options API's runtime is dead weight.
-    plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE), precompress()],
+    plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE), earlyReads(env), precompress()],
     build: {
       // Vite's default (Safari 16, Chrome 107): the iOS shell's floor is 16.0 and Android's web view updates itself;
       // older syntax targets only add helpers to the first load

@@ -1,9 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HTML_CSP } from './client'
+import { HTML_CSP, pagePolicy } from './client'
 import { testApp, type TestApp } from './testApp'
 
 const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>'
@@ -156,5 +157,40 @@ describe('compression', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.rawPayload.equals(plain.rawPayload)).toBe(true)
     expect(res.headers['cache-control']).toBe(plain.headers['cache-control'])
+  })
+})
+
+describe('the page policy', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const SCRIPT = '(function (w) { w.x = 1 })(window)'
+
+  it('allows the inline scripts of the page it is sent with by their hashes, and no other inline script', () => {
+    const policy = pagePolicy(`<head><script>${SCRIPT}</script><script type="module" src="/assets/a.js"></script></head>`)
+    expect(policy).toBe(HTML_CSP.replace("script-src 'self'", `script-src 'self' ${sha(SCRIPT)}`))
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).toBe(`script-src 'self' ${sha(SCRIPT)}`)
+    expect(pagePolicy('<head><script type="module" src="/assets/a.js"></script></head>')).toBe(HTML_CSP)
+  })
+
+  it('is sent with the served page, and follows a rebuild of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-policy-'))
+    writeFileSync(join(dir, 'index.html'), `<html><head><script>${SCRIPT}</script></head><body></body></html>`)
+    const app = testApp({ clientDir: dir })
+    try {
+      await app.ready()
+      for (const encoding of ['br', 'identity']) {
+        const res = await app.inject({ url: '/pages/velmoraShop/index/index', headers: { 'accept-encoding': encoding } })
+        expect(res.headers['content-security-policy']).toContain(sha(SCRIPT))
+      }
+      const rebuilt = SCRIPT.replace('1', '2')
+      writeFileSync(join(dir, 'index.html'), `<html><head><script>${rebuilt}</script></head><body></body></html>`)
+      // a file's time has a resolution; make the change visible to it
+      utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000))
+      const res = await app.inject('/')
+      expect(res.headers['content-security-policy']).toContain(sha(rebuilt))
+      expect(res.headers['content-security-policy']).not.toContain(sha(SCRIPT))
+    } finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,11 +1,30 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const HTML_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
   "connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'"
+
+/** The policy of a page: its own inline scripts (the first screen's reads the build puts into index.html) are
+ *  allowed by their hashes, nothing else inline. */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  return hashes.length ? HTML_CSP.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`) : HTML_CSP
+}
+
+// read again only when the file changes (a rebuild while the stand-in runs)
+const policies = new Map<string, { mtimeMs: number; policy: string }>()
+function policyOf(file: string): string {
+  const { mtimeMs } = statSync(file)
+  const known = policies.get(file)
+  if (known?.mtimeMs === mtimeMs) return known.policy
+  const policy = pagePolicy(readFileSync(file, 'utf8'))
+  policies.set(file, { mtimeMs, policy })
+  return policy
+}
 
 export const hasClient = (dir: string | undefined): dir is string => !!dir && existsSync(join(dir, 'index.html'))
 
@@ -13,7 +32,8 @@ function headersFor(reply: FastifyReply, sentPath: string) {
   // a precompressed copy is named after its file: index.html.br is index.html
   const filePath = sentPath.replace(/\.(br|gz)$/, '')
   if (filePath.endsWith('.html')) {
-    reply.header('content-security-policy', HTML_CSP)
+    // the policy is the uncompressed file's, whichever copy goes out
+    reply.header('content-security-policy', policyOf(filePath))
     reply.header('cache-control', 'no-cache')
   } else if (/[\\/]assets[\\/]/.test(filePath)) {
     // Vite puts a content hash into every name under assets/

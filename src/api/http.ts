@@ -65,11 +65,8 @@ export function createHttp(deps: HttpDeps): Http {
   const terminal = deps.device.isApp ? osName : deps.device.buildKind
   const versionCode = String(deps.versionCode)
 
-  function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
-    const detached = options?.detached === true
-    const busy = detached ? undefined : BUSY[method]
-    if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
-
+  // What index.html's inline script sends ahead (src/platform/web/earlyReads.js) must stay exactly this.
+  function headersFor(method: HttpMethod, options?: RequestOptions): Record<string, string> {
     const headers: Record<string, string> = {}
     if (method !== 'GET') headers['content-type'] = FORM_TYPE
     headers['access-token'] = getToken(storage)
@@ -78,15 +75,23 @@ export function createHttp(deps: HttpDeps): Http {
     headers.channel = 'app'
     headers['version-code'] = versionCode
     if (options?.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey
+    return headers
+  }
 
+  function getUrl(path: string, encoded: string): string {
+    const url = baseUrl + path
+    return encoded ? url + (url.includes('?') ? '&' : '?') + encoded : url
+  }
+
+  function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
+    const detached = options?.detached === true
+    const busy = detached ? undefined : BUSY[method]
+    if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
+
+    const headers = headersFor(method, options)
     const encoded = encodeParams(params)
-    let url = baseUrl + path
-    let body: string | undefined
-    if (method === 'GET') {
-      if (encoded) url += (url.includes('?') ? '&' : '?') + encoded
-    } else {
-      body = encoded
-    }
+    const url = method === 'GET' ? getUrl(path, encoded) : baseUrl + path
+    const body = method === 'GET' ? undefined : encoded
 
     return transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs }).then(
       (res): RequestEnd => {
@@ -121,6 +126,9 @@ export function createHttp(deps: HttpDeps): Http {
     post: (path, params, callback, options) => request('POST', path, params as Params, callback, options),
     put: (path, params, callback, options) => request('PUT', path, params as Params, callback, options),
     del: (path, params, callback, options) => request('DELETE', path, params as Params, callback, options),
+    ahead(path, params) {
+      transport.ahead?.({ url: getUrl(path, encodeParams(params as Params)), headers: headersFor('GET') })
+    },
     toast(text, mask = true) {
       timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
     },

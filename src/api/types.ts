@@ -76,6 +76,10 @@ export interface Http {
   post: Send<'POST'>
   put: Send<'PUT'>
   del: Send<'DELETE'>
+  /** Reads ahead: a GET sent now whose answer the same `get` (path, params, token) takes once within seconds, for
+   *  a screen whose opening is likely (a tap on its link has begun). Nothing is called back; a transport that cannot
+   *  send ahead sends nothing. */
+  ahead<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>): void
   /** 20 ms later, 2500 ms, no icon; mask defaults to true */
   toast(text: string, mask?: boolean): void
   /** navigate to a route with its query */

@@ -72,6 +72,9 @@ export interface MultipartRequest {
 export interface Transport {
   request(req: TransportRequest): Promise<TransportResponse>
   upload(req: MultipartRequest): Promise<TransportResponse>
+  /** Sends a GET now whose answer the same request (url and headers) takes if it comes within seconds; a transport
+   *  without it sends every request when asked. */
+  ahead?(req: Pick<TransportRequest, 'url' | 'headers'>): void
 }
 
 export interface DeviceInfo {
@@ -165,6 +168,8 @@ export interface TextStyle {
 export interface DrawingSurface {
   readonly width: number
   readonly height: number
+  /** pixels of the drawing, and of an exported PNG, per screen pixel */
+  readonly ratio: number
   /** rejects when the picture cannot be loaded */
   loadPicture(url: string): Promise<LoadedPicture>
   /** stretched into the box */
@@ -172,7 +177,8 @@ export interface DrawingSurface {
   fillRect(color: string, x: number, y: number, w: number, h: number): void
   /** y is the baseline */
   fillText(text: string, x: number, y: number, style: TextStyle): void
-  /** The rectangle as a PNG file of w × h pixels, a handle `Album.saveFile` takes; rejects when it cannot be made. */
+  /** The rectangle as a PNG file of (w × ratio) × (h × ratio) pixels, a handle `Album.saveFile` takes; rejects when it
+   *  cannot be made. */
   exportPng(x: number, y: number, w: number, h: number): Promise<string>
   clear(x: number, y: number, w: number, h: number): void
 }

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, scrollScreenToEnd, touchDrag } from './fixtures'
+import { test, expect, topScreen, scrollScreenToEnd, touchDrag, signInAs } from './fixtures'
 
 const HOME = '/pages/velmoraShop/index/index'
 
@@ -80,6 +80,52 @@ test('a long list keeps only the goods near the screen in the page, and they are
   await expect(home.locator('.goods').first()).toContainText(first.goods_name)
   expect(await blocks.first().evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(boxHeight, 0)
   expect(await body.evaluate((el) => [el.scrollTop, el.scrollHeight])).toEqual([0, length])
+})
+
+for (const member of ['signed out', 'signed in']) {
+  for (const [screen, address, price] of [
+    ['the home', '/', '.goods__price'],
+    ['a shared goods link', '/pages/velmoraShop/goodsDetail/goodsDetail?id=2', '.gd__price-num'],
+  ] as const) {
+    test(`${screen}, ${member}: the first reads leave with the page, before the app's script, each once`, async ({ page, standIn, errors }) => {
+      const token = member === 'signed in' ? await signInAs(page, standIn) : ''
+      // the app's script arrives late, so reads sent by the script itself would come after it
+      await page.route(/\/assets\/index-[^/]*\.js$/, (route) => setTimeout(() => void route.continue(), 400))
+      const events: string[] = []
+      const reads = new Map<string, string[]>()
+      page.on('request', (r) => {
+        const u = new URL(r.url())
+        if (u.pathname.startsWith('/v1/')) {
+          events.push(`read ${u.pathname}`)
+          reads.set(u.pathname + u.search, [...(reads.get(u.pathname + u.search) ?? []), r.headers()['access-token'] ?? ''])
+        }
+      })
+      page.on('response', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && events.push('script'))
+      await page.goto(standIn.url + address)
+      await expect(topScreen(page).locator(price).first()).toContainText(/\d/)
+      await page.waitForTimeout(300)
+
+      const first =
+        address === '/'
+          ? ['/v1/home/shop-home', '/v1/goods/goods-list?page=1&size=15', '/v1/goods-order/order-log-list', '/v1/versions/app']
+          : ['/v1/goods/info?id=2&address_id=0', '/v1/home/shop-home']
+      expect([...reads.keys()].sort()).toEqual([...first].sort())
+      // once each, with the token stored when the page came
+      for (const url of first) expect(reads.get(url), url).toEqual([token])
+      expect(events.indexOf('script')).toBeGreaterThanOrEqual(first.length)
+      expect(await page.evaluate(() => Object.keys((window as { __velmoraEarly?: object }).__velmoraEarly ?? {}))).toEqual([])
+      // the inline script is allowed by the page policy: no violation was reported
+      expect(errors).toEqual([])
+    })
+  }
+}
+
+test('a first read lost to the network is asked for again by the app', async ({ page, standIn }) => {
+  let dropped = 0
+  await page.route('**/v1/goods/goods-list?*', (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.continue()))
+  await page.goto(standIn.url)
+  await expect(topScreen(page).locator('.goods')).toHaveCount(15)
+  expect(dropped).toBe(2)
 })
 
 test('pulling down at the top refreshes goods and ticker but not the home data', async ({ page, standIn }) => {

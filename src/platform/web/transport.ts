@@ -1,4 +1,5 @@
 import type { Transport, TransportResponse } from '../types'
+import { sendEarly, takeEarly } from './earlyAnswers'
 
 export const TIMEOUT_MESSAGE = '网络请求超时'
 
@@ -21,9 +22,22 @@ async function exchange(fetchFn: typeof fetch, url: string, init: RequestInit, t
   }
 }
 
-export function createFetchTransport(fetchFn: typeof fetch = (...args) => fetch(...args)): Transport {
+/** `holder` keeps the reads sent ahead (the page's window): index.html's first reads, a likely screen's first read. */
+export function createFetchTransport(fetchFn: typeof fetch = (...args) => fetch(...args), holder: object = globalThis): Transport {
   return {
-    request: ({ method, url, headers, body, timeoutMs }) => exchange(fetchFn, url, { method, headers, body }, timeoutMs),
+    request({ method, url, headers, body, timeoutMs }) {
+      const early = method === 'GET' ? takeEarly(url, headers, holder) : null
+      if (!early) return exchange(fetchFn, url, { method, headers, body }, timeoutMs)
+      // the answer sent ahead; when that one failed, the request is sent now, within the same time-out
+      const ahead: typeof fetch = (input, init) => {
+        init?.signal?.addEventListener('abort', () => early.abort())
+        return early.answer.catch((err: unknown) =>
+          init?.signal?.aborted ? Promise.reject(new Error('aborted', { cause: err })) : fetchFn(input, init),
+        )
+      }
+      return exchange(ahead, url, { method, headers, body }, timeoutMs)
+    },
+    ahead: ({ url, headers }) => sendEarly(fetchFn, url, headers, holder),
     upload({ url, headers, fields, file, fileField, timeoutMs }) {
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)

@@ -1,0 +1,264 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { earlyReadsScript } from '../../../scripts/earlyReads'
+import { createHttp } from '../../api/http'
+import { looseHttp, looseService, recordingFeedback, recordingNavigator, settle, testContext } from '../../testing'
+import { useShopHome } from '../../pages/velmoraShop/index/index'
+import { useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
+import { osFromUserAgent } from './device'
+import { EARLY_STORE, EARLY_TTL_MS } from './earlyAnswers'
+import { createWebStorage } from './storage'
+import { createFetchTransport } from './transport'
+
+const BASE = '/v1'
+const UA = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36',
+}
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+}
+
+/** A network that records every fetch and answers each with an envelope naming its address, after `delay`. */
+function network(fail: (url: string) => boolean = () => false) {
+  const sent: Sent[] = []
+  const fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input)
+    sent.push({ url, method: init?.method ?? 'GET', headers: { ...(init?.headers as Record<string, string>) } })
+    if (fail(url)) return Promise.reject(new TypeError('Failed to fetch'))
+    return Promise.resolve(new Response(JSON.stringify({ status: 0, message: url, data: null }), { headers: { 'content-type': 'application/json' } }))
+  }) as unknown as typeof fetch
+  return { sent, fetchFn }
+}
+
+/** A page that has just arrived at `address`: the inline script has run, the app's script not yet. */
+function arrivedPage(address: string, opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean } = {}) {
+  const net = opts.net ?? network()
+  const url = new URL(address, 'https://shop.test')
+  const store: Record<string, string> = opts.token ? { access_token: opts.token } : {}
+  const localStorage = {
+    getItem: (k: string) => store[k] ?? null,
+    setItem: (k: string, v: string) => void (store[k] = v),
+    removeItem: (k: string) => void delete store[k],
+  } as Storage
+  const win: Record<string, unknown> = {
+    location: { pathname: url.pathname, search: url.search },
+    navigator: { userAgent: opts.ua ?? UA.android },
+    localStorage,
+    performance,
+    fetch: net.fetchFn,
+    ...(opts.native ? { Capacitor: { isNativePlatform: () => true } } : {}),
+  }
+  // run as the page runs it: the very text the build inlines
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
+  new Function('window', earlyReadsScript(BASE, '10'))(win)
+  const early = { ...(win[EARLY_STORE] as Record<string, unknown> | undefined) }
+  // the API client as start-up builds it in a browser, over the transport that takes the reads sent ahead
+  const transport = createFetchTransport(net.fetchFn, win)
+  const ast = createHttp({
+    transport,
+    storage: createWebStorage(localStorage),
+    feedback: recordingFeedback(),
+    device: { osName: osFromUserAgent(opts.ua ?? UA.android), buildKind: 'h5', isApp: false, windowHeight: () => 844, versionCode: async () => 10 },
+    nav: recordingNavigator(),
+    baseUrl: BASE,
+    versionCode: 10,
+  })
+  const ctx = { ...testContext(looseService()), ast }
+  return { net, win, early, ast, ctx, localStorage, transport }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe("the first screen's reads sent by index.html", () => {
+  const screens = [
+    [
+      'the home',
+      '/',
+      (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
+        const s = useShopHome(ctx)
+        // what the page stack and the pull-to-refresh list run when the home opens
+        s.onLoad()
+        s.refresh()
+        s.onShow()
+      },
+    ],
+    [
+      'the home at its route, with a shared code',
+      '/pages/velmoraShop/index/index?code=AB12',
+      (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
+        const s = useShopHome(ctx)
+        s.onLoad()
+        s.refresh()
+        s.onShow()
+      },
+    ],
+    [
+      'a shared goods link',
+      '/pages/velmoraShop/goodsDetail/goodsDetail?id=27',
+      (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
+        const s = useGoodsDetail(ctx)
+        s.onLoad({ id: '27' })
+        s.onShow()
+      },
+    ],
+  ] as const
+
+  it.each(
+    screens.flatMap(([name, address, open]) =>
+      (Object.keys(UA) as (keyof typeof UA)[]).flatMap((ua) => [
+        { name, address, open, ua, token: '' },
+        { name, address, open, ua, token: 'tok-123' },
+      ]),
+    ),
+  )('$name ($ua, token "$token"): every read is sent once, ahead, and the screen gets its answer', async ({ address, open, ua, token }) => {
+    const page = arrivedPage(address, { ua: UA[ua], token })
+    const ahead = page.net.sent.map((s) => s.url)
+    expect(ahead.length).toBeGreaterThan(0)
+
+    open(page.ctx)
+    await settle()
+    // nothing was asked again: the screen's requests are exactly the reads sent ahead, each once
+    expect(page.net.sent.map((s) => s.url)).toEqual(ahead)
+    expect(new Set(ahead).size).toBe(ahead.length)
+    // and each read went out with the headers the API client writes, the token among them
+    for (const s of page.net.sent) expect(s.headers).toMatchObject({ 'access-token': token, platform: osFromUserAgent(UA[ua]), 'version-code': '10' })
+    expect(page.win[EARLY_STORE]).toEqual({})
+  })
+
+  it.each([
+    ['another screen', '/pages/velmoraShop/cart/cart'],
+    ['a goods link without a usable id', '/pages/velmoraShop/goodsDetail/goodsDetail?id=1%20OR%201'],
+    ['a goods link without an id', '/pages/velmoraShop/goodsDetail/goodsDetail'],
+  ])('%s sends nothing ahead', (_, address) => {
+    expect(arrivedPage(address).net.sent).toEqual([])
+  })
+
+  it('the phone shell sends nothing ahead: its own transport talks to the service', () => {
+    expect(arrivedPage('/', { native: true }).net.sent).toEqual([])
+  })
+
+  it('an early read that failed is asked again, once', async () => {
+    let down = true
+    const net = network((url) => down && url.endsWith('/home/shop-home'))
+    const page = arrivedPage('/', { net })
+    down = false
+    const answers: unknown[] = []
+    await looseHttp(page.ast).get('/home/shop-home', '', (body: unknown) => answers.push(body))
+    expect(net.sent.filter((s) => s.url === '/v1/home/shop-home')).toHaveLength(2)
+    expect(answers).toEqual([{ status: 0, message: '/v1/home/shop-home', data: null }])
+  })
+})
+
+describe('taking an answer sent ahead', () => {
+  const HOME = '/v1/home/shop-home'
+
+  it('is done once: the same request later is sent anew', async () => {
+    const page = arrivedPage('/')
+    const get = (path: string) => looseHttp(page.ast).get(path, '', () => undefined)
+    await get('/home/shop-home')
+    await get('/home/shop-home')
+    expect(page.net.sent.filter((s) => s.url === HOME)).toHaveLength(2)
+    expect(page.net.sent).toHaveLength(4 + 1)
+  })
+
+  it.each([
+    ['another query', (p: ReturnType<typeof arrivedPage>) => looseHttp(p.ast).get('/goods/goods-list', { page: 1, size: 30 }, () => undefined)],
+    [
+      'the same query in another order',
+      (p: ReturnType<typeof arrivedPage>) => looseHttp(p.ast).get('/goods/goods-list', { size: 15, page: 1 }, () => undefined),
+    ],
+    [
+      'a token stored since',
+      (p: ReturnType<typeof arrivedPage>) => {
+        p.localStorage.setItem('access_token', 'new-token')
+        return looseHttp(p.ast).get('/goods/goods-list', { page: 1, size: 15 }, () => undefined)
+      },
+    ],
+    [
+      'a POST to the same address',
+      (p: ReturnType<typeof arrivedPage>) => looseHttp(p.ast).post('/goods/goods-list?page=1&size=15', '', () => undefined),
+    ],
+  ])('is not done for %s: that request is sent', async (_, send) => {
+    const page = arrivedPage('/', { token: 'old-token' })
+    const before = page.net.sent.length
+    await send(page)
+    expect(page.net.sent).toHaveLength(before + 1)
+    const last = page.net.sent.at(-1)!
+    expect(last.headers['access-token']).toBe(page.localStorage.getItem('access_token'))
+  })
+
+  it('drops a read sent with another token, so no later request takes it', async () => {
+    const page = arrivedPage('/', { token: 'old-token' })
+    page.localStorage.setItem('access_token', 'new-token')
+    const get = () => looseHttp(page.ast).get('/home/shop-home', '', () => undefined)
+    await get()
+    page.localStorage.setItem('access_token', 'old-token')
+    await get()
+    expect(page.net.sent.filter((s) => s.url === HOME).map((s) => s.headers['access-token'])).toEqual(['old-token', 'new-token', 'old-token'])
+  })
+
+  it('leaves a read that waited too long, since its answer may be stale', async () => {
+    const page = arrivedPage('/')
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + EARLY_TTL_MS + 1)
+    await looseHttp(page.ast).get('/home/shop-home', '', () => undefined)
+    expect(page.net.sent.filter((s) => s.url === HOME)).toHaveLength(2)
+  })
+
+  it('keeps the time-out: an early read that never answers ends the request as failed after 60 s, and is cancelled', async () => {
+    vi.useFakeTimers()
+    const sent: Sent[] = []
+    let aborted = 0
+    const hang = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ url: String(input), method: init?.method ?? 'GET', headers: {} })
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted += 1
+          reject(new DOMException('aborted', 'AbortError'))
+        }),
+      )
+    }) as unknown as typeof fetch
+    const page = arrivedPage('/', { net: { sent, fetchFn: hang } })
+    const called = vi.fn()
+    const end = looseHttp(page.ast).get('/home/shop-home', '', called)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(aborted).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await end).toBe('failed')
+    expect(called).not.toHaveBeenCalled()
+    expect(aborted).toBe(1)
+    expect(sent.filter((s) => s.url === HOME)).toHaveLength(1)
+  })
+})
+
+describe('reading ahead for a likely screen', () => {
+  it('sends the read once and the screen takes it; a second touch while it waits sends nothing', async () => {
+    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token: 't' })
+    page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
+    page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
+    const answers: unknown[] = []
+    await looseHttp(page.ast).get('/goods/info', { id: 5, address_id: 0 }, (b: unknown) => answers.push(b))
+    expect(page.net.sent.map((s) => [s.url, s.headers['access-token']])).toEqual([['/v1/goods/info?id=5&address_id=0', 't']])
+    expect(answers).toHaveLength(1)
+  })
+
+  it('is not taken by the screen after the member signed in or out', async () => {
+    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token: 't' })
+    page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
+    page.localStorage.removeItem('access_token')
+    await looseHttp(page.ast).get('/goods/info', { id: 5, address_id: 0 }, () => undefined)
+    expect(page.net.sent.map((s) => s.headers['access-token'])).toEqual(['t', ''])
+  })
+
+  it('sends nothing through a transport that cannot read ahead', () => {
+    const svc = looseService()
+    const ctx = testContext(svc)
+    ctx.ast.ahead('/goods/info', { id: 5, address_id: 0 })
+    expect(svc.calls()).toEqual([])
+  })
+})
