@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { AppContext, ScreenContext, ScreenHooks } from './context'
 import type { PageEntry, StackNavigator } from './navigator'
 
@@ -14,6 +14,11 @@ export interface ScreenSlot {
 }
 /** Provided by each page view to the screen it holds. */
 export const SCREEN_SLOT: InjectionKey<ScreenSlot> = Symbol('screenSlot')
+
+/** Provided by the shell: the layer above every screen and the tab bar, where popups are drawn. */
+export const POPUP_LAYER: InjectionKey<HTMLElement> = Symbol('popupLayer')
+/** Provided by each page view: whether its screen is on view, so a popup drawn in the layer hides with it. */
+export const PAGE_VISIBLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageVisible')
 
 function slot(): ScreenSlot {
   const s = inject(SCREEN_SLOT, null)

@@ -7,6 +7,7 @@ import { createReachBottom } from './reachBottom'
 import { loadTitleBar, routes, type RouteRecord } from './routes'
 import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
 import Shell from './Shell.vue'
+import AppPopup from './widgets/AppPopup.vue'
 import { getAllByRole, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
 
 // The title bar is its own chunk; have it in before the first screen is drawn, as the prefetch does in the app.
@@ -187,6 +188,53 @@ describe('shell', () => {
     // the notice's own button, after the bar's
     await getAllByRole(page, 'button', '返回').at(-1)!.trigger('click')
     expect(nav.stack.map((e) => e.route)).toEqual([HOME])
+  })
+
+  it('draws a popup in the layer above every screen and the tab bar, hidden while its screen is covered', async () => {
+    const open = ref(false)
+    const withPopup = defineComponent({
+      setup() {
+        bindHooks({})
+        return () =>
+          h('div', [
+            h('button', { onClick: () => (open.value = true) }, '语言'),
+            h(AppPopup, { show: open.value, label: '选择语言', 'onUpdate:show': (v: boolean) => (open.value = v) }, () => h('button', '中文')),
+          ])
+      },
+    })
+    const plain = defineComponent({ setup: () => (bindHooks({}), () => h('p', 'plain')) })
+    const nav = createNavigator(routes.map((r) => ({ ...r, load: async () => ({ default: r.path === HOME ? withPopup : plain }) })))
+    document.body.innerHTML = '<div id="root"></div>'
+    nav.switchTab(HOME)
+    const w = mount(Shell, { attachTo: '#root', global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } } })
+    await vi.waitFor(() => getByRole(w, 'button', '语言'))
+    const opener = getByRole(w, 'button', '语言')
+    ;(opener.element as HTMLElement).focus()
+    await opener.trigger('click')
+    await flushPromises()
+
+    const dialog = getByRole(document.body, 'dialog', '选择语言').element
+    const mask = getByRole(document.body, 'button', '关闭').element
+    // outside every screen, in the shell's last child, after the screens and the tab bar: drawn over all of them
+    const layer = (w.element as HTMLElement).lastElementChild!
+    expect([dialog.closest('[data-route]'), layer.contains(dialog), layer.contains(mask)]).toEqual([null, true, true])
+    expect(getByRole(w, 'navigation', { hidden: true }).element.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    // the focus trap works where the popup is drawn
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('中文'))
+
+    const away = () => [dialog.classList.contains('vm-popup--away'), mask.classList.contains('vm-popup--away')]
+    expect(away()).toEqual([false, false])
+    nav.navigate(GOODS, { id: 1 })
+    await flushPromises()
+    for (const p of w.findAll('[data-route]')) await p.trigger('animationend')
+    expect(away()).toEqual([true, true])
+    nav.back()
+    await flushPromises()
+    expect(away()).toEqual([false, false])
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect([open.value, document.activeElement]).toEqual([false, opener.element])
   })
 
   it('turns the transparent bar opaque as the content scrolls up', async () => {

@@ -366,8 +366,8 @@ export type DrawOp =
   | { op: 'clear'; x: number; y: number; w: number; h: number }
 
 export interface RecordingDrawing extends Drawing {
-  /** the screen the surfaces span; 390 × 844 unless a test changes it */
-  screen: { width: number; height: number }
+  /** the screen the surfaces span and their pixels per screen pixel; 390 × 844 at 2 unless a test changes it */
+  screen: { width: number; height: number; ratio: number }
   /** the drawing ops of every surface made so far, one list each */
   surfaces: DrawOp[][]
   /** pictures that fail to load */
@@ -380,7 +380,7 @@ export interface RecordingDrawing extends Drawing {
 export function recordingDrawing(): RecordingDrawing {
   let exports = 0
   const drawing: RecordingDrawing = {
-    screen: { width: 390, height: 844 },
+    screen: { width: 390, height: 844, ratio: 2 },
     surfaces: [],
     failing: new Set(),
     exportResult: null,
@@ -390,6 +390,7 @@ export function recordingDrawing(): RecordingDrawing {
       return {
         width: drawing.screen.width,
         height: drawing.screen.height,
+        ratio: drawing.screen.ratio,
         loadPicture: async (url) => {
           if (drawing.failing.has(url)) throw new Error(`picture not loaded: ${url}`)
           return { url }

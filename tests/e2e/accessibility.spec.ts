@@ -163,7 +163,8 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
     const opener = topScreen(page).getByRole('button', { name }).first()
     await opener.focus()
     await page.keyboard.press('Enter')
-    const sheet = topScreen(page).locator('.van-popup:visible')
+    // popups are drawn in the layer above the screens and the tab bar
+    const sheet = page.locator('.vm-layer .van-popup:visible')
     await expect(sheet).toHaveCount(1)
     const focusInside = () => sheet.evaluate((el) => el.contains(document.activeElement))
     await expect.poll(focusInside).toBe(true)

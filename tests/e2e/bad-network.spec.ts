@@ -135,7 +135,7 @@ const journeys: Journey[] = [
       await wd.getByRole('button', { name: '到账银行' }).click()
       return async () => {
         await wd.getByRole('button', { name: '确认', exact: true }).click()
-        await expect(wd.locator('.vm-paysheet')).toBeVisible()
+        await expect(page.locator('.vm-paysheet')).toBeVisible()
         await page.keyboard.type(PAY, { delay: 20 })
       }
     },
@@ -156,7 +156,7 @@ const journeys: Journey[] = [
       await expect(gwq.locator('.tf__friend')).toHaveText('好友昵称：小薇')
       return async () => {
         await gwq.getByRole('button', { name: '确认转赠' }).click()
-        await expect(gwq.locator('.vm-paysheet')).toBeVisible()
+        await expect(page.locator('.vm-paysheet')).toBeVisible()
         await page.keyboard.type(PAY, { delay: 20 })
       }
     },

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
 
-test('the invitation shows five posters; the third one is drawn, exported at its measured size and saved, twice', async ({
+test('the invitation shows five posters; the third one is drawn, exported at its measured size times the pixel ratio and saved, twice', async ({
   page,
   context,
   standIn,
@@ -32,12 +32,20 @@ test('the invitation shows five posters; the third one is drawn, exported at its
     const file = await (await download).path()
     const png = sharp(file)
     const meta = await png.metadata()
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', Math.round(rect.width), Math.round(rect.height)])
+    // two PNG pixels per screen pixel, as the screen has (the test device's ratio)
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', Math.round(rect.width * 2), Math.round(rect.height * 2)])
     // the third background is green: near its top left corner green outweighs red
     const { data, info } = await png.raw().toBuffer({ resolveWithObject: true })
     const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
-    const [r, g] = at(20, 20)
+    const [r, g] = at(40, 40)
     expect(g).toBeGreaterThan(r + 30)
+    // the code box, laid out at 185…305 × 315…350 on the screen, lies at twice its place inside the poster
+    const inBox = (x: number, y: number) => at(Math.round((x - rect.left) * 2), Math.round((y - rect.top) * 2))
+    expect([inBox(190, 320), inBox(300, 345)]).toEqual([
+      [238, 238, 238],
+      [238, 238, 238],
+    ])
+    expect(inBox(180, 320)).not.toEqual([238, 238, 238])
     await expect(page.getByText('保存成功')).toBeVisible()
     await expect(page.getByText('保存成功')).toBeHidden({ timeout: 5000 })
   }

@@ -56,7 +56,8 @@ test('the ranking opens from the shake screen with its podium, table and rules',
   await expect(rank.locator('.table__row')).toHaveCount(17)
   await expect(rank.locator('.table__row').first()).toHaveText(/^4.+\*\*\d+人$/)
   await rank.getByRole('button', { name: '奖励制度' }).click()
-  const rules = rank.locator('.rules__text')
+  // popups are drawn in the layer above the screens
+  const rules = page.locator('.rules__text')
   await expect(rules.locator('br')).toHaveCount(4)
   await expect(rules).toContainText('排行榜按累计邀请注册的新会员人数排名')
   expect(errors).toEqual([])

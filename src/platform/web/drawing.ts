@@ -30,15 +30,18 @@ export type PngStore = (png: Blob) => Promise<string>
 /** A browser keeps the PNG as an object URL, which the web album hands to the download. */
 export const objectUrlStore: PngStore = async (png) => (await import('./save')).fileUrlFor(png)
 
-export function createCanvasSurface(width: number, height: number, store: PngStore): DrawingSurface {
+/** The surface takes screen pixels; its canvas has `ratio` pixels for each of them, and so has the exported PNG. */
+export function createCanvasSurface(width: number, height: number, store: PngStore, ratio = 1): DrawingSurface {
   const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
+  canvas.width = Math.round(width * ratio)
+  canvas.height = Math.round(height * ratio)
   const g = canvas.getContext('2d')
   if (!g) throw new Error('no 2D canvas')
+  g.scale(ratio, ratio)
   return {
     width,
     height,
+    ratio,
     loadPicture: load,
     drawPicture(picture, x, y, w, h) {
       if (!loaded.has(picture)) throw new TypeError('a picture of another surface')
@@ -56,9 +59,9 @@ export function createCanvasSurface(width: number, height: number, store: PngSto
     },
     async exportPng(x, y, w, h) {
       const out = document.createElement('canvas')
-      out.width = Math.max(1, Math.round(w))
-      out.height = Math.max(1, Math.round(h))
-      out.getContext('2d')!.drawImage(canvas, x, y, w, h, 0, 0, out.width, out.height)
+      out.width = Math.max(1, Math.round(w * ratio))
+      out.height = Math.max(1, Math.round(h * ratio))
+      out.getContext('2d')!.drawImage(canvas, x * ratio, y * ratio, w * ratio, h * ratio, 0, 0, out.width, out.height)
       const png = await new Promise<Blob>((resolve, reject) =>
         out.toBlob((b) => (b ? resolve(b) : reject(new Error('the canvas could not be exported'))), 'image/png'),
       )
@@ -70,8 +73,17 @@ export function createCanvasSurface(width: number, height: number, store: PngSto
   }
 }
 
+/** The app's screen: the window, or on a wide window the column the app is drawn in (`--column-width`). */
+export function screenWidth(win: Window = window): number {
+  const column = parseFloat(win.getComputedStyle(win.document.documentElement).getPropertyValue('--column-width'))
+  return column > 0 ? Math.min(win.innerWidth, column) : win.innerWidth
+}
+
+/** A saved picture is looked at closely: never fewer than two pixels per screen pixel, more on a denser screen. */
+export const pictureRatio = (win: Window = window): number => Math.max(2, win.devicePixelRatio || 1)
+
 export function createCanvasDrawing(store: PngStore = objectUrlStore): Drawing {
   return {
-    screenSurface: async () => createCanvasSurface(window.innerWidth, window.innerHeight, store),
+    screenSurface: async () => createCanvasSurface(screenWidth(), window.innerHeight, store, pictureRatio()),
   }
 }
