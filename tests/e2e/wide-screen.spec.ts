@@ -1,0 +1,62 @@
+import sharp from 'sharp'
+import { test, expect, signInAs, topScreen } from './fixtures'
+
+// a desktop browser window
+test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
+
+const COLUMN = { x: 400, width: 480 }
+const inColumn = (box: { x: number; width: number } | null) =>
+  box && [Math.round(box.x) >= COLUMN.x, Math.round(box.x + box.width) <= COLUMN.x + COLUMN.width]
+
+test('the app is a 480 px column in the middle; the banner, the tab bar and a sheet keep to it', async ({ page, standIn, errors }) => {
+  await page.goto(standIn.url)
+  const home = topScreen(page)
+  await expect(home.locator('.goods').first()).toBeVisible()
+  expect(await page.locator('.vm-shell').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
+  const banner = await home.getByRole('region', { name: '轮播图' }).boundingBox()
+  expect(banner!.width).toBeLessThanOrEqual(COLUMN.width)
+  expect(inColumn(banner)).toEqual([true, true])
+  expect((await home.locator('.banner__img').first().boundingBox())!.width).toBeLessThanOrEqual(COLUMN.width)
+  expect(inColumn(await page.locator('.vm-tabbar').boundingBox())).toEqual([true, true])
+
+  await home.getByRole('button', { name: '分享' }).click()
+  const sheet = page.getByRole('dialog', { name: '分享' })
+  await expect(sheet).toBeVisible()
+  expect(await sheet.boundingBox()).toMatchObject({ x: COLUMN.x, width: COLUMN.width })
+  expect(await page.locator('.van-overlay:visible').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
+  expect(errors).toEqual([])
+})
+
+test('the splash stands in the column too', async ({ page, standIn }) => {
+  // no script: the splash stays as the page draws it
+  await page.route('**/assets/*.js', (route) => route.abort())
+  await page.goto(standIn.url)
+  expect(await page.locator('#splash').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
+})
+
+test('an invitation poster saved from the column has its parts where the column shows them, at twice the size', async ({ page, standIn }) => {
+  await signInAs(page, standIn)
+  await page.goto(`${standIn.url}/pages/invite/index`)
+  const screen = topScreen(page)
+  await expect(screen.locator('.poster__qr img').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  const first = screen.locator('.poster').first()
+  await page.waitForTimeout(1100) // the scale transition
+  const rect = await first.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+  // posters are sized from the column, not from the window
+  expect(Math.round(rect.width)).toBe(Math.round((COLUMN.width * 554) / 750))
+  expect(inColumn(rect)).toEqual([true, true])
+
+  const download = page.waitForEvent('download')
+  await screen.getByRole('button', { name: '分享专属海报' }).click()
+  const png = sharp(await (await download).path())
+  const meta = await png.metadata()
+  expect([meta.width, meta.height]).toEqual([Math.round(rect.width * 2), Math.round(rect.height * 2)])
+  const { data, info } = await png.raw().toBuffer({ resolveWithObject: true })
+  const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
+  // the code box is laid out at 185…305 × 315…350 on the screen, which is the column here
+  const inBox = (x: number, y: number) => at(Math.round((COLUMN.x + x - rect.left) * 2), Math.round((y - rect.top) * 2))
+  expect([inBox(190, 320), inBox(300, 345)]).toEqual([
+    [238, 238, 238],
+    [238, 238, 238],
+  ])
+})
