@@ -157,6 +157,11 @@ export function useShopHome(ctx: ScreenContext) {
       ctx.nav.navigate('/pages/velmoraShop/goodsDetail/goodsDetail', { id })
     },
 
+    /** A finger is on a goods card: its detail's first read leaves now, and the detail takes its answer. */
+    goodsLikely(id: number): void {
+      ctx.ast.ahead('/goods/info', { id, address_id: 0 })
+    },
+
     openShare(): void {
       s.showShare = true
     },
