@@ -11,7 +11,7 @@ import QtyStepper from './widgets/QtyStepper.vue'
 import RefreshList from './widgets/RefreshList.vue'
 import SearchBar from './widgets/SearchBar.vue'
 import ShareSheet from './widgets/ShareSheet.vue'
-import { following, getAllByRole, getByLabelText, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
+import { following, getAllByRole, getByLabelText, getByRole, queryAllByRole, queryAllByText, queryByRole } from '../testing/queries'
 
 describe('QtyStepper', () => {
   const stepper = (props: { modelValue: number; min?: number; disabledMinus?: boolean; index?: number }) => mount(QtyStepper, { props })
@@ -361,13 +361,13 @@ describe('PagedRecords', () => {
       null,
     ],
     ['records and the load-more line', { list: ['a'], loadingType: 'loading', loadingShow: true }, ['a'], false, '加载中...'],
-    ['none at the end: the empty picture, no load-more line', { list: [], loadingType: 'nomore', loadingShow: true }, [], true, null],
+    ['none at the end: the empty picture with its line, no load-more line', { list: [], loadingType: 'nomore', loadingShow: true }, [], true, null],
     ['none yet: nothing', { list: [], loadingType: 'loading', loadingShow: true }, [], false, null],
   ] as const)('%s', (_, state, items, empty, loadMore) => {
     const w = frame({ ...state, list: [...state.list] })
     expect([
       queryAllByRole(w, 'listitem').map((li) => li.text()),
-      queryAllByRole(w, 'img', '暂无记录').length === 1,
+      queryAllByText(w, '暂无记录').length === 1 && w.find('img[src="/static/noContent.png"]').exists(),
       queryByRole(w, 'status').exists() ? getByRole(w, 'status').text() : null,
     ]).toEqual([items, empty, loadMore])
   })

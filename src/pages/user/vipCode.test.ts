@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, page, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import type { Data } from '../../../contract'
 import VipCodeView from './vipCode.vue'
-import { getAllByRole, getByRole, getByText, queryByRole, queryByText } from '../../testing/queries'
+import { getAllByRole, getByText, queryByText } from '../../testing/queries'
 import { badgeOf, levelNameOf, useVipCode } from './vipCode'
 
 const LIST = 'GET /level/code-list'
@@ -96,11 +96,11 @@ describe('code list view', () => {
     expect(cards.map((c) => queryByText(c, /^使用时间：/).exists())).toEqual([false, true])
     expect(getByText(cards[1], /^使用时间：/).text()).toBe('使用时间：2026-05-01 10:00')
     expect(cards[0].text()).toContain('繁星码FREE1')
-    expect(queryByRole(w, 'img', '暂无记录').exists()).toBe(false)
+    expect([queryByText(w, '暂无繁星码').exists(), w.find('img[src="/static/noContent.png"]').exists()]).toEqual([false, false])
   })
 
-  it('an empty list shows the empty picture', async () => {
+  it('an empty list shows the empty picture and says so', async () => {
     const w = await mountList([])
-    expect(getByRole(w, 'img', '暂无记录').attributes('src')).toBe('/static/noContent.png')
+    expect([getByText(w, '暂无繁星码').exists(), w.find('img[src="/static/noContent.png"]').exists()]).toEqual([true, true])
   })
 })

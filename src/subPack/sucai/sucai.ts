@@ -36,6 +36,8 @@ export function useSucai(ctx: ScreenContext) {
   const s = reactive({
     ...toRefs(posts.state),
     search,
+    /** the search text of the list on view, as it was sent */
+    searched: '',
     image5: '',
     videoUrl: '',
     showVideo: false,
@@ -60,7 +62,13 @@ export function useSucai(ctx: ScreenContext) {
 
     /** "搜索": the list starts over with the text as it stands; an empty text lists every post */
     searchFn(): void {
+      s.searched = search.value.trim()
       posts.reset()
+    },
+
+    /** what an empty list says */
+    emptyText(): string {
+      return s.searched ? `没有找到与“${s.searched}”相关的素材` : '暂无素材'
     },
 
     openVideo(url: string): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import CategoryView from './category.vue'
 import OneCategoryView from './oneCategory.vue'
-import { getAllByRole, getByRole } from '../../../testing/queries'
+import { getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import {
   mountScreen,
   offContract,
@@ -252,14 +252,14 @@ describe('search', () => {
 })
 
 describe('category views', () => {
-  it('a category without goods shows the empty picture; the one-category list shows none', async () => {
+  it('a category without goods shows the empty picture and says so; the one-category list shows none', async () => {
     const cat = context({ [CATES]: () => ok(CATEGORIES), [LIST]: (r) => (r.query.size === '10' ? page([item(90)], 1, 1) : page([], 0, 0)) })
     const { wrapper } = mountScreen(CategoryView, cat.ctx)
     await settle()
     await flushPromises()
     expect(getByRole(getByRole(wrapper, 'navigation'), 'button', { current: true }).text()).toBe('美妆')
     expect(getAllByRole(getByRole(wrapper, 'group', '热门商品'), 'button').map((t) => t.text())).toEqual(['好物90'])
-    expect(getByRole(wrapper, 'img', '暂无商品').attributes('src')).toBe('/static/noContent.png')
+    expect([getByText(wrapper, '这个分类暂无商品').exists(), wrapper.find('img[src="/static/noContent.png"]').exists()]).toEqual([true, true])
 
     const one = context({ [LIST]: () => page([], 0, 0) })
     const view = mountScreen(OneCategoryView, one.ctx, { query: { id: '3', img: '/c3.png', name: '美妆' } })

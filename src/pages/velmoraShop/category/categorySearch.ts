@@ -27,11 +27,14 @@ export function useCategorySearch(ctx: ScreenContext) {
 
   const s = reactive({
     name: '',
+    /** the keyword of the results on view, as it was sent (the field may have changed since) */
+    searched: '',
     historyData: [] as HistoryEntry[],
     ...toRefs(goods.state),
 
     onLoad(query: Record<string, string>): void {
       if (query.name) s.name = query.name
+      s.searched = s.name
       // the history once page 1 has ended, so that the keyword just searched is in it
       void goods.load().then(historyFn)
     },
@@ -41,7 +44,14 @@ export function useCategorySearch(ctx: ScreenContext) {
     },
 
     search(): void {
+      s.searched = s.name
       void goods.reset().then(historyFn)
+    },
+
+    /** what an empty result says */
+    emptyText(): string {
+      const keyword = s.searched.trim()
+      return keyword ? `没有找到与“${keyword}”相关的商品，换个关键词试试` : '暂无商品'
     },
 
     historySearch(entry: HistoryEntry): void {

@@ -84,6 +84,17 @@ export function useOrderList(ctx: ScreenContext) {
       if (!s.signedOut()) void list.reset()
     },
 
+    /** what an empty list says, by the tab on view */
+    emptyText(): string {
+      const tab = s.navCurrent ? s.navData.find((t) => t.id === s.navCurrent) : undefined
+      return tab ? `暂无${tab.name}的订单` : '还没有订单，去挑选喜欢的好物吧'
+    },
+
+    /** the next step from an empty list: the shop */
+    goShop(): void {
+      ctx.nav.switchTab('/pages/velmoraShop/index/index')
+    },
+
     open(order: OrderCard): void {
       ctx.nav.navigate(DETAIL_ROUTE, { id: order.id })
     },

@@ -63,6 +63,8 @@ export function useTeam(ctx: ScreenContext) {
     image9: '',
     /** the search text */
     phone,
+    /** the search text of the list on view, as it was sent */
+    searched: '',
     showParent: false,
 
     onLoad(): void {
@@ -87,7 +89,18 @@ export function useTeam(ctx: ScreenContext) {
 
     /** Typing alone does not search; an empty text lists every fan. */
     search(): void {
+      s.searched = phone.value.trim()
       fans.reset()
+    },
+
+    /** what an empty list says: nobody found for the number, or no fans yet */
+    emptyText(): string {
+      return s.searched ? `没有找到手机号“${s.searched}”的粉丝` : '还没有粉丝，邀请好友加入吧'
+    },
+
+    /** the next step from an empty team */
+    inviteFn(): void {
+      ctx.nav.navigate('/pages/invite/index')
     },
 
     isVerified(m: TeamMember): boolean {
