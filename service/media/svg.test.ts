@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { bannerPicture, bookCover, goodsPicture } from './svg'
+import { bannerPicture, bookCover } from './svg'
 import { styles } from './styles'
 
 const hostile = `<script>alert(1)</script>&"'`
 
 describe('generated pictures', () => {
   it.each([
-    ['goods', () => goodsPicture({ name: hostile, ...styles[0], variant: 0 })],
     ['banner', () => bannerPicture({ title: hostile, subtitle: hostile, cta: hostile, ...styles[1] })],
     ['book cover', () => bookCover({ title: hostile, subtitle: hostile, palette: styles[2].palette })],
   ])('escape the texts drawn into a %s picture', (_, draw) => {

@@ -60,34 +60,6 @@ function productDefs(p: Palette, id: string): string {
   return `<linearGradient id="${id}b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.main}"/><stop offset="1" stop-color="${p.dark}"/></linearGradient>`
 }
 
-/** Goods picture, 600×600; `variant` 0 is the list poster, 1.. the detail pictures. */
-export function goodsPicture(opts: { name: string; shape: Shape; palette: Palette; variant: number }): string {
-  const { palette: p, variant } = opts
-  const id = 'g'
-  const angle = [135, 90, 45, 160][variant % 4]
-  const defs =
-    productDefs(p, id) +
-    `<linearGradient id="bg" gradientTransform="rotate(${angle} .5 .5)"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${p.light}"/></linearGradient>`
-  const decor = [
-    `<circle cx="300" cy="270" r="190" fill="${p.light}" opacity=".9"/>`,
-    `<circle cx="120" cy="110" r="60" fill="${p.light}"/><circle cx="500" cy="420" r="90" fill="${p.light}" opacity=".7"/>`,
-    `<path d="M0 420 Q150 340 300 420 T600 420 V600 H0z" fill="${p.light}"/>`,
-    `<rect x="90" y="80" width="420" height="380" rx="40" fill="${p.light}" opacity=".8"/>`,
-  ][variant % 4]
-  const scale = variant === 0 ? 1.7 : 1.5
-  const x = 300 - 100 * scale
-  const y = variant === 0 ? 70 : 90
-  return svg(
-    600,
-    600,
-    `<rect width="600" height="600" fill="url(#bg)"/>${decor}` +
-      `<ellipse cx="300" cy="${y + 186 * scale}" rx="${70 * scale}" ry="12" fill="${p.dark}" opacity=".15"/>` +
-      `<g transform="translate(${x} ${y}) scale(${scale})">${product(opts.shape, p, id)}</g>` +
-      `<text x="300" y="560" font-family="${FONT}" font-size="30" font-weight="600" fill="${p.dark}" text-anchor="middle">${esc(fit(opts.name, 16))}</text>`,
-    defs,
-  )
-}
-
 export function bannerPicture(opts: { title: string; subtitle: string; cta: string; shape: Shape; palette: Palette }): string {
   const p = opts.palette
   const defs =

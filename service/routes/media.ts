@@ -8,15 +8,16 @@ import {
   bookCover,
   categoryHeader,
   categoryIcon,
-  goodsPicture,
   levelBadge,
   memberScreenPicture,
   teamBadge,
 } from '../media/svg'
+import { goodsPhoto } from '../media/goodsPhoto'
 import { posterLooks, posterSvg } from '../media/poster'
 import { brand, styleFor, styles } from '../media/styles'
 import { bookTitle, categoryName, goodsForPicture, isInviteCode } from '../data/media'
 import { findUpload } from './upload'
+import { askedWidth } from '../media/widths'
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
@@ -59,10 +60,16 @@ async function posterPng(look: number, code: string, link: string): Promise<Buff
 // Goods and banner pictures stand for the shop's photographs, so they leave as JPEG like a real shop's: the browser
 // decodes a JPEG away from the page's main thread, while it rasterises an SVG on it, which stalls a long goods list.
 // The .svg addresses stay answered for databases written before.
+// `?w=` cuts the picture to one of the widths a phone's layout needs (widths.ts), so a small screen never loads the
+// whole drawing; a width at or above the drawing's own is the drawing itself, never enlarged.
 function sendPhoto(reply: FastifyReply, key: string, drawing: () => string) {
-  const jpeg = photos(key, async () => {
+  const width = askedWidth(reply.request.query)
+  if (width === null) return reply.code(404).send(fail(404, '文件不存在'))
+  const jpeg = photos(width ? `${key}@${width}` : key, async () => {
     const { default: sharp } = await import('sharp')
-    return sharp(Buffer.from(drawing())).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+    const picture = sharp(Buffer.from(drawing()))
+    if (width) picture.resize({ width, withoutEnlargement: true })
+    return picture.jpeg({ quality: 82, mozjpeg: true }).toBuffer()
   })
   return jpeg.then((bytes) => reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=2592000').send(bytes))
 }
@@ -93,8 +100,10 @@ const media: FastifyPluginAsync = async (app) => {
     if (kind === 'goods' && (m = file.match(/^(\d{1,9})-([0-3])\.(jpg|svg)$/))) {
       const row = goodsForPicture(db, Number(m[1]))
       if (!row) return notFound()
-      const style = styleFor(row.category_id)
-      const drawing = () => goodsPicture({ name: row.goods_name, ...style, variant: Number(m![2]) })
+      const { palette } = styleFor(row.category_id)
+      const id = Number(m[1])
+      const n = Number(m[2])
+      const drawing = () => goodsPhoto({ id, name: row.goods_name, categoryIndex: row.category_id - 1, palette, n })
       return m[3] === 'jpg' ? sendPhoto(reply, `goods-${m[1]}-${m[2]}-${row.goods_name}`, drawing) : sendSvg(reply, drawing())
     }
     if (kind === 'banner' && (m = file.match(/^(\d{1,9})\.(jpg|svg)$/))) {

@@ -23,12 +23,13 @@ test('materials page on, a search finds one post, its video plays, and saving it
   const post = screen.locator('.post')
   // videos first, as stills of the media storage, then the pictures
   const sources = await post.locator('.medium img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))
+  // absolute, on the stand-in's own origin
   expect(sources).toEqual([
-    '/media/material/clip-2.mp4?x-oss-process=video/snapshot,t_1000,m_fast',
-    '/media/material/clip-1.mp4?x-oss-process=video/snapshot,t_1000,m_fast',
-    '/media/material/picture-4.jpg',
-    '/media/material/picture-5.jpg',
-    '/media/material/picture-6.jpg',
+    `${standIn.url}/media/material/clip-2.mp4?x-oss-process=video/snapshot,t_1000,m_fast`,
+    `${standIn.url}/media/material/clip-1.mp4?x-oss-process=video/snapshot,t_1000,m_fast`,
+    `${standIn.url}/media/material/picture-4.jpg`,
+    `${standIn.url}/media/material/picture-5.jpg`,
+    `${standIn.url}/media/material/picture-6.jpg`,
   ])
   await expect.poll(() => post.locator('.medium img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
 

@@ -12,7 +12,7 @@ test('a seeded code activates once: the user center shows the new level, the cod
 
   await page.goto(`${standIn.url}/pages/user/user`)
   const uc = topScreen(page)
-  await expect(uc.locator('.profile__badge--level')).toHaveAttribute('src', '/media/level/2.svg')
+  await expect(uc.locator('.profile__badge--level')).toHaveAttribute('src', `${standIn.url}/media/level/2.svg`)
   await uc.locator('.profile__name').click()
 
   const vip = topScreen(page)
@@ -31,7 +31,7 @@ test('a seeded code activates once: the user center shows the new level, the cod
   expect(db.prepare("SELECT level FROM members WHERE phone = '13800138000'").get()).toEqual({ level: 3 })
 
   await page.goBack()
-  await expect(topScreen(page).locator('.profile__badge--level')).toHaveAttribute('src', '/media/level/3.svg')
+  await expect(topScreen(page).locator('.profile__badge--level')).toHaveAttribute('src', `${standIn.url}/media/level/3.svg`)
 
   await topScreen(page).getByText('繁星计划').click()
   const codes = topScreen(page)
