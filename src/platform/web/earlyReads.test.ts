@@ -255,6 +255,24 @@ describe('reading ahead for a likely screen', () => {
     expect(page.net.sent.map((s) => s.headers['access-token'])).toEqual(['t', ''])
   })
 
+  it.each(['', 'tok-9'])('a touch on a goods card reads exactly what its detail asks for when the tap opens it (token %j)', async (token) => {
+    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token })
+    const home = useShopHome(page.ctx)
+    home.goodsLikely(5)
+    home.openGoods(5)
+    const opened = page.ctx.nav.calls.at(-1) as { route: string; query: Record<string, unknown> }
+    expect(opened.route).toBe('/pages/velmoraShop/goodsDetail/goodsDetail')
+    // the page stack hands a screen its query as texts, as read from the address
+    const detail = useGoodsDetail(page.ctx)
+    detail.onLoad(Object.fromEntries(Object.entries(opened.query).map(([k, v]) => [k, String(v)])))
+    detail.onShow()
+    await settle()
+    expect(page.net.sent.filter((x) => x.url.startsWith('/v1/goods/info'))).toEqual([
+      { url: '/v1/goods/info?id=5&address_id=0', method: 'GET', headers: expect.objectContaining({ 'access-token': token }) as unknown },
+    ])
+    expect(page.win[EARLY_STORE]).toEqual({})
+  })
+
   it('sends nothing through a transport that cannot read ahead', () => {
     const svc = looseService()
     const ctx = testContext(svc)
