@@ -62,3 +62,25 @@ test('the ranking opens from the shake screen with its podium, table and rules',
   await expect(rules).toContainText('排行榜按累计邀请注册的新会员人数排名')
   expect(errors).toEqual([])
 })
+
+test('scrolling the shake screen, its header goes under a band beneath the bar, never under the bar title', async ({ page, standIn }) => {
+  await signInAs(page, standIn)
+  await page.goto(`${standIn.url}/pages/velmoraShop/yaoyiyao/yaoyiyao`)
+  const screen = topScreen(page)
+  await expect(screen.locator('.head__counts')).toContainText('可摇次数')
+  const title = (await screen.getByRole('heading', { name: '摇一摇', level: 1 }).boundingBox())!
+  const body = screen.locator('.vm-page__body')
+  const max = await body.evaluate((el) => el.scrollHeight - el.clientHeight)
+  expect(max).toBeGreaterThan(0)
+  for (const top of [0, 10, 30, max]) {
+    await body.evaluate((el, y) => el.scrollTo({ top: y }), top)
+    // what lies under the title, topmost first: the bar, then the band, and the header only below the band
+    const under = await page.evaluate(
+      ([x, y]) => document.elementsFromPoint(x, y).map((e) => (e.closest('.head') ? 'head' : e.classList.contains('shake__cap') ? 'band' : '')),
+      [title.x + 2, title.y + title.height / 2],
+    )
+    const band = under.indexOf('band')
+    expect(band, `scrolled by ${top}`).toBeGreaterThanOrEqual(0)
+    expect(under.slice(0, band), `scrolled by ${top}`).not.toContain('head')
+  }
+})

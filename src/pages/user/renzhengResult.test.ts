@@ -37,7 +37,16 @@ describe('verification result view', () => {
       { title: '认证结果', picture: '/k/2.svg', texts: ['恭喜您认证成功', '专享更多安全保障，更多优惠权益', '确认'] },
     ],
     ['rejected', () => ok({ status: 3 }), { title: '认证结果', picture: '/k/3.svg', texts: ['抱歉！认证失败', '您的认证失败，请重新认证'] }],
-    ['never submitted', () => ok(null), { title: '认证结果', picture: null, texts: [] }],
+    ...[ok(null), ok({ status: 0 })].map((answer): [string, Handler<'GET /kyc/auth'>, ReturnType<typeof shown>] => [
+      `never submitted (${JSON.stringify(answer.data)})`,
+      () => answer,
+      {
+        title: '认证结果',
+        picture: null,
+        texts: ['尚未实名认证', '你还没有提交认证资料，所以这里还没有结果。完成实名认证后，可以在这里查看审核进度。', '去认证'],
+      },
+    ]),
+    // nothing known: no claim either way
     ['a refused state', () => refused('忙'), { title: '认证结果', picture: null, texts: [] }],
   ])('%s', async (_name, auth, expected) => {
     const { w } = await mountResult(auth)
@@ -48,6 +57,12 @@ describe('verification result view', () => {
     const { w, ctx } = await mountResult(() => ok({ status }))
     await w.find('button').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/user/user' }])
+  })
+
+  it('never submitted: "去认证" opens the verification form', async () => {
+    const { w, ctx } = await mountResult(() => ok({ status: 0 }))
+    await getByRole(w, 'button', '去认证').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/renzheng', query: undefined }])
   })
 
   it('reads the state again on every show', async () => {

@@ -13,11 +13,22 @@ export const RESULTS: Readonly<Record<1 | 2 | 3, { picture: Picture; title: stri
   3: { picture: 'imageThree', title: '抱歉！认证失败', text: '您的认证失败，请重新认证', button: null },
 }
 
+/** Read, and nothing was submitted: the screen says so and leads to the form. */
+export const NOT_SUBMITTED = {
+  title: '尚未实名认证',
+  text: '你还没有提交认证资料，所以这里还没有结果。完成实名认证后，可以在这里查看审核进度。',
+  button: '去认证',
+} as const
+
+export const FORM_ROUTE = '/pages/user/renzheng'
+
 export function useRenzhengResult(ctx: ScreenContext) {
   // read on every show; a show while they are under way waits for their answers
   const showReads = oneAtATime(() => [
     ctx.ast.get('/kyc/auth', '', (body) => {
-      if (isOk(body)) s.status = kycStatusOf(body.data)
+      if (!isOk(body)) return
+      s.status = kycStatusOf(body.data)
+      s.read = true
     }),
     ctx.ast.get('/kyc/conf', '', (body) => {
       if (!isOk(body) || !body.data) return
@@ -29,6 +40,8 @@ export function useRenzhengResult(ctx: ScreenContext) {
 
   const s = reactive({
     status: 0 as KycStatus,
+    /** the state has been read at least once (until then, state 0 only means nothing is known yet) */
+    read: false,
     imageOne: '',
     imageTwo: '',
     imageThree: '',
@@ -37,11 +50,16 @@ export function useRenzhengResult(ctx: ScreenContext) {
       showReads()
     },
 
-    /** the state's picture, texts and button; null while nothing was submitted */
-    result() {
-      if (s.status === 0) return null
+    /** the state's picture, texts and button, and where the button leads; null while the state is not known */
+    result(): { image: string; title: string; text: string; button: string | null; verify: boolean } | null {
+      if (s.status === 0) return s.read ? { ...NOT_SUBMITTED, image: '', verify: true } : null
       const r = RESULTS[s.status]
-      return { ...r, image: s[r.picture] }
+      return { title: r.title, text: r.text, button: r.button, image: s[r.picture], verify: false }
+    },
+
+    /** "去认证": the verification form */
+    verifyFn(): void {
+      ctx.nav.navigate(FORM_ROUTE)
     },
 
     backFn(): void {

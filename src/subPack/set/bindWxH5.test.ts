@@ -77,13 +77,29 @@ describe('WeChat landing screen', () => {
     expect(svc.calls().map((c) => c.key)).toEqual(['POST /account/wechat-login'])
   })
 
+  it.each([
+    ['a member', { access_token: 'tok-1' }, '返回我的', '/pages/user/user'],
+    ['a visitor', {}, '返回首页', '/pages/velmoraShop/index/index'],
+  ])('without a step under way %s is told so and led back', async (_name, storage, back, route) => {
+    const ctx = testContext(service(), { storage })
+    const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
+    await flushPromises()
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('没有进行中的微信授权')
+    expect(getByRole(w, 'paragraph').text()).toContain('请回到应用中重新发起')
+    // its one control leads back, and nothing is sent
+    await getByRole(w, 'button', back).trigger('click')
+    expect([ctx.nav.calls, ctx.fakes.feedback.toasts]).toEqual([[{ op: 'switchTab', route }], []])
+    w.unmount()
+  })
+
   it('shows the logo and the button text', async () => {
     const ctx = testContext(service(), { storage: { h5Wx: 'bind' } })
     const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
     await flushPromises()
     expect(getByRole(w, 'img', 'Velmora').attributes('src')).toBe('/static/logo.png')
-    // the screen's one control
+    // the screen's one control, and no word of a missing step
     expect(getByRole(w, 'button').text()).toBe('微信绑定')
+    expect(w.text()).not.toContain('没有进行中的微信授权')
     w.unmount()
   })
 })

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
+import { isSignedIn } from '../../api/token'
 import { H5WX_KEY } from '../../platform/storageKeys'
 import { enterShop } from '../../pages/public/signIn'
 
 export const USER_TAB = '/pages/user/user'
+const HOME_TAB = '/pages/velmoraShop/index/index'
 const BOUND_DELAY_MS = 500
 
 const BUTTON_TEXTS: Readonly<Record<string, string>> = { bind: '微信绑定', login: '微信登录' }
@@ -14,14 +16,25 @@ export function useBindWxH5(ctx: ScreenContext) {
   const s = reactive({
     code: '',
     btnText: '',
+    /** no WeChat step is under way (none was started here, or it has ended): the screen says so and leads back */
+    none: false,
 
     onLoad(query: Record<string, string>): void {
       const text = BUTTON_TEXTS[ctx.storage.get(H5WX_KEY) ?? '']
       if (text) {
         s.btnText = text
         ctx.page.setTitle(text)
-      }
+      } else s.none = true
       if (Object.keys(query).length) s.code = query.code ?? ''
+    },
+
+    /** the way back: a member's own centre, or the shop for a visitor */
+    leaveText(): string {
+      return isSignedIn(ctx.storage) ? '返回我的' : '返回首页'
+    },
+
+    leaveFn(): void {
+      ctx.nav.switchTab(isSignedIn(ctx.storage) ? USER_TAB : HOME_TAB)
     },
 
     submitFn(): void {
