@@ -57,7 +57,8 @@ test('a new nickname and avatar show in the user center', async ({ page, standIn
   const chooser = page.waitForEvent('filechooser')
   await set.getByRole('button', { name: '修改头像' }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  await expect(set.locator('img.set__avatar')).toHaveAttribute('src', /^\/media\/upload\/avatar\//)
+  // the uploaded picture, on the stand-in's own origin
+  await expect(set.locator('img.set__avatar')).toHaveAttribute('src', new RegExp(`^${standIn.url}/media/upload/avatar/`))
   const avatar = await set.locator('img.set__avatar').getAttribute('src')
 
   await set.getByRole('button', { name: /^修改昵称/ }).click()
