@@ -1,44 +1,29 @@
 import type { Directive } from 'vue'
 
-// the screen map, which the page stack loads screens through (a plain import of routes.ts would loop through the home)
-const loadScreens = () => import('./screens')
-
-const fetched = new Set<string>()
-
-/** Fetches a screen's code (its chunk and the files the screen map preloads with it) before it is opened, once;
- *  a failure is left to the opening, which asks again. */
+/** Fetches a screen's code (its chunk and the files the screen map preloads with it) before it is opened; the module
+ *  system keeps it, so a second call costs nothing, and a failure is left to the opening, which asks again. Through
+ *  the screen map itself: importing routes.ts here would loop through the home. */
 export function screenAhead(route: string): void {
-  if (fetched.has(route)) return
-  fetched.add(route)
-  loadScreens()
-    .then((m) => m.screenLoader(route)())
-    .catch(() => fetched.delete(route))
+  import('./screens').then((m) => m.screenLoader(route)()).catch(() => undefined)
 }
 
-const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
-
-/** After the page's own pictures (the load event) and when the browser has a moment: the first screen comes first. */
-function whenQuiet(fn: () => void) {
-  if (document.readyState === 'complete') idle(fn)
-  else window.addEventListener('load', () => idle(fn), { once: true })
-}
+type Watched = HTMLElement & { _ahead?: IntersectionObserver }
 
 /**
- * `v-ahead="route"`: the screen at `route` is likely once the element (its links) shows on the screen, so its code is
- * fetched then, in a quiet moment. A tap's own read is the screen's business (`ast.ahead` on pointerdown).
+ * `v-ahead="route"`: the screen at `route` is likely once the element (its links) shows, so its code is fetched then,
+ * after the page's own pictures (the load event) and a moment more: the first screen comes first. A tap's own read is
+ * the screen's business (`ast.ahead` when a finger comes down).
  */
-export const vAhead: Directive<HTMLElement, string> = {
+export const vAhead: Directive<Watched, string> = {
   mounted(el, { value }) {
-    if (typeof IntersectionObserver !== 'function') return
-    const seen = new IntersectionObserver((entries) => {
+    el._ahead = new IntersectionObserver((entries, seen) => {
       if (!entries.some((e) => e.isIntersecting)) return
       seen.disconnect()
-      whenQuiet(() => screenAhead(value))
+      const later = () => setTimeout(() => screenAhead(value), 300)
+      if (document.readyState === 'complete') later()
+      else addEventListener('load', later, { once: true })
     })
-    seen.observe(el)
-    ;(el as HTMLElement & { _ahead?: IntersectionObserver })._ahead = seen
+    el._ahead.observe(el)
   },
-  beforeUnmount(el) {
-    ;(el as HTMLElement & { _ahead?: IntersectionObserver })._ahead?.disconnect()
-  },
+  beforeUnmount: (el) => el._ahead?.disconnect(),
 }
