@@ -2,13 +2,14 @@
 // (the materials render service HTML, which the sanitiser only handles in a real DOM)
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountScreen, ok, page, scriptedService, settle, testContext, type Handlers, type TestContext } from '../testing'
+import { mountScreen, ok, page, refused, scriptedService, settle, testContext, type Handlers, type TestContext } from '../testing'
 import { getByRole, getByText, queryByRole, queryByText } from '../testing/queries'
 import NoticeView from '../subPack/notice/notice.vue'
 import SucaiView from '../subPack/sucai/sucai.vue'
 import SearchView from '../pages/velmoraShop/category/categorySearch.vue'
 import OrderView from '../pages/velmoraShop/order/order.vue'
 import TeamView from '../pages/velmoraShop/team/team.vue'
+import TraceView from '../pages/velmoraShop/order/wuliu.vue'
 
 const none = () => page([], 0, 0)
 let wrapper: VueWrapper | undefined
@@ -77,6 +78,14 @@ describe('an empty list says why, beside its picture', () => {
     expect(emptyLine(w, text)).toEqual([true, true])
     await getByRole(w, 'button', '去逛逛').trigger('click')
     expect((ctx as TestContext).nav.calls.at(-1)).toEqual({ op: 'switchTab', route: '/pages/velmoraShop/index/index' })
+  })
+
+  it.each([
+    ['an answered trace without events says so', () => ok({ expName: '顺丰速运', number: 'SF1', list: [] }), true],
+    ['a refused trace claims nothing', () => refused('忙'), false],
+  ])('%s', async (_, answer, said) => {
+    const { w } = await open(TraceView, { 'GET /goods-order/show-logistics': answer }, { query: { orderNumber: 'VM1' }, token: true })
+    expect(queryByText(w, '暂无物流信息，包裹有新动态后会显示在这里').exists()).toBe(said)
   })
 
   it('no materials, and none for a search', async () => {

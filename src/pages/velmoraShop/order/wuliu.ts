@@ -12,6 +12,8 @@ export function useTrace(ctx: ScreenContext) {
     expName: '',
     number: '',
     list: [] as TraceEvent[],
+    /** the trace has been answered: an empty list then means the carrier has reported nothing yet */
+    answered: false,
 
     onLoad(query: Record<string, string>): void {
       s.orderNumber = query.orderNumber ?? ''
@@ -20,6 +22,7 @@ export function useTrace(ctx: ScreenContext) {
         s.expName = body.data.expName
         s.number = body.data.number
         s.list = body.data.list ?? []
+        s.answered = true
         ctx.page.setTitle(s.expName)
       })
     },
