@@ -150,7 +150,8 @@ export const pictures: Picture[] = [
   ]),
 
   {
-    name: 'indexTopBg.png',
+    // a JPEG: the first screen's largest picture, a fifth of the size as a lossless PNG
+    name: 'indexTopBg.jpg',
     width: 375,
     height: 200,
     note: 'shop home header background',

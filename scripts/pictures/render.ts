@@ -42,7 +42,7 @@ function sheetHtml(sizes: Map<string, number>): string {
   </style></head><body>
   <h3>In place</h3>
   <main>
-    <div class="head"><img class="bg" src="../../public/static/indexTopBg.png" width="375" height="200">
+    <div class="head"><img class="bg" src="../../public/static/indexTopBg.jpg" width="375" height="200">
       <div class="row"><img src="../../public/static/diqiu.png" width="24"><span>Velmora秘密花园</span><img src="../../public/static/indexNotice.png" width="24"></div></div>
     <div class="tabbar">
       <div class="on"><img src="../../public/static/tabbar11.png" width="24">首页</div>

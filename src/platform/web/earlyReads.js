@@ -15,6 +15,12 @@
     var reads
     if (path === '/' || path === '/index.html' || path === '/pages/velmoraShop/index/index') {
       reads = ['/home/shop-home', '/goods/goods-list?page=1&size=15', '/goods-order/order-log-list', '/versions/app']
+      // the header's background is the home's largest picture: it comes with the script, not after the first drawing
+      var header = w.document.createElement('link')
+      header.rel = 'preload'
+      header.as = 'image'
+      header.href = '/static/indexTopBg.jpg'
+      w.document.head.appendChild(header)
     } else if (path === '/pages/velmoraShop/goodsDetail/goodsDetail' && /^[0-9]{1,12}$/.test(id)) {
       reads = ['/goods/info?id=' + id + '&address_id=0', '/home/shop-home']
     } else return

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyReadsScript } from '../../../scripts/earlyReads'
 import { createHttp } from '../../api/http'
@@ -44,7 +46,9 @@ function arrivedPage(address: string, opts: { ua?: string; token?: string; net?:
     setItem: (k: string, v: string) => void (store[k] = v),
     removeItem: (k: string) => void delete store[k],
   } as Storage
+  const preloads: { rel: string; as: string; href: string }[] = []
   const win: Record<string, unknown> = {
+    document: { createElement: () => ({}), head: { appendChild: (link: (typeof preloads)[number]) => preloads.push({ ...link }) } },
     location: { pathname: url.pathname, search: url.search },
     navigator: { userAgent: opts.ua ?? UA.android },
     localStorage,
@@ -68,7 +72,7 @@ function arrivedPage(address: string, opts: { ua?: string; token?: string; net?:
     versionCode: 10,
   })
   const ctx = { ...testContext(looseService()), ast }
-  return { net, win, early, ast, ctx, localStorage, transport }
+  return { net, win, early, ast, ctx, localStorage, transport, preloads }
 }
 
 afterEach(() => {
@@ -129,6 +133,17 @@ describe("the first screen's reads sent by index.html", () => {
     // and each read went out with the headers the API client writes, the token among them
     for (const s of page.net.sent) expect(s.headers).toMatchObject({ 'access-token': token, platform: osFromUserAgent(UA[ua]), 'version-code': '10' })
     expect(page.win[EARLY_STORE]).toEqual({})
+  })
+
+  it.each([
+    ['/', true],
+    ['/pages/velmoraShop/index/index?code=AB12', true],
+    ['/pages/velmoraShop/goodsDetail/goodsDetail?id=27', false],
+  ])("%s: the home's header picture comes with the script (preloaded: %s), the one its view draws", (address, home) => {
+    const { preloads } = arrivedPage(address)
+    if (!home) return expect(preloads).toEqual([])
+    expect(preloads).toEqual([{ rel: 'preload', as: 'image', href: '/static/indexTopBg.jpg' }])
+    expect(readFileSync(join(import.meta.dirname, '../../pages/velmoraShop/index/index.vue'), 'utf8')).toContain(`url('${preloads[0].href}')`)
   })
 
   it.each([
