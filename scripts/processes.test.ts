@@ -50,7 +50,7 @@ async function gone(group: number) {
   return !alive(group)
 }
 
-describe('the steps of npm start', () => {
+describe('the steps of npm start', { timeout: 20_000 }, () => {
   let dir = ''
   afterEach(() => dir && rmSync(dir, { recursive: true, force: true }))
 

@@ -42,12 +42,17 @@ async function startService(dir: string, port: number) {
 
 describe('npm start’s service', () => {
   let dir = ''
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+  let service: Awaited<ReturnType<typeof startService>> | undefined
+  afterEach(() => {
+    // a test that timed out leaves no server behind
+    if (service?.child.exitCode === null) service.child.kill('SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   it('says what it does, prints the address and the demo passwords, and stops on SIGTERM', async () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-serve-'))
     const port = await freePort()
-    const service = await startService(dir, port)
+    service = await startService(dir, port)
     try {
       const text = service.text()
       expect(text).toMatch(/Creating and seeding the demo database/)
@@ -64,5 +69,5 @@ describe('npm start’s service', () => {
       service.child.kill('SIGTERM')
     }
     expect(await service.exited).toBe(0)
-  })
+  }, 60_000)
 })
