@@ -75,7 +75,8 @@ for (const q of QUESTIONS) {
       await expect(dialog).toContainText(q.message)
       await expect(dialog.getByRole('button')).toHaveText(['取消', '确认'])
       await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused()
-      await expect(dialog.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(198, 40, 40)')
+      // the brand colour, --color-brand
+      await expect(dialog.getByRole('button', { name: '确认' })).toHaveCSS('color', 'rgb(194, 65, 12)')
       if (way === '取消') await page.screenshot({ path: testInfo.outputPath(`${q.button}.png`), animations: 'disabled' })
       await leave()
       await expect(dialog, `closed by ${way}`).toBeHidden()
