@@ -24,9 +24,11 @@ test('a seeded code activates once: the user center shows the new level, the cod
   await vip.locator('.card--diamond').click()
   await expect(vip.locator('.quanyi__title')).toHaveText('钻石会员权益')
   await vip.getByRole('button', { name: '填写繁星码立即开通' }).click()
-  await expect(vip.getByText('钻石会员繁星码')).toBeVisible()
-  await vip.getByPlaceholder('繁星码').fill(code.toLowerCase())
-  await vip.getByRole('button', { name: '确认激活' }).click()
+  // the code popup, drawn in the layer above the screens
+  const popup = page.getByRole('dialog')
+  await expect(popup.getByText('钻石会员繁星码')).toBeVisible()
+  await popup.getByPlaceholder('繁星码').fill(code.toLowerCase())
+  await popup.getByRole('button', { name: '确认激活' }).click()
   await expect(page.getByText('激活成功，您已成为钻石会员')).toBeVisible()
   expect(db.prepare("SELECT level FROM members WHERE phone = '13800138000'").get()).toEqual({ level: 3 })
 
