@@ -17,7 +17,7 @@ export const SCREEN_SLOT: InjectionKey<ScreenSlot> = Symbol('screenSlot')
 
 /** Provided by the shell: the layer above every screen and the tab bar, where popups are drawn. */
 export const POPUP_LAYER: InjectionKey<HTMLElement> = Symbol('popupLayer')
-/** Provided by each page view: whether its screen is on view, so a popup drawn in the layer hides with it. */
+/** Provided by each page view: whether its screen is the one on top, so a popup drawn in the layer hides with it. */
 export const PAGE_VISIBLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageVisible')
 
 function slot(): ScreenSlot {

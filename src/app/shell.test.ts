@@ -226,6 +226,8 @@ describe('shell', () => {
     expect(away()).toEqual([false, false])
     nav.navigate(GOODS, { id: 1 })
     await flushPromises()
+    // at once, while the covered screen is still in view under the one sliding in
+    expect(away()).toEqual([true, true])
     for (const p of w.findAll('[data-route]')) await p.trigger('animationend')
     expect(away()).toEqual([true, true])
     nav.back()
