@@ -34,7 +34,12 @@ test('the splash stands in the column too', async ({ page, standIn }) => {
   expect(await page.locator('#splash').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
 })
 
-test('an invitation poster saved from the column has its parts where the column shows them, at twice the size', async ({ page, standIn }) => {
+test('an invitation poster saved from the column has its parts where the column shows them, at twice the size', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signInAs(page, standIn)
   await page.goto(`${standIn.url}/pages/invite/index`)
   const screen = topScreen(page)
@@ -45,6 +50,12 @@ test('an invitation poster saved from the column has its parts where the column 
   // posters are sized from the column, not from the window
   expect(Math.round(rect.width)).toBe(Math.round((COLUMN.width * 554) / 750))
   expect(inColumn(rect)).toEqual([true, true])
+
+  // a toast stands in the column too
+  await screen.getByRole('button', { name: '复制' }).click()
+  await expect(page.getByText('已复制')).toBeVisible()
+  expect(inColumn(await page.locator('.van-toast:visible').boundingBox())).toEqual([true, true])
+  await expect(page.getByText('已复制')).toBeHidden({ timeout: 5000 })
 
   const download = page.waitForEvent('download')
   await screen.getByRole('button', { name: '分享专属海报' }).click()
