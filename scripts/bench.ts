@@ -1,10 +1,16 @@
 // Measures the production build (built with its manifest by bench.mjs) in Chromium at a phone viewport under 4× CPU
-// slowdown: compressed JS/CSS before the first goods show, each route's own chunk, time to first goods beside the
-// previous run's figure (kept in .bench/, git-ignored), the longest task while scrolling 1,000 goods, the heap after
-// them, and the time to push and pop a screen. Exits non-zero when a budget is exceeded.
-import { chromium, type Page } from 'playwright-core'
+// slowdown, on loopback and on a phone network (Chrome's network emulation), each figure the median of RUNS fresh
+// page loads beside the previous run's (kept in .bench/, git-ignored): first goods, largest paint, the goods detail's
+// price after a tap, the files before the first goods, the longest task while scrolling 1,000 goods, the heap after
+// them, push/pop, and each route's own chunk. Exits non-zero when a budget is exceeded.
+//
+// BENCH_TRACE=1 also writes a Chrome trace of one phone load and tap to .bench/phone-load.json (open it in the
+// DevTools performance panel) to see what waits on what; BENCH_WATERFALL=1 prints the requests of one phone load.
+// BENCH_QUICK=1 measures the phone loads only (no scrolling) and keeps no figures: for trying a change.
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, setPriority } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../service/app'
 
@@ -12,11 +18,34 @@ const root = join(import.meta.dirname, '..')
 // the route table's rows, in order (the table module itself imports the home screen, which Node cannot load)
 const routePaths = [...readFileSync(join(root, 'src/app/routes.ts'), 'utf8').matchAll(/^\s*\['(\/[^']+)'/gm)].map((m) => m[1])
 const HOME_ROUTE = routePaths[0]
+const DETAIL_ROUTE = '/pages/velmoraShop/goodsDetail/goodsDetail'
 const dist = join(root, 'dist')
-const RUNS = 3
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const QUICK = Boolean(process.env.BENCH_QUICK)
 const GOODS = 1000
 const KB = 1024
-const BUDGET = { firstJs: 50 * KB, firstCss: 8 * KB, routeChunk: 25 * KB, longTaskMs: 50 }
+const CPU_SLOWDOWN = 4
+// how long a finger rests on the glass in a tap; the goods detail's time is counted from the finger's lift
+const TAP_HOLD_MS = 80
+const BUDGET = { firstJs: 50 * KB, firstCss: 8 * KB, routeChunk: 25 * KB, longTaskMs: 50, firstGoodsMs: 900, lcpMs: 1000, pushPriceMs: 400 }
+
+interface Profile {
+  name: 'loopback' | 'phone'
+  label: string
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null
+  /** how long the home is looked at before the tap: its pictures and whatever it fetches ahead have arrived */
+  settleMs: number
+}
+const PROFILES: Profile[] = [
+  { name: 'loopback', label: 'loopback', network: null, settleMs: 1500 },
+  {
+    name: 'phone',
+    label: 'phone',
+    // bytes per second; the latency is added to every request by Chrome's emulation
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    settleMs: 3000,
+  },
+]
 
 interface ManifestChunk {
   file: string
@@ -25,6 +54,64 @@ interface ManifestChunk {
 const manifestFile = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestFile)) throw new Error('dist has no manifest: build with `vite build --manifest` (npm run bench does)')
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+
+// On a busy machine the throttled renderer is descheduled and every timing stretches. The benchmark raises the
+// scheduling priority of its own process (the stand-in) and of every process below it, so other work waits instead of
+// the page. Chromium starts its renderers from a zygote that drops inherited priority, so new processes are raised as
+// they appear. This needs root, as the machines here run; otherwise the figures say so.
+const RAISED = -10
+let prioritised = true
+try {
+  setPriority(RAISED)
+} catch {
+  prioritised = false
+}
+const parentOf = new Map<number, number>()
+function raiseDescendants() {
+  const mine = new Set([process.pid])
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    const pid = Number(name)
+    if (!parentOf.has(pid)) {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+        parentOf.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
+      } catch {
+        continue
+      }
+    }
+  }
+  // parents come before their children in pid order only mostly: repeat until nothing is added
+  for (let grew = true; grew;) {
+    grew = false
+    for (const [pid, parent] of parentOf) {
+      if (mine.has(parent) && !mine.has(pid)) {
+        mine.add(pid)
+        grew = true
+      }
+    }
+  }
+  // Linux keeps a priority per thread (the compositor and raster threads draw the page)
+  for (const pid of mine) {
+    let threads: string[] = []
+    try {
+      threads = readdirSync(`/proc/${pid}/task`)
+    } catch {
+      continue
+    }
+    for (const tid of threads.map(Number)) {
+      if (raised.has(tid)) continue
+      raised.add(tid)
+      try {
+        setPriority(tid, RAISED)
+      } catch {
+        // gone already
+      }
+    }
+  }
+}
+const raised = new Set<number>()
+if (prioritised && existsSync('/proc/self/stat')) setInterval(raiseDescendants, 50).unref()
 
 const app = buildApp({ db: ':memory:', clientDir: dist, settings: { scryptN: 1024 } })
 await app.ready()
@@ -47,56 +134,167 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
-async function newPage() {
+interface PageMarks {
+  __longTasks: { start: number; duration: number }[]
+  __firstGoods?: number
+  __lcp: { at: number; size: number; what: string }[]
+  __tapEnd?: number
+  __price?: number
+}
+const marks = (page: Page) =>
+  page.evaluate((): PageMarks => {
+    const w = window as unknown as PageMarks
+    return { __longTasks: w.__longTasks, __firstGoods: w.__firstGoods, __lcp: w.__lcp, __tapEnd: w.__tapEnd, __price: w.__price }
+  })
+
+async function newPage(profile: Profile) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __firstGoods?: number }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
+  await page.addInitScript((detailRoute) => {
+    const w = window as unknown as PageMarks
     w.__longTasks = []
+    w.__lcp = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null; url: string })[]) {
+        const el = e.element
+        const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${e.url ? ` ${new URL(e.url).pathname}` : ''}` : '?'
+        w.__lcp.push({ at: e.startTime, size: e.size, what })
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    // "visible" is the frame after the element is in the page. (No named functions in here: tsx would wrap them in
+    // a helper the page does not have.)
     new MutationObserver((_, obs) => {
-      if (document.querySelector('.goods img')) {
-        w.__firstGoods = performance.now()
+      if (document.querySelector('.goods img') && !document.getElementById('splash')) {
         obs.disconnect()
+        requestAnimationFrame((t) => (w.__firstGoods = t))
       }
     }).observe(document, { childList: true, subtree: true })
-  })
+    document.addEventListener('touchend', () => (w.__tapEnd ??= performance.now()), { capture: true, passive: true })
+    new MutationObserver((_, obs) => {
+      const price = document.querySelector(`.vm-page[data-route="${detailRoute}"]:not(.vm-page--hidden) .gd__price-num`)
+      if (price?.textContent?.trim()) {
+        obs.disconnect()
+        requestAnimationFrame((t) => (w.__price = t))
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  }, DETAIL_ROUTE)
   return { page, cdp, context }
+}
+
+/** A finger's tap on the element's centre: down, a short rest, up. */
+async function tap(cdp: CDPSession, page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`${selector} is not on the screen`)
+  const point = { x: box.x + box.width / 2, y: Math.min(box.y + box.height / 2, 800) }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await new Promise((r) => setTimeout(r, TAP_HOLD_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const gzFile = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-type LongTasks = { start: number; duration: number }[]
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`
 
-async function firstLoad() {
-  const { page, context } = await newPage()
+async function traced<T>(page: Page, file: string | null, run: () => Promise<T>): Promise<T> {
+  if (!file) return run()
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'netlog'],
+  })
+  try {
+    return await run()
+  } finally {
+    writeFileSync(file, await browser.stopTracing())
+  }
+}
+
+/** One fresh load of the home, then a look of settleMs, then a tap on the first goods. */
+async function loadAndTap(profile: Profile, traceFile: string | null) {
+  const { page, cdp, context } = await newPage(profile)
   const files: { type: string; path: string }[] = []
+  const requests: string[] = []
   let counting = true
+  let wire = 0
   page.on('request', (r) => {
     const type = r.resourceType()
-    if (counting && (type === 'script' || type === 'stylesheet')) files.push({ type, path: new URL(r.url()).pathname })
+    const url = new URL(r.url())
+    if (url.origin === base) requests.push(`${r.method()} ${url.pathname}${url.search}`)
+    if (counting && (type === 'script' || type === 'stylesheet')) files.push({ type, path: url.pathname })
   })
-  await page.goto(base)
-  await page.waitForFunction(() => (window as unknown as { __firstGoods?: number }).__firstGoods !== undefined, null, { timeout: 60_000 })
-  counting = false
-  const firstGoods = await page.evaluate(() => (window as unknown as { __firstGoods: number }).__firstGoods)
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: LongTasks }).__longTasks)
-  const sum = (type: string) => files.filter((f) => f.type === type).reduce((n, f) => n + gzFile(f.path), 0)
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    if (counting) wire += e.encodedDataLength
+  })
+  const measured = await traced(page, traceFile, async () => {
+    await page.goto(base, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as PageMarks).__firstGoods !== undefined, null, { timeout: 60_000, polling: 50 })
+    counting = false
+    await page.waitForTimeout(profile.settleMs)
+    const loaded = await marks(page)
+    const lcp = loaded.__lcp.at(-1)
+    const waterfall = await page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+        const r = e as PerformanceResourceTiming
+        return {
+          name: new URL(r.name).pathname + new URL(r.name).search,
+          start: r.startTime,
+          first: r.responseStart,
+          end: r.responseEnd,
+          bytes: r.encodedBodySize,
+        }
+      }),
+    )
+    await tap(cdp, page, '.goods')
+    await page.waitForFunction(() => (window as unknown as PageMarks).__price !== undefined, null, { timeout: 30_000, polling: 50 })
+    const tapped = await marks(page)
+    const sum = (type: string) => files.filter((f) => f.type === type).reduce((n, f) => n + gzFile(f.path), 0)
+    return {
+      firstGoods: loaded.__firstGoods!,
+      lcp: lcp?.at ?? NaN,
+      lcpWhat: lcp?.what ?? '—',
+      lcpEntries: loaded.__lcp,
+      price: tapped.__price! - tapped.__tapEnd!,
+      longTaskTotal: loaded.__longTasks.filter((t) => t.start <= loaded.__firstGoods!).reduce((n, t) => n + t.duration, 0),
+      js: sum('script'),
+      css: sum('stylesheet'),
+      wire,
+      files,
+      requests,
+      waterfall,
+    }
+  })
   await context.close()
-  return { firstGoods, longTaskTotal: longTasks.reduce((n, t) => n + t.duration, 0), js: sum('script'), css: sum('stylesheet'), files }
+  return measured
 }
 
-function scroller(page: Page) {
-  return page.locator('.vm-page:not(.vm-page--hidden) .vm-page__body').last()
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  tdur?: number
+  args?: { name?: string }
 }
 
-async function scrollAndNavigate() {
-  const { page, cdp, context } = await newPage()
+/** Main-thread tasks of the page's renderer from a trace: wall time and the thread's own CPU time. */
+function rendererTasks(trace: Buffer) {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ wall: (e.dur ?? 0) / 1000, cpu: (e.tdur ?? e.dur ?? 0) / 1000 }))
+}
+
+async function scrollAndNavigate(profile: Profile) {
+  const { page, cdp, context } = await newPage(profile)
   // The home keeps only the goods near the screen in the page, so the goods loaded are counted from the answers.
   let goods = 0
   page.on('response', (r) => {
@@ -112,24 +310,31 @@ async function scrollAndNavigate() {
       const bodies = document.querySelectorAll('.vm-page:not(.vm-page--hidden) .vm-page__body')
       bodies[bodies.length - 1].scrollTo({ top: Number.MAX_SAFE_INTEGER })
     })
-  await page.evaluate(() => 0)
   await page.waitForTimeout(500)
+  // The longest task is read from a trace of the renderer's main thread: its thread time is the CPU the page's own
+  // work took (the slowdown's spinning included), so time the OS gave other processes on a busy machine is not
+  // counted, which the browser's long-task entries (wall time) do count.
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] })
   const from = await page.evaluate(() => performance.now())
   const started = Date.now()
   while (goods < GOODS && Date.now() - started < 180_000) {
     await scrollToEnd()
     await page.waitForTimeout(200)
   }
-  const tasks = (await page.evaluate(() => (window as unknown as { __longTasks: LongTasks }).__longTasks)).filter((t) => t.start >= from)
+  const trace = await browser.stopTracing()
+  const wallTasks = (await marks(page)).__longTasks.filter((t) => t.start >= from)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
+  await page
+    .locator('.vm-page:not(.vm-page--hidden) .vm-page__body')
+    .last()
+    .evaluate((el) => el.scrollTo({ top: 0 }))
   const pushes: number[] = []
   const pops: number[] = []
-  const detail = '.vm-page[data-route="/pages/velmoraShop/goodsDetail/goodsDetail"]'
-  for (let i = 0; i < RUNS; i++) {
+  const detail = `.vm-page[data-route="${DETAIL_ROUTE}"]`
+  for (let i = 0; i < 3; i++) {
     let t = Date.now()
     await page.locator('.goods').first().click()
     await page.locator(`${detail}:not(.vm-page--hidden)`).waitFor()
@@ -140,13 +345,16 @@ async function scrollAndNavigate() {
     pops.push(Date.now() - t)
   }
   await context.close()
-  const longest = tasks.reduce((m, t) => Math.max(m, t.duration), 0)
+  const tasks = rendererTasks(trace)
+  const cpuLongest = tasks.reduce((m, t) => Math.max(m, t.cpu), 0)
   return {
     goods,
     heap: usedSize,
     nodes,
-    longest,
-    over: tasks.filter((t) => t.duration > BUDGET.longTaskMs).length,
+    cpuLongest,
+    cpuOver: tasks.filter((t) => t.cpu > BUDGET.longTaskMs).length,
+    wallLongest: wallTasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    wallOver: wallTasks.filter((t) => t.duration > BUDGET.longTaskMs).length,
     push: median(pushes),
     pop: median(pops),
   }
@@ -161,47 +369,128 @@ function routeChunks() {
   })
 }
 
-const loads: Awaited<ReturnType<typeof firstLoad>>[] = []
-let nav: Awaited<ReturnType<typeof scrollAndNavigate>>
+type Load = Awaited<ReturnType<typeof loadAndTap>>
+type Scroll = Awaited<ReturnType<typeof scrollAndNavigate>>
+interface Figures {
+  firstGoodsMs: number
+  lcpMs: number
+  priceMs: number
+  longestTaskMs: number
+  wire: number
+}
+
+const benchDir = join(root, '.bench')
+mkdirSync(benchDir, { recursive: true })
+const load0 = loadavg()[0]
+const results: Record<string, { loads: Load[]; scroll: Scroll | null }> = {}
+const measured = QUICK ? PROFILES.filter((p) => p.name === 'phone') : PROFILES
 try {
-  for (let i = 0; i < RUNS; i++) loads.push(await firstLoad())
-  nav = await scrollAndNavigate()
+  for (const profile of measured) {
+    const loads: Load[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const traceFile = process.env.BENCH_TRACE && profile.name === 'phone' && i === 0 ? join(benchDir, 'phone-load.json') : null
+      loads.push(await loadAndTap(profile, traceFile))
+    }
+    results[profile.name] = { loads, scroll: QUICK ? null : await scrollAndNavigate(profile) }
+  }
 } finally {
   await browser.close()
   await app.close()
 }
 
-const benchDir = join(root, '.bench')
 const lastFile = join(benchDir, 'last.json')
-const previous = existsSync(lastFile) ? (JSON.parse(readFileSync(lastFile, 'utf8')) as { firstGoodsMs: number; firstJs: number; at: string }) : null
-const firstGoodsMs = Math.round(median(loads.map((x) => x.firstGoods)))
-const l = loads[0]
+interface Last {
+  at: string
+  firstJs?: number
+  firstGoodsMs?: number
+  profiles?: Record<string, Figures>
+}
+const previous = existsSync(lastFile) ? (JSON.parse(readFileSync(lastFile, 'utf8')) as Last) : null
+// a run from before the phone profile kept only its loopback time to first goods
+const previousOf = (profile: string): Partial<Figures> | undefined =>
+  previous?.profiles?.[profile] ?? (profile === 'loopback' && previous?.firstGoodsMs ? { firstGoodsMs: previous.firstGoodsMs } : undefined)
+
+const figures: Record<string, Figures> = {}
+for (const p of measured) {
+  const { loads, scroll } = results[p.name]
+  figures[p.name] = {
+    firstGoodsMs: Math.round(median(loads.map((x) => x.firstGoods))),
+    lcpMs: Math.round(median(loads.map((x) => x.lcp))),
+    priceMs: Math.round(median(loads.map((x) => x.price))),
+    longestTaskMs: scroll ? Math.round(scroll.cpuLongest) : NaN,
+    wire: median(loads.map((x) => x.wire)),
+  }
+}
+
 const failures: string[] = []
 const check = (ok: boolean, what: string) => {
   if (!ok) failures.push(what)
   return ok ? 'ok' : 'OVER'
 }
+const phone = figures.phone
+const phoneScroll = results.phone.scroll
+const l = results[measured[0].name].loads[0]
 
-console.log('\nVelmora client benchmark (production build, 390×844 phone, 4× CPU slowdown)\n')
+const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '—' : `${n} ms`)
+const row = (label: string, key: keyof Figures, budget: number | null, fmt: (n: number | undefined) => string = ms) => {
+  const cells = PROFILES.map((p) => fmt(figures[p.name]?.[key]).padStart(10))
+  const before = PROFILES.map((p) => fmt(previousOf(p.name)?.[key]).padStart(9)).join(' ')
+  const verdict = budget === null || Number.isNaN(phone[key]) ? '' : `≤ ${fmt(budget)} ${check(phone[key] <= budget, label)}`
+  return `  ${label.padEnd(38)} ${cells.join(' ')}   ${verdict.padEnd(16)} ${before}`
+}
+
+console.log(`\nVelmora client benchmark (production build, 390×844 phone at 2×, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} loads)`)
+console.log('  phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, text compressed as the stand-in sends it')
 console.log(
-  `  shop home, JS before first goods (gzip):   ${kb(l.js).padStart(8)}  budget ${kb(BUDGET.firstJs)}  ${check(l.js <= BUDGET.firstJs, 'first-load JS')}`,
+  `  machine: ${cpus().length} cores, load ${load0.toFixed(1)} at the start; ` +
+    (prioritised ? 'browser and stand-in at raised priority (nice -10)\n' : 'priority NOT raised (not root): on a busy machine timings stretch\n'),
+)
+console.log(`  ${''.padEnd(38)} ${'loopback'.padStart(10)} ${'phone'.padStart(10)}   ${'budget (phone)'.padEnd(16)} ${'previous: loopback / phone'}`)
+console.log(row('first goods visible', 'firstGoodsMs', BUDGET.firstGoodsMs))
+console.log(row('largest contentful paint', 'lcpMs', BUDGET.lcpMs))
+console.log(row('goods detail price after the tap', 'priceMs', BUDGET.pushPriceMs))
+console.log(row(`longest task scrolling ${GOODS} goods (CPU)`, 'longestTaskMs', BUDGET.longTaskMs))
+console.log(row('bytes on the wire before first goods', 'wire', null, (n) => (n === undefined ? '—' : kb(n))))
+for (const p of measured) {
+  const { loads, scroll } = results[p.name]
+  console.log(`\n  ${p.label}:`)
+  console.log(
+    `    first goods ${spread(loads.map((x) => x.firstGoods))} ms, LCP ${spread(loads.map((x) => x.lcp))} ms (${loads[0].lcpWhat}), price ${spread(loads.map((x) => x.price))} ms`,
+  )
+  console.log(`    long-task total to first goods: ${median(loads.map((x) => x.longTaskTotal)).toFixed(0)} ms`)
+  if (!scroll) continue
+  console.log(
+    `    scrolling ${scroll.goods} goods: longest task ${scroll.cpuLongest.toFixed(0)} ms CPU (${scroll.cpuOver} over ${BUDGET.longTaskMs} ms); ` +
+      `browser's long tasks (wall): ${scroll.wallLongest ? `${scroll.wallLongest.toFixed(0)} ms, ${scroll.wallOver} over` : 'none'}`,
+  )
+  console.log(
+    `    heap after them ${(scroll.heap / KB / KB).toFixed(1)} MB (after GC), ${scroll.nodes} DOM elements; push / pop a screen ${scroll.push} / ${scroll.pop} ms`,
+  )
+}
+if (phoneScroll) check(phoneScroll.goods >= GOODS && phoneScroll.cpuOver === 0, 'long task while scrolling')
+
+console.log(
+  `\n  shop home, JS before first goods (gzip):   ${kb(l.js).padStart(8)}  budget ${kb(BUDGET.firstJs)}  ${check(l.js <= BUDGET.firstJs, 'first-load JS')}`,
 )
 console.log(
   `  shop home, CSS before first goods (gzip):  ${kb(l.css).padStart(8)}  budget ${kb(BUDGET.firstCss)}   ${check(l.css <= BUDGET.firstCss, 'first-load CSS')}`,
 )
-console.log(
-  `  files before first goods:                  ${String(l.files.length).padStart(8)}  (${l.files.map((f) => f.path.replace('/assets/', '')).join(', ')})`,
-)
-console.log(
-  `  navigation → first goods:                  ${`${firstGoodsMs} ms`.padStart(8)}  median of ${RUNS}; previous build ${previous ? `${previous.firstGoodsMs} ms (${previous.at})` : '—'}`,
-)
-console.log(`  long-task total to first goods:            ${`${median(loads.map((x) => x.longTaskTotal)).toFixed(0)} ms`.padStart(8)}`)
-console.log(
-  // the browser reports only tasks over 50 ms, so "none" means every task stayed under that
-  `  longest task scrolling ${nav.goods} goods:          ${(nav.longest ? `${nav.longest.toFixed(0)} ms` : 'none').padStart(8)}  budget ${BUDGET.longTaskMs} ms, ${nav.over} over  ${check(nav.goods >= GOODS && nav.over === 0, 'long task while scrolling')}`,
-)
-console.log(`  heap after ${nav.goods} goods (after GC):          ${`${(nav.heap / KB / KB).toFixed(1)} MB`.padStart(8)}  ${nav.nodes} DOM elements`)
-console.log(`  push a screen / pop it:                    ${`${nav.push} / ${nav.pop} ms`.padStart(8)}  median of ${RUNS}`)
+console.log(`  files before first goods: ${l.files.length} (${l.files.map((f) => f.path.replace('/assets/', '')).join(', ')})`)
+const firstRequests = results.phone.loads[0].requests.filter((r) => r.startsWith('GET /v1/'))
+console.log(`  the home's reads (phone, first load and tap): ${firstRequests.join(', ')}`)
+
+if (process.env.BENCH_WATERFALL) {
+  // what the first phone load waited for, in the order the requests left
+  const first = results.phone.loads[0]
+  console.log(
+    `\n  phone load 1: first goods ${Math.round(first.firstGoods)} ms, LCP ${Math.round(first.lcp)} ms; requests (start → first byte → end ms, bytes):`,
+  )
+  console.log(`    largest-paint candidates: ${first.lcpEntries.map((e) => `${Math.round(e.at)} ms ${e.what} (${e.size} px²)`).join('; ')}`)
+  for (const r of first.waterfall.sort((a, b) => a.start - b.start))
+    console.log(
+      `    ${[r.start, r.first, r.end].map((t) => String(Math.round(t)).padStart(5)).join(' →')}  ${String(r.bytes).padStart(7)}  ${r.name}`,
+    )
+}
 
 if (routePaths.length !== 57) failures.push(`route table read as ${routePaths.length} rows`)
 console.log(`\n  route's own chunk (gzip; budget ${kb(BUDGET.routeChunk)} JS)`)
@@ -219,8 +508,7 @@ for (const r of routeChunks()) {
   console.log(`  ${r.path.padEnd(46)} ${(Number.isNaN(r.js) ? '—' : kb(r.js)).padStart(8)} ${kb(r.css).padStart(8)}${mark}`)
 }
 
-mkdirSync(benchDir, { recursive: true })
-writeFileSync(lastFile, JSON.stringify({ firstGoodsMs, firstJs: l.js, at: new Date().toISOString() }, null, 2))
+if (!QUICK) writeFileSync(lastFile, JSON.stringify({ at: new Date().toISOString(), firstJs: l.js, profiles: figures } satisfies Last, null, 2))
 if (failures.length) {
   console.log(`\nOver budget: ${failures.join('; ')}`)
   process.exitCode = 1

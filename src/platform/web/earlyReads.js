@@ -13,14 +13,9 @@
     var path = w.location.pathname
     var id = new URLSearchParams(w.location.search).get('id') || ''
     var reads
-    if (path === '/' || path === '/index.html' || path === '/pages/velmoraShop/index/index') {
+    var home = path === '/' || path === '/index.html' || path === '/pages/velmoraShop/index/index'
+    if (home) {
       reads = ['/home/shop-home', '/goods/goods-list?page=1&size=15', '/goods-order/order-log-list', '/versions/app']
-      // the header's background is the home's largest picture: it comes with the script, not after the first drawing
-      var header = w.document.createElement('link')
-      header.rel = 'preload'
-      header.as = 'image'
-      header.href = '/static/indexTopBg.jpg'
-      w.document.head.appendChild(header)
     } else if (path === '/pages/velmoraShop/goodsDetail/goodsDetail' && /^[0-9]{1,12}$/.test(id)) {
       reads = ['/goods/info?id=' + id + '&address_id=0', '/home/shop-home']
     } else return
@@ -54,6 +49,46 @@
       answer.catch(function () {})
       store[url] = { headers: headers, answer: answer, abort: control.abort.bind(control), at: w.performance.now() }
     })
+    // The home's largest pictures (its header's background, the first banner in the very size its img picks: the
+    // srcset and sizes of pictureSizes.ts and index.vue) are asked for once the app's script is in, which calls
+    // __velmoraPictures as it starts: sooner they would share the line with the script and hold everything up, later
+    // (when the home draws them) they would come after the first drawing.
+    if (home) {
+      var held = []
+      var started = false
+      var picture = function (href, srcset, sizes) {
+        var link = w.document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = href
+        if (srcset) link.setAttribute('imagesrcset', srcset)
+        if (sizes) link.setAttribute('imagesizes', sizes)
+        link.setAttribute('fetchpriority', 'high')
+        if (started) w.document.head.appendChild(link)
+        else held.push(link)
+      }
+      w.__velmoraPictures = function () {
+        started = true
+        held.forEach(function (link) {
+          w.document.head.appendChild(link)
+        })
+        held = []
+      }
+      picture('/static/indexTopBg.jpg')
+      store[base + '/home/shop-home'].answer
+        .then(function (res) {
+          return res.clone().json()
+        })
+        .then(function (body) {
+          var image = body && body.data && body.data.banner && body.data.banner[0] && body.data.banner[0].image
+          if (typeof image !== 'string' || !/^(?:(?:https?:)?\/\/[^/?#]+)?\/media\/(?:goods|banner)\/[^/?#]+\.jpg$/i.test(image)) return
+          var widths = [180, 360, 540, 720, 1080].map(function (width) {
+            return image + '?w=' + width + ' ' + width + 'w'
+          })
+          picture(image, widths.join(', '), '(min-width: 480px) 450px, calc(100vw - 30px)')
+        })
+        .catch(function () {})
+    }
   } catch {
     // whatever went wrong, the app asks for everything itself
   }

@@ -6,6 +6,7 @@ import { createHttp } from '../../api/http'
 import { looseHttp, looseService, recordingFeedback, recordingNavigator, settle, testContext } from '../../testing'
 import { useShopHome } from '../../pages/velmoraShop/index/index'
 import { useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
+import { pictureSrcset } from '../../app/pictureSizes'
 import { osFromUserAgent } from './device'
 import { EARLY_STORE, EARLY_TTL_MS } from './earlyAnswers'
 import { createWebStorage } from './storage'
@@ -46,9 +47,20 @@ function arrivedPage(address: string, opts: { ua?: string; token?: string; net?:
     setItem: (k: string, v: string) => void (store[k] = v),
     removeItem: (k: string) => void delete store[k],
   } as Storage
-  const preloads: { rel: string; as: string; href: string }[] = []
+  const preloads: Record<string, string>[] = []
   const win: Record<string, unknown> = {
-    document: { createElement: () => ({}), head: { appendChild: (link: (typeof preloads)[number]) => preloads.push({ ...link }) } },
+    document: {
+      // a link as the page would hold it: its properties and attributes, read once it is in the head
+      createElement: () => {
+        const link: Record<string, unknown> = {}
+        link.setAttribute = (name: string, value: string) => void (link[name] = value)
+        return link
+      },
+      head: {
+        appendChild: (link: Record<string, unknown>) =>
+          preloads.push(Object.fromEntries(Object.entries(link).filter(([, v]) => typeof v === 'string')) as Record<string, string>),
+      },
+    },
     location: { pathname: url.pathname, search: url.search },
     navigator: { userAgent: opts.ua ?? UA.android },
     localStorage,
@@ -135,15 +147,61 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.win[EARLY_STORE]).toEqual({})
   })
 
+  it("the home's largest pictures are asked for once the app's script is in, each in the size its view picks", async () => {
+    const banner = '/media/banner/1.jpg'
+    const net = network()
+    const answer = net.fetchFn
+    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('/home/shop-home')
+        ? Promise.resolve(
+            new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image: banner }, { image: '/media/banner/2.jpg' }] } })),
+          )
+        : answer(input, init),
+    ) as unknown as typeof fetch
+    const page = arrivedPage('/', { net })
+    await settle()
+    // before the script: nothing shares the line with it
+    expect(page.preloads).toEqual([])
+    ;(page.win.__velmoraPictures as () => void)()
+    const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop/index/index.vue'), 'utf8')
+    const bannerSizes = /class="banner__img"[\s\S]*?sizes="([^"]+)"/.exec(view)?.[1]
+    expect(page.preloads).toEqual([
+      { rel: 'preload', as: 'image', href: '/static/indexTopBg.jpg', fetchpriority: 'high' },
+      { rel: 'preload', as: 'image', href: banner, imagesrcset: pictureSrcset(banner), imagesizes: bannerSizes, fetchpriority: 'high' },
+    ])
+    expect(view).toContain(`url('${page.preloads[0].href}')`)
+  })
+
   it.each([
-    ['/', true],
-    ['/pages/velmoraShop/index/index?code=AB12', true],
-    ['/pages/velmoraShop/goodsDetail/goodsDetail?id=27', false],
-  ])("%s: the home's header picture comes with the script (preloaded: %s), the one its view draws", (address, home) => {
-    const { preloads } = arrivedPage(address)
-    if (!home) return expect(preloads).toEqual([])
-    expect(preloads).toEqual([{ rel: 'preload', as: 'image', href: '/static/indexTopBg.jpg' }])
-    expect(readFileSync(join(import.meta.dirname, '../../pages/velmoraShop/index/index.vue'), 'utf8')).toContain(`url('${preloads[0].href}')`)
+    ['a goods link', '/pages/velmoraShop/goodsDetail/goodsDetail?id=27', undefined],
+    ['a home whose first banner is not one of the stand-in’s pictures', '/', 'https://cdn.example.com/b.jpg'],
+  ])('%s: only what is certain is preloaded', async (_, address, image) => {
+    const net = network()
+    const answer = net.fetchFn
+    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('/home/shop-home') && image
+        ? Promise.resolve(new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image }] } })))
+        : answer(input, init),
+    ) as unknown as typeof fetch
+    const page = arrivedPage(address, { net })
+    await settle()
+    ;(page.win.__velmoraPictures as (() => void) | undefined)?.()
+    expect(page.preloads.map((p) => p.href)).toEqual(address === '/' ? ['/static/indexTopBg.jpg'] : [])
+  })
+
+  it('a banner named after the script started is asked for at once', async () => {
+    let answerHome: (r: Response) => void = () => undefined
+    const net = network()
+    const answer = net.fetchFn
+    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).endsWith('/home/shop-home') ? new Promise<Response>((r) => (answerHome = r)) : answer(input, init),
+    ) as unknown as typeof fetch
+    const page = arrivedPage('/', { net })
+    ;(page.win.__velmoraPictures as () => void)()
+    expect(page.preloads).toHaveLength(1)
+    answerHome(new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image: '/media/banner/3.jpg' }] } })))
+    await settle()
+    expect(page.preloads.map((p) => p.href)).toEqual(['/static/indexTopBg.jpg', '/media/banner/3.jpg'])
   })
 
   it.each([
