@@ -4,8 +4,8 @@
 // price after a tap, the files before the first goods, the longest task while scrolling 1,000 goods, the heap after
 // them, push/pop, and each route's own chunk. Exits non-zero when a budget is exceeded.
 //
-// BENCH_TRACE=1 also writes a Chrome trace of one phone load and tap to .bench/phone-load.json (open it in the
-// DevTools performance panel) to see what waits on what; BENCH_WATERFALL=1 prints the requests of one phone load.
+// BENCH_TRACE=1 also writes Chrome traces of one phone load and tap (.bench/phone-load.json) and of each profile's
+// scrolling (.bench/<profile>-scroll.json) to open in the DevTools performance panel; BENCH_WATERFALL=1 prints the requests of one phone load.
 // BENCH_QUICK=1 measures the phone loads only (no scrolling) and keeps no figures: for trying a change.
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { gzipSync } from 'node:zlib'
@@ -93,7 +93,7 @@ function raiseDescendants() {
   }
   // Linux keeps a priority per thread (the compositor and raster threads draw the page)
   for (const pid of mine) {
-    let threads: string[] = []
+    let threads: string[]
     try {
       threads = readdirSync(`/proc/${pid}/task`)
     } catch {
@@ -322,6 +322,7 @@ async function scrollAndNavigate(profile: Profile) {
     await page.waitForTimeout(200)
   }
   const trace = await browser.stopTracing()
+  if (process.env.BENCH_TRACE) writeFileSync(join(benchDir, `${profile.name}-scroll.json`), trace)
   const wallTasks = (await marks(page)).__longTasks.filter((t) => t.start >= from)
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
