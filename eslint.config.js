@@ -25,6 +25,7 @@ export default defineConfig(
       'public/',
       '.tmp/',
       '.bench/',
+      '.look/',
       '.test-results/',
       'test-results/',
       'playwright-report/',

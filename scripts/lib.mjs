@@ -129,15 +129,19 @@ export function findChromium() {
   return which('chromium') || which('chromium-browser')
 }
 
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  mustRun('apt-get', ['update', '-qq'], { env })
+  mustRun('apt-get', ['install', '-y', '-qq', ...packages], { env })
+}
+
 /** Installs Debian's Chromium (and CJK fonts) when it is missing and we are root; fails clearly otherwise. */
 export function ensureChromium() {
   let path = findChromium()
   if (path) return path
   if (process.getuid?.() === 0 && which('apt-get')) {
     console.log('Chromium not found: installing Debian packages chromium and fonts-noto-cjk…')
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    mustRun('apt-get', ['update', '-qq'], { env })
-    mustRun('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env })
+    aptInstall(['chromium', 'fonts-noto-cjk'])
     path = findChromium()
   }
   if (!path) {
@@ -148,4 +152,24 @@ export function ensureChromium() {
     process.exit(1)
   }
   return path
+}
+
+/** The faces the screenshot tests draw with, and nothing else (tests/visual/fonts.conf): Debian's fonts-noto-cjk. */
+const SCREENSHOT_FONTS = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc']
+
+/** Installs fonts-noto-cjk when a face of it is missing (a Chromium installed without it) and we are root; fails clearly otherwise. */
+export function ensureFonts() {
+  const missing = () => SCREENSHOT_FONTS.filter((f) => !existsSync(f))
+  if (!missing().length) return
+  if (process.getuid?.() === 0 && which('apt-get')) {
+    console.log('CJK fonts not found: installing Debian package fonts-noto-cjk…')
+    aptInstall(['fonts-noto-cjk'])
+  }
+  if (missing().length) {
+    console.error(
+      `The screenshots are drawn with Debian's fonts-noto-cjk, but ${missing().join(' and ')} was not found.\n` +
+        'Install it (`sudo apt-get install fonts-noto-cjk`).',
+    )
+    process.exit(1)
+  }
 }

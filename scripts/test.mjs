@@ -1,6 +1,7 @@
 // Every test: type-check, lint and format, unit/component/service (Vitest), production build, end-to-end (Playwright in
-// Chromium), and the build in WebKit (WebKitGTK over WebDriver, the engine of the iOS shell).
-import { ensureDeps, ensureChromium, ensureLocalSettings, run, root } from './lib.mjs'
+// Chromium, every route's screenshot against its baseline among them), and the build in WebKit (WebKitGTK over
+// WebDriver, the engine of the iOS shell).
+import { ensureDeps, ensureChromium, ensureFonts, ensureLocalSettings, run, root } from './lib.mjs'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureWebKit } from '../tests/webkit/ensureWebKit.mjs'
@@ -9,6 +10,8 @@ ensureDeps()
 // the build and the browser tests' stand-ins read the same signing key from it
 ensureLocalSettings()
 process.env.CHROMIUM_PATH = ensureChromium()
+// the faces the screenshots are drawn with
+ensureFonts()
 ensureWebKit()
 
 const out = join(root, '.test-results')

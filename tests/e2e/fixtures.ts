@@ -11,7 +11,8 @@ export interface StandIn {
 }
 
 const root = join(import.meta.dirname, '..', '..')
-const clientDir = join(root, 'dist')
+/** the production build; `npm run look` serves a build of its own, which a concurrent build of dist/ leaves alone */
+const clientDir = process.env.E2E_CLIENT_DIR || join(root, 'dist')
 /** the signing key the production build was made with, read the way the build reads it */
 const kycSignKey = loadEnv('production', root, 'VITE_').VITE_KYC_SIGN_KEY ?? ''
 export const DEMO_PASSWORD = 'e2e-Demo-pass1'
@@ -28,15 +29,18 @@ function freePort(): Promise<number> {
 }
 
 /** Each test gets its own stand-in on a free loopback port with a fresh in-memory database. */
-export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Settings>; errors: string[] }>({
+export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Settings>; standInNow: number | undefined; errors: string[] }>({
   standInSettings: [{}, { option: true }],
-  standIn: async ({ standInSettings }, use) => {
+  /** a fixed service clock (ms since the epoch); the seeded data is dated from it */
+  standInNow: [undefined, { option: true }],
+  standIn: async ({ standInSettings, standInNow }, use) => {
     const port = await freePort()
     const url = `http://127.0.0.1:${port}`
     const app = buildApp({
       db: ':memory:',
       clientDir,
       settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, kycSignKey, ...standInSettings },
+      ...(standInNow === undefined ? {} : { now: () => standInNow }),
     })
     await app.listen({ host: '127.0.0.1', port })
     await use({ url, app })
