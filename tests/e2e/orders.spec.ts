@@ -114,7 +114,7 @@ test('cancelling an unpaid order from its detail gives its stock back', async ({
   await page.locator('.van-dialog').getByText('是否取消订单？').waitFor()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   // a loaded machine may take a while for the answer and the read that follows
-  await expect(page.getByText('订单已取消')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('订单已取消', { exact: true })).toBeVisible({ timeout: 15_000 })
   await expect(detail.locator('.od__name')).toHaveText('已取消', { timeout: 15_000 })
   await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
   expect(stock()).toBe(v.stock)
