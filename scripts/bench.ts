@@ -168,12 +168,13 @@ async function newPage(profile: Profile) {
         w.__lcp.push({ at: e.startTime, size: e.size, what })
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-    // "visible" is the frame after the element is in the page. (No named functions in here: tsx would wrap them in
+    // "visible" is the next frame after the element is in the page: the moment its callbacks run, just before that
+    // frame paints (the callback's own argument is the frame's start, which a long task may have long overtaken). (No named functions in here: tsx would wrap them in
     // a helper the page does not have.)
     new MutationObserver((_, obs) => {
       if (document.querySelector('.goods img') && !document.getElementById('splash')) {
         obs.disconnect()
-        requestAnimationFrame((t) => (w.__firstGoods = t))
+        requestAnimationFrame(() => (w.__firstGoods = performance.now()))
       }
     }).observe(document, { childList: true, subtree: true })
     document.addEventListener('touchend', () => (w.__tapEnd ??= performance.now()), { capture: true, passive: true })
@@ -181,7 +182,7 @@ async function newPage(profile: Profile) {
       const price = document.querySelector(`.vm-page[data-route="${detailRoute}"]:not(.vm-page--hidden) .gd__price-num`)
       if (price?.textContent?.trim()) {
         obs.disconnect()
-        requestAnimationFrame((t) => (w.__price = t))
+        requestAnimationFrame(() => (w.__price = performance.now()))
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   }, DETAIL_ROUTE)

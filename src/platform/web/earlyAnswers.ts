@@ -4,10 +4,18 @@ export const EARLY_STORE = '__velmoraEarly'
 /** An answer nobody asked for within this long is stale: the request is sent anew. */
 export const EARLY_TTL_MS = 10_000
 
+/** An answer read to its end, so that taking it costs no more than a microtask. */
+export interface EarlyAnswer {
+  status: number
+  text: string
+  /** the content-type header, '' when none */
+  type: string
+}
+
 export interface EarlyRead {
   /** exactly the headers it was sent with */
   headers: Record<string, string>
-  answer: Promise<Response>
+  answer: Promise<EarlyAnswer>
   abort(): void
   /** performance.now() when it was sent */
   at: number
@@ -50,7 +58,11 @@ export function sendEarly(
   const waiting = store[url]
   if (waiting && now - waiting.at <= EARLY_TTL_MS && sameHeaders(waiting.headers, headers)) return
   const control = new AbortController()
-  const answer = fetchFn(url, { method: 'GET', headers, signal: control.signal })
+  const answer = fetchFn(url, { method: 'GET', headers, signal: control.signal }).then(async (res) => ({
+    status: res.status,
+    text: await res.text(),
+    type: res.headers.get('content-type') ?? '',
+  }))
   // a failure is for the request that takes it (it asks again); one nobody takes is nobody's error
   answer.catch(() => undefined)
   store[url] = { headers: { ...headers }, answer, abort: () => control.abort(), at: now }

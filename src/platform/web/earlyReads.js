@@ -44,7 +44,12 @@
     reads.forEach(function (read) {
       var url = base + read
       var control = new AbortController()
-      var answer = w.fetch(url, { method: 'GET', headers: headers, signal: control.signal })
+      // read to its end here: the app then has the answer within the task that draws the screen, which draws it once
+      var answer = w.fetch(url, { method: 'GET', headers: headers, signal: control.signal }).then(function (res) {
+        return res.text().then(function (text) {
+          return { status: res.status, text: text, type: res.headers.get('content-type') || '' }
+        })
+      })
       // a failure is the taker's to handle (it asks again); one nobody takes is nobody's error
       answer.catch(function () {})
       store[url] = { headers: headers, answer: answer, abort: control.abort.bind(control), at: w.performance.now() }
@@ -76,8 +81,8 @@
       }
       picture('/static/indexTopBg.jpg')
       store[base + '/home/shop-home'].answer
-        .then(function (res) {
-          return res.clone().json()
+        .then(function (read) {
+          return JSON.parse(read.text)
         })
         .then(function (body) {
           var image = body && body.data && body.data.banner && body.data.banner[0] && body.data.banner[0].image

@@ -28,14 +28,25 @@ export function createFetchTransport(fetchFn: typeof fetch = (...args) => fetch(
     request({ method, url, headers, body, timeoutMs }) {
       const early = method === 'GET' ? takeEarly(url, headers, holder) : null
       if (!early) return exchange(fetchFn, url, { method, headers, body }, timeoutMs)
-      // the answer sent ahead; when that one failed, the request is sent now, within the same time-out
-      const ahead: typeof fetch = (input, init) => {
-        init?.signal?.addEventListener('abort', () => early.abort())
-        return early.answer.catch((err: unknown) =>
-          init?.signal?.aborted ? Promise.reject(new Error('aborted', { cause: err })) : fetchFn(input, init),
+      // The answer sent ahead, within the request's time-out; when it failed, the request is sent now.
+      return new Promise<TransportResponse>((resolve, reject) => {
+        let timedOut = false
+        const timer = setTimeout(() => {
+          timedOut = true
+          early.abort()
+          reject(new Error(TIMEOUT_MESSAGE))
+        }, timeoutMs)
+        early.answer.then(
+          (a) => {
+            clearTimeout(timer)
+            resolve({ statusCode: a.status, body: a.text, contentType: a.type })
+          },
+          () => {
+            clearTimeout(timer)
+            if (!timedOut) exchange(fetchFn, url, { method, headers, body }, timeoutMs).then(resolve, reject)
+          },
         )
-      }
-      return exchange(ahead, url, { method, headers, body }, timeoutMs)
+      })
     },
     ahead: ({ url, headers }) => sendEarly(fetchFn, url, headers, holder),
     upload({ url, headers, fields, file, fileField, timeoutMs }) {
