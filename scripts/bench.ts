@@ -385,7 +385,8 @@ const benchDir = join(root, '.bench')
 mkdirSync(benchDir, { recursive: true })
 const load0 = loadavg()[0]
 const results: Record<string, { loads: Load[]; scroll: Scroll | null }> = {}
-const measured = QUICK ? PROFILES.filter((p) => p.name === 'phone') : PROFILES
+// BENCH_QUICK=loopback measures that profile instead
+const measured = QUICK ? PROFILES.filter((p) => p.name === (process.env.BENCH_QUICK === 'loopback' ? 'loopback' : 'phone')) : PROFILES
 try {
   for (const profile of measured) {
     const loads: Load[] = []
@@ -429,8 +430,8 @@ const check = (ok: boolean, what: string) => {
   if (!ok) failures.push(what)
   return ok ? 'ok' : 'OVER'
 }
-const phone = figures.phone
-const phoneScroll = results.phone.scroll
+const phone = figures.phone ?? figures.loopback
+const phoneScroll = results.phone?.scroll
 const l = results[measured[0].name].loads[0]
 
 const ms = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '—' : `${n} ms`)
@@ -478,12 +479,12 @@ console.log(
   `  shop home, CSS before first goods (gzip):  ${kb(l.css).padStart(8)}  budget ${kb(BUDGET.firstCss)}   ${check(l.css <= BUDGET.firstCss, 'first-load CSS')}`,
 )
 console.log(`  files before first goods: ${l.files.length} (${l.files.map((f) => f.path.replace('/assets/', '')).join(', ')})`)
-const firstRequests = results.phone.loads[0].requests.filter((r) => r.startsWith('GET /v1/'))
+const firstRequests = results[measured.at(-1)!.name].loads[0].requests.filter((r) => r.startsWith('GET /v1/'))
 console.log(`  the home's reads (phone, first load and tap): ${firstRequests.join(', ')}`)
 
 if (process.env.BENCH_WATERFALL) {
   // what the first phone load waited for, in the order the requests left
-  const first = results.phone.loads[0]
+  const first = results[measured.at(-1)!.name].loads[0]
   console.log(
     `\n  phone load 1: first goods ${Math.round(first.firstGoods)} ms, LCP ${Math.round(first.lcp)} ms; requests (start → first byte → end ms, bytes):`,
   )
