@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Msg } from './types'
-import { stringify } from 'picoquery'
 import { encodeParams } from './http'
 import { looseHttp, looseService, never, ok, raw, refused, settle, testContext, transportError, type ScriptedService } from '../testing'
 
@@ -80,23 +79,6 @@ describe('parameters', () => {
     ['an empty text', '' as const, ''],
   ])('%s', (_name, params, encoded) => {
     expect(encodeParams(params)).toBe(encoded)
-  })
-
-  // deep enough to pass the 20 levels picoquery writes
-  const deep = (n: number): Record<string, unknown> => (n === 0 ? { leaf: 'x' } : { [`k${n}`]: deep(n - 1), v: n })
-  it.each([
-    ['texts every way they can be escaped', { a: '茶 杯', b: "!'()*~-._", c: '&=+/?#%[]', d: '😀 x', e: '', 'a b': 1, 中: 2 }],
-    [
-      'numbers, truth values and missing values',
-      { n: 0, m: -0, f: 1.5, big: 1e21, huge: 2e300, nan: NaN, inf: -Infinity, t: true, no: false, nul: null, u: undefined },
-    ],
-    ['other leaves', { big: 12345678901234567890n, at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) }],
-    ['nested lists and records', { l: [[1, 2], [], [{ a: [3] }]], r: { x: { y: { z: 'w' } }, e: {} }, after: 1 }],
-    ['a list of records with holes', { detail_data: [{ detail_id: 7, buy_num: undefined, car_id: null }, {}, { detail_id: 8 }] }],
-    ['a record nested past the depth picoquery writes', deep(24)],
-  ])('writes what picoquery writes: %s', (_name, params) => {
-    const reference = stringify(params, { nestingSyntax: 'index' }).replace(/&{2,}/g, '&').replace(/^&|&$/g, '')
-    expect(encodeParams(params)).toBe(reference)
   })
 
   it('sends POST parameters as the body and GET parameters in the query string', async () => {

@@ -1,3 +1,4 @@
+import { stringify } from 'picoquery'
 import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
@@ -33,34 +34,12 @@ const globalTimers: Pick<Timers, 'setTimeout'> = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
 }
 
-/** One leaf's text: what picoquery's default serializer writes (numbers as JavaScript writes them, huge ones
- *  percent-encoded, non-finite ones and null empty, dates in ISO form). */
-function leafText(value: unknown): string {
-  if (typeof value === 'string') return encodeURIComponent(value)
-  if (typeof value === 'number') return Number.isFinite(value) ? (value < 1e21 ? String(value) : encodeURIComponent(String(value))) : ''
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  if (value instanceof Date) return encodeURIComponent(value.toISOString())
-  return ''
-}
-
-function pairsOf(value: unknown, name: string, out: string[], depth: number): void {
-  if (value === undefined) return
-  if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
-    // as deep as picoquery goes
-    if (depth > 20) return
-    for (const key in value) pairsOf((value as Record<string, unknown>)[key], name ? `${name}[${key}]` : key, out, depth + 1)
-  } else out.push(`${encodeURIComponent(name)}=${leafText(value)}`)
-}
-
 /** Form and query encoding: nested lists and records spread into bracketed, indexed names (`a[0][b]=1`, brackets
- *  percent-encoded), the form the service's parser reads; an empty list or record adds nothing. This writes what
- *  picoquery's `stringify(params, { nestingSyntax: 'index' })` writes (http.test.ts holds the two together), in a
- *  fraction of its size on the first load. */
+ *  percent-encoded), the form the service's parser reads. */
 export function encodeParams(params: Params): string {
   if (params === '' || params == null) return ''
-  const out: string[] = []
-  pairsOf(params, '', out, 0)
-  return out.join('&')
+  // an empty list or record adds a bare separator in picoquery's output; the service reads the same either way
+  return stringify(params, { nestingSyntax: 'index' }).replace(/&{2,}/g, '&').replace(/^&|&$/g, '')
 }
 
 /** JSON objects (and lists) are decoded; anything else reaches the callback as the text it came as,
