@@ -1,5 +1,4 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { loadEnv } from 'vite'
 import { buildApp, type Settings } from '../../service/app'
@@ -17,32 +16,22 @@ const clientDir = process.env.E2E_CLIENT_DIR || join(root, 'dist')
 const kycSignKey = loadEnv('production', root, 'VITE_').VITE_KYC_SIGN_KEY ?? ''
 export const DEMO_PASSWORD = 'e2e-Demo-pass1'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 /** Each test gets its own stand-in on a free loopback port with a fresh in-memory database. */
 export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Settings>; standInNow: number | undefined; errors: string[] }>({
   standInSettings: [{}, { option: true }],
   /** a fixed service clock (ms since the epoch); the seeded data is dated from it */
   standInNow: [undefined, { option: true }],
   standIn: async ({ standInSettings, standInNow }, use) => {
-    const port = await freePort()
-    const url = `http://127.0.0.1:${port}`
     const app = buildApp({
       db: ':memory:',
       clientDir,
-      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, kycSignKey, ...standInSettings },
+      // without a public address of its own the stand-in names the port it listens on
+      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, kycSignKey, ...standInSettings },
       ...(standInNow === undefined ? {} : { now: () => standInNow }),
     })
-    await app.listen({ host: '127.0.0.1', port })
+    // port 0: the system picks a free port at the moment of listening, so parallel workers never race for one
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
     await use({ url, app })
     // the page may still hold a request open while fixtures are torn down
     const closing = app.close()
