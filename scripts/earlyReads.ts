@@ -21,9 +21,11 @@ export const scriptHash = (code: string) => `'sha256-${createHash('sha256').upda
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/
 
 /**
- * Puts the first screen's reads into index.html, right after the page policy (which then applies to it), and allows
- * exactly that script by its hash; the stand-in's policy header hashes the inline scripts of the page it serves.
- * The settings are those src/config.ts gives the API client.
+ * Puts the first screen's reads into index.html right after the app's script tag: after the page policy (which then
+ * applies to it) and after the script, whose request the parser thus sends first, since the script is what everything
+ * waits for; before the stylesheet, which an inline script would wait for. Exactly that script is allowed, by its
+ * hash; the stand-in's policy header hashes the inline scripts of the page it serves. The settings are those
+ * src/config.ts gives the API client.
  */
 export function earlyReads(env: Record<string, string | undefined>): Plugin {
   const apiBase = (env.VITE_API_BASE || '/v1').replace(/\/+$/, '')
@@ -37,7 +39,10 @@ export function earlyReads(env: Record<string, string | undefined>): Plugin {
         const meta = POLICY_META.exec(html)
         if (!meta || !meta[0].includes("script-src 'self'")) throw new Error('index.html: no page policy with script-src to add the early reads to')
         const policy = meta[0].replace("script-src 'self'", `script-src 'self' ${scriptHash(code)}`)
-        return html.replace(meta[0], `${policy}\n    <script>${code}</script>`)
+        // the entry's tag as the build writes it; in development the page has the source's, without crossorigin
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)
+        if (!entry) throw new Error('index.html: no module script to put the early reads after')
+        return html.replace(meta[0], policy).replace(entry[0], `${entry[0]}\n    <script>${code}</script>`)
       },
     },
   }
