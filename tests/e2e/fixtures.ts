@@ -1,19 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
-import { loadEnv } from 'vite'
-import { buildApp, type Settings } from '../../service/app'
+import type { Settings } from '../../service/app'
+import { startStandIn, type StandIn } from '../standIn'
 
-export interface StandIn {
-  /** the address the app is served on */
-  url: string
-  app: Awaited<ReturnType<typeof buildApp>>
-}
+export type { StandIn }
 
 const root = join(import.meta.dirname, '..', '..')
 /** the production build; `npm run look` serves a build of its own, which a concurrent build of dist/ leaves alone */
 const clientDir = process.env.E2E_CLIENT_DIR || join(root, 'dist')
-/** the signing key the production build was made with, read the way the build reads it */
-const kycSignKey = loadEnv('production', root, 'VITE_').VITE_KYC_SIGN_KEY ?? ''
 export const DEMO_PASSWORD = 'e2e-Demo-pass1'
 
 /** Each test gets its own stand-in on a free loopback port with a fresh in-memory database. */
@@ -22,21 +16,9 @@ export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Set
   /** a fixed service clock (ms since the epoch); the seeded data is dated from it */
   standInNow: [undefined, { option: true }],
   standIn: async ({ standInSettings, standInNow }, use) => {
-    const app = buildApp({
-      db: ':memory:',
-      clientDir,
-      // without a public address of its own the stand-in names the port it listens on
-      settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, kycSignKey, ...standInSettings },
-      ...(standInNow === undefined ? {} : { now: () => standInNow }),
-    })
-    // port 0: the system picks a free port at the moment of listening, so parallel workers never race for one
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
-    await use({ url, app })
-    // the page may still hold a request open while fixtures are torn down
-    const closing = app.close()
-    app.server.closeAllConnections()
-    await closing
+    const standIn = await startStandIn({ clientDir, demoPassword: DEMO_PASSWORD, settings: standInSettings, now: standInNow })
+    await use(standIn)
+    await standIn.close()
   },
   // Console errors and page errors (a CSP violation shows up here); tests assert it stays empty.
   errors: async ({ page }, use) => {

@@ -1,14 +1,11 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loadEnv } from 'vite'
-import { buildApp } from '../../service/app'
 import { issueToken } from '../../service/auth'
-import { freePort, NAME_SHIM } from './webdriver'
+import { startStandIn as startServing, type StandIn as Serving } from '../standIn'
+import { NAME_SHIM } from './webdriver'
 
 const root = join(import.meta.dirname, '..', '..')
-/** the signing key the production build was made with, read the way the build reads it */
-const kycSignKey = loadEnv('production', root, 'VITE_').VITE_KYC_SIGN_KEY ?? ''
 export const DEMO_PASSWORD = 'webkit-Demo-pass1'
 export const DEMO_PHONE = '13800138000'
 export const RECORDER = '/webkit-recorder.js'
@@ -92,34 +89,23 @@ function recordingClient(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export interface StandIn {
-  url: string
-  app: ReturnType<typeof buildApp>
+export interface StandIn extends Serving {
   /** a fresh token of a seeded demo member, as the sign-in screens store it */
   tokenFor: (phone?: string) => string
-  close: () => Promise<void>
 }
 
 /** A stand-in on a free loopback port with a fresh in-memory database, serving the recording copy of the build. */
 export async function startStandIn(): Promise<StandIn> {
   const client = recordingClient()
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const app = buildApp({
-    db: ':memory:',
-    clientDir: client.dir,
-    settings: { demoPassword: DEMO_PASSWORD, scryptN: 1024, publicUrl: url, kycSignKey },
-  })
-  await app.listen({ host: '127.0.0.1', port })
+  const serving = await startServing({ clientDir: client.dir, demoPassword: DEMO_PASSWORD })
+  const { app } = serving
   const tokenFor = (phone = DEMO_PHONE) => {
     const member = app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }
     return issueToken(app.db, member.id)
   }
   const close = async () => {
-    const closing = app.close()
-    app.server.closeAllConnections()
-    await closing
+    await serving.close()
     client.remove()
   }
-  return { url, app, tokenFor, close }
+  return { ...serving, tokenFor, close }
 }

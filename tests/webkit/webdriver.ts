@@ -8,7 +8,7 @@ import { join } from 'node:path'
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 export type ElementRef = { [ELEMENT]: string }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.once('error', reject)
