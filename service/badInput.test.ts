@@ -5,7 +5,7 @@ import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../contract'
 import type { Endpoint } from '../contract/endpoint'
-import { signedIn, testApp } from './testApp'
+import { dbDump, dbTables, dbText, signedIn, testApp } from './testApp'
 
 interface Schema {
   type?: string | string[]
@@ -94,19 +94,9 @@ const encodingCases: { name: string; type: string; payload: string }[] = [
 
 type Rows = unknown[][]
 
-function tables(): Map<string, { columns: string[]; rows: Rows }> {
-  const names = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-  return new Map(
-    names.map((t) => {
-      const stmt = app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw()
-      return [t, { columns: stmt.columns().map((c) => c.name), rows: stmt.all() as Rows }]
-    }),
-  )
-}
-
-const text = (v: unknown) => JSON.stringify(v, (_k, x) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
-
-const dump = () => text([...tables()])
+const tables = () => dbTables(app)
+const text = dbText
+const dump = () => dbDump(app)
 
 /** Puts tables back as they were, so an accepted write does not hide the cases after it. */
 function restore(saved: Map<string, { columns: string[]; rows: Rows }>, names: string[]) {

@@ -64,9 +64,22 @@ export async function inviteCodeOf(app: TestApp, token: string): Promise<string>
   return (await call(app, { url: '/v1/home/shop-home', headers: tokenHeader(token) })).body.data.invite_code
 }
 
-/** Every table's rows as one text, to compare the database before and after a request. */
-export function dbDump(app: TestApp): string {
+export type TableRows = Map<string, { columns: string[]; rows: unknown[][] }>
+
+/** Every table with its columns and rows, in row order. */
+export function dbTables(app: TestApp): TableRows {
   const names = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-  const tables = names.map((t) => [t, app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw().all()])
-  return JSON.stringify(tables, (_k, x: unknown) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
+  return new Map(
+    names.map((t) => {
+      const stmt = app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw()
+      return [t, { columns: stmt.columns().map((c) => c.name), rows: stmt.all() as unknown[][] }]
+    }),
+  )
 }
+
+/** A value of the database as comparable text (blobs as base64, big integers as digits). */
+export const dbText = (v: unknown) =>
+  JSON.stringify(v, (_k, x: unknown) => (Buffer.isBuffer(x) ? x.toString('base64') : typeof x === 'bigint' ? String(x) : x))
+
+/** Every table's rows as one text, to compare the database before and after a request. */
+export const dbDump = (app: TestApp): string => dbText([...dbTables(app)])
