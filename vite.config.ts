@@ -37,7 +37,9 @@ export default defineConfig(({ mode }) => {
       // older syntax targets only add helpers to the first load
       target: 'baseline-widely-available',
       outDir: 'dist',
-      assetsInlineLimit: 0,
+      // our SVG drawings (a few hundred bytes, src/pictures/) travel inside the stylesheet, there for the first frame
+      // without a request; every other file stays a file
+      assetsInlineLimit: (file: string) => file.endsWith('.svg'),
       // current web views fetch modulepreload links themselves; an older one (iOS before 17) only loses the parallel fetch
       modulePreload: { polyfill: false },
     },

@@ -14,7 +14,7 @@ import './app/tokens.css'
 import './app/global.css'
 
 async function start() {
-  // the home's largest pictures, which index.html holds back until this script is in (platform/web/earlyReads.js)
+  // the home's first banner, which index.html holds back until this script is in (platform/web/earlyReads.js)
   ;(window as { __velmoraPictures?: () => void }).__velmoraPictures?.()
   const platform = await createPlatform()
   const nav = createNavigator()

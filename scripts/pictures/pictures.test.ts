@@ -3,14 +3,15 @@ import { join, relative } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { allPictures } from './pictures'
-import { SCALE, budget, staticDir } from './render'
+import { SCALE, budget, fileOf, isSvg, staticDir, svgFile } from './render'
 
 describe('committed pictures', () => {
   it('has one file per picture, in the format its name says, rendered at twice its size and within its byte budget', async () => {
     expect(new Set(allPictures.map((p) => p.name)).size).toBe(allPictures.length)
     const problems = await Promise.all(
       allPictures.map(async (p) => {
-        const file = readFileSync(join(staticDir, p.name))
+        const file = readFileSync(fileOf(p))
+        if (isSvg(p)) return file.toString() === svgFile(p) ? [] : [`${p.name}: not its drawing`]
         const { format, width, height } = await sharp(file).metadata()
         const wrong = []
         if (format !== (p.name.endsWith('.jpg') ? 'jpeg' : 'png')) wrong.push(`${p.name}: ${format}`)

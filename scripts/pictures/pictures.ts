@@ -5,7 +5,7 @@ import { findPictures } from './findPictures'
 import { orderPictures } from './orderPictures'
 
 export interface Picture {
-  /** path under public/static/ */
+  /** path under public/static/; an .svg goes into the stylesheet that names it instead (render.ts) */
   name: string
   width: number
   height: number
@@ -150,8 +150,9 @@ export const pictures: Picture[] = [
   ]),
 
   {
-    // a JPEG: the first screen's largest picture, a fifth of the size as a lossless PNG
-    name: 'indexTopBg.jpg',
+    // the first screen's largest picture: as its own drawing (400 bytes compressed) it travels inside the stylesheet,
+    // so it is there for the first frame without a request of its own
+    name: 'indexTopBg.svg',
     width: 375,
     height: 200,
     note: 'shop home header background',

@@ -2,7 +2,7 @@
 //   npx tsx scripts/pictures/render.ts                    all pictures, and sheet.html beside this file
 //   npx tsx scripts/pictures/render.ts --sheet=/tmp/s.png  also a screenshot of the contact sheet
 import { mkdir, stat, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
@@ -10,7 +10,18 @@ import { allPictures, type Picture } from './pictures'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const staticDir = join(here, '..', '..', 'public', 'static')
+/** SVG pictures, which the build writes into the stylesheet that names them (vite.config.ts) */
+export const inlineDir = join(here, '..', '..', 'src', 'pictures')
 export const SCALE = 2
+
+export const isSvg = (p: Picture) => p.name.endsWith('.svg')
+export const fileOf = (p: Picture) => join(isSvg(p) ? inlineDir : staticDir, p.name)
+/** an SVG picture's file: its markup without comments or the spaces between tags */
+export const svgFile = (p: Picture) =>
+  p.svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
 
 /** Byte budgets: small marks and icons, and the large backgrounds and cards. */
 export const budget = (p: Picture) => (p.width * p.height <= 64 * 64 ? 4 * 1024 : 60 * 1024)
@@ -24,7 +35,7 @@ function sheetHtml(sizes: Map<string, number>): string {
   const card = (p: Picture) => {
     const dark = p.name === 'diqiu.png' || p.name === 'indexNotice.png' || p.name === 'guanbi.png'
     return `<figure>
-      <div class="art${dark ? ' dark' : ''}"><img src="../../public/static/${p.name}" width="${p.width}" height="${p.height}"></div>
+      <div class="art${dark ? ' dark' : ''}"><img src="${relative(here, fileOf(p))}" width="${p.width}" height="${p.height}"></div>
       <figcaption><b>${p.name}</b> ${p.width}×${p.height} · ${((sizes.get(p.name) ?? 0) / 1024).toFixed(1)} KB<br>${p.note}</figcaption>
     </figure>`
   }
@@ -42,7 +53,7 @@ function sheetHtml(sizes: Map<string, number>): string {
   </style></head><body>
   <h3>In place</h3>
   <main>
-    <div class="head"><img class="bg" src="../../public/static/indexTopBg.jpg" width="375" height="200">
+    <div class="head"><img class="bg" src="../../src/pictures/indexTopBg.svg" width="375" height="200">
       <div class="row"><img src="../../public/static/diqiu.png" width="24"><span>Velmora秘密花园</span><img src="../../public/static/indexNotice.png" width="24"></div></div>
     <div class="tabbar">
       <div class="on"><img src="../../public/static/tabbar11.png" width="24">首页</div>
@@ -83,6 +94,14 @@ async function main() {
     const context = await browser.newContext({ deviceScaleFactor: SCALE })
     const tab = await context.newPage()
     for (const p of allPictures) {
+      if (isSvg(p)) {
+        const markup = svgFile(p)
+        await mkdir(inlineDir, { recursive: true })
+        await writeFile(fileOf(p), markup)
+        sizes.set(p.name, markup.length)
+        console.log(`  ${p.name.padEnd(22)} SVG  ${(markup.length / 1024).toFixed(1)} KB`)
+        continue
+      }
       await tab.setViewportSize({ width: p.width, height: p.height })
       await tab.setContent(page(p.svg))
       await tab.evaluate(() => document.fonts.ready.then(() => undefined))

@@ -7,11 +7,18 @@ export function screenAhead(route: string): void {
   import('./screens').then((m) => m.screenLoader(route)()).catch(() => undefined)
 }
 
+/** Runs `work` once the first screen is in: after the page's own pictures (the load event) and a moment more. */
+export function afterFirstScreen(work: () => void): void {
+  const later = () => setTimeout(work, 300)
+  if (document.readyState === 'complete') later()
+  else addEventListener('load', later, { once: true })
+}
+
 type Watched = HTMLElement & { _ahead?: IntersectionObserver }
 
 /**
  * `v-ahead="route"`: the screen at `route` is likely once the element (its links) shows, so its code is fetched then,
- * after the page's own pictures (the load event) and a moment more: the first screen comes first. A tap's own read is
+ * after the first screen. A tap's own read is
  * the screen's business (`ast.ahead` when a finger comes down).
  */
 export const vAhead: Directive<Watched, string> = {
@@ -19,9 +26,7 @@ export const vAhead: Directive<Watched, string> = {
     el._ahead = new IntersectionObserver((entries, seen) => {
       if (!entries.some((e) => e.isIntersecting)) return
       seen.disconnect()
-      const later = () => setTimeout(() => screenAhead(value), 300)
-      if (document.readyState === 'complete') later()
-      else addEventListener('load', later, { once: true })
+      afterFirstScreen(() => screenAhead(value))
     })
     el._ahead.observe(el)
   },

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, withDirectives, type ComponentPublicInstance } from 'vue'
 import { useBlockWindow } from './widgets/blockWindow'
 import AppPopup from './widgets/AppPopup.vue'
+import Carousel from './widgets/Carousel.vue'
 import FormRow from './widgets/FormRow.vue'
 import GoodsLine from './widgets/GoodsLine.vue'
 import LoadMore from './widgets/LoadMore.vue'
@@ -108,6 +109,38 @@ describe('LoadMore', () => {
     const w = mount(LoadMore, { props: { status } })
     // the spinner is a picture beside the text and has no accessible form of its own: Vant's class finds it
     expect([w.text(), w.find('.van-loading').exists()]).toEqual([text, spinner])
+  })
+})
+
+describe('Carousel', () => {
+  const carousel = (items: string[]) =>
+    mount(Carousel<string>, {
+      props: { items, autoplay: 3000 },
+      attrs: { role: 'region', 'aria-label': '轮播图' },
+      slots: { default: (p: { item: string; index: number }) => h('p', `${p.index}:${p.item}`) },
+    })
+  // the screen's name and role stay on the carousel through the swap
+  const shown = (w: VueWrapper) => {
+    expect([w.attributes('role'), w.attributes('aria-label')]).toEqual(['region', '轮播图'])
+    return queryAllByRole(w, 'paragraph').map((p) => p.text())
+  }
+
+  afterEach(() => vi.useRealTimers())
+
+  // one test: the swipe's code, once in, stays for every carousel after it
+  it('is a still first item with its dots until the first screen is in, then every item in the swipe; later ones start live', async () => {
+    vi.useFakeTimers()
+    const w = carousel(['a', 'b', 'c'])
+    const one = carousel(['a'])
+    // the dots are drawings without a role: the swipe's own class finds them
+    expect([shown(w), w.findAll('.van-swipe__indicator').length]).toEqual([['0:a'], 3])
+    expect([shown(one), one.findAll('.van-swipe__indicator').length]).toEqual([['0:a'], 0])
+    await vi.advanceTimersByTimeAsync(300)
+    await vi.dynamicImportSettled()
+    await nextTick()
+    // a looping swipe also draws copies at its ends: each item is there at least once, in order
+    expect([...new Set(shown(w))]).toEqual(['0:a', '1:b', '2:c'])
+    expect(shown(carousel(['x', 'y']))).toEqual(['0:x', '1:y'])
   })
 })
 

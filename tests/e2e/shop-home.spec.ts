@@ -29,6 +29,30 @@ test('opens on the shop home with the seeded goods, and scrolling loads the next
   expect(errors).toEqual([])
 })
 
+test("the home's carousels start as still pictures; the swipe that takes over draws the same and then moves", async ({ page, standIn, errors }) => {
+  // the page's timers wait for the test, so the still picture stays while it is looked at
+  const now = Date.now()
+  await page.clock.install({ time: now })
+  await page.clock.pauseAt(now + 1000)
+  await page.goto(standIn.url)
+  const banner = topScreen(page).getByRole('region', { name: '轮播图' })
+  await expect(banner.locator('img').first()).toHaveJSProperty('complete', true)
+  await page.waitForFunction(() => document.readyState === 'complete')
+  // the swipe positions its track with an inline style; the still picture has none
+  const track = banner.locator('.van-swipe__track')
+  await expect(track).not.toHaveAttribute('style')
+  const still = await banner.screenshot()
+
+  await page.clock.runFor(400)
+  await expect(track).toHaveAttribute('style', /translateX/)
+  expect(await banner.screenshot()).toEqual(still)
+
+  // its own timer moves it on to the next picture
+  await page.clock.runFor(3500)
+  await expect(track).not.toHaveAttribute('style', /translateX\(0px\)/)
+  expect(errors).toEqual([])
+})
+
 test('a page of goods lost to the network is asked for again by the next scroll to the end', async ({ page, standIn }) => {
   const pages = goodsRequests(page)
   let dropped = false

@@ -54,10 +54,10 @@
       answer.catch(function () {})
       store[url] = { headers: headers, answer: answer, abort: control.abort.bind(control), at: w.performance.now() }
     })
-    // The home's largest pictures (its header's background, the first banner in the very size its img picks: the
-    // srcset and sizes of pictureSizes.ts and index.vue) are asked for once the app's script is in, which calls
-    // __velmoraPictures as it starts: sooner they would share the line with the script and hold everything up, later
-    // (when the home draws them) they would come after the first drawing.
+    // The home's largest picture from the service (the first banner in the very size its img picks: the srcset and
+    // sizes of pictureSizes.ts and index.vue) is asked for once the app's script is in, which calls
+    // __velmoraPictures as it starts: sooner it would share the line with the script and hold everything up, later
+    // (when the home draws it) it would come after the first drawing.
     if (home) {
       var held = []
       var started = false
@@ -79,7 +79,6 @@
         })
         held = []
       }
-      picture('/static/indexTopBg.jpg')
       store[base + '/home/shop-home'].answer
         .then(function (read) {
           return JSON.parse(read.text)

@@ -147,7 +147,7 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.win[EARLY_STORE]).toEqual({})
   })
 
-  it("the home's largest pictures are asked for once the app's script is in, each in the size its view picks", async () => {
+  it("the home's first banner is asked for once the app's script is in, in the size its view picks", async () => {
     const banner = '/media/banner/1.jpg'
     const net = network()
     const answer = net.fetchFn
@@ -166,10 +166,8 @@ describe("the first screen's reads sent by index.html", () => {
     const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop/index/index.vue'), 'utf8')
     const bannerSizes = /class="banner__img"[\s\S]*?sizes="([^"]+)"/.exec(view)?.[1]
     expect(page.preloads).toEqual([
-      { rel: 'preload', as: 'image', href: '/static/indexTopBg.jpg', fetchpriority: 'high' },
       { rel: 'preload', as: 'image', href: banner, imagesrcset: pictureSrcset(banner), imagesizes: bannerSizes, fetchpriority: 'high' },
     ])
-    expect(view).toContain(`url('${page.preloads[0].href}')`)
   })
 
   it.each([
@@ -186,7 +184,7 @@ describe("the first screen's reads sent by index.html", () => {
     const page = arrivedPage(address, { net })
     await settle()
     ;(page.win.__velmoraPictures as (() => void) | undefined)?.()
-    expect(page.preloads.map((p) => p.href)).toEqual(address === '/' ? ['/static/indexTopBg.jpg'] : [])
+    expect(page.preloads).toEqual([])
   })
 
   it('a banner named after the script started is asked for at once', async () => {
@@ -198,10 +196,10 @@ describe("the first screen's reads sent by index.html", () => {
     ) as unknown as typeof fetch
     const page = arrivedPage('/', { net })
     ;(page.win.__velmoraPictures as () => void)()
-    expect(page.preloads).toHaveLength(1)
+    expect(page.preloads).toEqual([])
     answerHome(new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image: '/media/banner/3.jpg' }] } })))
     await settle()
-    expect(page.preloads.map((p) => p.href)).toEqual(['/static/indexTopBg.jpg', '/media/banner/3.jpg'])
+    expect(page.preloads.map((p) => p.href)).toEqual(['/media/banner/3.jpg'])
   })
 
   it.each([
