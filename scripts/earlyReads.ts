@@ -1,19 +1,51 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'platform', 'web', 'earlyReads.js')
 
-/** The inline script: the function of earlyReads.js without its comments, called with the API client's settings. */
-export function earlyReadsScript(apiBase: string, versionCode: string): string {
+/** The code files a screen opened from a link needs beyond the entry: scripts as module preloads, stylesheets. */
+export interface ScreenFiles {
+  js: string[]
+  css: string[]
+}
+const NO_FILES: ScreenFiles = { js: [], css: [] }
+
+/** The inline script: the function of earlyReads.js without its comments, called with the API client's settings
+ *  and the goods detail's files. */
+export function earlyReadsScript(apiBase: string, versionCode: string, goodsDetail: ScreenFiles = NO_FILES): string {
   const fn = readFileSync(SOURCE, 'utf8')
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.trim())
     .join('\n')
     .trim()
-  return `${fn}(window, ${JSON.stringify(apiBase)}, ${JSON.stringify(versionCode)})`
+  return `${fn}(window, ${JSON.stringify(apiBase)}, ${JSON.stringify(versionCode)}, ${JSON.stringify(goodsDetail)})`
+}
+
+// what opening a screen from a link loads after the entry: the screen map, the title bar, the screen
+const LINKED_SCREEN = ['/src/app/screens.ts', '/src/app/TitleBar.vue', '/src/pages/velmoraShop/goodsDetail/goodsDetail.vue']
+
+/** The built files of those modules and of everything they import, less what the entry has already. */
+export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string): ScreenFiles {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = new Set<string>()
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file) || entry.has(file)) return
+    into.add(file)
+    for (const f of byFile.get(file)?.imports ?? []) walk(f, into)
+  }
+  for (const c of chunks.filter((c) => c.isEntry)) walk(c.fileName, entry)
+  const wanted = new Set<string>()
+  for (const id of LINKED_SCREEN) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
+    if (!chunk) throw new Error(`no chunk for ${id} to preload for a link`)
+    walk(chunk.fileName, wanted)
+  }
+  const css = [...wanted].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+  return { js: [...wanted].map((f) => base + f), css: [...new Set(css)].map((f) => base + f) }
 }
 
 export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
@@ -30,12 +62,17 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>/
 export function earlyReads(env: Record<string, string | undefined>): Plugin {
   const apiBase = (env.VITE_API_BASE || '/v1').replace(/\/+$/, '')
   const versionCode = String(Number(env.VITE_VERSION_CODE || 10))
+  let base = '/'
   return {
     name: 'velmora:early-reads',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const code = earlyReadsScript(apiBase, versionCode)
+      handler(html, ctx) {
+        // in development there is no bundle: the screen's modules come as the app asks for them
+        const code = earlyReadsScript(apiBase, versionCode, ctx.bundle ? linkedScreenFiles(ctx.bundle, base) : NO_FILES)
         const meta = POLICY_META.exec(html)
         if (!meta || !meta[0].includes("script-src 'self'")) throw new Error('index.html: no page policy with script-src to add the early reads to')
         const policy = meta[0].replace("script-src 'self'", `script-src 'self' ${scriptHash(code)}`)

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml, textWithBreaks } from './richText'
+import { sanitizeHtml } from './sanitizeHtml'
+import { textWithBreaks } from './richText'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')

@@ -1,34 +1,9 @@
-import DOMPurify from 'dompurify'
+// Service texts as HTML. The sanitiser of service HTML is its own module (sanitizeHtml.ts): DOMPurify is the
+// largest part of a screen's code, and screens that only show text with line breaks need none of it.
 
-type Purifier = ReturnType<typeof DOMPurify>
-
-let purifier: Purifier | null = null
-
-// A private instance, so our link hook never leaks into other users of DOMPurify.
-function getPurifier(): Purifier {
-  if (!purifier) {
-    purifier = DOMPurify(window)
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-  }
-  return purifier
-}
-
-function escapeHtml(text: string): string {
+/** Text with the characters that mean markup written as character references. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** Service HTML made safe to render: markup kept, scripts and handlers gone. */
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return ''
-  const p = getPurifier()
-  // DOMPurify hands back its input untouched where it cannot run; show it as text instead.
-  if (!p.isSupported) return escapeHtml(html)
-  return p.sanitize(html, { USE_PROFILES: { html: true } })
 }
 
 /** A plain service text as HTML, each line break visible. */

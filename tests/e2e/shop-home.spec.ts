@@ -187,6 +187,34 @@ test('a goods tap opens the goods detail, and browser back pops it', async ({ pa
   await expect(page.locator('.vm-tabbar')).toBeVisible()
 })
 
+test("a shared goods link fetches its screen's code beside the app's script, once, and shows the goods", async ({ page, standIn }) => {
+  const goods = standIn.app.db.prepare('SELECT id, goods_name FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 1').get() as {
+    id: number
+    goods_name: string
+  }
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname)
+  })
+  // the app's script is held back: what is asked for meanwhile, the page asked for on its own
+  let whileHeld: string[] = []
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 300))
+    whileHeld = [...scripts]
+    await route.continue()
+  })
+  await page.goto(`${standIn.url}/pages/velmoraShop/goodsDetail/goodsDetail?id=${goods.id}`)
+  const screen = topScreen(page)
+  await expect(screen.getByRole('heading', { name: goods.goods_name })).toBeVisible()
+  await expect(screen.getByText('商品详情')).toBeVisible()
+  for (const name of ['screens', 'TitleBar', 'goodsDetail'])
+    expect(
+      whileHeld.some((f) => f.startsWith(`/assets/${name}-`)),
+      name,
+    ).toBe(true)
+  expect(scripts.length).toBe(new Set(scripts).size)
+})
+
 test('a deep link opens its screen; the book detail shows the book as formatted text', async ({ page, standIn }) => {
   const book = standIn.app.db.prepare('SELECT id, title FROM books ORDER BY sort, id LIMIT 1').get() as { id: number; title: string }
   await page.goto(`${standIn.url}/pages/velmoraShop/index/bookDetail?id=${book.id}`)

@@ -5,7 +5,7 @@
 // taken, just asked again (earlyReads.test.ts compares them with what the home and the goods detail send).
 // Plain ES5-level script: it runs before, and without, anything the build compiles.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the file is the function, called by the inline script
-;(function (w, base, versionCode) {
+;(function (w, base, versionCode, goodsDetailFiles) {
   try {
     var bridge = w.Capacitor
     // the phone shells talk to the service through their own transport
@@ -18,6 +18,7 @@
       reads = ['/home/shop-home', '/goods/goods-list?page=1&size=15', '/goods-order/order-log-list', '/versions/app']
     } else if (path === '/pages/velmoraShop/goodsDetail/goodsDetail' && /^[0-9]{1,12}$/.test(id)) {
       reads = ['/goods/info?id=' + id + '&address_id=0', '/home/shop-home']
+      var screenFiles = goodsDetailFiles
     } else return
     var ua = w.navigator.userAgent
     var os = /android/i.test(ua)
@@ -54,6 +55,26 @@
       answer.catch(function () {})
       store[url] = { headers: headers, answer: answer, abort: control.abort.bind(control), at: w.performance.now() }
     })
+    // A shared link: the screen's code would otherwise come only after the entry has run and asked for the screen
+    // map, which then asks for the screen, three waits in a row. Asked for now, all of it is in when the app asks;
+    // after this task, so that the reads and the page's stylesheet go first to the few connections a host gets.
+    if (screenFiles) {
+      w.setTimeout(function () {
+        var preload = function (rel, href) {
+          var link = w.document.createElement('link')
+          link.rel = rel
+          link.href = href
+          if (rel === 'preload') link.as = 'style'
+          w.document.head.appendChild(link)
+        }
+        screenFiles.js.forEach(function (href) {
+          preload('modulepreload', href)
+        })
+        screenFiles.css.forEach(function (href) {
+          preload('preload', href)
+        })
+      })
+    }
     // The home's largest picture from the service (the first banner in the very size its img picks: the srcset and
     // sizes of pictureSizes.ts and index.vue) is asked for once the app's script is in, which calls
     // __velmoraPictures as it starts: sooner it would share the line with the script and hold everything up, later

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyReadsScript } from '../../../scripts/earlyReads'
+import { earlyReadsScript, type ScreenFiles } from '../../../scripts/earlyReads'
 import { createHttp } from '../../api/http'
 import { looseHttp, looseService, recordingFeedback, recordingNavigator, settle, testContext } from '../../testing'
 import { useShopHome } from '../../pages/velmoraShop/index/index'
@@ -38,7 +38,10 @@ function network(fail: (url: string) => boolean = () => false) {
 }
 
 /** A page that has just arrived at `address`: the inline script has run, the app's script not yet. */
-function arrivedPage(address: string, opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean } = {}) {
+function arrivedPage(
+  address: string,
+  opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean; files?: ScreenFiles } = {},
+) {
   const net = opts.net ?? network()
   const url = new URL(address, 'https://shop.test')
   const store: Record<string, string> = opts.token ? { access_token: opts.token } : {}
@@ -66,11 +69,12 @@ function arrivedPage(address: string, opts: { ua?: string; token?: string; net?:
     localStorage,
     performance,
     fetch: net.fetchFn,
+    setTimeout: (fn: () => void) => setTimeout(fn),
     ...(opts.native ? { Capacitor: { isNativePlatform: () => true } } : {}),
   }
   // run as the page runs it: the very text the build inlines
   // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
-  new Function('window', earlyReadsScript(BASE, '10'))(win)
+  new Function('window', earlyReadsScript(BASE, '10', opts.files))(win)
   const early = { ...(win[EARLY_STORE] as Record<string, unknown> | undefined) }
   // the API client as start-up builds it in a browser, over the transport that takes the reads sent ahead
   const transport = createFetchTransport(net.fetchFn, win)
@@ -185,6 +189,22 @@ describe("the first screen's reads sent by index.html", () => {
     await settle()
     ;(page.win.__velmoraPictures as (() => void) | undefined)?.()
     expect(page.preloads).toEqual([])
+  })
+
+  it("a goods link fetches its screen's code once its reads are sent, so it is in when the app asks; the home does not", async () => {
+    const files = { js: ['/assets/screens-a.js', '/assets/goodsDetail-b.js'], css: ['/assets/goodsDetail-c.css'] }
+    const link = arrivedPage('/pages/velmoraShop/goodsDetail/goodsDetail?id=27', { files })
+    // the inline script's own task sends the reads alone: they, and the page's stylesheet, go first
+    expect([link.preloads, link.net.sent.map((r) => r.url)]).toEqual([[], [`${BASE}/goods/info?id=27&address_id=0`, `${BASE}/home/shop-home`]])
+    await new Promise((r) => setTimeout(r))
+    expect(link.preloads).toEqual([
+      { rel: 'modulepreload', href: '/assets/screens-a.js' },
+      { rel: 'modulepreload', href: '/assets/goodsDetail-b.js' },
+      { rel: 'preload', href: '/assets/goodsDetail-c.css', as: 'style' },
+    ])
+    const home = arrivedPage('/', { files })
+    await new Promise((r) => setTimeout(r))
+    expect(home.preloads).toEqual([])
   })
 
   it('a banner named after the script started is asked for at once', async () => {
