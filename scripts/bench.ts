@@ -1,8 +1,8 @@
 // Measures the production build (built with its manifest by bench.mjs) in Chromium at a phone viewport under 4× CPU
 // slowdown, on loopback and on a phone network (Chrome's network emulation), each figure the median of RUNS fresh
 // page loads beside the previous run's (kept in .bench/, git-ignored): first goods, largest paint, the goods detail's
-// price after a tap, the files before the first goods, the longest task while scrolling 1,000 goods, the heap after
-// them, push/pop, and each route's own chunk. Exits non-zero when a budget is exceeded.
+// price after a tap and from a shared link, the files before the first goods, the longest task while scrolling 1,000
+// goods, the heap after them, push/pop, and each route's own chunk. Exits non-zero when a budget is exceeded.
 //
 // BENCH_TRACE=1 also writes Chrome traces of one phone load and tap (.bench/phone-load.json) and of each profile's
 // scrolling (.bench/<profile>-scroll.json) to open in the DevTools performance panel; BENCH_WATERFALL=1 prints the requests of one phone load.
@@ -27,7 +27,16 @@ const KB = 1024
 const CPU_SLOWDOWN = 4
 // how long a finger rests on the glass in a tap; the goods detail's time is counted from the finger's lift
 const TAP_HOLD_MS = 80
-const BUDGET = { firstJs: 50 * KB, firstCss: 8 * KB, routeChunk: 25 * KB, longTaskMs: 50, firstGoodsMs: 900, lcpMs: 1000, pushPriceMs: 400 }
+const BUDGET = {
+  firstJs: 50 * KB,
+  firstCss: 8 * KB,
+  routeChunk: 25 * KB,
+  longTaskMs: 50,
+  firstGoodsMs: 900,
+  lcpMs: 1000,
+  pushPriceMs: 400,
+  linkPriceMs: 1000,
+}
 
 interface Profile {
   name: 'loopback' | 'phone'
@@ -274,6 +283,16 @@ async function loadAndTap(profile: Profile, traceFile: string | null) {
   return measured
 }
 
+/** One fresh load of a shared goods link: the time from the start of the load to the price on the screen. */
+async function openLink(profile: Profile) {
+  const { page, context } = await newPage(profile)
+  await page.goto(`${base}${DETAIL_ROUTE}?id=1`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as PageMarks).__price !== undefined, null, { timeout: 60_000, polling: 50 })
+  const price = (await marks(page)).__price!
+  await context.close()
+  return price
+}
+
 interface TraceEvent {
   name: string
   ph: string
@@ -377,6 +396,7 @@ interface Figures {
   firstGoodsMs: number
   lcpMs: number
   priceMs: number
+  linkPriceMs: number
   longestTaskMs: number
   wire: number
 }
@@ -384,7 +404,7 @@ interface Figures {
 const benchDir = join(root, '.bench')
 mkdirSync(benchDir, { recursive: true })
 const load0 = loadavg()[0]
-const results: Record<string, { loads: Load[]; scroll: Scroll | null }> = {}
+const results: Record<string, { loads: Load[]; links: number[]; scroll: Scroll | null }> = {}
 // BENCH_QUICK=loopback measures that profile instead
 const measured = QUICK ? PROFILES.filter((p) => p.name === (process.env.BENCH_QUICK === 'loopback' ? 'loopback' : 'phone')) : PROFILES
 try {
@@ -394,7 +414,9 @@ try {
       const traceFile = process.env.BENCH_TRACE && profile.name === 'phone' && i === 0 ? join(benchDir, 'phone-load.json') : null
       loads.push(await loadAndTap(profile, traceFile))
     }
-    results[profile.name] = { loads, scroll: QUICK ? null : await scrollAndNavigate(profile) }
+    const links: number[] = []
+    for (let i = 0; i < RUNS; i++) links.push(await openLink(profile))
+    results[profile.name] = { loads, links, scroll: QUICK ? null : await scrollAndNavigate(profile) }
   }
 } finally {
   await browser.close()
@@ -415,11 +437,12 @@ const previousOf = (profile: string): Partial<Figures> | undefined =>
 
 const figures: Record<string, Figures> = {}
 for (const p of measured) {
-  const { loads, scroll } = results[p.name]
+  const { loads, links, scroll } = results[p.name]
   figures[p.name] = {
     firstGoodsMs: Math.round(median(loads.map((x) => x.firstGoods))),
     lcpMs: Math.round(median(loads.map((x) => x.lcp))),
     priceMs: Math.round(median(loads.map((x) => x.price))),
+    linkPriceMs: Math.round(median(links)),
     longestTaskMs: scroll ? Math.round(scroll.cpuLongest) : NaN,
     wire: median(loads.map((x) => x.wire)),
   }
@@ -452,13 +475,14 @@ console.log(`  ${''.padEnd(38)} ${'loopback'.padStart(10)} ${'phone'.padStart(10
 console.log(row('first goods visible', 'firstGoodsMs', BUDGET.firstGoodsMs))
 console.log(row('largest contentful paint', 'lcpMs', BUDGET.lcpMs))
 console.log(row('goods detail price after the tap', 'priceMs', BUDGET.pushPriceMs))
+console.log(row('shared goods link, price on the screen', 'linkPriceMs', BUDGET.linkPriceMs))
 console.log(row(`longest task scrolling ${GOODS} goods (CPU)`, 'longestTaskMs', BUDGET.longTaskMs))
 console.log(row('bytes on the wire before first goods', 'wire', null, (n) => (n === undefined ? '—' : kb(n))))
 for (const p of measured) {
-  const { loads, scroll } = results[p.name]
+  const { loads, links, scroll } = results[p.name]
   console.log(`\n  ${p.label}:`)
   console.log(
-    `    first goods ${spread(loads.map((x) => x.firstGoods))} ms, LCP ${spread(loads.map((x) => x.lcp))} ms (${loads[0].lcpWhat}), price ${spread(loads.map((x) => x.price))} ms`,
+    `    first goods ${spread(loads.map((x) => x.firstGoods))} ms, LCP ${spread(loads.map((x) => x.lcp))} ms (${loads[0].lcpWhat}), price ${spread(loads.map((x) => x.price))} ms, shared link ${spread(links)} ms`,
   )
   console.log(`    long-task total to first goods: ${median(loads.map((x) => x.longTaskTotal)).toFixed(0)} ms`)
   if (!scroll) continue

@@ -14,21 +14,27 @@ export function afterFirstScreen(work: () => void): void {
   else addEventListener('load', later, { once: true })
 }
 
-type Watched = HTMLElement & { _ahead?: IntersectionObserver }
+type Watched = HTMLElement & { _ahead?: { seen: IntersectionObserver; touched: () => void } }
 
 /**
  * `v-ahead="route"`: the screen at `route` is likely once the element (its links) shows, so its code is fetched then,
- * after the first screen. A tap's own read is
- * the screen's business (`ast.ahead` when a finger comes down).
+ * after the first screen; a finger coming down on it fetches it at once, the moment before the tap opens it. A tap's
+ * own read is the screen's business (`ast.ahead` when a finger comes down).
  */
 export const vAhead: Directive<Watched, string> = {
   mounted(el, { value }) {
-    el._ahead = new IntersectionObserver((entries, seen) => {
+    const seen = new IntersectionObserver((entries) => {
       if (!entries.some((e) => e.isIntersecting)) return
       seen.disconnect()
       afterFirstScreen(() => screenAhead(value))
     })
-    el._ahead.observe(el)
+    seen.observe(el)
+    const touched = () => screenAhead(value)
+    el.addEventListener('pointerdown', touched, { passive: true })
+    el._ahead = { seen, touched }
   },
-  beforeUnmount: (el) => el._ahead?.disconnect(),
+  beforeUnmount(el) {
+    el._ahead?.seen.disconnect()
+    if (el._ahead) el.removeEventListener('pointerdown', el._ahead.touched)
+  },
 }

@@ -53,6 +53,20 @@ test("the home's carousels start as still pictures; the swipe that takes over dr
   expect(errors).toEqual([])
 })
 
+test("the screens the home's links open have their code fetched once the home is in, before any tap", async ({ page, standIn }) => {
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname)
+  })
+  await page.goto(standIn.url)
+  await expect(topScreen(page).locator('.goods').first()).toBeVisible()
+  // the tab bar's other roots and the goods detail, whose links are on the first screen
+  for (const name of ['category', 'cart', 'user', 'goodsDetail']) {
+    await expect.poll(() => scripts.some((f) => f.startsWith(`/assets/${name}-`)), { message: name }).toBe(true)
+  }
+  await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
+})
+
 test('a page of goods lost to the network is asked for again by the next scroll to the end', async ({ page, standIn }) => {
   const pages = goodsRequests(page)
   let dropped = false
