@@ -38,11 +38,16 @@ function recorder() {
     list.push({ kind, message: message.slice(0, 800), at: location.pathname })
     sessionStorage.setItem(KEY, JSON.stringify(list))
   }
+  // Leaving the page cancels what it was still fetching (code fetched ahead for a likely screen), and WebKit reports
+  // each cancelled file as one that did not load: that is the next address being opened, not a fault of this one.
+  let leaving = false
+  addEventListener('beforeunload', () => (leaving = true))
+  addEventListener('pagehide', () => (leaving = true))
   addEventListener(
     'error',
     (e: Event) => {
       if (e instanceof ErrorEvent) record('error', `${text(e.error ?? e.message)} (${e.filename}:${e.lineno})`)
-      else if (e.target instanceof HTMLScriptElement || e.target instanceof HTMLLinkElement)
+      else if (!leaving && (e.target instanceof HTMLScriptElement || e.target instanceof HTMLLinkElement))
         // a script or stylesheet that did not load (images may be missing on purpose)
         record('resource', (e.target as HTMLScriptElement).src || (e.target as HTMLLinkElement).href)
     },
