@@ -404,6 +404,20 @@ interface Figures {
 const benchDir = join(root, '.bench')
 mkdirSync(benchDir, { recursive: true })
 const load0 = loadavg()[0]
+/** How long a fixed loop takes in this process, best of three: the machine's speed at this moment, printed beside
+ *  the previous run's so that a run on a slowed machine is seen as such (this VM's speed varied up to 2× in an hour). */
+function machineLoopMs() {
+  let best = Infinity
+  for (let round = 0; round < 3; round++) {
+    const t = performance.now()
+    let x = 0
+    for (let i = 0; i < 1e8; i++) x += i % 7
+    if (x < 0) throw new Error('unreachable')
+    best = Math.min(best, performance.now() - t)
+  }
+  return Math.round(best)
+}
+const loopBefore = machineLoopMs()
 const results: Record<string, { loads: Load[]; links: number[]; scroll: Scroll | null }> = {}
 // BENCH_QUICK=loopback measures that profile instead
 const measured = QUICK ? PROFILES.filter((p) => p.name === (process.env.BENCH_QUICK === 'loopback' ? 'loopback' : 'phone')) : PROFILES
@@ -426,6 +440,7 @@ try {
 const lastFile = join(benchDir, 'last.json')
 interface Last {
   at: string
+  loopMs?: number
   firstJs?: number
   firstGoodsMs?: number
   profiles?: Record<string, Figures>
@@ -467,6 +482,11 @@ const row = (label: string, key: keyof Figures, budget: number | null, fmt: (n: 
 
 console.log(`\nVelmora client benchmark (production build, 390×844 phone at 2×, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} loads)`)
 console.log('  phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, text compressed as the stand-in sends it')
+const loopAfter = machineLoopMs()
+console.log(
+  `  machine speed: a fixed loop took ${loopBefore} ms before the runs and ${loopAfter} ms after` +
+    (previous?.loopMs ? ` (previous run: ${previous.loopMs} ms; figures stretch with it)` : ''),
+)
 console.log(
   `  machine: ${cpus().length} cores, load ${load0.toFixed(1)} at the start; ` +
     (prioritised ? 'browser and stand-in at raised priority (nice -10)\n' : 'priority NOT raised (not root): on a busy machine timings stretch\n'),
@@ -535,7 +555,11 @@ for (const r of routeChunks()) {
   console.log(`  ${r.path.padEnd(46)} ${(Number.isNaN(r.js) ? '—' : kb(r.js)).padStart(8)} ${kb(r.css).padStart(8)}${mark}`)
 }
 
-if (!QUICK) writeFileSync(lastFile, JSON.stringify({ at: new Date().toISOString(), firstJs: l.js, profiles: figures } satisfies Last, null, 2))
+if (!QUICK)
+  writeFileSync(
+    lastFile,
+    JSON.stringify({ at: new Date().toISOString(), loopMs: loopBefore, firstJs: l.js, profiles: figures } satisfies Last, null, 2),
+  )
 if (failures.length) {
   console.log(`\nOver budget: ${failures.join('; ')}`)
   process.exitCode = 1
