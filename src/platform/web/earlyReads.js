@@ -75,45 +75,52 @@
         })
       })
     }
-    // The home's largest picture from the service (the first banner in the very size its img picks: the srcset and
-    // sizes of pictureSizes.ts and index.vue) is asked for once the app's script is in, which calls
-    // __velmoraPictures as it starts: sooner it would share the line with the script and hold everything up, later
-    // (when the home draws it) it would come after the first drawing.
-    if (home) {
-      var held = []
-      var started = false
-      var picture = function (href, srcset, sizes) {
-        var link = w.document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.href = href
-        if (srcset) link.setAttribute('imagesrcset', srcset)
-        if (sizes) link.setAttribute('imagesizes', sizes)
-        link.setAttribute('fetchpriority', 'high')
-        if (started) w.document.head.appendChild(link)
-        else held.push(link)
-      }
-      w.__velmoraPictures = function () {
-        started = true
-        held.forEach(function (link) {
-          w.document.head.appendChild(link)
-        })
-        held = []
-      }
-      store[base + '/home/shop-home'].answer
-        .then(function (read) {
-          return JSON.parse(read.text)
-        })
-        .then(function (body) {
-          var image = body && body.data && body.data.banner && body.data.banner[0] && body.data.banner[0].image
-          if (typeof image !== 'string' || !/^(?:(?:https?:)?\/\/[^/?#]+)?\/media\/(?:goods|banner)\/[^/?#]+\.jpg$/i.test(image)) return
-          var widths = [180, 360, 540, 720, 1080].map(function (width) {
-            return image + '?w=' + width + ' ' + width + 'w'
-          })
-          picture(image, widths.join(', '), '(min-width: 480px) 450px, calc(100vw - 30px)')
-        })
-        .catch(function () {})
+    // The first screen's largest picture from the service (the home's first banner, a goods link's first picture), in
+    // the very size its img picks (the srcset of pictureSizes.ts, the sizes of index.vue and goodsDetail.vue), is asked
+    // for once the app's script is in, which calls __velmoraPictures as it starts: sooner it would share the line with
+    // the script and hold everything up, later (when the screen draws it) it would come after the first drawing. The
+    // first read names it.
+    var sizes = home ? '(min-width: 480px) 450px, calc(100vw - 30px)' : '(min-width: 480px) 480px, 100vw'
+    var pick = home
+      ? function (data) {
+          return data.banner && data.banner[0] && data.banner[0].image
+        }
+      : function (data) {
+          return data.banners && data.banners[0]
+        }
+    var held = []
+    var started = false
+    var picture = function (href, srcset) {
+      var link = w.document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = href
+      link.setAttribute('imagesrcset', srcset)
+      link.setAttribute('imagesizes', sizes)
+      link.setAttribute('fetchpriority', 'high')
+      if (started) w.document.head.appendChild(link)
+      else held.push(link)
     }
+    w.__velmoraPictures = function () {
+      started = true
+      held.forEach(function (link) {
+        w.document.head.appendChild(link)
+      })
+      held = []
+    }
+    store[base + reads[0]].answer
+      .then(function (read) {
+        return JSON.parse(read.text)
+      })
+      .then(function (body) {
+        var image = body && body.data && pick(body.data)
+        if (typeof image !== 'string' || !/^(?:(?:https?:)?\/\/[^/?#]+)?\/media\/(?:goods|banner)\/[^/?#]+\.jpg$/i.test(image)) return
+        var widths = [180, 360, 540, 720, 1080].map(function (width) {
+          return image + '?w=' + width + ' ' + width + 'w'
+        })
+        picture(image, widths.join(', '))
+      })
+      .catch(function () {})
   } catch {
     // whatever went wrong, the app asks for everything itself
   }

@@ -151,26 +151,42 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.win[EARLY_STORE]).toEqual({})
   })
 
-  it("the home's first banner is asked for once the app's script is in, in the size its view picks", async () => {
-    const banner = '/media/banner/1.jpg'
+  it.each([
+    [
+      "the home's first banner",
+      '/',
+      '/home/shop-home',
+      { banner: [{ image: '/media/banner/1.jpg' }, { image: '/media/banner/2.jpg' }] },
+      'index/index.vue',
+      'banner__img',
+    ],
+    [
+      "a goods link's first picture",
+      '/pages/velmoraShop/goodsDetail/goodsDetail?id=27',
+      '/goods/info',
+      { banners: ['/media/goods/1-0.jpg', '/media/goods/1-1.jpg'] },
+      'goodsDetail/goodsDetail.vue',
+      'gd__banner-img',
+    ],
+  ])('%s is asked for once the app’s script is in, in the size its view picks', async (_, address, read, data, viewFile, imgClass) => {
     const net = network()
     const answer = net.fetchFn
     net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).endsWith('/home/shop-home')
-        ? Promise.resolve(
-            new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image: banner }, { image: '/media/banner/2.jpg' }] } })),
-          )
+      new URL(String(input), 'https://shop.test').pathname.endsWith(read)
+        ? Promise.resolve(new Response(JSON.stringify({ status: 0, message: '', data })))
         : answer(input, init),
     ) as unknown as typeof fetch
-    const page = arrivedPage('/', { net })
+    const page = arrivedPage(address, { net })
     await settle()
     // before the script: nothing shares the line with it
     expect(page.preloads).toEqual([])
     ;(page.win.__velmoraPictures as () => void)()
-    const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop/index/index.vue'), 'utf8')
-    const bannerSizes = /class="banner__img"[\s\S]*?sizes="([^"]+)"/.exec(view)?.[1]
+    const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop', viewFile), 'utf8')
+    const sizes = new RegExp(`class="${imgClass}"[\\s\\S]*?sizes="([^"]+)"`).exec(view)?.[1]
+    const first = 'banner' in data ? data.banner[0].image : data.banners[0]
+    expect(sizes).toBeTruthy()
     expect(page.preloads).toEqual([
-      { rel: 'preload', as: 'image', href: banner, imagesrcset: pictureSrcset(banner), imagesizes: bannerSizes, fetchpriority: 'high' },
+      { rel: 'preload', as: 'image', href: first, imagesrcset: pictureSrcset(first), imagesizes: sizes, fetchpriority: 'high' },
     ])
   })
 
