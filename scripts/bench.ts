@@ -404,20 +404,37 @@ interface Figures {
 const benchDir = join(root, '.bench')
 mkdirSync(benchDir, { recursive: true })
 const load0 = loadavg()[0]
-/** How long a fixed loop takes in this process, best of three: the machine's speed at this moment, printed beside
- *  the previous run's so that a run on a slowed machine is seen as such (this VM's speed varied up to 2× in an hour). */
-function machineLoopMs() {
+/** How long a fixed piece of page work (building, laying out and dropping 20,000 elements, no slowdown) takes in a
+ *  fresh page of the browser, best of three: the machine's speed at this moment, printed beside the previous run's, so
+ *  that a run on a slowed machine is seen as such. This VM's speed varied up to 2× within an hour, and a plain
+ *  JavaScript loop hardly showed it: what slowed was the page's DOM and layout work. */
+async function machineMs() {
+  const page = await browser.newPage()
   let best = Infinity
   for (let round = 0; round < 3; round++) {
-    const t = performance.now()
-    let x = 0
-    for (let i = 0; i < 1e8; i++) x += i % 7
-    if (x < 0) throw new Error('unreachable')
-    best = Math.min(best, performance.now() - t)
+    const ms = await page.evaluate(() => {
+      const t = performance.now()
+      for (let k = 0; k < 10; k++) {
+        const box = document.createElement('div')
+        for (let i = 0; i < 2000; i++) {
+          const cell = document.createElement('div')
+          cell.textContent = `cell ${i}`
+          cell.style.width = `${i % 50}px`
+          box.appendChild(cell)
+        }
+        document.body.appendChild(box)
+        void box.offsetHeight
+        box.remove()
+      }
+      return performance.now() - t
+    })
+    best = Math.min(best, ms)
   }
+  await page.close()
   return Math.round(best)
 }
-const loopBefore = machineLoopMs()
+const machineBefore = await machineMs()
+let machineAfter: number | undefined
 const results: Record<string, { loads: Load[]; links: number[]; scroll: Scroll | null }> = {}
 // BENCH_QUICK=loopback measures that profile instead
 const measured = QUICK ? PROFILES.filter((p) => p.name === (process.env.BENCH_QUICK === 'loopback' ? 'loopback' : 'phone')) : PROFILES
@@ -432,6 +449,7 @@ try {
     for (let i = 0; i < RUNS; i++) links.push(await openLink(profile))
     results[profile.name] = { loads, links, scroll: QUICK ? null : await scrollAndNavigate(profile) }
   }
+  machineAfter = await machineMs()
 } finally {
   await browser.close()
   await app.close()
@@ -440,7 +458,7 @@ try {
 const lastFile = join(benchDir, 'last.json')
 interface Last {
   at: string
-  loopMs?: number
+  machineMs?: number
   firstJs?: number
   firstGoodsMs?: number
   profiles?: Record<string, Figures>
@@ -482,10 +500,9 @@ const row = (label: string, key: keyof Figures, budget: number | null, fmt: (n: 
 
 console.log(`\nVelmora client benchmark (production build, 390×844 phone at 2×, ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} loads)`)
 console.log('  phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, text compressed as the stand-in sends it')
-const loopAfter = machineLoopMs()
 console.log(
-  `  machine speed: a fixed loop took ${loopBefore} ms before the runs and ${loopAfter} ms after` +
-    (previous?.loopMs ? ` (previous run: ${previous.loopMs} ms; figures stretch with it)` : ''),
+  `  machine speed: a fixed piece of page work took ${machineBefore} ms before the runs and ${machineAfter ?? '—'} ms after` +
+    (previous?.machineMs ? ` (previous run: ${previous.machineMs} ms; figures stretch with it)` : ''),
 )
 console.log(
   `  machine: ${cpus().length} cores, load ${load0.toFixed(1)} at the start; ` +
@@ -558,7 +575,7 @@ for (const r of routeChunks()) {
 if (!QUICK)
   writeFileSync(
     lastFile,
-    JSON.stringify({ at: new Date().toISOString(), loopMs: loopBefore, firstJs: l.js, profiles: figures } satisfies Last, null, 2),
+    JSON.stringify({ at: new Date().toISOString(), machineMs: machineBefore, firstJs: l.js, profiles: figures } satisfies Last, null, 2),
   )
 if (failures.length) {
   console.log(`\nOver budget: ${failures.join('; ')}`)
