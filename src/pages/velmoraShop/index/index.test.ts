@@ -295,6 +295,20 @@ describe('shop home view', () => {
     expect(texts(getAllByRole(getByRole(w, 'navigation'), 'button'))).toEqual(['美妆'])
   })
 
+  it('draws the first row of goods in its first frame and the rest of the page a frame later', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    try {
+      const { w } = await mountHome()
+      expect(getAllByRole(w, 'link')).toHaveLength(3)
+      frames.splice(0).forEach((frame) => frame(0))
+      await settled()
+      expect(getAllByRole(w, 'link')).toHaveLength(15)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('lays seven goods out with items 0, 3 and 6 across the full width', async () => {
     const { w } = await mountHome({ 'GET /goods/goods-list': () => page(goods(7), 7, 1) })
     // a card's width is its class: that is the layout checked here
