@@ -224,7 +224,7 @@ describe('a member signs in, fills the cart and pays from the balance', () => {
     const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
     await waitFor('the goods detail', () => session.run(settledOn, GOODS), 30_000)
     await session.tap('.gd__bar .gd__btn--cart')
-    await session.tap('.sheet__actions .gd__btn--cart:not([disabled])')
+    await session.tap('.sheet__actions button:not([disabled])', '加入购物车')
     const [line] = await waitFor('the cart line in the database', async () => cartLines().length === 1 && cartLines())
     expect(line.num).toBe(1)
 
