@@ -4,18 +4,7 @@ import { books, banners, categories, demoAddresses, demoMembers, demoOrders, fak
 import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
 import { familySeeds } from './seeds'
-
-/** Small deterministic generator so that every fresh database holds the same catalogue. */
-function prng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { prng } from '../prng'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 /** Whole yuan for the higher-priced sizes, as shops round them. */

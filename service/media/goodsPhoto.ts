@@ -2,6 +2,7 @@
 // kind (bottle, tea tin, pouch, mug, shirt on a hanger, …), its colours, props and light varied by the goods' id, so
 // that no two goods look alike. No text: a photograph carries none, and a name cannot reach the picture.
 import type { Palette } from './svg'
+import { prng } from '../prng'
 
 export type Kind =
   | 'bottle'
@@ -122,17 +123,8 @@ function hsl({ h, s, l }: Hsl): string {
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v))
 const tone = (c: Hsl, dl: number, ds = 0, dh = 0): string => hsl({ h: c.h + dh, s: clamp(c.s + ds, 0, 1), l: clamp(c.l + dl, 0.03, 0.98) })
 
-/** A small deterministic sequence from the goods id and the picture number. */
-function dice(seed: number) {
-  let a = (seed * 2654435761) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** A small deterministic sequence from the goods id and the picture number (spread first, as near ids are). */
+const dice = (seed: number) => prng(seed * 2654435761)
 
 /** The colours one product is painted in. */
 interface Paint {

@@ -18,7 +18,6 @@
       reads = ['/home/shop-home', '/goods/goods-list?page=1&size=15', '/goods-order/order-log-list', '/versions/app']
     } else if (path === '/pages/velmoraShop/goodsDetail/goodsDetail' && /^[0-9]{1,12}$/.test(id)) {
       reads = ['/goods/info?id=' + id + '&address_id=0', '/home/shop-home']
-      var screenFiles = goodsDetailFiles
     } else return
     var ua = w.navigator.userAgent
     var os = /android/i.test(ua)
@@ -58,7 +57,7 @@
     // A shared link: the screen's code would otherwise come only after the entry has run and asked for the screen
     // map, which then asks for the screen, three waits in a row. Asked for now, all of it is in when the app asks;
     // after this task, so that the reads and the page's stylesheet go first to the few connections a host gets.
-    if (screenFiles) {
+    if (!home) {
       w.setTimeout(function () {
         var preload = function (rel, href) {
           var link = w.document.createElement('link')
@@ -67,10 +66,10 @@
           if (rel === 'preload') link.as = 'style'
           w.document.head.appendChild(link)
         }
-        screenFiles.js.forEach(function (href) {
+        goodsDetailFiles.js.forEach(function (href) {
           preload('modulepreload', href)
         })
-        screenFiles.css.forEach(function (href) {
+        goodsDetailFiles.css.forEach(function (href) {
           preload('preload', href)
         })
       })

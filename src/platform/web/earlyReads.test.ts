@@ -37,6 +37,17 @@ function network(fail: (url: string) => boolean = () => false) {
   return { sent, fetchFn }
 }
 
+/** That network, but the read at `path` answered by `respond`. */
+function answering(path: string, respond: () => Promise<Response>) {
+  const net = network()
+  const answer = net.fetchFn
+  net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
+    new URL(String(input), 'https://shop.test').pathname.endsWith(path) ? respond() : answer(input, init),
+  ) as unknown as typeof fetch
+  return net
+}
+const envelope = (data: unknown) => Promise.resolve(new Response(JSON.stringify({ status: 0, message: '', data })))
+
 /** A page that has just arrived at `address`: the inline script has run, the app's script not yet. */
 function arrivedPage(
   address: string,
@@ -96,28 +107,16 @@ afterEach(() => {
 })
 
 describe("the first screen's reads sent by index.html", () => {
+  // what the page stack and the pull-to-refresh list run when the home opens
+  const openHome = (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
+    const s = useShopHome(ctx)
+    s.onLoad()
+    s.refresh()
+    s.onShow()
+  }
   const screens = [
-    [
-      'the home',
-      '/',
-      (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
-        const s = useShopHome(ctx)
-        // what the page stack and the pull-to-refresh list run when the home opens
-        s.onLoad()
-        s.refresh()
-        s.onShow()
-      },
-    ],
-    [
-      'the home at its route, with a shared code',
-      '/pages/velmoraShop/index/index?code=AB12',
-      (ctx: ReturnType<typeof arrivedPage>['ctx']) => {
-        const s = useShopHome(ctx)
-        s.onLoad()
-        s.refresh()
-        s.onShow()
-      },
-    ],
+    ['the home', '/', openHome],
+    ['the home at its route, with a shared code', '/pages/velmoraShop/index/index?code=AB12', openHome],
     [
       'a shared goods link',
       '/pages/velmoraShop/goodsDetail/goodsDetail?id=27',
@@ -169,14 +168,7 @@ describe("the first screen's reads sent by index.html", () => {
       'gd__banner-img',
     ],
   ])('%s is asked for once the app’s script is in, in the size its view picks', async (_, address, read, data, viewFile, imgClass) => {
-    const net = network()
-    const answer = net.fetchFn
-    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      new URL(String(input), 'https://shop.test').pathname.endsWith(read)
-        ? Promise.resolve(new Response(JSON.stringify({ status: 0, message: '', data })))
-        : answer(input, init),
-    ) as unknown as typeof fetch
-    const page = arrivedPage(address, { net })
+    const page = arrivedPage(address, { net: answering(read, () => envelope(data)) })
     await settle()
     // before the script: nothing shares the line with it
     expect(page.preloads).toEqual([])
@@ -194,13 +186,7 @@ describe("the first screen's reads sent by index.html", () => {
     ['a goods link', '/pages/velmoraShop/goodsDetail/goodsDetail?id=27', undefined],
     ['a home whose first banner is not one of the stand-in’s pictures', '/', 'https://cdn.example.com/b.jpg'],
   ])('%s: only what is certain is preloaded', async (_, address, image) => {
-    const net = network()
-    const answer = net.fetchFn
-    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).endsWith('/home/shop-home') && image
-        ? Promise.resolve(new Response(JSON.stringify({ status: 0, message: '', data: { banner: [{ image }] } })))
-        : answer(input, init),
-    ) as unknown as typeof fetch
+    const net = image ? answering('/home/shop-home', () => envelope({ banner: [{ image }] })) : network()
     const page = arrivedPage(address, { net })
     await settle()
     ;(page.win.__velmoraPictures as (() => void) | undefined)?.()
@@ -225,11 +211,7 @@ describe("the first screen's reads sent by index.html", () => {
 
   it('a banner named after the script started is asked for at once', async () => {
     let answerHome: (r: Response) => void = () => undefined
-    const net = network()
-    const answer = net.fetchFn
-    net.fetchFn = vi.fn((input: RequestInfo | URL, init?: RequestInit) =>
-      String(input).endsWith('/home/shop-home') ? new Promise<Response>((r) => (answerHome = r)) : answer(input, init),
-    ) as unknown as typeof fetch
+    const net = answering('/home/shop-home', () => new Promise<Response>((r) => (answerHome = r)))
     const page = arrivedPage('/', { net })
     ;(page.win.__velmoraPictures as () => void)()
     expect(page.preloads).toEqual([])
