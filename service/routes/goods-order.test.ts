@@ -151,9 +151,9 @@ describe('placing and paying', () => {
 
   it.each([
     ['the balance is short', { num: 900, payWay: 3 }, '余额不足'],
-    ['vouchers are short', { num: 900, payWay: 4 }, '购物劵余额不足'],
+    ['vouchers are short', { num: 900, payWay: 4 }, '购物券余额不足'],
     // an order left unpaid stays within what one member may hold, so that the bound does not refuse it first
-    ['the voucher share of a mixed payment is short', { num: 20, payWay: 5 }, '购物劵余额不足'],
+    ['the voucher share of a mixed payment is short', { num: 20, payWay: 5 }, '购物券余额不足'],
     ['the stock is short', { num: 20, payWay: 1, stock: 3 }, '库存不足'],
     ["the address is another member's", { num: 1, payWay: 3, address: 3 }, '收货地址不存在，请重新选择'],
   ])('a placement refused because %s changes nothing', async (_why, opts, message) => {

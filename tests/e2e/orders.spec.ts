@@ -221,7 +221,7 @@ test('an address picked in the book reaches the goods detail, and then the check
   expect(await page.evaluate(() => localStorage.getItem('selectAddressId'))).toBeNull()
 
   // placing sends the picked address
-  await checkout.locator('.co__way', { hasText: '购物劵' }).first().click()
+  await checkout.locator('.co__way', { hasText: '购物券' }).first().click()
   await checkout.getByRole('button', { name: '提交订单' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   const order = standIn.app.db.prepare('SELECT receive_user, receive_address FROM orders ORDER BY id DESC LIMIT 1').get()

@@ -48,7 +48,8 @@ describe('settings rows', () => {
   it.each<[string, Partial<RowState>, string[]]>([
     ['before the record (as with a payment password)', {}, ALL_ROWS],
     ['with a payment password', { is_set_pay_password: 1 }, ALL_ROWS],
-    ['without a payment password', { is_set_pay_password: 0 }, ALL_ROWS.map((l) => (l === '修改登录密码' ? '设置支付密码' : l))],
+    // the login password is every member's, with or without a payment password
+    ['without a payment password', { is_set_pay_password: 0 }, ALL_ROWS.flatMap((l) => (l === '修改支付密码' ? [l, '设置支付密码'] : [l]))],
   ])('%s the list reads %j', (_name, state, labels) => {
     expect(settingsRows({ ...BEFORE, ...state }).map((r) => r.label)).toEqual(labels)
   })

@@ -60,7 +60,7 @@ export function settingsRows(s: RowState): SettingsRow[] {
     { key: 'phone', label: '手机号', suffix: s.phone || '去添加', route: flag(s.is_phone) === 1 ? null : ROUTES.editPhone },
     { key: 'payPwd', label: '修改支付密码', suffix: '', route: ROUTES.payPwd },
     payPassword === 0 && { key: 'editPayPwd', label: '设置支付密码', suffix: '', route: ROUTES.editPayPwd },
-    payPassword === 1 && { key: 'editPsd', label: '修改登录密码', suffix: '', route: ROUTES.editPsd },
+    { key: 'editPsd', label: '修改登录密码', suffix: '', route: ROUTES.editPsd },
     { key: 'bank', label: '设置提现银行卡', suffix: '', route: ROUTES.bank },
     { key: 'aliPay', label: '设置提现支付宝', suffix: '', route: ROUTES.aliPay },
     { key: 'kyc', label: 'Velmora认证', suffix: kycSuffix, route: kycRoute },
