@@ -272,6 +272,31 @@ describe('cancelling, expiry and shipping', () => {
     expect(balances(app, 1)).toEqual(money)
   })
 
+  it("an unpaid order's detail says how many seconds are left to pay it, counted from its placing; any other order none", async () => {
+    clock.t = T0
+    const app = await fresh()
+    const h = signedIn(app, 1, { now: T0 })
+    const v = variant(app)
+    const unpaid = (await place(app, h, { detail: v.id, num: 1, payWay: 2 })).body.data
+    const paid = (await place(app, h, { detail: v.id, num: 1, payWay: 3 })).body.data
+    const left = async (no: string) =>
+      (await call(app, { url: `/v1/goods-order/info?id=${orderRow(app, no).id}`, headers: h })).body.data.orderInfo.pay_seconds_left
+    const seen: [number, number, number][] = []
+    for (const at of [0, 1, 10.5 * MIN + 400, 15 * MIN - 1]) {
+      clock.t = T0 + at
+      seen.push([at, await left(unpaid.order_number), await left(paid.order_number)])
+    }
+    expect(seen).toEqual([
+      [0, 900, 0],
+      [1, 900, 0],
+      [10.5 * MIN + 400, 270, 0],
+      [15 * MIN - 1, 1, 0],
+    ])
+    // cancelled once the window is over: nothing is left to count
+    clock.t = T0 + 15 * MIN
+    expect(await left(unpaid.order_number)).toBe(0)
+  })
+
   it('a paid order ships after the set time, can then be confirmed, and shows a trace that grows with time', async () => {
     clock.t = T0
     const app = await fresh()
