@@ -299,6 +299,8 @@ export interface NavCall {
 
 export interface RecordingNavigator extends Navigator {
   calls: NavCall[]
+  /** the visible screen, where a test sets one */
+  top?: { route: string; tabIndex: number }
 }
 
 export function recordingNavigator(): RecordingNavigator {

@@ -1,14 +1,19 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
-import { AGREE_FIRST, enterShop, REGISTER_ROUTE, XIEYI_ROUTE } from './signIn'
+import { AGREE_FIRST, enterShop, REGISTER_ROUTE, returnTabOf, XIEYI_ROUTE } from './signIn'
 
 export function useLogin(ctx: ScreenContext) {
+  let returnTab: string | undefined
   const s = reactive({
     phone: '',
     password: '',
     agree: false,
     logining: false,
+
+    onLoad(query: Record<string, string>): void {
+      returnTab = returnTabOf(query)
+    },
 
     toggleAgree(): void {
       s.agree = !s.agree
@@ -29,7 +34,7 @@ export function useLogin(ctx: ScreenContext) {
       s.logining = true
       void ctx.ast
         .post('/account/in-pass', { login_name: s.phone, password: s.password }, (body) => {
-          if (isOk(body)) enterShop(ctx, body.data)
+          if (isOk(body)) enterShop(ctx, body.data, returnTab)
           ctx.ast.toast(messageOf(body))
         })
         .then(() => {

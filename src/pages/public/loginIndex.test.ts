@@ -48,3 +48,32 @@ describe('sign-in index, WeChat sign-in', () => {
     ])
   })
 })
+
+describe('sign-in index, the tab to return to', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('hands a tab root on to the password screen and returns to it after WeChat sign-in; any other route is dropped', async () => {
+    const seen: unknown[] = []
+    for (const tab of ['/pages/velmoraShop/cart/cart', '/pages/user/bank']) {
+      const { ctx, s } = setup(() => ok({ access_token: 'tok-1' }, '登录成功'))
+      ctx.fakes.wechat.code = 'wx-1'
+      s.onLoad({ tab })
+      s.phoneLoginFn()
+      await s.wxLoginFn()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(ctx.nav.calls)
+    }
+    expect(seen).toEqual([
+      [
+        { op: 'navigate', route: '/pages/public/login', query: { tab: '/pages/velmoraShop/cart/cart' } },
+        { op: 'switchTab', route: '/pages/velmoraShop/cart/cart' },
+      ],
+      [
+        { op: 'navigate', route: '/pages/public/login', query: undefined },
+        { op: 'switchTab', route: '/pages/velmoraShop/index/index' },
+      ],
+    ])
+  })
+})
