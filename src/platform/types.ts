@@ -161,6 +161,10 @@ export interface TextStyle {
   /** px */
   size: number
   color: string
+  /** 400 unless given */
+  weight?: number
+  /** where x lies on the text: its start (the default) or its middle */
+  align?: 'start' | 'center'
 }
 
 /** A 2D drawing surface in screen pixels from its top-left corner. Pictures from the service's origin
@@ -174,7 +178,8 @@ export interface DrawingSurface {
   loadPicture(url: string): Promise<LoadedPicture>
   /** stretched into the box */
   drawPicture(picture: LoadedPicture, x: number, y: number, w: number, h: number): void
-  fillRect(color: string, x: number, y: number, w: number, h: number): void
+  /** `radius` rounds the corners */
+  fillRect(color: string, x: number, y: number, w: number, h: number, radius?: number): void
   /** y is the baseline */
   fillText(text: string, x: number, y: number, style: TextStyle): void
   /** The rectangle as a PNG file of (w × ratio) × (h × ratio) pixels, a handle `Album.saveFile` takes; rejects when it

@@ -362,8 +362,8 @@ export interface PlatformFakes {
 /** What a recording surface was asked to do, in order. */
 export type DrawOp =
   | { op: 'picture'; url: string; x: number; y: number; w: number; h: number }
-  | { op: 'rect'; color: string; x: number; y: number; w: number; h: number }
-  | { op: 'text'; text: string; x: number; y: number; size: number; color: string }
+  | { op: 'rect'; color: string; x: number; y: number; w: number; h: number; radius?: number }
+  | { op: 'text'; text: string; x: number; y: number; size: number; color: string; weight?: number; align?: 'start' | 'center' }
   | { op: 'export'; x: number; y: number; w: number; h: number }
   | { op: 'clear'; x: number; y: number; w: number; h: number }
 
@@ -398,8 +398,8 @@ export function recordingDrawing(): RecordingDrawing {
           return { url }
         },
         drawPicture: (p, x, y, w, h) => void ops.push({ op: 'picture', url: p.url, x, y, w, h }),
-        fillRect: (color, x, y, w, h) => void ops.push({ op: 'rect', color, x, y, w, h }),
-        fillText: (text, x, y, st) => void ops.push({ op: 'text', text, x, y, size: st.size, color: st.color }),
+        fillRect: (color, x, y, w, h, radius) => void ops.push({ op: 'rect', color, x, y, w, h, ...(radius ? { radius } : {}) }),
+        fillText: (text, x, y, st) => void ops.push({ op: 'text', text, x, y, ...st }),
         exportPng: async (x, y, w, h) => {
           ops.push({ op: 'export', x, y, w, h })
           if (drawing.exportResult instanceof Error) throw drawing.exportResult

@@ -42,6 +42,7 @@ const info = (status: number, extra: Partial<OrderInfo> = {}): OrderInfo => ({
   order_number: 'VM20260601000012',
   create_time: '2026-06-01 10:00:00',
   deliver_time: status >= 3 && status <= 4 ? '2026-06-01 10:05:00' : '',
+  pay_seconds_left: 0,
   ...extra,
 })
 const detail = (status: number, extra: Partial<OrderInfo> = {}) =>
