@@ -37,6 +37,7 @@ import ranking from './routes/ranking'
 import rewardPictures from './routes/reward-pictures'
 import team from './routes/team'
 import help from './routes/help'
+import find from './routes/find'
 import communityMedia from './routes/community-media'
 import kyc, { kycPictures } from './routes/kyc'
 import profile from './routes/profile'
@@ -189,6 +190,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(ranking)
       await api.register(team)
       await api.register(help)
+      await api.register(find)
       await api.register(kyc)
       await api.register(profile)
     },
