@@ -54,7 +54,7 @@ describe('bank card list', () => {
     await flushPromises()
     expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '解绑银行卡', message: '是否解绑银行卡' }])
     expect(svc.calls('DELETE /receipt/bank').map((c) => c.body)).toEqual([{ id: '7' }])
-    expect(getByText(wrapper, /^还没有添加银行卡/).text()).toBe('还没有添加银行卡，添加一张本人的储蓄卡后即可提现')
+    expect(getByText(wrapper, /^还没有添加银行卡/).text()).toBe('还没有添加银行卡，添加后即可提现到卡')
     expect(queryByRole(wrapper, 'button', '解绑').exists()).toBe(false)
     await getByRole(wrapper, 'button', '添加银行卡').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/addBank', query: undefined }])
