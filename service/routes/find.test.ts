@@ -6,7 +6,7 @@ const NOW = Date.parse('2026-06-02T10:00:00+08:00')
 
 describe('discovery feed samples', () => {
   it('are recent on the service clock: the post, its comments after it, the entries on their days; the count is the comments', async () => {
-    const app = await testApp({ now: () => NOW })
+    const app = testApp({ now: () => NOW })
     const { body } = await call(app, { url: '/v1/find/samples' })
     expect(body.status).toBe(0)
     const d = body.data
@@ -35,7 +35,7 @@ describe('discovery feed samples', () => {
 
   it('move with the clock', async () => {
     let now = NOW
-    const app = await testApp({ now: () => now })
+    const app = testApp({ now: () => now })
     const first = (await call(app, { url: '/v1/find/samples' })).body.data
     now += 3 * 24 * 3600_000
     const later = (await call(app, { url: '/v1/find/samples' })).body.data
@@ -43,7 +43,7 @@ describe('discovery feed samples', () => {
   })
 
   it('have pictures of their own: each address answers a drawing, the same every time, and no two post pictures alike', async () => {
-    const app = await testApp({ now: () => NOW })
+    const app = testApp({ now: () => NOW })
     const d = (await call(app, { url: '/v1/find/samples' })).body.data
     const addresses: string[] = [d.cover, d.group.cover, d.post.avatar, ...d.post.pictures, ...d.entries.map((e: { picture: string }) => e.picture)]
     const drawings = new Map<string, string>()

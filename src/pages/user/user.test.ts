@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
-import { enclosing, following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
+import { following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
 import { COMING_SOON, useUserCenter, type MemberUser } from './user'
 
 // This style entry reaches .css through node_modules, which the test runner cannot load.

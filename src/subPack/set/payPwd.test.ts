@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { getByRole, mountScreen, ok, refused, scriptedService, settle, testContext } from '../../testing'
 import EditPayPwdView from './editPayPwd.vue'
 import { usePayPwd } from './payPwd'
@@ -116,10 +117,11 @@ describe('first setting on the number keypad', () => {
     await flushPromises()
     const dots = () => wrapper.findAll('.vm-pwdboxes').map((b) => b.findAll('span').filter((x) => x.text() === '●').length)
     const keypad = wrapper.findComponent({ name: 'van-number-keyboard' })
+    const press = (key: number) => (keypad.vm as ComponentPublicInstance).$emit('input', key)
     expect(keypad.props('show')).toBe(true)
-    for (const key of [1, 2, 3]) keypad.vm.$emit('input', key)
+    for (const key of [1, 2, 3]) press(key)
     await getByRole(wrapper, 'button', /^确认支付密码/).trigger('click')
-    keypad.vm.$emit('input', 9)
+    press(9)
     await flushPromises()
     expect(dots()).toEqual([3, 1])
     expect(getByRole(wrapper, 'button', '支付密码，已输入3位').attributes('aria-pressed')).toBe('false')

@@ -184,7 +184,12 @@ describe('time left to pay', () => {
     hooks.onShow?.()
     await vi.advanceTimersByTimeAsync(0)
     seen.push(line())
-    expect(seen).toEqual(['请在01:05内支付，超时将自动取消', '请在01:04内支付，超时将自动取消', '请在01:04内支付，超时将自动取消', '请在01:00内支付，超时将自动取消'])
+    expect(seen).toEqual([
+      '请在01:05内支付，超时将自动取消',
+      '请在01:04内支付，超时将自动取消',
+      '请在01:04内支付，超时将自动取消',
+      '请在01:00内支付，超时将自动取消',
+    ])
     expect(svc.calls(INFO)).toHaveLength(1)
     left = 0
     await vi.advanceTimersByTimeAsync(60_000)
