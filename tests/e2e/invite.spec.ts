@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
-import { cardParts, savedLayout } from './posterLayout'
+import { AS_THE_CARD, cardParts, savedLayout } from './posterLayout'
 
 test('the invitation shows five posters; the third one is saved as the card shows it, at its measured size times the pixel ratio, twice', async ({
   page,
@@ -41,14 +41,7 @@ test('the invitation shows five posters; the third one is saved as the card show
     const [r, g] = at(40, 40)
     expect(g).toBeGreaterThan(r + 30)
     // every part where the card shows it
-    expect(await savedLayout(file, await cardParts(third), 2)).toEqual({
-      size: [meta.width, meta.height],
-      codeBoxFilled: true,
-      codeBoxEnds: true,
-      qrFramed: true,
-      qrHasModules: true,
-      codeTextCentred: true,
-    })
+    expect(await savedLayout(file, await cardParts(third), 2)).toEqual(AS_THE_CARD)
     await expect(page.getByText('保存成功')).toBeVisible()
     await expect(page.getByText('保存成功')).toBeHidden({ timeout: 5000 })
   }

@@ -17,6 +17,9 @@ export interface CardParts {
   texts: { x: number; y: number }[]
 }
 
+/** What `savedLayout` finds in a poster laid out as its card. */
+export const AS_THE_CARD = { codeBoxFilled: true, codeBoxEnds: true, qrFramed: true, qrHasModules: true, codeTextCentred: true }
+
 export async function cardParts(card: Locator): Promise<CardParts> {
   return card.evaluate((el) => {
     const c = el.getBoundingClientRect()
@@ -88,7 +91,6 @@ export async function savedLayout(file: string, parts: CardParts, ratio: number)
     return (min + max) / 2
   }
   return {
-    size: [info.width, info.height],
     codeBoxFilled: codeInside.every((p) => near(p, code.color)),
     codeBoxEnds: codeOutside.every((p) => !near(p, code.color, 2)),
     qrFramed: frameInside.every((p) => near(p, white)),

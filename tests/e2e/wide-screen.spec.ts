@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { test, expect, signInAs, topScreen } from './fixtures'
-import { cardParts, savedLayout } from './posterLayout'
+import { AS_THE_CARD, cardParts, savedLayout } from './posterLayout'
 
 // a desktop browser window
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
@@ -64,12 +64,5 @@ test('an invitation poster saved from the column has its parts where the column 
   const meta = await sharp(file).metadata()
   expect([meta.width, meta.height]).toEqual([Math.round(rect.width * 2), Math.round(rect.height * 2)])
   // every part where the column shows it
-  expect(await savedLayout(file, await cardParts(first), 2)).toEqual({
-    size: [meta.width, meta.height],
-    codeBoxFilled: true,
-    codeBoxEnds: true,
-    qrFramed: true,
-    qrHasModules: true,
-    codeTextCentred: true,
-  })
+  expect(await savedLayout(file, await cardParts(first), 2)).toEqual(AS_THE_CARD)
 })
