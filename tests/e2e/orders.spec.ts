@@ -109,7 +109,11 @@ test('cancelling an unpaid order from its detail gives its stock back', async ({
   const list = topScreen(page)
   await list.locator('.card', { hasText: order.order_no }).locator('.card__goods').click()
   const detail = topScreen(page)
-  await expect(detail.locator('.od__line')).toHaveText('请15分钟内支付，超时将自动取消')
+  // the time left to pay, counting down
+  const line = detail.locator('.od__line')
+  await expect(line).toHaveText(/^请在1[45]:\d{2}内支付，超时将自动取消$/)
+  const before = await line.textContent()
+  await expect(line).not.toHaveText(before!, { timeout: 3000 })
   await detail.getByRole('button', { name: '取消订单' }).click()
   await page.locator('.van-dialog').getByText('是否取消订单？').waitFor()
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()

@@ -119,7 +119,12 @@ describe('first setting on the number keypad', () => {
     const keypad = wrapper.findComponent({ name: 'van-number-keyboard' })
     const press = (key: number) => (keypad.vm as ComponentPublicInstance).$emit('input', key)
     expect(keypad.props('show')).toBe(true)
-    for (const key of [1, 2, 3]) press(key)
+    for (const key of [1, 2]) press(key)
+    // a click (a mouse's) on a key types too
+    await wrapper
+      .findAll('.van-key')
+      .find((k) => k.text() === '3')!
+      .trigger('click')
     await getByRole(wrapper, 'button', /^确认支付密码/).trigger('click')
     press(9)
     await flushPromises()
