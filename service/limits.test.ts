@@ -242,7 +242,30 @@ const cases: LimitCase[] = [
     stored: (app) => app.db.prepare('SELECT pay_password_locked_until - ? FROM members WHERE id = 1').pluck().get(clock),
     expected: 15 * 60_000,
   },
+  {
+    // checkout asks for the wallet's password and counts towards its lock
+    name: 'wrong payment passwords at checkout',
+    useUp: async (app) => {
+      expect((await send(app, 'POST', '/user/reset-paypassword', { password: '111111' }, { member: 1 })).status).toBe(0)
+      await times(5, () => pay(app, '000000'))
+    },
+    probe: (app) => pay(app, '111111'),
+    refusal: '支付密码错误次数过多，请15分钟后再试',
+    stored: (app) => app.db.prepare('SELECT pay_password_locked_until - ? FROM members WHERE id = 1').pluck().get(clock),
+    expected: 15 * 60_000,
+  },
 ]
+
+function pay(app: TestApp, password: string) {
+  const detail = app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get() as number
+  return send(
+    app,
+    'POST',
+    '/goods-order/info',
+    { address_id: '1', 'detail_data[0][detail_id]': String(detail), 'detail_data[0][buy_num]': '1', 'detail_data[0][car_id]': '0', mark: '', pay_way: '3', pay_password: password },
+    { member: 1 },
+  )
+}
 
 function changeTo(newPassword: string, old: string) {
   return { password: old, new_password: newPassword, re_new_password: newPassword }
