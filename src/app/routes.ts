@@ -127,6 +127,7 @@ const rows: Row[] = [
   ['/subPack/find/user_list', '', 'transparent'],
   ['/subPack/find/findUserDetail', '详情', 'transparent'],
   ['/subPack/find/haveNews', '', 'custom'],
+  ['/pages/public/resetPassword', '', 'custom', SLIDE_UP],
 ]
 
 /** What a row leaves out; also the page of an address that names no route. */

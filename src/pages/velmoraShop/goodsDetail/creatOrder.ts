@@ -5,7 +5,8 @@ import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
-import { isExternalWay, openPayLink } from './payWays'
+import { isExternalWay, openPayLink, PAY_WAYS, usesAccount } from './payWays'
+import { PAY_PASSWORD_LENGTH, payPasswordFirst } from '../../../app/payPasswordFirst'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 
@@ -57,6 +58,8 @@ export function useCheckout(ctx: ScreenContext) {
     moreLength: computed((): number => (s.morePayShow ? 6 : 4)),
     morePayShow: false,
     pay_password: '',
+    /** the payment-password sheet of a payment from the balance or the vouchers */
+    passwordShow: false,
 
     onLoad(query: Record<string, string>): void {
       s.putData = parseLines(query.data)
@@ -110,6 +113,28 @@ export function useCheckout(ctx: ScreenContext) {
 
     choosePay(code: number): void {
       s.payCurrent = code
+    },
+
+    /** "提交订单": a payment from the member's accounts first asks for the payment password */
+    submitOrder(): void {
+      if (!s.addressData || !usesAccount(s.payCurrent)) return s.creatOrder()
+      payPasswordFirst(ctx, () => {
+        s.pay_password = ''
+        s.passwordShow = true
+      })
+    },
+
+    /** the chosen way's name on the payment-password sheet */
+    payLabel(): string {
+      return PAY_WAYS.find((w) => w.code === s.payCurrent)?.label ?? ''
+    },
+
+    /** every change of the password field; the sixth character places the order */
+    inputPayPassword(text: string): void {
+      s.pay_password = text
+      if (text.length !== PAY_PASSWORD_LENGTH) return
+      s.passwordShow = false
+      s.creatOrder()
     },
 
     creatOrder(): void {
