@@ -169,7 +169,7 @@ async function prepare(app: TestApp): Promise<Records> {
   expect((await send(app, 'POST /cart/info', auth[A], { detail_id: cartVariant, buy_num: 1 })).body.status).toBe(0)
   const card = { phone: '13800138000', bank_holder: '林夏', bank_name: '招商银行', card_no: '6222021234567890128' }
   expect((await send(app, 'POST /receipt/bank', auth[A], card)).body.status).toBe(0)
-  for (const m of [A, B]) expect((await send(app, 'POST /user/reset-paypassword', auth[m], { password: PAY })).body.status).toBe(0)
+  for (const m of [auth[A], auth[B]]) expect((await send(app, 'POST /user/reset-paypassword', m, { password: PAY })).body.status).toBe(0)
   return {
     auth,
     ownAddress: { [A]: ownAddress(A), [B]: ownAddress(B) },

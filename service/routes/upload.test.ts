@@ -261,11 +261,12 @@ describe('a Host no address can be made of', () => {
   it.each([
     ['the home', { url: '/v1/home/shop-home' }],
     ['the version check', { url: '/v1/versions/app' }],
-    ['the WeChat code', { method: 'POST' as const, url: '/v1/account/wechat-web-code', payload: 'state=bind', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['the WeChat code', { method: 'POST' as const, url: '/v1/account/wechat-web-code', payload: 'state=bind', form: true }],
     ['a page', { url: '/pages/velmoraShop/index/index' }],
-  ])('is answered 400 on %s', async (_what, request) => {
+  ])('is answered 400 on %s', async (_what, { form, ...request }: { url: string; method?: 'POST'; payload?: string; form?: boolean }) => {
     const app = await fresh()
-    const res = await app.inject({ ...request, headers: { ...request.headers, ...signedIn(app, 1), host: '127.0.0.1:99999' } })
+    const type = form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}
+    const res = await app.inject({ ...request, headers: { ...type, ...signedIn(app, 1), host: '127.0.0.1:99999' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 400, message: '请求地址不正确', data: null })
   })

@@ -97,7 +97,7 @@ const journeys: Journey[] = [
     name: 'checkout with the balance',
     path: '/goods-order/info',
     open: async (page, standIn) => {
-      await signInAs(page, standIn)
+      await setPayPassword(standIn, await signInAs(page, standIn))
       const detail = standIn.app.db.prepare('SELECT id FROM goods_details ORDER BY goods_id, sort, id LIMIT 1').pluck().get() as number
       const data = encodeURIComponent(JSON.stringify([{ detail_id: detail, buy_num: 1, car_id: 0 }]))
       ordersAtStart = standIn.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
@@ -105,7 +105,11 @@ const journeys: Journey[] = [
       const checkout = topScreen(page)
       await expect(checkout.locator('.co__addr-line')).not.toBeEmpty()
       await checkout.locator('.co__way', { hasText: '现金' }).click()
-      return () => checkout.getByRole('button', { name: '提交订单' }).click()
+      return async () => {
+        await checkout.getByRole('button', { name: '提交订单' }).click()
+        await expect(page.locator('.vm-paysheet')).toBeVisible()
+        await page.keyboard.type(PAY, { delay: 20 })
+      }
     },
     done: async (page, standIn) => {
       await expect(page.getByText('支付成功')).toBeVisible()

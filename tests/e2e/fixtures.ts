@@ -58,6 +58,12 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
 }
 
 /** Signs a seeded demo member in by storing a fresh token, as the sign-in screens do. */
+/** A payment password for the member, as set on the first-setting screen. */
+export async function givePayPassword(standIn: StandIn, password: string, phone = '13800138000') {
+  const { hashPasswordSync } = await import('../../service/passwords')
+  standIn.app.db.prepare('UPDATE members SET pay_password_hash = ? WHERE phone = ?').run(hashPasswordSync(password, 1024), phone)
+}
+
 export async function signInAs(page: Page, standIn: StandIn, phone = '13800138000') {
   const { issueToken } = await import('../../service/auth')
   const member = standIn.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }

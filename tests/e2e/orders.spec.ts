@@ -1,8 +1,9 @@
-import { expect, signInAs, test, topScreen, type StandIn } from './fixtures'
+import { expect, givePayPassword, signInAs, test, topScreen, type StandIn } from './fixtures'
 
 const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
 const CHECKOUT = '/pages/velmoraShop/goodsDetail/creatOrder'
 const yuan = (fen: number) => (fen / 100).toFixed(2)
+const PAY = 'k7m2p9'
 
 function firstVariant(standIn: StandIn) {
   return standIn.app.db
@@ -29,6 +30,7 @@ test('buying from the goods detail with the balance: the order waits for shipmen
   errors,
 }) => {
   await signInAs(page, standIn)
+  await givePayPassword(standIn, PAY)
   const v = firstVariant(standIn)
   const before = money(standIn)
   await page.goto(`${standIn.url}${GOODS}?id=${v.goods_id}`)
@@ -47,6 +49,10 @@ test('buying from the goods detail with the balance: the order waits for shipmen
   await expect(page.getByText('请选择支付方式')).toBeVisible()
   await checkout.locator('.co__way', { hasText: '现金' }).click()
   await checkout.getByRole('button', { name: '提交订单' }).click()
+  // the balance pays only with the payment password, typed into the wallet's sheet
+  const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
+  await expect(sheet).toContainText(`现金￥${yuan(v.price_fen * 2)}`)
+  await page.keyboard.type(PAY, { delay: 30 })
   await expect(page.getByText('支付成功')).toBeVisible()
 
   const user = topScreen(page)

@@ -124,3 +124,62 @@ test('the user agreement opens from the sign-in screen as formatted text', async
   await viewer.getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/public/login')
 })
+
+test('a forgotten password: a code to the number, the new password twice; the member’s other sign-ins end', async ({ page, standIn, errors }) => {
+  const { issueToken } = await import('../../service/auth')
+  const phone = '13800138000'
+  const memberId = standIn.app.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number
+  const otherDevice = issueToken(standIn.app.db, memberId)
+
+  await page.goto(`${standIn.url}/pages/public/login`)
+  await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
+  const reset = topScreen(page)
+  await expect(reset).toHaveAttribute('data-route', '/pages/public/resetPassword')
+  await reset.getByPlaceholder('请输入手机号').fill(phone)
+  await reset.getByRole('button', { name: '获取验证码' }).click()
+  await expect(reset.getByRole('button', { name: /^\d+$/ })).toBeVisible()
+  await reset.getByPlaceholder('请输入验证码').fill(lastSmsCode(standIn.app, phone, 'reset-password')!)
+  await reset.getByPlaceholder('新密码', { exact: true }).fill('Garden-2027')
+  await reset.getByPlaceholder('再次输入新密码').fill('Garden-2028')
+  await reset.getByRole('button', { name: '确 认' }).click()
+  await expect(page.getByText('两次输入的密码不一致')).toBeVisible()
+  await reset.getByPlaceholder('再次输入新密码').fill('Garden-2027')
+  await reset.getByRole('button', { name: '确 认' }).click()
+  await expect(page.getByText('密码已重置')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+
+  const token = (await page.evaluate(() => localStorage.getItem('access_token')))!
+  const status = async (t: string) => (await standIn.app.inject({ url: '/v1/user/info', headers: { 'access-token': t } })).json<{ status: number }>().status
+  expect([await status(token), await status(otherDevice)]).toEqual([0, 401])
+  const signIn = (password: string) =>
+    standIn.app.inject({ method: 'POST', url: '/v1/account/in-pass', remoteAddress: '10.1.1.1', payload: { login_name: phone, password } })
+  expect([(await signIn(DEMO_PASSWORD)).json().status, (await signIn('Garden-2027')).json().status]).toEqual([1, 0])
+  expect(errors).toEqual([])
+})
+
+test('past the number’s attempts of the day, a new address signs in with the password and the code sent to the phone', async ({
+  page,
+  standIn,
+  errors,
+}) => {
+  const phone = '13800138000'
+  // the day's attempts spent by guesses from elsewhere
+  standIn.app.db
+    .prepare("INSERT INTO limit_windows (scope, key, started_at, count) VALUES ('sign-in-per-number', ?, ?, 20)")
+    .run(phone, standIn.app.now())
+
+  await page.goto(`${standIn.url}/pages/public/login`)
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('为了账号安全，请输入手机收到的验证码')).toBeVisible()
+  // the code went out with the answer: its button counts down
+  await expect(login.getByRole('button', { name: /^\d+$/ })).toBeVisible()
+  await login.getByPlaceholder('请输入验证码').fill(lastSmsCode(standIn.app, phone, 'login')!)
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toMatch(/^[0-9a-f]{64}$/)
+  expect(errors).toEqual([])
+})

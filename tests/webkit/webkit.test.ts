@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { issuePaymentLink } from '../../service/data/orders'
+import { hashPasswordSync } from '../../service/passwords'
 import { DEMO_PASSWORD, DEMO_PHONE, startStandIn, type Recorded, type StandIn } from './standIn'
 import { Session, startDriver, waitFor, type Driver } from './webdriver'
 
@@ -235,7 +236,10 @@ describe('a member signs in, fills the cart and pays from the balance', () => {
     const CHECKOUT = '/pages/velmoraShop/goodsDetail/creatOrder'
     await waitFor('the checkout', () => session.run(settledOn, CHECKOUT), 30_000)
     await session.tap('.co__way', '现金')
+    // the balance pays with the payment password, typed into the six boxes
+    db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPasswordSync('k7m2p9', 1024), member.id)
     await session.tap('.co__submit', '提交订单')
+    await session.type(await session.waitFind('.vm-paysheet__field'), 'k7m2p9')
     await waitFor('the user center after payment', () => session.run(settledOn, '/pages/user/user'), 30_000)
 
     const price = db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').pluck().get(line.detail_id) as number
