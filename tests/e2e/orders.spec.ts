@@ -205,6 +205,7 @@ test('adding and editing an address through the region picker', async ({ page, s
 
 test('an address picked in the book reaches the goods detail, and then the checkout, each reading it once', async ({ page, standIn, errors }) => {
   await signInAs(page, standIn)
+  await givePayPassword(standIn, PAY)
   const v = firstVariant(standIn)
   await page.goto(`${standIn.url}${GOODS}?id=${v.goods_id}`)
   const detail = topScreen(page)
@@ -229,6 +230,8 @@ test('an address picked in the book reaches the goods detail, and then the check
   // placing sends the picked address
   await checkout.locator('.co__way', { hasText: '购物劵' }).first().click()
   await checkout.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
+  await page.keyboard.type(PAY, { delay: 30 })
   await expect(page.getByText('支付成功')).toBeVisible()
   const order = standIn.app.db.prepare('SELECT receive_user, receive_address FROM orders ORDER BY id DESC LIMIT 1').get()
   expect(order).toEqual({ receive_user: '林建国', receive_address: '北京市 北京市 海淀区 中关村南大街5号院2单元1101' })
