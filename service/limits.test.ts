@@ -262,7 +262,15 @@ function pay(app: TestApp, password: string) {
     app,
     'POST',
     '/goods-order/info',
-    { address_id: '1', 'detail_data[0][detail_id]': String(detail), 'detail_data[0][buy_num]': '1', 'detail_data[0][car_id]': '0', mark: '', pay_way: '3', pay_password: password },
+    {
+      address_id: '1',
+      'detail_data[0][detail_id]': String(detail),
+      'detail_data[0][buy_num]': '1',
+      'detail_data[0][car_id]': '0',
+      mark: '',
+      pay_way: '3',
+      pay_password: password,
+    },
     { member: 1 },
   )
 }
@@ -324,7 +332,6 @@ describe('SMS codes across a restart', () => {
   })
 })
 
-
 describe('sign-in past the number’s ceiling', () => {
   const perNumber = (app: TestApp) => windowRow(app, 'sign-in-per-number', OWNER)
   const withCode = (app: TestApp, password: string, code: string, ip: string) =>
@@ -381,7 +388,7 @@ describe('sign-in past the number’s ceiling', () => {
     }
     // in every time; the first time, from an address new to the number, with the code
     expect(answers).toEqual([20, ...Array<number>(39).fill(0)])
-    expect(app.db.prepare("SELECT COUNT(*) FROM tokens WHERE member_id = 1").pluck().get()).toBe(40)
+    expect(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = 1').pluck().get()).toBe(40)
   })
 
   it('a burst sent at once gets only the free attempts judged; the rest are asked for a code', async () => {

@@ -239,7 +239,12 @@ const paidAtPlacement = (payWay: number) => payWay === 3 || payWay === 4
  * such orders, and of each variant, what they hold together with this order. Counts only orders that hold stock
  * (the demo data's unpaid orders hold none). Inside the placement's settlement, so parallel placements count exactly.
  */
-function checkUnpaidBounds(db: Db, memberId: number, lines: PricedLine[], bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders' | 'maxUnpaidTotalNum'>): void {
+function checkUnpaidBounds(
+  db: Db,
+  memberId: number,
+  lines: PricedLine[],
+  bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders' | 'maxUnpaidTotalNum'>,
+): void {
   const open = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(memberId) as { n: number }).n
   if (open >= bounds.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消`)
   const heldOf = db.prepare(

@@ -180,8 +180,7 @@ describe('POST /account/register', () => {
 
 const put = (app: TestApp, url: string, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   call(app, { method: 'PUT', url, headers: FORM, payload: qs.stringify(fields), remoteAddress })
-const tokensOf = (app: TestApp, memberId: number) =>
-  app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId) as number
+const tokensOf = (app: TestApp, memberId: number) => app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId) as number
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('POST /account/in-code', () => {
@@ -198,7 +197,9 @@ describe('POST /account/in-code', () => {
     expect(await inviteCodeOf(app, body.data.access_token)).toBe('V8K3QD')
     expect((await inCode(app, OWNER, code)).body.status).toBe(1)
     // the address is the number's own from now on
-    expect(app.db.prepare("SELECT COUNT(*) FROM limit_windows WHERE scope = 'sign-in-known-address' AND key = ?").pluck().get(`${OWNER}@127.0.0.1`)).toBe(1)
+    expect(
+      app.db.prepare("SELECT COUNT(*) FROM limit_windows WHERE scope = 'sign-in-known-address' AND key = ?").pluck().get(`${OWNER}@127.0.0.1`),
+    ).toBe(1)
   })
 
   it('sends no code to a number nobody registered, and a registration code does not sign in', async () => {
@@ -236,7 +237,10 @@ describe('POST /account/reset-password', () => {
 
   it('sets the new password, signs this phone in and ends every other sign-in of the member', async () => {
     const app = await fresh()
-    const elsewhere = [(await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token, (await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token]
+    const elsewhere = [
+      (await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token,
+      (await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token,
+    ]
     const code = await askReset(app)
     expect((await reset(app, { code: other(code) })).body).toEqual({ status: 1, message: '验证码错误或已过期', data: null })
     const { body } = await reset(app, { code })

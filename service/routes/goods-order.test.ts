@@ -306,7 +306,11 @@ describe('orders of one member only', () => {
 
   it.each([
     ['read', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/info?id=${o.id}`, headers: h })],
-    ['pay', (app: TestApp, h: Record<string, string>, o: any) => post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3, pay_password: PAY })],
+    [
+      'pay',
+      (app: TestApp, h: Record<string, string>, o: any) =>
+        post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3, pay_password: PAY }),
+    ],
     [
       'cancel',
       (app: TestApp, h: Record<string, string>, o: any) =>
@@ -520,7 +524,10 @@ describe('payments from the balance and the vouchers', () => {
       app,
       '/v1/goods-order/info',
       h,
-      withPassword({ address_id: ADDRESS_OF_MEMBER_1, detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay }, password),
+      withPassword(
+        { address_id: ADDRESS_OF_MEMBER_1, detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay },
+        password,
+      ),
     )
 
   it.each([
@@ -568,9 +575,18 @@ describe('payments from the balance and the vouchers', () => {
     const app = await fresh()
     const h = signedIn(app, 2, { now: T0 })
     const address = 3
-    const body = (payWay: number) => ({ address_id: address, detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay })
+    const body = (payWay: number) => ({
+      address_id: address,
+      detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }],
+      mark: '',
+      pay_way: payWay,
+    })
     const before = snapshot(app)
-    expect((await post(app, '/v1/goods-order/info', h, { ...body(3), pay_password: '246801' })).body).toEqual({ status: 1, message: '请先设置支付密码', data: null })
+    expect((await post(app, '/v1/goods-order/info', h, { ...body(3), pay_password: '246801' })).body).toEqual({
+      status: 1,
+      message: '请先设置支付密码',
+      data: null,
+    })
     expect(snapshot(app)).toEqual(before)
     expect((await post(app, '/v1/goods-order/info', h, body(1))).body.status).toBe(0)
     expect((await post(app, '/v1/goods-order/info', h, body(2))).body.status).toBe(0)

@@ -275,7 +275,8 @@ describe('a Host no address can be made of', () => {
     const app = await fresh()
     const { payload, contentType } = await multipart({ pre: 'avatar' }, { bytes: PNG })
     const member = signedIn(app, 1)
-    const send = (host: string) => app.inject({ method: 'POST', url: '/v1/home/upload', payload, headers: { ...member, 'content-type': contentType, host } })
+    const send = (host: string) =>
+      app.inject({ method: 'POST', url: '/v1/home/upload', payload, headers: { ...member, 'content-type': contentType, host } })
     const before = dbDump(app)
     const refused = await send('127.0.0.1:99999')
     expect(refused.statusCode).toBe(400)

@@ -46,7 +46,11 @@ describe('route table', () => {
   })
 
   it.each([
-    ['slide up', paths((r) => r.animation === 'slide-up'), ['/pages/public/loginIndex', '/pages/public/login', '/pages/public/register', '/pages/public/resetPassword']],
+    [
+      'slide up',
+      paths((r) => r.animation === 'slide-up'),
+      ['/pages/public/loginIndex', '/pages/public/login', '/pages/public/register', '/pages/public/resetPassword'],
+    ],
     ['reach bottom at other than 50 px', paths((r) => r.reachBottomDistance !== 50), ['/pages/velmoraShop/category/category']],
     ['carry bar buttons', paths((r) => r.buttons.length > 0), ['/pages/velmoraShop/cart/cart']],
     [

@@ -149,7 +149,8 @@ test('a forgotten password: a code to the number, the new password twice; the me
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
 
   const token = (await page.evaluate(() => localStorage.getItem('access_token')))!
-  const status = async (t: string) => (await standIn.app.inject({ url: '/v1/user/info', headers: { 'access-token': t } })).json<{ status: number }>().status
+  const status = async (t: string) =>
+    (await standIn.app.inject({ url: '/v1/user/info', headers: { 'access-token': t } })).json<{ status: number }>().status
   expect([await status(token), await status(otherDevice)]).toEqual([0, 401])
   const signIn = (password: string) =>
     standIn.app.inject({ method: 'POST', url: '/v1/account/in-pass', remoteAddress: '10.1.1.1', payload: { login_name: phone, password } })
