@@ -76,6 +76,12 @@ const account: FastifyPluginAsync = async (app) => {
     return tokenFor(id)
   }
 
+  /** The refusal of a member's code, or null when it passed; a number without a member never had one sent. */
+  const memberCodeRefusal = (id: number | undefined, phone: string, purpose: 'login' | 'reset-password', code: string) => {
+    const check = id === undefined ? 'wrong' : takeSmsCode(app, phone, purpose, code.trim())
+    return check === 'ok' ? null : fail(1, smsRefusal(check))
+  }
+
   const passwordMatches = async (phone: string, password: string) => {
     const row = credentialsByPhone(db, phone)
     if (row) return (await verifyPassword(password, row.password_hash)) ? row : undefined
@@ -116,9 +122,8 @@ const account: FastifyPluginAsync = async (app) => {
     const phone = request.body.login_name.trim()
     if (!signInByAddress.take(request.ip).ok) return fail(429, '登录尝试过于频繁，请稍后再试')
     const id = memberIdByPhone(db, phone)
-    // a number without a member never had a code sent, so it is refused as a wrong code is
-    const check = id === undefined ? 'wrong' : takeSmsCode(app, phone, 'login', request.body.code.trim())
-    if (id === undefined || check !== 'ok') return fail(1, check === 'ok' ? SMS_CODE_WRONG : smsRefusal(check))
+    const refused = memberCodeRefusal(id, phone, 'login', request.body.code)
+    if (refused || id === undefined) return refused ?? fail(1, SMS_CODE_WRONG)
     return ok({ access_token: admit(id, phone, request.ip) }, '登录成功')
   })
 
@@ -133,8 +138,8 @@ const account: FastifyPluginAsync = async (app) => {
     // A wrong code returns (not throws) so that the counted guess is kept.
     return db.transaction(() => {
       const id = memberIdByPhone(db, phone)
-      const check = id === undefined ? 'wrong' : takeSmsCode(app, phone, 'reset-password', b.code.trim())
-      if (id === undefined || check !== 'ok') return fail(1, check === 'ok' ? SMS_CODE_WRONG : smsRefusal(check))
+      const refused = memberCodeRefusal(id, phone, 'reset-password', b.code)
+      if (refused || id === undefined) return refused ?? fail(1, SMS_CODE_WRONG)
       setPasswordHash(db, id, passwordHash)
       const token = admit(id, phone, request.ip)
       // whoever knew the old password is signed out everywhere; this phone, which proved the number, stays in

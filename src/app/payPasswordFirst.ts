@@ -23,3 +23,26 @@ export function payPasswordFirst(ctx: Pick<AppContext, 'ast' | 'nav' | 'platform
       if (end === 'failed') open()
     })
 }
+
+/** What a screen that pays from the member's accounts keeps for the payment-password sheet. */
+export interface PasswordSheetState {
+  pay_password: string
+  /** the sheet is open */
+  passwordShow: boolean
+}
+
+/** Opens the payment-password sheet empty, once a member without a payment password has been led to set one. */
+export function openPasswordSheet(ctx: Pick<AppContext, 'ast' | 'nav' | 'platform'>, s: PasswordSheetState): void {
+  payPasswordFirst(ctx, () => {
+    s.pay_password = ''
+    s.passwordShow = true
+  })
+}
+
+/** A change of the sheet's field: true once the sixth character is in, with the sheet closed, for the screen to send. */
+export function typedPayPassword(s: PasswordSheetState, text: string): boolean {
+  s.pay_password = text
+  if (text.length !== PAY_PASSWORD_LENGTH) return false
+  s.passwordShow = false
+  return true
+}

@@ -5,8 +5,8 @@ import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
-import { isExternalWay, openPayLink, PAY_WAYS, usesAccount } from './payWays'
-import { PAY_PASSWORD_LENGTH, payPasswordFirst } from '../../../app/payPasswordFirst'
+import { isExternalWay, openPayLink, payWayLabel, usesAccount } from './payWays'
+import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 
@@ -118,23 +118,17 @@ export function useCheckout(ctx: ScreenContext) {
     /** "提交订单": a payment from the member's accounts first asks for the payment password */
     submitOrder(): void {
       if (!s.addressData || !usesAccount(s.payCurrent)) return s.creatOrder()
-      payPasswordFirst(ctx, () => {
-        s.pay_password = ''
-        s.passwordShow = true
-      })
+      openPasswordSheet(ctx, s)
     },
 
     /** the chosen way's name on the payment-password sheet */
     payLabel(): string {
-      return PAY_WAYS.find((w) => w.code === s.payCurrent)?.label ?? ''
+      return payWayLabel(s.payCurrent)
     },
 
     /** every change of the password field; the sixth character places the order */
     inputPayPassword(text: string): void {
-      s.pay_password = text
-      if (text.length !== PAY_PASSWORD_LENGTH) return
-      s.passwordShow = false
-      s.creatOrder()
+      if (typedPayPassword(s, text)) s.creatOrder()
     },
 
     creatOrder(): void {

@@ -7,8 +7,8 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { usePagedList, type PagedList } from '../../../api/pagedList'
 import { getToken } from '../../../api/token'
 import { copyText } from '../../../media'
-import { isExternalWay, openPayLink, PAY_WAYS, usesAccount } from '../goodsDetail/payWays'
-import { PAY_PASSWORD_LENGTH, payPasswordFirst } from '../../../app/payPasswordFirst'
+import { isExternalWay, openPayLink, payWayLabel, usesAccount } from '../goodsDetail/payWays'
+import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { allowedPayWays, DETAIL_ROUTE } from './orderStatus'
 
 const PAGE_SIZE = 15
@@ -143,23 +143,17 @@ export function useOrderList(ctx: ScreenContext) {
     confirmWay(): void {
       if (!s.selectOrder || !usesAccount(s.payCurrent)) return s.confirmPay()
       s.payShow = false
-      payPasswordFirst(ctx, () => {
-        s.pay_password = ''
-        s.passwordShow = true
-      })
+      openPasswordSheet(ctx, s)
     },
 
     /** the chosen way's name on the payment-password sheet */
     payLabel(): string {
-      return PAY_WAYS.find((w) => w.code === s.payCurrent)?.label ?? ''
+      return payWayLabel(s.payCurrent)
     },
 
     /** every change of the password field; the sixth character pays */
     inputPayPassword(text: string): void {
-      s.pay_password = text
-      if (text.length !== PAY_PASSWORD_LENGTH) return
-      s.passwordShow = false
-      s.confirmPay()
+      if (typedPayPassword(s, text)) s.confirmPay()
     },
 
     confirmPay(): void {
