@@ -350,13 +350,18 @@ describe('sign-in past the number’s ceiling', () => {
     // a guesser learns nothing from the password, and no code goes to the owner's phone for a guess
     expect(await signIn(app, OWNER, 'wrong-x', '10.6.1.1')).toMatchObject(needsCode)
     expect(loginCodes(app)).toEqual([])
-    expect(await withCode(app, 'wrong-x', '123456', '10.6.1.1')).toMatchObject({ status: 1, message: '验证码错误或已过期' })
+    expect(await withCode(app, 'wrong-x', '123456', '10.6.1.1')).toMatchObject({ status: 1, message: '密码或验证码错误' })
 
     // the owner is never made to wait: the right password sends the code, and password and code get in
     expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.2.1')).toMatchObject(needsCode)
     expect(loginCodes(app)).toHaveLength(1)
     const code = lastSmsCode(app, OWNER, 'login')!
-    expect(await withCode(app, DEMO_PASSWORD, wrongCode(code), '10.6.2.1')).toMatchObject({ status: 1, message: '验证码错误或已过期' })
+    // a guesser's codes, without the password, do not spend the owner's code, and get the same answer as a wrong code
+    for (let i = 0; i < 6; i++) {
+      expect(await withCode(app, `wrong-${i}`, wrongCode(code), `10.6.5.${i}`)).toMatchObject({ status: 1, message: '密码或验证码错误' })
+    }
+    expect(loginCodes(app)).toEqual([expect.objectContaining({ attempts: 0, used_at: null })])
+    expect(await withCode(app, DEMO_PASSWORD, wrongCode(code), '10.6.2.1')).toMatchObject({ status: 1, message: '密码或验证码错误' })
     app = await restart(app)
     expect(await withCode(app, DEMO_PASSWORD, code, '10.6.2.1')).toMatchObject({ status: 0, message: '登录成功' })
     expect(loginCodes(app)).toEqual([expect.objectContaining({ attempts: 1, used_at: clock })])

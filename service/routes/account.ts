@@ -17,7 +17,7 @@ import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
 import { limiter, waitText } from '../rateLimit'
 import { route } from '../route'
-import { addressPair, knownAddresses, PHONE_PATTERN, sendSignInCode, SMS_CODE_WRONG, smsRefusal, takeSmsCode } from './sms'
+import { addressPair, knownAddresses, PHONE_PATTERN, sendSignInCode, SMS_CODE_VOID, SMS_CODE_WRONG, smsRefusal, takeSmsCode } from './sms'
 import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'
 
 const MINUTE_MS = 60_000
@@ -100,17 +100,18 @@ const account: FastifyPluginAsync = async (app) => {
     if (!pairLock.ok) return fail(429, `密码错误次数过多，请${waitText(pairLock.retryAfterMs)}后再试`)
     const counted = signInPerNumber.take(phone).ok
     signInTries.take(pair)
-    const needsCode = !counted && !known.knows(pair)
-    if (needsCode && code) {
-      // the code is judged first and alone: what it answers does not depend on the password
-      const check = takeSmsCode(app, phone, 'login', code)
-      if (check !== 'ok') return fail(1, smsRefusal(check))
-    }
     const row = await passwordMatches(phone, request.body.password)
-    if (needsCode && !code) {
-      // sent only for the right password, and answered alike either way
-      if (row) sendSignInCode(app, phone)
-      return fail(NEEDS_CODE, NEEDS_CODE_MESSAGE)
+    if (!counted && !known.knows(pair)) {
+      if (!code) {
+        // sent only for the right password, and answered alike either way
+        if (row) sendSignInCode(app, phone)
+        return fail(NEEDS_CODE, NEEDS_CODE_MESSAGE)
+      }
+      // Judged only with the right password, so a guesser's codes neither spend the owner's nor tell which part was
+      // wrong; a code voided by the owner's own wrong tries is told apart once typed right.
+      const check = row ? takeSmsCode(app, phone, 'login', code) : 'wrong'
+      if (check === 'void') return fail(1, SMS_CODE_VOID)
+      if (check !== 'ok') return fail(1, '密码或验证码错误')
     }
     if (!row) return fail(1, '账号或密码错误')
     // The number's failures stay: the owner signing in must not hand a guesser elsewhere a fresh day of tries.
