@@ -85,7 +85,7 @@ describe('route table', () => {
     expect(routes.filter((r) => r.titleFromScreen).every((r) => r.title === '')).toBe(true)
   })
 
-  it('loads each route from the file of its path, or the placeholder while that file is missing', async () => {
+  it('loads each route from the file of its path, or the not-found screen while that file is missing', async () => {
     for (const r of routes) {
       expect([r.path, isBuilt(r.path)]).toEqual([r.path, existsSync(`${src}${r.path}.vue`)])
     }
@@ -93,7 +93,7 @@ describe('route table', () => {
     expect(home.default).toBe((await import('../pages/velmoraShop/index/index.vue')).default)
     expect(detail.default).toBe((await import('../pages/velmoraShop/index/bookDetail.vue')).default)
     const missing = await loaderFor('/pages/velmoraShop/none/none')()
-    expect(missing.default).toBe((await import('./NotYet.vue')).default)
+    expect(missing.default).toBe((await import('./NotFound.vue')).default)
   })
 
   it('has a screen file for every route, so no route shows the not-available page', () => {

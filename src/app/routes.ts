@@ -43,7 +43,7 @@ export const DEFAULT_TITLE = 'Velmora'
 const WHITE = 'var(--color-surface-card)'
 const GREY = 'var(--color-surface-page)'
 
-export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
+export const loadNotFound: ScreenLoader = () => import('./NotFound.vue')
 // The entry screen loads straight away; every other one through the screen map, which is not part of the first load.
 const loadHome: ScreenLoader = () => Promise.resolve(home)
 const loadScreens = () => import('./screens')
@@ -142,7 +142,7 @@ export const DEFAULT_RECORD: Omit<RouteRecord, 'path'> = Object.freeze({
   reachBottomDistance: 50,
   isTabBar: false,
   isQuit: false,
-  load: loadNotYet,
+  load: loadNotFound,
 })
 
 export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) =>

@@ -86,7 +86,7 @@ test.describe('every route at the phone viewport, signed in', () => {
         await page.goto(`${standIn.url}${route}${query[route] ? `?${query[route]}` : ''}`)
         await settled(page, route).catch((e) => findings.push({ route, rule: 'unsettled', impact: String(e).slice(0, 80), targets: [] }))
         // no route shows the not-available page
-        await expect(topScreen(page).locator('.vm-notyet')).toHaveCount(0)
+        await expect(topScreen(page).locator('.vm-notfound')).toHaveCount(0)
         findings.push(...(await audit(page, route)))
       }
       expect(findings).toEqual([])

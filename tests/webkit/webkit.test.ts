@@ -88,7 +88,7 @@ function inspect() {
     return r.width > 0 && r.height > 0
   }).length
   return {
-    notFound: !!top?.querySelector('.vm-notyet'),
+    notFound: !!top?.querySelector('.vm-notfound'),
     failed: !!top?.querySelector('.vm-page__failed'),
     text: (body?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 60),
     drawn,
