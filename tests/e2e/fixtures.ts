@@ -56,6 +56,16 @@ export function assetFigures(userCentre: Locator) {
   return userCentre.getByRole('button', { name: /\(元\)/ }).getByText(/^-?\d/)
 }
 
+/** The element right after `label`: the figure a caption names, the account beside its choice. */
+export function following(label: Locator) {
+  return label.locator('xpath=following-sibling::*[1]')
+}
+
+/** The payment-password sheet. */
+export function payPasswordSheet(page: Page) {
+  return page.getByRole('dialog', { name: '请输入支付密码' })
+}
+
 /** Scrolls the visible screen's own scroll container to its end. */
 export async function scrollScreenToEnd(page: Page) {
   await screenBody(topScreen(page)).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
