@@ -61,6 +61,11 @@ export function following(label: Locator) {
   return label.locator('xpath=following-sibling::*[1]')
 }
 
+/** The element right before `item`: the picture above a heading. */
+export function preceding(item: Locator) {
+  return item.locator('xpath=preceding-sibling::*[1]')
+}
+
 /** The payment-password sheet. */
 export function payPasswordSheet(page: Page) {
   return page.getByRole('dialog', { name: '请输入支付密码' })
