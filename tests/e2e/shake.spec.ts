@@ -86,9 +86,13 @@ test('scrolling the shake screen, its header goes under a band beneath the bar, 
   expect(max).toBeGreaterThan(0)
   for (const top of [0, 10, 30, max]) {
     await body.evaluate((el, y) => el.scrollTo({ top: y }), top)
-    // what lies under the title, topmost first: the bar, then the band, and the header only below the band
+    // what lies under the title, topmost first: the bar, then the band, and the header only below the band (the
+    // screen's own header is inside its region, the bar's is not)
     const under = await page.evaluate(
-      ([x, y]) => document.elementsFromPoint(x, y).map((e) => (e.closest('.head') ? 'head' : e.classList.contains('shake__cap') ? 'band' : '')),
+      ([x, y]) =>
+        document
+          .elementsFromPoint(x, y)
+          .map((e) => (e.closest('[role="region"] header') ? 'head' : e.classList.contains('shake__cap') ? 'band' : '')),
       [title.x + 2, title.y + title.height / 2],
     )
     const band = under.indexOf('band')
