@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { HOME_ROUTE, loaderFor, routes, tabBar } from './routes'
-import { isBuilt } from './screens'
+import { HOME_ROUTE, loaderFor, loadNotFound, routes, tabBar } from './routes'
+import { screenLoader } from './screens'
+
+const isBuilt = (path: string) => screenLoader(path) !== loadNotFound
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)

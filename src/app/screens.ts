@@ -8,11 +8,6 @@ const screenFiles: Record<string, ScreenLoader> = {
   ...(import.meta.glob('../subPack/**/*.vue') as Record<string, ScreenLoader>),
 }
 
-/** true when the route's screen file exists */
-export function isBuilt(path: string): boolean {
-  return `..${path}.vue` in screenFiles
-}
-
 /** the screen of a route path; NotFound while its file is missing */
 export function screenLoader(path: string): ScreenLoader {
   return screenFiles[`..${path}.vue`] ?? loadNotFound
