@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { HOME_ROUTE, loaderFor, routes, tabBar } from './routes'
-import { isBuilt } from './screens'
+import { HOME_ROUTE, loaderFor, loadNotFound, routes, tabBar } from './routes'
+import { screenLoader } from './screens'
+
+const isBuilt = (path: string) => screenLoader(path) !== loadNotFound
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)
@@ -90,7 +92,7 @@ describe('route table', () => {
     expect(routes.filter((r) => r.titleFromScreen).every((r) => r.title === '')).toBe(true)
   })
 
-  it('loads each route from the file of its path, or the placeholder while that file is missing', async () => {
+  it('loads each route from the file of its path, or the not-found screen while that file is missing', async () => {
     for (const r of routes) {
       expect([r.path, isBuilt(r.path)]).toEqual([r.path, existsSync(`${src}${r.path}.vue`)])
     }
@@ -98,7 +100,7 @@ describe('route table', () => {
     expect(home.default).toBe((await import('../pages/velmoraShop/index/index.vue')).default)
     expect(detail.default).toBe((await import('../pages/velmoraShop/index/bookDetail.vue')).default)
     const missing = await loaderFor('/pages/velmoraShop/none/none')()
-    expect(missing.default).toBe((await import('./NotYet.vue')).default)
+    expect(missing.default).toBe((await import('./NotFound.vue')).default)
   })
 
   it('has a screen file for every route, so no route shows the not-available page', () => {
