@@ -22,18 +22,28 @@ export function mustRun(cmd, args, opts) {
   }
 }
 
-/** Whether node_modules is missing or older than the lock file (of the project, or of a tool folder in it). */
-export function depsStale(dir = root) {
-  const marker = join(dir, 'node_modules', '.package-lock.json')
-  const lock = join(dir, 'package-lock.json')
-  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
+// the native modules' interface version of the Node that installed node_modules: they load on no other
+const abiMarker = join(root, 'node_modules', '.node-abi')
+
+/** Whether node_modules is missing, older than the lock file, or installed by a Node of another native interface. */
+export function depsStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json')
+  const lock = join(root, 'package-lock.json')
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) return true
+  return !existsSync(abiMarker) || readFileSync(abiMarker, 'utf8') !== process.versions.modules
+}
+
+/** Records that node_modules was installed by this Node (after `npm ci`). */
+export function markDeps() {
+  writeFileSync(abiMarker, process.versions.modules)
 }
 
 /** npm ci when the dependencies are stale. */
-export function ensureDeps(dir = root) {
-  if (!depsStale(dir)) return
-  console.log(`Installing dependencies (npm ci${dir === root ? '' : ` in ${dir.slice(root.length + 1)}`})…`)
-  mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir })
+export function ensureDeps() {
+  if (!depsStale()) return
+  console.log('Installing dependencies (npm ci)…')
+  mustRun('npm', ['ci', '--no-audit', '--no-fund'])
+  markDeps()
 }
 
 const SIGN_KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
