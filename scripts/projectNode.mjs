@@ -50,14 +50,20 @@ export function fetchPinned() {
   rmSync(tmp, { recursive: true, force: true })
   mkdirSync(tmp, { recursive: true })
   writeFileSync(join(tmp, 'package.json'), JSON.stringify({ private: true, dependencies: { [platformPackage()]: pinned } }))
-  const npm = spawnSync('npm', ['install', '--prefix', tmp, '--no-audit', '--no-fund', '--no-package-lock', '--ignore-scripts', '--loglevel', 'error'], {
-    stdio: 'inherit',
-    shell: process.platform === 'win32',
-  })
+  const npm = spawnSync(
+    'npm',
+    ['install', '--prefix', tmp, '--no-audit', '--no-fund', '--no-package-lock', '--ignore-scripts', '--loglevel', 'error'],
+    {
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    },
+  )
   const node = binary(tmp)
   if (npm.status !== 0 || !runs(node)) {
     rmSync(tmp, { recursive: true, force: true })
-    throw new Error(`Could not fetch Node ${pinned} (${platformPackage()}) from the npm registry; install Node ${pinned} or newer of its line instead.`)
+    throw new Error(
+      `Could not fetch Node ${pinned} (${platformPackage()}) from the npm registry; install Node ${pinned} or newer of its line instead.`,
+    )
   }
   // native modules are compiled against these
   if (!existsSync(join(home(tmp), 'include', 'node', 'node.h'))) throw new Error(`${platformPackage()}@${pinned} has no include/node/`)
