@@ -67,13 +67,11 @@ export function fetchPinned() {
   }
   // native modules are compiled against these
   if (!existsSync(join(home(tmp), 'include', 'node', 'node.h'))) throw new Error(`${platformPackage()}@${pinned} has no include/node/`)
-  rmSync(dir, { recursive: true, force: true })
-  try {
+  // another command may have fetched it meanwhile, and may be running on it
+  if (runs(binary(dir))) rmSync(tmp, { recursive: true, force: true })
+  else {
+    rmSync(dir, { recursive: true, force: true })
     renameSync(tmp, dir)
-  } catch (err) {
-    // another command fetched it at the same time
-    rmSync(tmp, { recursive: true, force: true })
-    if (!runs(binary(dir))) throw err
   }
   return found()
 }
