@@ -23,19 +23,19 @@ export function mustRun(cmd, args, opts) {
 }
 
 // the native modules' interface version of the Node that installed node_modules: they load on no other
-const abiMarker = join(root, 'node_modules', '.node-abi')
+const abiMarker = (dir) => join(dir, 'node_modules', '.node-abi')
 
 /** Whether node_modules is missing, older than the lock file, or installed by a Node of another native interface. */
-export function depsStale() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
+export function depsStale(dir = root) {
+  const marker = join(dir, 'node_modules', '.package-lock.json')
+  const lock = join(dir, 'package-lock.json')
   if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) return true
-  return !existsSync(abiMarker) || readFileSync(abiMarker, 'utf8') !== process.versions.modules
+  return !existsSync(abiMarker(dir)) || readFileSync(abiMarker(dir), 'utf8') !== process.versions.modules
 }
 
 /** Records that node_modules was installed by this Node (after `npm ci`). */
-export function markDeps() {
-  writeFileSync(abiMarker, process.versions.modules)
+export function markDeps(dir = root) {
+  writeFileSync(abiMarker(dir), process.versions.modules)
 }
 
 /** npm ci when the dependencies are stale. */
