@@ -7,7 +7,7 @@ import { dirname, join, relative } from 'node:path'
 import { Window } from 'happy-dom'
 import plist from 'plist'
 import xcode from 'xcode'
-import { ensureDeps, root } from './lib.mjs'
+import { root } from './lib.mjs'
 
 const SETTINGS = {
   VITE_API_BASE: 'https://api.velmora.test/v1',
@@ -75,7 +75,6 @@ let committed: Map<string, string>
 let build: SpawnSyncReturns<string>
 
 beforeAll(() => {
-  ensureDeps(join(root, 'scripts', 'native-node'))
   rmSync(work, { recursive: true, force: true })
   const files = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
   expect(files.status, files.stderr).toBe(0)
@@ -89,7 +88,6 @@ beforeAll(() => {
   const installed = statSync(join(root, 'node_modules', '.package-lock.json')).mtime
   utimesSync(at('package-lock.json'), installed, installed)
   symlinkSync(join(root, 'node_modules'), at('node_modules'), 'junction')
-  symlinkSync(join(root, 'scripts/native-node/node_modules'), at('scripts/native-node/node_modules'), 'junction')
   committed = new Map(
     ['android', 'ios'].flatMap((dir) => [...tree(at(dir))].map(([file, content]) => [join(dir, file), content.toString('utf8')] as const)),
   )

@@ -11,7 +11,7 @@ export interface HttpDeps {
   feedback: Feedback
   device: DeviceInfo
   /** `top`, where the stack has one: a 401 on a tab root opens sign-in with that tab to return to */
-  nav: Pick<Navigator, 'relaunch' | 'navigate'> & { readonly top?: { readonly route: string; readonly tabIndex: number } }
+  nav: Pick<Navigator, 'relaunch'> & { readonly top?: { readonly route: string; readonly tabIndex: number } }
   /** the service's base URL, without a trailing slash */
   baseUrl: string
   versionCode: number
@@ -135,9 +135,6 @@ export function createHttp(deps: HttpDeps): Http {
     },
     toast(text, mask = true) {
       timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
-    },
-    gopath(route, query) {
-      nav.navigate(route, query)
     },
   }
 }

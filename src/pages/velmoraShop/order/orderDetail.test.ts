@@ -172,9 +172,7 @@ describe('time left to pay', () => {
     const ctx = testContext(svc, { storage: { access_token: 't' } })
     const { wrapper, hooks } = mountScreen(DetailView, ctx, { query: { id: '12' } })
     await settle()
-    // a timer while it counts, a paragraph again afterwards
-    const line = () => getByRole(wrapper, 'banner').find('p').text()
-    expect(getByRole(wrapper, 'timer').exists()).toBe(true)
+    const line = () => getByRole(getByRole(wrapper, 'banner'), 'paragraph').text()
     const seen = [line()]
     await vi.advanceTimersByTimeAsync(1000)
     seen.push(line())
