@@ -185,6 +185,7 @@ test('past the number’s attempts of the day, a new address signs in with the p
   await login.getByRole('button', { name: '登 录' }).click()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toMatch(/^[0-9a-f]{64}$/)
+  expect(errors).toEqual([])
 })
 
 test('a visitor who taps the cart tab signs in and is back on the cart', async ({ page, standIn, errors }) => {
