@@ -484,6 +484,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     onBackKey: (h) => void lifecycle.backHandlers.push(h),
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+    onLinkOpen: () => {},
   }
   return {
     storage,
@@ -537,6 +538,8 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     isApp: true,
     windowHeight: () => 800,
     versionCode: async () => TEST_VERSION_CODE,
+    storePage: null,
+    installsPackages: false,
     ...opts.device,
   }
   const fakes = platformFakes(storage, feedback, nav, device)

@@ -7,4 +7,9 @@ export const nativeLifecycle: AppLifecycle = {
     void App.addListener('backButton', () => handler())
   },
   exit: () => void App.exitApp(),
+  onLinkOpen(handler) {
+    void App.addListener('appUrlOpen', ({ url }) => handler(url))
+    // a link that started the app came before anybody listened
+    void App.getLaunchUrl().then((launch) => launch?.url && handler(launch.url))
+  },
 }
