@@ -8,9 +8,9 @@ import { limiter, type Limiter } from '../rateLimit'
 import { route } from '../route'
 import { DAY_MS } from '../settings'
 
-export type SmsPurpose = 'register' | 'bind-phone'
+export type SmsPurpose = 'register' | 'bind-phone' | 'delete-account'
 
-const LABELS: Record<SmsPurpose, string> = { register: '注册验证码', 'bind-phone': '绑定手机号验证码' }
+const LABELS: Record<SmsPurpose, string> = { register: '注册验证码', 'bind-phone': '绑定手机号验证码', 'delete-account': '注销账号验证码' }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_CODE_TTL_MS = 5 * 60_000
