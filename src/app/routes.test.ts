@@ -9,9 +9,9 @@ const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)
 
 describe('route table', () => {
-  it('holds 57 distinct routes, the shop home first', () => {
-    expect(routes).toHaveLength(57)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(57)
+  it('holds 58 distinct routes, the shop home first', () => {
+    expect(routes).toHaveLength(58)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(58)
     expect(routes[0].path).toBe(HOME_ROUTE)
   })
 
@@ -24,6 +24,7 @@ describe('route table', () => {
     [32, '/subPack/notice/notice', '公告', 'standard'],
     [56, '/subPack/find/findUserDetail', '详情', 'transparent'],
     [57, '/subPack/find/haveNews', '', 'custom'],
+    [58, '/subPack/set/deleteAccount', '注销账号', 'standard'],
   ])('row %i is %s', (row, path, title, bar) => {
     expect(routes[row - 1]).toMatchObject({ path, title, bar })
   })

@@ -127,6 +127,8 @@ const rows: Row[] = [
   ['/subPack/find/user_list', '', 'transparent'],
   ['/subPack/find/findUserDetail', '详情', 'transparent'],
   ['/subPack/find/haveNews', '', 'custom'],
+  // added since: deleting the account, which both stores require
+  ['/subPack/set/deleteAccount', '注销账号', 'standard'],
 ]
 
 /** What a row leaves out; also the page of an address that names no route. */
