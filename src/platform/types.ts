@@ -143,6 +143,9 @@ export interface Album {
 export interface WeChatAuth {
   /** false where no WeChat provider exists (a browser) */
   readonly available: boolean
+  /** Whether WeChat is offered as a way to sign in: not in the iOS app, where Apple's rule on login services would ask
+   *  for an equivalent login service beside it (binding an account to WeChat stays). */
+  readonly signIn: boolean
   /** the one-time authorisation code, or null on any failure */
   authorize(): Promise<string | null>
 }

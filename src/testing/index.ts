@@ -351,7 +351,7 @@ export interface PlatformFakes {
     /** every saveFile call, refused ones included */
     saved: Array<{ kind: 'picture' | 'video'; file: string; name?: string }>
   }
-  wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
+  wechat: { available: boolean; signIn: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
   lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
   drawing: RecordingDrawing
@@ -467,6 +467,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
   }
   const wechat: PlatformFakes['wechat'] = {
     available: true,
+    signIn: true,
     code: 'wx-code-1',
     authorizations: 0,
     authorize: async () => {
