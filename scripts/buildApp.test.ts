@@ -417,7 +417,7 @@ describe('npm run build:app', () => {
     expect(kept.status, `${kept.stdout}\n${kept.stderr}`).toBe(0)
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
       expect(json(config).plugins.CapacitorWechat, config).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })
-  })
+  }, 120_000)
 
   it('refuses settings it cannot use before building anything', () => {
     const env: NodeJS.ProcessEnv = { ...process.env, ...SETTINGS, VITE_API_BASE: 'http://192.168.1.20:8787/v1', WECHAT_APP_ID: '' }

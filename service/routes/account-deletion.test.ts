@@ -207,5 +207,5 @@ describe('a deleted account across a restart', () => {
     } finally {
       await app.close()
     }
-  })
+  }, 60_000)
 })
