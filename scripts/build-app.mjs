@@ -36,11 +36,14 @@ const env = {
   NODE_ENV: 'production',
   VITE_API_BASE: settings.apiBase,
   VITE_VERSION_CODE: versionCode,
+  VITE_APP_DISTRIBUTION: settings.distribution,
+  VITE_APP_STORE_ID: settings.appStoreId,
+  VITE_APP_LINK_HOST: settings.linkHost,
   WECHAT_APP_ID: settings.wechatAppId,
   WECHAT_UNIVERSAL_LINK: settings.wechatLink,
 }
 
-console.log(`Building the client for the phone shells (service ${settings.apiBase})…`)
+console.log(`Building the client for the phone shells (service ${settings.apiBase}, ${settings.distribution} distribution)…`)
 mustRun('npx', ['vite', 'build', '--mode', 'app', '--outDir', 'dist-app', '--emptyOutDir', '--logLevel', 'warn'], { env })
 
 // Info.plist and the entitlements read the WeChat URL scheme and link domain from these build settings.
@@ -50,9 +53,20 @@ writeFileSync(
     '// Written by `npm run build:app` from the phone build settings; not committed.',
     `WECHAT_APP_ID = ${settings.wechatAppId}`,
     `WECHAT_LINK_HOST = ${settings.wechatLinkHost}`,
+    `APP_LINK_HOST = ${settings.linkHost}`,
+    '',
+  ].join('\n'),
+)
+// The Android build reads the link host for its app links and builds only the flavour of this distribution.
+writeFileSync(
+  join(root, 'android', 'app', 'velmora.properties'),
+  [
+    '# Written by `npm run build:app` from the phone build settings; not committed.',
+    `appLinkHost=${settings.linkHost}`,
+    `distribution=${settings.distribution}`,
     '',
   ].join('\n'),
 )
 
 mustRun(process.execPath, [cli, 'sync'], { env })
-console.log('\nSynced: open android/ in Android Studio and ios/App/App.xcodeproj in Xcode.')
+console.log(`\nSynced: open android/ in Android Studio (the ${settings.distribution} flavour) and ios/App/App.xcodeproj in Xcode.`)

@@ -19,6 +19,7 @@ import versions from './routes/versions'
 import share from './routes/share'
 import media from './routes/media'
 import account from './routes/account'
+import accountDeletion from './routes/account-deletion'
 import sms from './routes/sms'
 import notice from './routes/notice'
 import user from './routes/user'
@@ -187,6 +188,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(versions)
       await api.register(share)
       await api.register(account)
+      await api.register(accountDeletion)
       await api.register(sms)
       await api.register(notice)
       await api.register(user)

@@ -353,7 +353,7 @@ export interface PlatformFakes {
     /** every saveFile call, refused ones included */
     saved: Array<{ kind: 'picture' | 'video'; file: string; name?: string }>
   }
-  wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
+  wechat: { available: boolean; signIn: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
   lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
   drawing: RecordingDrawing
@@ -469,6 +469,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
   }
   const wechat: PlatformFakes['wechat'] = {
     available: true,
+    signIn: true,
     code: 'wx-code-1',
     authorizations: 0,
     authorize: async () => {
@@ -486,6 +487,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     onBackKey: (h) => void lifecycle.backHandlers.push(h),
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+    onLinkOpen: () => {},
   }
   return {
     storage,
@@ -539,6 +541,8 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     isApp: true,
     windowHeight: () => 800,
     versionCode: async () => TEST_VERSION_CODE,
+    storePage: null,
+    installsPackages: false,
     ...opts.device,
   }
   const fakes = platformFakes(storage, feedback, nav, device)

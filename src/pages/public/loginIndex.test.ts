@@ -35,6 +35,17 @@ describe('sign-in index, WeChat sign-in', () => {
     expect(ctx.storage.data.wxCode).toBe('W1')
   })
 
+  it('in the iOS app offers no WeChat sign-in: no button, and no provider or service asked', async () => {
+    const svc = scriptedService({ 'POST /account/wechat-login': () => ok({ access_token: 'x' }) })
+    const ctx = testContext(svc, {})
+    ctx.fakes.wechat.signIn = false
+    const s = useLoginIndex(ctx)
+    expect(s.wechatSignIn).toBe(false)
+    await s.wxLoginFn()
+    await settle()
+    expect([ctx.fakes.wechat.authorizations, svc.calls()]).toEqual([0, []])
+  })
+
   it('in a browser starts the redirect flow for signing in and asks no provider', async () => {
     const { svc, ctx, s } = setup(() => ok({ access_token: 'x' }), { device: { isApp: false, buildKind: 'h5' } })
     ctx.fakes.wechat.available = false

@@ -11,9 +11,12 @@ export function useLoginIndex(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       returnTab = returnTabOf(query)
     },
+    /** the WeChat button is shown (not in the iOS app) */
+    wechatSignIn: ctx.platform.wechat.signIn,
 
     async wxLoginFn(): Promise<void> {
       const { wechat } = ctx.platform
+      if (!wechat.signIn) return
       // A browser has no WeChat provider: the authorisation page hands the code to the landing screen instead.
       if (!wechat.available) {
         startWeChatWebFlow(ctx, 'login')
