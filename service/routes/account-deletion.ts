@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
 import { route } from '../route'
-import { sendSmsCode, takeSmsCode } from './sms'
+import { sendSmsCode, smsRefusal, takeSmsCode } from './sms'
 
 const WRONG_MAX = 5
 const WRONG_WINDOW_MS = 15 * 60_000
@@ -32,8 +32,12 @@ const accountDeletion: FastifyPluginAsync = async (app) => {
     const phone = phoneOf(db, memberId)
     if (!password && !phone) return fail(1, NO_PHONE)
     if (!wrong.take(key).ok) return fail(429, '错误次数过多，请15分钟后再试')
-    const confirmed = password ? await verifyPassword(password, passwordHashOf(db, memberId)) : takeSmsCode(app, phone, 'delete-account', code)
-    if (!confirmed) return fail(1, password ? '登录密码错误' : '验证码错误或已过期')
+    if (password) {
+      if (!(await verifyPassword(password, passwordHashOf(db, memberId)))) return fail(1, '登录密码错误')
+    } else {
+      const check = takeSmsCode(app, phone, 'delete-account', code)
+      if (check !== 'ok') return fail(1, smsRefusal(check))
+    }
     wrong.reset(key)
     // checked after the confirmation, so that a stranger with a session learns nothing of the account's money
     const refusal = deletionRefusal(db, memberId)
