@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { AppContext } from './context'
 import { createNavigator } from './navigator'
 import { createReachBottom } from './reachBottom'
 import { loadTitleBar, routes, type RouteRecord } from './routes'
@@ -9,6 +8,7 @@ import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
 import Shell from './Shell.vue'
 import AppPopup from './widgets/AppPopup.vue'
 import { getAllByRole, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
+import { scriptedService, testContext } from '../testing'
 
 // The title bar is its own chunk; have it in before the first screen is drawn, as the prefetch does in the app.
 beforeAll(() => loadTitleBar())
@@ -99,7 +99,7 @@ describe('shell', () => {
     nav.switchTab(HOME)
     const w = mount(Shell, {
       attachTo: '#root',
-      global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } },
+      global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } },
     })
     // the fixture screens mark themselves with a class `screen-<name>`
     const pages = () => w.findAll('[data-route]')
@@ -206,7 +206,7 @@ describe('shell', () => {
     const nav = createNavigator(routes.map((r) => ({ ...r, load: async () => ({ default: r.path === HOME ? withPopup : plain }) })))
     document.body.innerHTML = '<div id="root"></div>'
     nav.switchTab(HOME)
-    const w = mount(Shell, { attachTo: '#root', global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } } })
+    const w = mount(Shell, { attachTo: '#root', global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } } })
     await vi.waitFor(() => getByRole(w, 'button', '语言'))
     const opener = getByRole(w, 'button', '语言')
     ;(opener.element as HTMLElement).focus()

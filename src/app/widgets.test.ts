@@ -400,7 +400,7 @@ describe('PagedRecords', () => {
     const w = frame({ ...state, list: [...state.list] })
     expect([
       queryAllByRole(w, 'listitem').map((li) => li.text()),
-      queryAllByText(w, '暂无记录').length === 1 && w.find('img[src="/static/noContent.png"]').exists(),
+      queryAllByText(w, '暂无记录').length === 1 && w.find('.vm-empty__pic').exists(),
       queryByRole(w, 'status').exists() ? getByRole(w, 'status').text() : null,
     ]).toEqual([items, empty, loadMore])
   })

@@ -194,6 +194,13 @@ export interface AppLifecycle {
   exit(): void
 }
 
+/** Whether the device has a network at all, as the system reports it; the shell says so while it has none. */
+export interface NetworkStatus {
+  online(): boolean
+  /** called on every change; returns the unsubscribe */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   feedback: Feedback
@@ -208,5 +215,6 @@ export interface Platform {
   wechat: WeChatAuth
   sharing: Sharing
   lifecycle: AppLifecycle
+  network: NetworkStatus
   drawing: Drawing
 }

@@ -85,7 +85,9 @@ test('goods found by keyword go into the cart with a picked variant and quantity
   await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
   // every line is selected after a load; the line of the goods added first stays out of the deletion
   await lineOf.locator('.line__check').click()
-  await expect(cart.locator('.bar__all img')).toHaveAttribute('src', '/static/select.png')
+  await expect(cart.locator('.bar__all')).toHaveAttribute('aria-pressed', 'false')
+  // the tick is a drawing inside the bundle, not a file
+  await expect(cart.locator('.bar__all img')).toHaveAttribute('src', /^data:image\/svg\+xml/)
   await cart.getByRole('button', { name: '删除', exact: true }).click()
   await page.locator('.van-dialog').getByText('是否确认删除?').waitFor()
   await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()

@@ -95,7 +95,7 @@ describe('notice views', () => {
     const { w, hooks } = await mountList(() => page([], 0, 0))
     hooks.onReachBottom?.()
     await flushPromises()
-    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(true)
+    expect(w.find('.vm-empty__pic').exists()).toBe(true)
     expect([queryAllByRole(w, 'article').length, queryByRole(w, 'status').exists()]).toEqual([0, false])
   })
 
@@ -107,7 +107,7 @@ describe('notice views', () => {
     expect([preceding(title).text(), title.text()]).toEqual(['2026-01-07 09:00', '公告7'])
     // the description's markup, rendered
     expect(first.find('b').text()).toBe('7')
-    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+    expect(w.find('.vm-empty__pic').exists()).toBe(false)
     await getAllByRole(w, 'button', '查看详情')[1].trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/notice/detail', query: { id: 8 } }])
   })

@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
+import { useReads } from '../../../api/reads'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { networkTimeoutMs } from '../../../config'
 import type { Data } from '../../../../contract'
@@ -18,6 +19,8 @@ const REFRESH_END_MS = 1000
 
 export function useShopHome(ctx: ScreenContext) {
   const goods = usePagedList(ctx, { path: '/goods/goods-list', size: GOODS_SIZE, resetHidesIndicator: true })
+  // the ticker and the update check say nothing when they fail: the home shows as much without them
+  const reads = useReads(ctx, goods.reads)
   let refresher: RefreshHandle | null = null
   // Guards the gap between the tap and the first progress report, when the button still reads "更新".
   let downloading = false
@@ -30,6 +33,7 @@ export function useShopHome(ctx: ScreenContext) {
     is_show_share: false,
     buyListData: [] as TickerEntry[],
     ...toRefs(goods.state),
+    reads: reads.state,
 
     versionCode: 0,
     downloadDirectUrl: '',
@@ -44,7 +48,7 @@ export function useShopHome(ctx: ScreenContext) {
     showShare: false,
 
     onLoad(): void {
-      ctx.ast.get('/home/shop-home', '', (body) => {
+      void reads.get('/home/shop-home', '', (body) => {
         if (!isOk(body) || !body.data) return
         const d = body.data
         s.banner = d.banner ?? []
