@@ -7,6 +7,7 @@ import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
 import { isExternalWay, openPayLink } from './payWays'
 import { oneAtATime } from '../../../api/oneAtATime'
+import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
 
 export const USER_ROUTE = '/pages/user/user'
@@ -41,7 +42,9 @@ export function useCheckout(ctx: ScreenContext) {
   let unansweredKey = ''
 
   const showPreview = oneAtATime(() => s.previewFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     putData: [] as OrderLine[],
     goodsList: [] as PreviewGoods[],
     orderData: '' as Preview['order'] | '',
@@ -73,7 +76,7 @@ export function useCheckout(ctx: ScreenContext) {
     },
 
     addressFn(id: string): void {
-      ctx.ast.get('/address/info', { id }, (body) => {
+      void reads.get('/address/info', { id }, (body) => {
         if (!isOk(body) || !body.data) return
         ctx.storage.remove(SELECT_ADDRESS_KEY)
         s.addressData = body.data
@@ -81,7 +84,7 @@ export function useCheckout(ctx: ScreenContext) {
     },
 
     previewFn(): Promise<RequestEnd> {
-      return ctx.ast.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
+      return reads.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
         if (!isOk(body) || !body.data) return
         const d = body.data
         s.goodsList = d.goods ?? []

@@ -3,11 +3,11 @@ import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
+import { readHome, type HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { networkTimeoutMs } from '../../../config'
 import type { Data } from '../../../../contract'
 
-type HomeData = Data<'GET /home/shop-home'>
 export type Banner = HomeData['banner'][number]
 export type Book = HomeData['book'][number]
 export type Cate = HomeData['cate'][number]
@@ -48,15 +48,17 @@ export function useShopHome(ctx: ScreenContext) {
     showShare: false,
 
     onLoad(): void {
-      void reads.get('/home/shop-home', '', (body) => {
-        if (!isOk(body) || !body.data) return
-        const d = body.data
-        s.banner = d.banner ?? []
-        s.book = d.book ?? []
-        s.cate = d.cate ?? []
-        s.invite_code = d.invite_code ?? ''
-        s.is_show_share = Boolean(d.is_show_share)
-      })
+      void readHome(
+        ctx,
+        (d) => {
+          s.banner = d.banner ?? []
+          s.book = d.book ?? []
+          s.cate = d.cate ?? []
+          s.invite_code = d.invite_code ?? ''
+          s.is_show_share = Boolean(d.is_show_share)
+        },
+        reads.get,
+      )
     },
 
     onShow(): void {
