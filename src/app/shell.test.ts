@@ -206,7 +206,10 @@ describe('shell', () => {
     const nav = createNavigator(routes.map((r) => ({ ...r, load: async () => ({ default: r.path === HOME ? withPopup : plain }) })))
     document.body.innerHTML = '<div id="root"></div>'
     nav.switchTab(HOME)
-    const w = mount(Shell, { attachTo: '#root', global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } } })
+    const w = mount(Shell, {
+      attachTo: '#root',
+      global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } },
+    })
     await vi.waitFor(() => getByRole(w, 'button', '语言'))
     const opener = getByRole(w, 'button', '语言')
     ;(opener.element as HTMLElement).focus()
