@@ -127,10 +127,9 @@ describe('shell', () => {
     await settle()
     expect([
       tabBar().isVisible(),
-      tabBar()
-        .findAll('img')
-        .map((i) => i.attributes('src'))[0],
-    ]).toEqual([true, '/static/tabbar11.png'])
+      // the selected tab's picture (drawn by the stylesheet)
+      tabBar().find('[aria-current="page"] .vm-tabbar__icon').classes(),
+    ]).toEqual([true, ['vm-tabbar__icon', 'vm-tabbar__icon--home']])
 
     nav.navigate(GOODS, { id: 1 })
     await settle()

@@ -118,7 +118,6 @@ describe('notice views', () => {
       () => ok({ title: '维护通知', time: '2026-01-02 10:00', content: '<p>今晚<strong>维护</strong></p><script>x()</script>' }),
       ['维护通知', '2026-01-02 10:00', '今晚维护'],
     ],
-    ['refused', () => refused('公告不存在'), ['', '', '']],
     ['pending', () => never(), ['', '', '']],
   ])('the detail %s: heading, time and content as sent', async (_name, info, texts) => {
     const svc = scriptedService({ 'GET /notice/info': info })
@@ -130,5 +129,12 @@ describe('notice views', () => {
     expect([title, following(title), following(following(title))].map((e) => e.text())).toEqual(texts)
     expect(queryByRole(wrapper, 'strong').exists()).toBe(texts[0] !== '')
     expect(wrapper.find('script').exists()).toBe(false)
+  })
+
+  it('a refused detail says the refusal with "重试" in place of an empty notice', async () => {
+    const svc = scriptedService({ 'GET /notice/info': () => refused('公告不存在') })
+    wrapper = mountScreen(DetailView, testContext(svc), { query: { id: '5' } }).wrapper
+    await flushPromises()
+    expect([queryByRole(wrapper, 'heading', { level: 1 }).exists(), getByRole(wrapper, 'alert').text()]).toEqual([false, '公告不存在重试'])
   })
 })
