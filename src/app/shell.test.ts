@@ -77,7 +77,7 @@ describe('reach bottom', () => {
 describe('shell', () => {
   afterEach(() => document.body.replaceChildren())
 
-  function setup() {
+  function setup(ctx = testContext(scriptedService())) {
     const loads: string[] = []
     const hooks = { onNavigationBarButtonTap: vi.fn(), onReachBottom: vi.fn() }
     const screen = (name: string) =>
@@ -99,7 +99,7 @@ describe('shell', () => {
     nav.switchTab(HOME)
     const w = mount(Shell, {
       attachTo: '#root',
-      global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } },
+      global: { provide: { [APP_CONTEXT as symbol]: ctx, [STACK as symbol]: nav } },
     })
     // the fixture screens mark themselves with a class `screen-<name>`
     const pages = () => w.findAll('[data-route]')
@@ -120,6 +120,24 @@ describe('shell', () => {
     expect(document.getElementById('splash')).not.toBeNull()
     await settle()
     expect(document.getElementById('splash')).toBeNull()
+  })
+
+  it('says the device is offline while it is, over every screen, and nothing once it is back', async () => {
+    const ctx = testContext(scriptedService())
+    ctx.fakes.network.set(false)
+    const { w, nav, settle } = setup(ctx)
+    await settle()
+    const notice = () => queryAllByRole(w, 'status').map((n) => n.text())
+    expect(notice()).toEqual(['网络已断开，请检查网络设置'])
+    nav.navigate(GOODS, { id: 1 })
+    await settle()
+    expect(notice()).toEqual(['网络已断开，请检查网络设置'])
+    ctx.fakes.network.set(true)
+    await flushPromises()
+    expect(notice()).toEqual([])
+    ctx.fakes.network.set(false)
+    await flushPromises()
+    expect(notice()).toEqual(['网络已断开，请检查网络设置'])
   })
 
   it('keeps a covered screen mounted with its state, and shows the tab bar only over a tab root', async () => {
