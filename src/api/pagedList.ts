@@ -125,11 +125,11 @@ export function usePagedList<P extends PagedPath>(
   const reads: ReadFailure = reactive({
     failed: '',
     retrying: false,
-    retry(): void {
+    retry(): Promise<void> | undefined {
       const again = missed.shift()
       if (reads.retrying || again === undefined) return
       reads.retrying = true
-      void ask(again, true).then(() => {
+      return ask(again, true).then(() => {
         reads.retrying = false
       })
     },

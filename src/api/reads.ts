@@ -15,7 +15,8 @@ export interface ReadFailure {
   failed: string
   /** a retry is under way */
   retrying: boolean
-  retry(): void
+  /** settles when what it sent has ended */
+  retry(): void | Promise<unknown>
 }
 
 /** The failure of a read that ended: '' when its answer is the endpoint's, else what the screen says. */
@@ -40,7 +41,6 @@ interface Missing {
 export function useReads(ctx: Pick<AppContext, 'ast'>, ...parts: ReadFailure[]) {
   const missing = new Map<string, Missing>()
   const own = ref('')
-  const retrying = ref(false)
 
   function update(): void {
     own.value = missing.values().next().value?.message ?? ''
@@ -64,16 +64,13 @@ export function useReads(ctx: Pick<AppContext, 'ast'>, ...parts: ReadFailure[]) 
 
   const state: ReadFailure = reactive({
     failed: computed(() => own.value || (parts.find((p) => p.failed)?.failed ?? '')),
-    retrying: computed(() => retrying.value || parts.some((p) => p.retrying)),
+    retrying: false,
     retry(): void {
       if (state.retrying || !state.failed) return
-      for (const p of parts) if (p.failed) p.retry()
-      if (!missing.size) return
-      const sends = [...missing.values()].map((m) => m.resend())
-      retrying.value = true
-      void Promise.allSettled(sends).then(() => {
-        retrying.value = false
-      })
+      state.retrying = true
+      void Promise.allSettled([...parts.filter((p) => p.failed).map((p) => p.retry()), ...[...missing.values()].map((m) => m.resend())]).then(
+        () => (state.retrying = false),
+      )
     },
   })
 

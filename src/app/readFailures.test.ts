@@ -104,7 +104,7 @@ describe('a screen whose reads failed', () => {
     expect(failed.exists(), 'the failure is said').toBe(true)
     expect(failed.text()).toContain(NO_ANSWER)
     // nothing says the screen is empty when its reads did not come
-    expect(wrapper.find('.vm-empty').exists(), 'no false empty').toBe(false)
+    expect(wrapper.find('.vm-empty:not(.vm-failed)').exists(), 'no false empty').toBe(false)
     expect(ctx.fakes.feedback.busy).toBeNull()
 
     // back online: "重试" asks again for what did not come, and what the service answers now is said

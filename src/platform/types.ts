@@ -39,6 +39,8 @@ export interface Feedback {
   dialog(options: DialogOptions): Promise<boolean>
   /** Answers the open dialog no, as its "取消" would (the back key); false when no dialog is open. */
   dismissDialog(): boolean
+  /** Where the widgets' code comes on first use: fetches it now, so that a failure can still be said with no network. */
+  prepare?(): void
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

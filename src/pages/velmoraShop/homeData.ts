@@ -1,47 +1,27 @@
 import type { AppContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
-import { getToken } from '../../api/token'
-import type { Http, RequestEnd } from '../../api/types'
+import type { RequestEnd } from '../../api/types'
 import type { Data } from '../../../contract'
 
 export type HomeData = Data<'GET /home/shop-home'>
 
-interface Held {
-  token: string
-  data: HomeData | null
+/** The home's read of `GET /home/shop-home`, kept in `globalData.home` as it is sent; `data` once its answer is in.
+ *  A sign-in or sign-out relaunches on the home, which reads (and keeps) it anew for the member now signed in. */
+export interface HeldHome {
   ended: Promise<RequestEnd>
+  data?: HomeData
 }
 
-// one per API client, so every app (and every test's context) has its own
-const held = new WeakMap<Http, Held>()
-
 /**
- * The home's data (`GET /home/shop-home`) for the home and for the screens that show a part of it (the goods detail
- * shares with the member's invitation code): one read serves them all while the same member is signed in, whether its
- * answer is in or still on its way. One that ended without the data is sent again by the next screen that asks.
- * `get` is the screen's own sender (its tracked reads).
+ * The member's invitation code for a screen that shares (the goods detail): from the home's own read, waited for while
+ * it is on its way, so the home's data is not read a second time; read here when the home has none (a shared link).
  */
-export function readHome(ctx: Pick<AppContext, 'ast' | 'storage'>, use: (d: HomeData) => void, get: Http['get'] = ctx.ast.get): Promise<RequestEnd> {
-  const token = getToken(ctx.storage)
-  const h = held.get(ctx.ast)
-  if (h?.token === token) {
-    if (h.data) {
-      use(h.data)
-      return Promise.resolve('answered')
-    }
-    return h.ended.then((end) => (h.data ? (use(h.data), end) : readHome(ctx, use, get)))
-  }
-  const entry: Held = { token, data: null, ended: Promise.resolve('failed') }
-  held.set(ctx.ast, entry)
-  entry.ended = get('/home/shop-home', '', (body) => {
-    if (!isOk(body) || !body.data) return
-    entry.data = body.data
-    // a retry's answer serves the next screen too
-    held.set(ctx.ast, entry)
-    use(body.data)
-  }).then((end) => {
-    if (!entry.data && held.get(ctx.ast) === entry) held.delete(ctx.ast)
-    return end
-  })
-  return entry.ended
+export function inviteCode(ctx: Pick<AppContext, 'ast' | 'globalData'>, use: (code: string) => void): void {
+  const read = () =>
+    void ctx.ast.get('/home/shop-home', '', (body) => {
+      if (isOk(body) && body.data) use(body.data.invite_code ?? '')
+    })
+  const held = ctx.globalData.home
+  if (!held) return read()
+  void held.ended.then(() => (held.data ? use(held.data.invite_code ?? '') : read()))
 }

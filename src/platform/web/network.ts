@@ -4,13 +4,10 @@ import type { NetworkStatus } from '../types'
 export const webNetwork: NetworkStatus = {
   online: () => navigator.onLine !== false,
   onChange(handler) {
-    const on = () => handler(true)
-    const off = () => handler(false)
-    window.addEventListener('online', on)
-    window.addEventListener('offline', off)
+    const changed = (e: Event) => handler(e.type === 'online')
+    for (const type of ['online', 'offline']) window.addEventListener(type, changed)
     return () => {
-      window.removeEventListener('online', on)
-      window.removeEventListener('offline', off)
+      for (const type of ['online', 'offline']) window.removeEventListener(type, changed)
     }
   },
 }

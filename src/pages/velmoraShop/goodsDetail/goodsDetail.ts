@@ -7,7 +7,7 @@ import { LOGIN_ROUTE } from '../../../api/http'
 import { isSignedIn } from '../../../api/token'
 import { SELECT_ADDRESS_KEY, WX_CODE_KEY } from '../../../platform/storageKeys'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
-import { readHome } from '../homeData'
+import { inviteCode } from '../homeData'
 import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
 
@@ -82,8 +82,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? 0
       infoFn()
-      // the home has most often read it already
-      void readHome(ctx, (d) => (s.inviteCode = d.invite_code ?? ''))
+      inviteCode(ctx, (code) => (s.inviteCode = code))
       if (query.code) {
         ctx.storage.set(WX_CODE_KEY, query.code)
         if (!isSignedIn(ctx.storage)) {

@@ -3,7 +3,7 @@ import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
-import { readHome, type HomeData } from '../homeData'
+import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { networkTimeoutMs } from '../../../config'
 import type { Data } from '../../../../contract'
@@ -48,17 +48,19 @@ export function useShopHome(ctx: ScreenContext) {
     showShare: false,
 
     onLoad(): void {
-      void readHome(
-        ctx,
-        (d) => {
+      const held: HeldHome = {
+        ended: reads.get('/home/shop-home', '', (body) => {
+          if (!isOk(body) || !body.data) return
+          const d = (held.data = body.data)
           s.banner = d.banner ?? []
           s.book = d.book ?? []
           s.cate = d.cate ?? []
           s.invite_code = d.invite_code ?? ''
           s.is_show_share = Boolean(d.is_show_share)
-        },
-        reads.get,
-      )
+        }),
+      }
+      // the goods detail shares with the invitation code from it
+      ctx.globalData.home = held
     },
 
     onShow(): void {
