@@ -39,8 +39,8 @@ describe('useReads', () => {
     expect([reads.state.failed, seen]).toEqual([NO_ANSWER, [ok('a')]])
 
     up = true
-    reads.state.retry()
-    reads.state.retry()
+    void reads.state.retry()
+    void reads.state.retry()
     expect(reads.state.retrying).toBe(true)
     await settle()
     await new Promise((r) => setTimeout(r, 80))
@@ -69,7 +69,7 @@ describe('useReads', () => {
     // the items shown stay; the page that did not come is said
     expect([list.state.list, reads.state.failed]).toEqual([['p1'], NO_ANSWER])
     up = true
-    reads.state.retry()
+    void reads.state.retry()
     await settle()
     expect([svc.calls('GET /x/list').map((c) => c.query.page), list.state.list, reads.state.failed]).toEqual([['1', '2', '2'], ['p1', 'p2'], ''])
     // and the next reach-bottom does not ask for it a third time

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, signInAs, test, topScreen } from './fixtures'
 
-const HOME = '/pages/velmoraShop/index/index'
 const DETAIL = '/pages/velmoraShop/goodsDetail/goodsDetail'
 
 function requestsTo(page: Page, pathname: string) {
