@@ -17,6 +17,7 @@ const READS_NOTHING: Record<string, string> = {
   '/pages/public/loginIndex': 'a choice of ways to sign in',
   '/pages/public/login': 'a sign-in form',
   '/pages/public/register': 'a registration form',
+  '/pages/public/resetPassword': 'a password reset form',
   '/subPack/set/payPwd': 'a password form',
   '/subPack/set/editPayPwd': 'a password form',
   '/subPack/set/bindWxH5': 'sends the WeChat code it was opened with',
