@@ -36,6 +36,10 @@ export function lazyPiece<C extends Component>(loader: () => Promise<{ default: 
       popover.say(NO_ANSWER)
     },
   })
-  if (popover) watch(() => popover.shown(), (open) => open && failure.failed && failure.retry())
+  if (popover)
+    watch(
+      () => popover.shown(),
+      (open) => open && failure.failed && failure.retry(),
+    )
   return { component, failure }
 }
