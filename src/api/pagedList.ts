@@ -105,7 +105,7 @@ export function usePagedList<P extends PagedPath>(
     return ended.then((end) => {
       if (asked !== generation) return
       if (!received) missed.push(n)
-      reads.failed = received ? '' : readFailure(end, answer) || reads.failed
+      reads.failed = received ? '' : readFailure(end, answer)
     })
   }
 

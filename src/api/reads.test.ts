@@ -24,8 +24,6 @@ describe('useReads', () => {
     ['a refusal', () => refused('服务维护中'), '服务维护中'],
     ['an error page', () => httpStatus(502), '服务繁忙，请稍后再试'],
     ['the answer', () => ok({}), ''],
-    // the API client has taken the member to sign-in; nothing to say here
-    ['a 401', () => refused('请先登录', 401), ''],
   ])('%s: says %j', async (_, answer, said) => {
     const { reads, read } = setup({ [A]: answer })
     await read(A)

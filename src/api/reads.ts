@@ -19,13 +19,9 @@ export interface ReadFailure {
   retry(): void | Promise<unknown>
 }
 
-/** The failure of a read that ended: '' when its answer is the endpoint's, else what the screen says. */
-export function readFailure(end: RequestEnd, body: unknown): string {
-  if (end === 'failed') return NO_ANSWER
-  // a 401 has already taken the member to sign-in
-  if (isOk(body) || (typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 401)) return ''
-  return messageOf(body)
-}
+/** The failure of a read that ended: '' when its answer is the endpoint's, else what the screen says (a 401 has
+ *  taken the member to sign-in already, so what it says there is not seen). */
+export const readFailure = (end: RequestEnd, body: unknown): string => (end === 'failed' ? NO_ANSWER : isOk(body) ? '' : messageOf(body))
 
 interface Missing {
   message: string
@@ -42,10 +38,6 @@ export function useReads(ctx: Pick<AppContext, 'ast'>, ...parts: ReadFailure[]) 
   const missing = new Map<string, Missing>()
   const own = ref('')
 
-  function update(): void {
-    own.value = missing.values().next().value?.message ?? ''
-  }
-
   function tracked(method: 'get' | 'post', path: string, params: unknown, callback: (body: never) => void): Promise<RequestEnd> {
     const key = `${method} ${path}`
     let body: unknown
@@ -57,7 +49,7 @@ export function useReads(ctx: Pick<AppContext, 'ast'>, ...parts: ReadFailure[]) 
       const message = readFailure(end, body)
       if (message) missing.set(key, { message, resend: () => tracked(method, path, params, callback) })
       else missing.delete(key)
-      update()
+      own.value = missing.values().next().value?.message ?? ''
       return end
     })
   }

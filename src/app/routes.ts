@@ -157,10 +157,6 @@ export function findRoute(path: string): RouteRecord | undefined {
 }
 
 export const tabBar = {
-  color: 'var(--color-tab)',
-  selectedColor: 'var(--color-brand)',
-  backgroundColor: 'var(--color-surface-card)',
-  borderColor: 'var(--color-scrim)',
   height: 50,
   list: [
     { text: '首页', pagePath: HOME_ROUTE, icon: 'home' },

@@ -427,7 +427,7 @@ describe('PagedRecords', () => {
 
   it('a first page that did not come says so with "重试" in place of the records, never as an empty list', () => {
     const w = frame({ list: [], loadingType: 'loading', loadingShow: true }, '网络不给力，请检查网络后重试')
-    expect([getByRole(w, 'alert').text(), queryAllByText(w, '暂无记录'), w.find('.vm-empty__pic').exists()]).toEqual([
+    expect([getByRole(w, 'alert').text(), queryAllByText(w, '暂无记录'), w.find('.vm-empty:not(.vm-failed)').exists()]).toEqual([
       '网络不给力，请检查网络后重试重试',
       [],
       false,

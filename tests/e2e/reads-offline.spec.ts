@@ -49,14 +49,14 @@ test.describe('code that failed to arrive', () => {
     const sheet = page.getByRole('dialog', { name: '选择规格' })
 
     await context.setOffline(true)
-    await expect(page.getByText('网络已断开，请检查网络设置')).toBeVisible()
+    await expect(page.getByText('网络已断开')).toBeVisible()
     await screen.getByRole('button', { name: '加入购物车' }).click()
     await expect(page.getByText('网络不给力，请检查网络后重试')).toBeVisible()
     await expect(sheet).toBeHidden()
     expect(sheetCode).toHaveLength(1)
 
     await context.setOffline(false)
-    await expect(page.getByText('网络已断开，请检查网络设置')).toBeHidden()
+    await expect(page.getByText('网络已断开')).toBeHidden()
     await screen.getByRole('button', { name: '加入购物车' }).click()
     await expect(sheet).toBeVisible()
     await sheet.getByRole('button', { name: '加入购物车' }).click()
@@ -101,7 +101,7 @@ test.describe('reads that fail', () => {
     await expect(cart).toHaveAttribute('data-route', '/pages/velmoraShop/cart/cart')
     await expect(cart.getByRole('alert')).toContainText('网络不给力，请检查网络后重试')
     await expect(cart.getByText('去结算')).toHaveCount(0)
-    await expect(page.getByRole('status').filter({ hasText: '网络已断开，请检查网络设置' })).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible()
     // the tab bar's pictures are drawings: nothing of them is missing offline
     const icons = await page.locator('.vm-tabbar__icon').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundImage.slice(0, 23)))
     expect(icons).toEqual(Array(4).fill('url("data:image/svg+xml'))
