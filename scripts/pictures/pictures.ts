@@ -144,8 +144,9 @@ export const pictures: Picture[] = [
       ['tabbar4', 'tabbar44', 'person', 'user center tab'],
     ] as const
   ).flatMap(([off, on, icon, note]) => [
-    { name: `${off}.png`, width: 48, height: 48, svg: svg(48, 48, tab[icon](false)), note: `${note}, at rest` },
-    { name: `${on}.png`, width: 48, height: 48, svg: svg(48, 48, tab[icon](true)), note: `${note}, selected` },
+    // the app's own marks travel in the stylesheet, so they show with no network at all
+    { name: `${off}.svg`, width: 48, height: 48, svg: svg(48, 48, tab[icon](false)), note: `${note}, at rest` },
+    { name: `${on}.svg`, width: 48, height: 48, svg: svg(48, 48, tab[icon](true)), note: `${note}, selected` },
   ]),
 
   {
@@ -225,7 +226,7 @@ export const pictures: Picture[] = [
     ),
   },
   {
-    name: 'noContent.png',
+    name: 'noContent.svg',
     width: 200,
     height: 160,
     note: 'empty list',
@@ -397,8 +398,20 @@ export const pictures: Picture[] = [
   },
   { name: 'vip/vipCheck.png', width: 20, height: 20, note: 'agreement ticked', svg: svg(20, 20, squareCheck(true)) },
   { name: 'vip/vipUnCheck.png', width: 20, height: 20, note: 'agreement not ticked', svg: svg(20, 20, squareCheck(false)) },
-  { name: 'selected.png', width: 20, height: 20, note: 'cart: all selected', svg: svg(20, 20, roundCheck(true)) },
-  { name: 'select.png', width: 20, height: 20, note: 'cart: not all selected', svg: svg(20, 20, roundCheck(false)) },
+  {
+    name: 'readFailed.svg',
+    width: 64,
+    height: 64,
+    note: 'a read that did not come: a cloud, struck through',
+    svg: svg(
+      64,
+      64,
+      `<path d="M20 46h26a10 10 0 0 0 1.6-19.9A14 14 0 0 0 21 22.4 12 12 0 0 0 20 46Z" ${line(GREY, 3)}/>
+      <path d="M14 12 50 52" ${line(GREY, 3)}/>`,
+    ),
+  },
+  { name: 'selected.svg', width: 20, height: 20, note: 'cart: all selected', svg: svg(20, 20, roundCheck(true)) },
+  { name: 'select.svg', width: 20, height: 20, note: 'cart: not all selected', svg: svg(20, 20, roundCheck(false)) },
   {
     name: 'gwc.png',
     width: 28,
@@ -477,10 +490,10 @@ export const pictures: Picture[] = [
   },
 ]
 
-/** The one photo-like picture; a JPEG on the cart screen's white, so it has no transparency. */
+/** The empty cart, on the cart screen's white (it was a JPEG, so it keeps its own white ground). */
 export const jpegPictures: Picture[] = [
   {
-    name: 'emptyCart.jpg',
+    name: 'emptyCart.svg',
     width: 200,
     height: 160,
     note: 'empty cart',
