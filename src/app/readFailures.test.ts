@@ -24,10 +24,7 @@ const READS_NOTHING: Record<string, string> = {
   '/subPack/set/editPhone': 'a phone number form',
   '/subPack/set/editPsd': 'a password form',
   '/subPack/set/editName': 'a nickname form',
-  '/subPack/find/find': 'the sample feed is built in',
-  '/subPack/find/user_list': 'the sample feed is built in',
-  '/subPack/find/findUserDetail': 'the sample feed is built in',
-  '/subPack/find/haveNews': 'the sample feed is built in',
+  '/subPack/set/deleteAccount': 'a confirmation form',
 }
 
 /** what a screen is opened with, where it needs more than nothing */

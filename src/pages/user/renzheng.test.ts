@@ -164,7 +164,7 @@ describe('verification form view', () => {
     const { w } = await mountForm(() => ok(null))
     expect(queryByRole(w, 'alert').exists()).toBe(false)
     expect(values(w)).toEqual(['', ''])
-    expect(getByRole(w, 'button', /积分支付$/).text()).toBe('10.00积分支付')
+    expect(getByRole(w, 'button', /^余额支付认证费/).text()).toBe('余额支付认证费 ￥10.00')
   })
 
   it('a configuration that did not come offers "重试" and no payment of an unknown fee; back still works', async () => {

@@ -22,9 +22,9 @@ describe('verification result view', () => {
     return { w: wrapper, ctx, svc, hooks: mounted.hooks }
   }
 
-  // the bar's title; then the state's picture, heading, words and button
+  // the bar's title; then the state's picture, heading, words and button (or the failure said in its place)
   const shown = (w: VueWrapper) => {
-    const state = queryAllByRole(w, 'region', '认证状态')[0]
+    const state = queryAllByRole(w, 'region', '认证状态')[0] ?? queryAllByRole(w, 'alert')[0]
     return {
       title: getByRole(w, 'heading', { level: 1 }).text(),
       picture: w.findAll('img').map((i) => i.attributes('src'))[0] ?? null,
