@@ -188,10 +188,15 @@ export interface Drawing {
   screenSurface(): Promise<DrawingSurface>
 }
 
-/** Leaving the app (system back key on a tab root) and the back key itself. */
+/** Leaving the app (system back key on a tab root), the back key itself, and coming back to the app. */
 export interface AppLifecycle {
   onBackKey(handler: () => void): void
   exit(): void
+  /**
+   * Calls `handler` each time the member comes back to the app from elsewhere (a payment page or app): the shell's
+   * resume, the browser tab shown again. Returns the way to stop listening.
+   */
+  onResume(handler: () => void): () => void
 }
 
 export interface Platform {

@@ -353,7 +353,14 @@ export interface PlatformFakes {
   }
   wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
-  lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
+  lifecycle: Platform['lifecycle'] & {
+    backHandlers: Array<() => void>
+    exits: number
+    pressBack(): void
+    resumeHandlers: Set<() => void>
+    /** the member comes back to the app */
+    resume(): void
+  }
   drawing: RecordingDrawing
 }
 
@@ -484,6 +491,13 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     onBackKey: (h) => void lifecycle.backHandlers.push(h),
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+    resumeHandlers: new Set(),
+    onResume(h) {
+      const handler = () => h()
+      lifecycle.resumeHandlers.add(handler)
+      return () => void lifecycle.resumeHandlers.delete(handler)
+    },
+    resume: () => [...lifecycle.resumeHandlers].forEach((h) => h()),
   }
   return {
     storage,

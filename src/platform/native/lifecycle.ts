@@ -7,4 +7,8 @@ export const nativeLifecycle: AppLifecycle = {
     void App.addListener('backButton', () => handler())
   },
   exit: () => void App.exitApp(),
+  onResume(handler) {
+    const listening = App.addListener('resume', () => handler())
+    return () => void listening.then((l) => l.remove())
+  },
 }
