@@ -67,14 +67,23 @@ test('on a lossy network every money action is settled once and the member is to
    * One action as a person does it: tap, then wait until the screen says it went through; when it says it found no
    * sign of it, tap again; when it could not find out, ask again.
    */
-  async function act(path: string, tap: () => Promise<void>, done: () => Promise<boolean>) {
+  async function act(path: string, tap: () => Promise<void>, done: () => Promise<boolean>, offered?: () => Promise<boolean>) {
     figures.actions++
     intended[path] = (intended[path] ?? 0) + 1
     await tap()
+    let idle = 0
     for (let i = 0; i < 600; i++) {
       if (await done()) return
+      // the screen offers the action again and says nothing of it (a tap it turned down): tap again after a while
+      idle = offered && (await noNotice()) && (await offered()) ? idle + 1 : 0
+      if (idle === 25) {
+        idle = 0
+        figures.retries++
+        await tap()
+      }
       const notice = topScreen(page).getByRole('status').filter({ hasText: /结果|查到/ })
-      const text = (await notice.count()) ? await notice.first().innerText() : ''
+      // the notice may go between looking and reading
+      const text = (await notice.count()) ? await notice.first().innerText({ timeout: 500 }).catch(() => '') : ''
       if (text.includes('暂未查到')) {
         figures.retries++
         await tap()
@@ -94,37 +103,54 @@ test('on a lossy network every money action is settled once and the member is to
     await page.keyboard.type(PAY, { delay: 20 })
   }
 
-  // checkout paid from the balance
+  // checkouts paid from the balance
   const lines = encodeURIComponent(JSON.stringify([{ detail_id: variant.id, buy_num: 1, car_id: 0 }]))
-  await page.goto(`${proxy.url}/pages/velmoraShop/goodsDetail/creatOrder?data=${lines}`)
+  const checkout = `${proxy.url}/pages/velmoraShop/goodsDetail/creatOrder?data=${lines}`
   let screen = topScreen(page)
-  await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-  await screen.getByRole('button', { name: /^现金/ }).click()
-  await act(
-    '/goods-order/info',
-    () => screen.getByRole('button', { name: '提交订单' }).click(),
-    async () => (await route()) === '/pages/user/user',
-  )
-
-  // two withdrawals of 100 to the bank card, one after the other
   for (let n = 0; n < 2; n++) {
+    await page.goto(checkout)
+    screen = topScreen(page)
+    await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
+    await screen.getByRole('button', { name: /^现金/ }).click()
+    await act(
+      '/goods-order/info',
+      () => screen.getByRole('button', { name: '提交订单' }).click(),
+      async () => (await route()) === '/pages/user/user',
+    )
+  }
+
+  // withdrawals of 100 to the bank card, one after the other
+  const withdrawal = async () => {
     await page.goto(`${proxy.url}/subPack/withdraw/withdraw`)
     screen = topScreen(page)
     await expect(screen.getByText('招商银行(0128)')).toBeVisible()
     await screen.getByLabel('提现金额').fill('100')
     await screen.getByRole('button', { name: '到账银行' }).click()
-    await act(
-      '/withdraw/order',
-      async () => {
-        await screen.getByRole('button', { name: '确认', exact: true }).click()
-        await payWithPassword()
-      },
-      async () => (await screen.getByLabel('提现金额').inputValue()) === '' && (await noNotice()),
-    )
+    return async () => {
+      await screen.getByRole('button', { name: '确认', exact: true }).click()
+      await payWithPassword()
+    }
+  }
+  for (let n = 0; n < 2; n++) {
+    const tap = await withdrawal()
+    await act('/withdraw/order', tap, async () => (await screen.getByLabel('提现金额').inputValue()) === '' && (await noNotice()))
+  }
+  // one more whose answer never comes, and the app is closed while waiting: opened again, it tells the outcome
+  {
+    const tap = await withdrawal()
+    figures.actions++
+    intended['/withdraw/order']++
+    proxy.force('hold')
+    await tap()
+    await expect.poll(() => count(standIn, 'SELECT COUNT(*) FROM withdrawals WHERE id > ?', start.withdrawals)).toBe(3)
+    await page.goto(`${proxy.url}/subPack/withdraw/withdraw`)
+    screen = topScreen(page)
+    await expect(page.getByText('提现已提交，请在提现记录中查看')).toBeVisible({ timeout: 15_000 })
+    await expect(screen.getByLabel('提现金额')).toHaveValue('')
   }
 
-  // cash, then vouchers, to a friend
-  for (const kind of ['send', 'gwq']) {
+  // cash, then vouchers, to a friend, twice each
+  for (const kind of ['send', 'send', 'gwq', 'gwq']) {
     await page.goto(`${proxy.url}/subPack/send/${kind}`)
     screen = topScreen(page)
     await screen.getByLabel('转赠数量').fill('20')
@@ -140,11 +166,12 @@ test('on a lossy network every money action is settled once and the member is to
     )
   }
 
-  // identity verification, its fee from the balance
+  // identity verification, its fee from the balance; the first send never reaches the service
   await page.goto(`${proxy.url}/pages/user/renzheng`)
   screen = topScreen(page)
   await screen.getByPlaceholder('请输入真实姓名').fill('张三')
   await screen.getByPlaceholder('请输入本人身份证号').fill('11010519491231002X')
+  proxy.force('reset')
   await act(
     '/kyc/auth',
     async () => {
@@ -154,16 +181,18 @@ test('on a lossy network every money action is settled once and the member is to
     async () => (await route()) === '/pages/user/renzhengResult',
   )
 
-  // two draws
+  // draws
   await page.goto(`${proxy.url}/pages/velmoraShop/yaoyiyao/yaoyiyao`)
   screen = topScreen(page)
-  for (let n = 0; n < 2; n++) {
+  for (let n = 0; n < 3; n++) {
     const bar = screen.getByRole('button', { name: '点击摇一摇' })
     await expect(bar).toBeVisible({ timeout: 15_000 })
     await act(
       '/red-packet/receive',
       () => bar.click(),
       async () => (await screen.getByRole('button', { name: '拆开红包' }).count()) > 0,
+      // a tap while the wait still ends is turned down with "请耐心等待倒计时结束"
+      async () => (await bar.count()) > 0,
     )
     await screen.getByRole('button', { name: '拆开红包' }).click()
     await screen.getByRole('button', { name: '关闭' }).click()
@@ -172,21 +201,54 @@ test('on a lossy network every money action is settled once and the member is to
   // an unpaid order paid again from the list, with the balance
   await page.goto(`${proxy.url}/pages/velmoraShop/order/order?status=1`)
   screen = topScreen(page)
-  const seededCard = screen.getByRole('article').filter({ hasText: unpaid })
-  await expect(seededCard).toBeVisible()
+  const unpaidCard = screen.getByRole('article').filter({ hasText: unpaid })
+  await expect(unpaidCard).toBeVisible()
   await act(
     '/goods-order/pay',
     async () => {
-      await seededCard.getByRole('button', { name: '去付款' }).click()
+      await unpaidCard.getByRole('button', { name: '去付款' }).click()
       const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
       await sheet.getByRole('button', { name: /^现金/ }).click()
       await sheet.getByRole('button', { name: '确认' }).click()
     },
-    async () => (await seededCard.count()) === 0 && (await noNotice()),
+    async () => (await unpaidCard.count()) === 0 && (await noNotice()),
   )
 
-  // checkout through Alipay's cashier, then back to the app
-  await page.goto(`${proxy.url}/pages/velmoraShop/goodsDetail/creatOrder?data=${lines}`)
+  /** Pays the newest unpaid order at Alipay's cashier from the list, and comes back to it paid. */
+  async function payAtCashier() {
+    const opened = cashiers.length
+    const card = topScreen(page).getByRole('article').first()
+    await act(
+      '/goods-order/pay',
+      async () => {
+        await card.getByRole('button', { name: '去付款' }).click()
+        await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确认' }).click()
+      },
+      async () => cashiers.length > opened,
+    )
+    const cashier = cashiers[cashiers.length - 1]
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect(cashier.getByRole('heading', { name: '支付成功' })).toBeVisible()
+    await cashier.close()
+    await leaveAndComeBack(page)
+    await expect.poll(route, { timeout: 15_000 }).toBe('/pages/velmoraShop/order/orderDetail')
+  }
+
+  // checkout through Alipay whose answer is lost: the checkout finds the unpaid order and goes on to it, with "去付款"
+  await page.goto(checkout)
+  screen = topScreen(page)
+  await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
+  await screen.getByRole('button', { name: /^支付宝/ }).first().click()
+  proxy.force('lose')
+  await act(
+    '/goods-order/info',
+    () => screen.getByRole('button', { name: '提交订单' }).click(),
+    async () => (await route()) === '/pages/velmoraShop/order/order',
+  )
+  await payAtCashier()
+
+  // checkout through Alipay, the cashier left without paying: a second tap places no second order but goes to the first
+  await page.goto(checkout)
   screen = topScreen(page)
   await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
   await screen.getByRole('button', { name: /^支付宝/ }).first().click()
@@ -196,25 +258,12 @@ test('on a lossy network every money action is settled once and the member is to
     () => screen.getByRole('button', { name: '提交订单' }).click(),
     async () => cashiers.length > opened || (await route()) === '/pages/velmoraShop/order/order',
   )
-  if (cashiers.length === opened) {
-    // the answer was lost: the checkout found the unpaid order and went on to it, with "去付款"
-    screen = topScreen(page)
-    const card = screen.getByRole('article').first()
-    await act(
-      '/goods-order/pay',
-      async () => {
-        await card.getByRole('button', { name: '去付款' }).click()
-        await page.getByRole('dialog', { name: '请选择支付方式' }).getByRole('button', { name: '确认' }).click()
-      },
-      async () => cashiers.length > opened,
-    )
+  if (cashiers.length > opened) {
+    await cashiers[cashiers.length - 1].close()
+    await screen.getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(route).toBe('/pages/velmoraShop/order/order')
   }
-  const cashier = cashiers[cashiers.length - 1]
-  await cashier.getByRole('button', { name: '确认支付' }).click()
-  await expect(cashier.getByRole('heading', { name: '支付成功' })).toBeVisible()
-  await cashier.close()
-  await leaveAndComeBack(page)
-  await expect.poll(route, { timeout: 15_000 }).toBe('/pages/velmoraShop/order/orderDetail')
+  await payAtCashier()
 
   // what the member sees of the balance is what the database holds
   const after = balances()
@@ -223,11 +272,11 @@ test('on a lossy network every money action is settled once and the member is to
 
   const placed = db.prepare('SELECT status, pay_way FROM orders WHERE member_id = ? AND id > ? ORDER BY id').all(MEMBER, start.orders)
   const settledTwice =
-    Math.max(0, placed.length - 2) +
-    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM withdrawals WHERE id > ?', start.withdrawals) - 2) +
-    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM donations WHERE id > ?', start.donations) - 2) +
+    Math.max(0, placed.length - 4) +
+    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM withdrawals WHERE id > ?', start.withdrawals) - 3) +
+    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM donations WHERE id > ?', start.donations) - 4) +
     Math.max(0, count(standIn, 'SELECT COUNT(*) FROM kyc_submissions WHERE member_id = ?', MEMBER) - 1) +
-    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM red_packet_draws WHERE id > ?', start.draws) - 2)
+    Math.max(0, count(standIn, 'SELECT COUNT(*) FROM red_packet_draws WHERE id > ?', start.draws) - 3)
   const keys = Object.fromEntries(Object.entries(proxy.figures.keys).map(([path, seen]) => [path, Object.keys(seen).length]))
   const resent = Object.values(proxy.figures.keys).reduce((n, seen) => n + Object.values(seen).reduce((m, times) => m + times - 1, 0), 0)
   const report = {
@@ -248,20 +297,23 @@ test('on a lossy network every money action is settled once and the member is to
   // every action exactly once, as intended, each under one key of its own
   expect(placed).toEqual([
     { status: 2, pay_way: 3 },
+    { status: 2, pay_way: 3 },
+    { status: 2, pay_way: 1 },
     { status: 2, pay_way: 1 },
   ])
   expect(count(standIn, 'SELECT status FROM orders WHERE order_no = ?', unpaid)).toBe(2)
-  expect(db.prepare('SELECT type, money_fen FROM withdrawals WHERE id > ?').all(start.withdrawals)).toEqual([
-    { type: 1, money_fen: 10000 },
-    { type: 1, money_fen: 10000 },
-  ])
+  expect(db.prepare('SELECT type, money_fen FROM withdrawals WHERE id > ?').all(start.withdrawals)).toEqual(Array(3).fill({ type: 1, money_fen: 10000 }))
   expect(db.prepare('SELECT type, num_fen FROM donations WHERE id > ?').all(start.donations)).toEqual([
     { type: 1, num_fen: 2000 },
+    { type: 1, num_fen: 2000 },
+    { type: 2, num_fen: 2000 },
     { type: 2, num_fen: 2000 },
   ])
   expect(count(standIn, 'SELECT COUNT(*) FROM kyc_submissions WHERE member_id = ?', MEMBER)).toBe(1)
-  expect(count(standIn, 'SELECT COUNT(*) FROM red_packet_draws WHERE id > ?', start.draws)).toBe(2)
-  for (const path of ['/withdraw/order', '/donation/donation', '/kyc/auth', '/red-packet/receive']) expect(keys[`/v1${path}`], path).toBe(intended[path])
+  expect(count(standIn, 'SELECT COUNT(*) FROM red_packet_draws WHERE id > ?', start.draws)).toBe(3)
+  for (const path of ['/withdraw/order', '/donation/donation', '/kyc/auth', '/red-packet/receive', '/goods-order/info']) {
+    expect(keys[`/v1${path}`], path).toBe(intended[path])
+  }
   expect(figures.retries + proxy.figures.lost + proxy.figures.reset).toBeGreaterThan(0)
 
   // balances and flow records agree: each account's newest flow holds its balance, and the new flows add up to the change

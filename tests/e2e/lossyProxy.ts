@@ -4,7 +4,8 @@
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 
-export type Fate = 'pass' | 'lose' | 'delay' | 'reset'
+/** 'hold': the stand-in acts and its answer is never passed on (until the browser gives up or is closed) */
+export type Fate = 'pass' | 'lose' | 'delay' | 'reset' | 'hold'
 
 export interface LossyFigures {
   requests: number
@@ -20,6 +21,8 @@ export interface LossyFigures {
 export interface LossyProxy {
   url: string
   figures: LossyFigures
+  /** the fate of the next money request, whatever the schedule says */
+  force(fate: Fate): void
   close(): Promise<void>
 }
 
@@ -46,23 +49,31 @@ export interface LossyOptions {
 }
 
 export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
+  // money requests draw from their own sequence, so their schedule does not shift with how many reads came between
   const random = seeded(opts.seed)
+  const moneyRandom = seeded(opts.seed + 1)
   const target = new URL(opts.target)
   const figures: LossyFigures = { requests: 0, lost: 0, reset: 0, delayed: 0, keys: {} }
   const maxInRow = opts.maxFaultsInRow ?? 2
   let inRow = 0
+  let forced: Fate | null = null
   const sockets = new Set<Socket>()
 
   function fateOf(req: IncomingMessage, path: string): Fate {
     if (!path.startsWith('/v1/')) return 'pass'
     const money = req.method === 'POST' && opts.moneyPaths.includes(path.slice(3))
-    const r = random()
-    if (!money) return r < 0.1 ? 'delay' : 'pass'
+    if (!money) return random() < 0.1 ? 'delay' : 'pass'
+    const r = moneyRandom()
+    if (forced) {
+      const fate = forced
+      forced = null
+      return fate
+    }
     if (inRow >= maxInRow) {
       inRow = 0
       return 'pass'
     }
-    const fate: Fate = r < 0.35 ? 'lose' : r < 0.5 ? 'reset' : r < 0.7 ? 'delay' : 'pass'
+    const fate: Fate = r < 0.35 ? 'lose' : r < 0.55 ? 'reset' : r < 0.75 ? 'delay' : 'pass'
     inRow = fate === 'lose' || fate === 'reset' ? inRow + 1 : 0
     return fate
   }
@@ -88,6 +99,7 @@ export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
         seen[key] = (seen[key] ?? 0) + 1
       }
       const fate = fateOf(req, path)
+      if (process.env.LOSSY_LOG && fate !== 'pass') console.log(`lossy: ${req.method} ${path} ${fate}`)
       if (fate === 'reset') {
         figures.reset++
         return cut(res)
@@ -98,6 +110,7 @@ export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
           const body: Buffer[] = []
           answer.on('data', (c: Buffer) => body.push(c))
           answer.on('end', () => {
+            if (fate === 'hold') return
             if (fate === 'lose') {
               figures.lost++
               return cut(res)
@@ -126,6 +139,7 @@ export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
   return {
     url,
     figures,
+    force: (fate) => void (forced = fate),
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy()
