@@ -79,10 +79,8 @@ export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
   }
 
   const cut = (res: ServerResponse) => {
-    const socket = res.socket
     // a reset, as a phone network's dropped link gives: no answer, no orderly close
-    if (socket && 'resetAndDestroy' in socket) (socket as Socket & { resetAndDestroy(): void }).resetAndDestroy()
-    else socket?.destroy()
+    res.socket?.resetAndDestroy()
   }
 
   // Every answer closes its connection: a browser silently sends a request again when a connection it reused dies
