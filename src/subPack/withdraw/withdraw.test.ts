@@ -149,6 +149,56 @@ describe('withdrawal', () => {
     const keys = svc.calls(ORDER).map((c) => c.headers['idempotency-key'])
     expect(new Set(keys).size).toBe(2)
   })
+
+  /** a service that takes the withdrawal and loses its answer when `acted`, or never sees it */
+  const losing = (acted: boolean) => {
+    let money = 1288.5
+    return {
+      [CONFIG]: () => ok({ money: money.toFixed(2), fee: '6', ps: '' }),
+      [ORDER]: (req: { body: Record<string, unknown> }) => {
+        if (acted) money -= Number(req.body.money)
+        return transportError()
+      },
+    }
+  }
+
+  it.each([
+    ['went through', true, 'idle', ['提现已提交，请在提现记录中查看'], ''],
+    ['left no sign', false, 'unconfirmed', [], '100'],
+  ])('a withdrawal whose answer was lost is looked up in the balance before anything else: %s', async (_name, acted, state, told, amount) => {
+    const { svc, ctx, s } = setup(losing(acted))
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 1 })
+    s.confirm()
+    s.input('123456')
+    await vi.advanceTimersByTimeAsync(50)
+    expect([s.action.state, toasts(ctx), s.money, svc.calls(CONFIG).length]).toEqual([state, told, amount, 2])
+    // never the password in what is kept
+    expect(ctx.storage.get('unansweredActions') ?? '').not.toContain('123456')
+    s.confirm()
+    s.input('123456')
+    await settle()
+    const [first, again] = svc.calls(ORDER).map((c) => c.headers['idempotency-key'])
+    expect(again === first).toBe(!acted)
+  })
+
+  it('closed before it could find out, the screen opened again tells the outcome', async () => {
+    const { ctx, s } = setup({ ...losing(true), [ORDER]: () => never() })
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 1 })
+    s.confirm()
+    s.input('123456')
+    await settle()
+    // the app is closed; the service had taken the withdrawal
+    const { svc: later } = setup({ [CONFIG]: () => ok({ money: '1188.50', fee: '6', ps: '' }) })
+    const again = testContext(later, { storage: { access_token: 't', unansweredActions: ctx.storage.get('unansweredActions')! } })
+    const reopened = useWithdraw(again)
+    reopened.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    expect([reopened.action.state, reopened.action.unanswered(), toasts(again)]).toEqual(['idle', null, ['提现已提交，请在提现记录中查看']])
+  })
 })
 
 describe('withdrawal view', () => {
