@@ -111,7 +111,14 @@ describe('money endpoints', () => {
 
   it('are the ones the contract marks', () => {
     expect(money.sort()).toEqual(
-      ['POST /donation/donation', 'POST /goods-order/info', 'POST /goods-order/pay', 'POST /kyc/auth', 'POST /red-packet/receive', 'POST /withdraw/order'].sort(),
+      [
+        'POST /donation/donation',
+        'POST /goods-order/info',
+        'POST /goods-order/pay',
+        'POST /kyc/auth',
+        'POST /red-packet/receive',
+        'POST /withdraw/order',
+      ].sort(),
     )
   })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { EndpointKey, Endpoints } from '../../contract'
 import type { AppContext } from '../app/context'
 import { UNANSWERED_ACTIONS_KEY } from '../platform/storageKeys'
-import type { Answer, Callback, KeyOf, ParamsOf } from './types'
+import type { Answer, Callback, ParamsOf } from './types'
 
 /**
  * A fresh key for one user action that moves money, sent as the request's idempotency key so that
@@ -135,7 +135,15 @@ export function moneyAction<P extends MoneyPath>(ctx: Pick<AppContext, 'ast' | '
       const repeat = open !== undefined && canonical(open.fields) === canonical(fields)
       const action: UnansweredAction = repeat
         ? open
-        : { path, scope, key: newActionKey(), fields: fields as Record<string, unknown>, stamp: options.stamp?.() ?? {}, before: options.before ?? {}, at: now }
+        : {
+            path,
+            scope,
+            key: newActionKey(),
+            fields: fields as Record<string, unknown>,
+            stamp: options.stamp?.() ?? {},
+            before: options.before ?? {},
+            at: now,
+          }
       // kept before it leaves: the app may be closed before any answer
       writeStore(ctx.storage, { ...all, [slot]: action })
       a.state = 'sending'

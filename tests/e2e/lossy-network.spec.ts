@@ -45,17 +45,33 @@ test('on a lossy network every money action is settled once and the member is to
   const inject = (url: string, payload: string) =>
     standIn.app.inject({ method: 'POST', url, headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded' }, payload })
   expect((await inject('/v1/user/reset-paypassword', `password=${PAY}`)).json().status).toBe(0)
-  const card = await inject('/v1/receipt/bank', 'phone=13800138000&bank_holder=%E6%9E%97%E5%A4%8F&bank_name=%E6%8B%9B%E5%95%86%E9%93%B6%E8%A1%8C&card_no=6222021234567890128')
+  const card = await inject(
+    '/v1/receipt/bank',
+    'phone=13800138000&bank_holder=%E6%9E%97%E5%A4%8F&bank_name=%E6%8B%9B%E5%95%86%E9%93%B6%E8%A1%8C&card_no=6222021234567890128',
+  )
   expect(card.json().status).toBe(0)
 
-  const variant = db.prepare('SELECT id, price_fen FROM goods_details WHERE stock > 10 ORDER BY price_fen LIMIT 1').get() as { id: number; price_fen: number }
+  const variant = db.prepare('SELECT id, price_fen FROM goods_details WHERE stock > 10 ORDER BY price_fen LIMIT 1').get() as {
+    id: number
+    price_fen: number
+  }
   // an order left unpaid at WeChat's cashier, to be paid again from the list
-  const leftUnpaid = await inject('/v1/goods-order/info', `address_id=1&detail_data[0][detail_id]=${variant.id}&detail_data[0][buy_num]=1&pay_way=2&mark=`)
+  const leftUnpaid = await inject(
+    '/v1/goods-order/info',
+    `address_id=1&detail_data[0][detail_id]=${variant.id}&detail_data[0][buy_num]=1&pay_way=2&mark=`,
+  )
   const unpaid = leftUnpaid.json().data.order_number as string
 
   const last = (table: string) => count(standIn, `SELECT COALESCE(MAX(id), 0) FROM ${table}`)
-  const start = { orders: last('orders'), withdrawals: last('withdrawals'), donations: last('donations'), draws: last('red_packet_draws'), flows: last('flows') }
-  const balances = () => db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(MEMBER) as { money_fen: number; voucher_fen: number }
+  const start = {
+    orders: last('orders'),
+    withdrawals: last('withdrawals'),
+    donations: last('donations'),
+    draws: last('red_packet_draws'),
+    flows: last('flows'),
+  }
+  const balances = () =>
+    db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(MEMBER) as { money_fen: number; voucher_fen: number }
   const before = balances()
 
   const figures = { actions: 0, retries: 0 }
@@ -81,9 +97,16 @@ test('on a lossy network every money action is settled once and the member is to
         figures.retries++
         await tap()
       }
-      const notice = topScreen(page).getByRole('status').filter({ hasText: /结果|查到/ })
+      const notice = topScreen(page)
+        .getByRole('status')
+        .filter({ hasText: /结果|查到/ })
       // the notice may go between looking and reading
-      const text = (await notice.count()) ? await notice.first().innerText({ timeout: 500 }).catch(() => '') : ''
+      const text = (await notice.count())
+        ? await notice
+            .first()
+            .innerText({ timeout: 500 })
+            .catch(() => '')
+        : ''
       if (text.includes('暂未查到')) {
         figures.retries++
         await tap()
@@ -97,7 +120,11 @@ test('on a lossy network every money action is settled once and the member is to
   }
 
   const route = async () => (await topScreen(page).getAttribute('data-route')) ?? ''
-  const noNotice = async () => (await topScreen(page).getByRole('status').filter({ hasText: /结果|查到/ }).count()) === 0
+  const noNotice = async () =>
+    (await topScreen(page)
+      .getByRole('status')
+      .filter({ hasText: /结果|查到/ })
+      .count()) === 0
   const payWithPassword = async () => {
     await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
     await page.keyboard.type(PAY, { delay: 20 })
@@ -238,7 +265,10 @@ test('on a lossy network every money action is settled once and the member is to
   await page.goto(checkout)
   screen = topScreen(page)
   await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-  await screen.getByRole('button', { name: /^支付宝/ }).first().click()
+  await screen
+    .getByRole('button', { name: /^支付宝/ })
+    .first()
+    .click()
   proxy.force('lose')
   await act(
     '/goods-order/info',
@@ -251,7 +281,10 @@ test('on a lossy network every money action is settled once and the member is to
   await page.goto(checkout)
   screen = topScreen(page)
   await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-  await screen.getByRole('button', { name: /^支付宝/ }).first().click()
+  await screen
+    .getByRole('button', { name: /^支付宝/ })
+    .first()
+    .click()
   const opened = cashiers.length
   await act(
     '/goods-order/info',
@@ -302,7 +335,9 @@ test('on a lossy network every money action is settled once and the member is to
     { status: 2, pay_way: 1 },
   ])
   expect(count(standIn, 'SELECT status FROM orders WHERE order_no = ?', unpaid)).toBe(2)
-  expect(db.prepare('SELECT type, money_fen FROM withdrawals WHERE id > ?').all(start.withdrawals)).toEqual(Array(3).fill({ type: 1, money_fen: 10000 }))
+  expect(db.prepare('SELECT type, money_fen FROM withdrawals WHERE id > ?').all(start.withdrawals)).toEqual(
+    Array(3).fill({ type: 1, money_fen: 10000 }),
+  )
   expect(db.prepare('SELECT type, num_fen FROM donations WHERE id > ?').all(start.donations)).toEqual([
     { type: 1, num_fen: 2000 },
     { type: 1, num_fen: 2000 },
@@ -321,9 +356,18 @@ test('on a lossy network every money action is settled once and the member is to
     [1, 'money_fen'],
     [4, 'voucher_fen'],
   ] as const) {
-    const newest = db.prepare('SELECT balance_fen FROM flows WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT 1').pluck().get(MEMBER, account)
+    const newest = db
+      .prepare('SELECT balance_fen FROM flows WHERE member_id = ? AND account = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(MEMBER, account)
     expect(newest, `account ${account}`).toBe(after[field])
-    const moved = count(standIn, 'SELECT COALESCE(SUM(change_fen), 0) FROM flows WHERE member_id = ? AND account = ? AND id > ?', MEMBER, account, start.flows)
+    const moved = count(
+      standIn,
+      'SELECT COALESCE(SUM(change_fen), 0) FROM flows WHERE member_id = ? AND account = ? AND id > ?',
+      MEMBER,
+      account,
+      start.flows,
+    )
     expect(moved, `account ${account}`).toBe(after[field] - before[field])
   }
 })

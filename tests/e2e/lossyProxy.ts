@@ -102,28 +102,25 @@ export async function startLossyProxy(opts: LossyOptions): Promise<LossyProxy> {
         figures.reset++
         return cut(res)
       }
-      const upstream = forward(
-        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-        (answer) => {
-          const body: Buffer[] = []
-          answer.on('data', (c: Buffer) => body.push(c))
-          answer.on('end', () => {
-            if (fate === 'hold') return
-            if (fate === 'lose') {
-              figures.lost++
-              return cut(res)
-            }
-            const send = () => {
-              if (res.destroyed) return
-              res.writeHead(answer.statusCode ?? 502, { ...answer.headers, connection: 'close' })
-              res.end(Buffer.concat(body))
-            }
-            if (fate !== 'delay') return send()
-            figures.delayed++
-            setTimeout(send, 1000 + Math.floor(random() * 2000))
-          })
-        },
-      )
+      const upstream = forward({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+        const body: Buffer[] = []
+        answer.on('data', (c: Buffer) => body.push(c))
+        answer.on('end', () => {
+          if (fate === 'hold') return
+          if (fate === 'lose') {
+            figures.lost++
+            return cut(res)
+          }
+          const send = () => {
+            if (res.destroyed) return
+            res.writeHead(answer.statusCode ?? 502, { ...answer.headers, connection: 'close' })
+            res.end(Buffer.concat(body))
+          }
+          if (fate !== 'delay') return send()
+          figures.delayed++
+          setTimeout(send, 1000 + Math.floor(random() * 2000))
+        })
+      })
       upstream.on('error', () => cut(res))
       upstream.end(Buffer.concat(chunks))
     })

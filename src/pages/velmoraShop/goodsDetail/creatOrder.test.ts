@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
 import CheckoutView from './creatOrder.vue'
 import { enclosing, getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import { useCheckout, type DeliveryAddress } from './creatOrder'
@@ -233,7 +233,10 @@ const listed = (status: number, over: Record<string, unknown> = {}) => ({
   goods_detail: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 2, price: '129.00' }],
   ...over,
 })
-const orders = (...items: ReturnType<typeof listed>[]) => () => ok({ data: items, total: items.length, totalPage: 1 })
+const orders =
+  (...items: ReturnType<typeof listed>[]) =>
+  () =>
+    ok({ data: items, total: items.length, totalPage: 1 })
 
 describe('checkout: an answer lost, and back from the cashier', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -282,6 +285,24 @@ describe('checkout: an answer lost, and back from the cashier', () => {
     expect(other.headers['idempotency-key']).not.toBe(first.headers['idempotency-key'])
   })
 
+  it('a placement left unanswered is looked up when its own checkout opens again, and by no other checkout', async () => {
+    const { svc, ctx } = await placed({ [PLACE]: () => never() }, 3)
+    const reopen = (lines: unknown) => {
+      const again = testContext(svc, { storage: { access_token: 't', unansweredActions: ctx.storage.get('unansweredActions')! } })
+      const s = useCheckout(again)
+      s.onLoad({ data: JSON.stringify(lines) })
+      s.onShow()
+      return s
+    }
+    const other = reopen([{ detail_id: 99, buy_num: 1, car_id: 0 }])
+    await settle()
+    expect([other.action.state, keys(svc)]).toEqual(['idle', [PREVIEW, PLACE, PREVIEW]])
+    const same = reopen(LINES)
+    await settle()
+    // its own preview, and the one that finds out (the balance did not move: no sign of the order)
+    expect([same.action.state, keys(svc)]).toEqual(['unconfirmed', [PREVIEW, PLACE, PREVIEW, PREVIEW, PREVIEW]])
+  })
+
   it('placed for Alipay without an answer: the unpaid order of these goods is found and the member goes on to it with "去付款"', async () => {
     const { svc, ctx, s, toasts } = await placed(
       { [PLACE]: () => transportError(), [LIST]: orders(listed(1, { order_number: 'VM40', pay_way: 2 }), listed(1)) },
@@ -298,7 +319,10 @@ describe('checkout: an answer lost, and back from the cashier', () => {
     ['unpaid', 1, [{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status: 1 } }]],
     ['cancelled', 5, []],
   ])('back from the cashier with the order %s, the checkout reads its state and moves on', async (_name, status, moves) => {
-    const { svc, ctx, s } = await placed({ [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(status)) }, 1)
+    const { svc, ctx, s } = await placed(
+      { [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(status)) },
+      1,
+    )
     expect(ctx.fakes.browser.opened).toEqual(['https://pay.test/c?t=1'])
     expect(svc.calls(LIST)).toHaveLength(0)
     ctx.fakes.lifecycle.resume()
@@ -313,7 +337,10 @@ describe('checkout: an answer lost, and back from the cashier', () => {
   })
 
   it('a second tap while its order is unpaid places no second order but goes on to the unpaid one', async () => {
-    const { svc, ctx, s } = await placed({ [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(1)) }, 1)
+    const { svc, ctx, s } = await placed(
+      { [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(1)) },
+      1,
+    )
     s.creatOrder()
     await settle()
     expect(svc.calls(PLACE)).toHaveLength(1)

@@ -60,7 +60,8 @@ export function useCheckout(ctx: ScreenContext) {
     }
     const unpaid = await newestOrders(ctx, UNPAID)
     if (!unpaid) return 'unread'
-    const lines = (o: { goods_detail: Array<Pick<PreviewGoods, 'name' | 'spec' | 'nums'>> }) => o.goods_detail.map((g) => `${g.name}|${g.spec}|${g.nums}`).join()
+    const lines = (o: { goods_detail: Array<Pick<PreviewGoods, 'name' | 'spec' | 'nums'>> }) =>
+      o.goods_detail.map((g) => `${g.name}|${g.spec}|${g.nums}`).join()
     const ours = s.goodsList.map((g) => `${g.name}|${g.spec}|${g.nums}`).join()
     const order = unpaid.find((o) => Number(o.pay_way) === way && o.total_money === total && lines(o) === ours)
     if (!order) return 'absent'
@@ -103,12 +104,14 @@ export function useCheckout(ctx: ScreenContext) {
     moreLength: computed((): number => (s.morePayShow ? 6 : 4)),
     morePayShow: false,
     pay_password: '',
+    /** each purchase list is a checkout of its own, with its own unanswered placement */
     action: moneyAction(ctx, '/goods-order/info'),
     /** the order this checkout placed for a payment link; while it is unpaid no second one is placed */
     placed: '',
 
     onLoad(query: Record<string, string>): void {
       s.putData = parseLines(query.data)
+      s.action = moneyAction(ctx, '/goods-order/info', JSON.stringify(s.putData))
     },
 
     onShow(): void {

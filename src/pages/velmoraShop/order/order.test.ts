@@ -192,7 +192,10 @@ describe('order list', () => {
     it('back from the cashier the list is read again and a paid order is opened', async () => {
       let status = 1
       const { svc, ctx, s } = setup({
-        handlers: { [PAY]: () => ok({ order_number: 'VM1', path: 'https://pay.test/c' }, '请完成支付'), [LIST]: () => page([card(1, { status })], 1, 1) },
+        handlers: {
+          [PAY]: () => ok({ order_number: 'VM1', path: 'https://pay.test/c' }, '请完成支付'),
+          [LIST]: () => page([card(1, { status })], 1, 1),
+        },
       })
       s.refresh()
       await settle()
