@@ -208,11 +208,11 @@ export function moneyAction<P extends MoneyPath>(ctx: Pick<AppContext, 'ast' | '
 
 export type MoneyAction = ReturnType<typeof moneyAction>
 
-/** What the screen says of an open action, `what` naming it ("提现", "转赠", "订单"). */
+/** What the screen says of an open action, `what` naming it ("这笔提现", "这次摇奖"). */
 export function outcomeText(state: ActionState, what: string): string {
-  if (state === 'checking') return `网络不稳定，${what}结果未知，正在查询…`
-  if (state === 'unconfirmed') return `暂未查到这笔${what}，可再次提交，不会重复处理`
-  if (state === 'unread') return `${what}结果暂未知晓，请稍后查询`
+  if (state === 'checking') return `网络不稳定，${what}的结果未知，正在查询…`
+  if (state === 'unconfirmed') return `暂未查到${what}，可再次提交，不会重复处理`
+  if (state === 'unread') return `${what}的结果暂未知晓，请稍后查询`
   return ''
 }
 

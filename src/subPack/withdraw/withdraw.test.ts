@@ -275,4 +275,28 @@ describe('withdrawal view', () => {
     expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
     expect(enclosing(getByText(cards[0], '提现金额'), 'li > div').text()).toBe('100.00提现金额94.00到账金额6%手续费')
   })
+
+  it('a lost answer is said to be unknown, then what the reads found; when they fail, "重试" asks again', async () => {
+    let reads = 0
+    const { svc, ctx } = setup({
+      [CONFIG]: () => (++reads === 1 ? ok({ money: '1288.50', fee: '6', ps: '' }) : reads === 2 ? transportError() : ok({ money: '1288.50', fee: '6', ps: '' })),
+      [ORDER]: () => transportError(),
+    })
+    wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    await getByLabelText(wrapper, '提现金额').setValue('100')
+    await getByRole(wrapper, 'button', '到账银行').trigger('click')
+    await getByRole(wrapper, 'button', '确认').trigger('click')
+    await flushPromises()
+    const field = getByLabelText(document.body, '支付密码')
+    await field.setValue('123456')
+    await flushPromises()
+    await settle()
+    const status = getByRole(wrapper, 'status')
+    expect(status.text()).toBe('这笔提现的结果暂未知晓，请稍后查询重试')
+    await getByRole(status, 'button', '重试').trigger('click')
+    await settle()
+    expect(getByRole(wrapper, 'status').text()).toBe('暂未查到这笔提现，可再次提交，不会重复处理')
+    expect(svc.calls(ORDER)).toHaveLength(1)
+  })
 })
