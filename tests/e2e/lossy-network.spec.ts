@@ -134,11 +134,15 @@ test('on a lossy network every money action is settled once and the member is to
   const lines = encodeURIComponent(JSON.stringify([{ detail_id: variant.id, buy_num: 1, car_id: 0 }]))
   const checkout = `${proxy.url}/pages/velmoraShop/goodsDetail/creatOrder?data=${lines}`
   let screen = topScreen(page)
-  for (let n = 0; n < 2; n++) {
+  /** the checkout of one piece of the cheapest goods, its preview in, paid `way` */
+  const openCheckout = async (way: RegExp) => {
     await page.goto(checkout)
     screen = topScreen(page)
     await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-    await screen.getByRole('button', { name: /^现金/ }).click()
+    await screen.getByRole('button', { name: way }).first().click()
+  }
+  for (let n = 0; n < 2; n++) {
+    await openCheckout(/^现金/)
     await act(
       '/goods-order/info',
       () => screen.getByRole('button', { name: '提交订单' }).click(),
@@ -262,13 +266,7 @@ test('on a lossy network every money action is settled once and the member is to
   }
 
   // checkout through Alipay whose answer is lost: the checkout finds the unpaid order and goes on to it, with "去付款"
-  await page.goto(checkout)
-  screen = topScreen(page)
-  await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-  await screen
-    .getByRole('button', { name: /^支付宝/ })
-    .first()
-    .click()
+  await openCheckout(/^支付宝/)
   proxy.force('lose')
   await act(
     '/goods-order/info',
@@ -278,13 +276,7 @@ test('on a lossy network every money action is settled once and the member is to
   await payAtCashier()
 
   // checkout through Alipay, the cashier left without paying: a second tap places no second order but goes to the first
-  await page.goto(checkout)
-  screen = topScreen(page)
-  await expect(screen.getByText(/总金额/)).toContainText(`￥${yuan(variant.price_fen)}`)
-  await screen
-    .getByRole('button', { name: /^支付宝/ })
-    .first()
-    .click()
+  await openCheckout(/^支付宝/)
   const opened = cashiers.length
   await act(
     '/goods-order/info',

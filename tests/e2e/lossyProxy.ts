@@ -3,6 +3,7 @@
 // connections before the request reaches the stand-in. Only the service's own requests (/v1) meet it.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
+import { prng as seeded } from '../../service/prng'
 
 /** 'hold': the stand-in acts and its answer is never passed on (until the browser gives up or is closed) */
 export type Fate = 'pass' | 'lose' | 'delay' | 'reset' | 'hold'
@@ -24,18 +25,6 @@ export interface LossyProxy {
   /** the fate of the next money request, whatever the schedule says */
   force(fate: Fate): void
   close(): Promise<void>
-}
-
-/** mulberry32: a small seeded generator, so a failing run can be repeated with its seed */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 export interface LossyOptions {
