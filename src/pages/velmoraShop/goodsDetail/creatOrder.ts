@@ -5,7 +5,8 @@ import { fenOf, moneyAction, type Finding, type UnansweredAction } from '../../.
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
-import { isExternalWay, openPayLink } from './payWays'
+import { isExternalWay, openPayLink, payWayLabel, usesAccount } from './payWays'
+import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 import { moveOnTo, newestOrders, UNPAID } from '../order/orderStatus'
@@ -104,6 +105,8 @@ export function useCheckout(ctx: ScreenContext) {
     moreLength: computed((): number => (s.morePayShow ? 6 : 4)),
     morePayShow: false,
     pay_password: '',
+    /** the payment-password sheet of a payment from the balance or the vouchers */
+    passwordShow: false,
     /** each purchase list is a checkout of its own, with its own unanswered placement */
     action: moneyAction(ctx, '/goods-order/info'),
     /** the order this checkout placed for a payment link; while it is unpaid no second one is placed */
@@ -178,6 +181,23 @@ export function useCheckout(ctx: ScreenContext) {
 
     choosePay(code: number): void {
       s.payCurrent = code
+    },
+
+    /** "提交订单": a payment from the member's accounts first asks for the payment password */
+    submitOrder(): void {
+      // while a lost placement is being looked up, or its order waits at the cashier, nothing is asked for
+      if (!s.addressData || !usesAccount(s.payCurrent) || s.action.state === 'checking' || s.placed) return s.creatOrder()
+      openPasswordSheet(ctx, s)
+    },
+
+    /** the chosen way's name on the payment-password sheet */
+    payLabel(): string {
+      return payWayLabel(s.payCurrent)
+    },
+
+    /** every change of the password field; the sixth character places the order */
+    inputPayPassword(text: string): void {
+      if (typedPayPassword(s, text)) s.creatOrder()
     },
 
     creatOrder(): void {
