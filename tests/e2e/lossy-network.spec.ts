@@ -145,7 +145,10 @@ test('on a lossy network every money action is settled once and the member is to
     await openCheckout(/^现金/)
     await act(
       '/goods-order/info',
-      () => screen.getByRole('button', { name: '提交订单' }).click(),
+      async () => {
+        await screen.getByRole('button', { name: '提交订单' }).click()
+        await payWithPassword()
+      },
       async () => (await route()) === '/pages/user/user',
     )
   }
@@ -241,6 +244,7 @@ test('on a lossy network every money action is settled once and the member is to
       const sheet = page.getByRole('dialog', { name: '请选择支付方式' })
       await sheet.getByRole('button', { name: /^现金/ }).click()
       await sheet.getByRole('button', { name: '确认' }).click()
+      await payWithPassword()
     },
     async () => (await unpaidCard.count()) === 0 && (await noNotice()),
   )
