@@ -88,11 +88,6 @@ function writeStore(storage: AppContext['storage'], all: Store): void {
   else storage.remove(UNANSWERED_ACTIONS_KEY)
 }
 
-/** Forgets every unanswered action: they belong to the member who was signed in. */
-export function forgetUnansweredActions(storage: AppContext['storage']): void {
-  storage.remove(UNANSWERED_ACTIONS_KEY)
-}
-
 export interface SendOptions {
   /** sent but never kept nor compared (the payment password) */
   secret?: Record<string, string>
