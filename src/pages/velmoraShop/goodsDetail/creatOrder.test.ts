@@ -383,6 +383,10 @@ describe('checkout: an answer lost, and back from the cashier', () => {
     expect(svc.calls(PLACE)).toHaveLength(1)
     expect(ctx.fakes.browser.opened).toHaveLength(1)
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status: 1 } }])
+    // the order list it went on to answers the return from the cashier, not the checkout beneath it
+    ctx.fakes.lifecycle.resume()
+    await settle()
+    expect(ctx.nav.calls).toHaveLength(1)
   })
 })
 

@@ -138,8 +138,12 @@ export function useCheckout(ctx: ScreenContext) {
       const number = s.placed
       const orders = await newestOrders(ctx, 0)
       const order = orders?.find((o) => o.order_number === number)
+      if (!order) return
+      // moved on, the screen the member is taken to hears the return from here on, not this one
+      stopListening?.()
+      stopListening = null
       // a cancelled order (at the cashier, or timed out) leaves the checkout free to place another
-      if (order && !moveOnTo(ctx, order) && s.placed === number) s.placed = ''
+      if (!moveOnTo(ctx, order) && s.placed === number) s.placed = ''
     },
 
     addressFn(id: string): void {
