@@ -158,6 +158,8 @@ test('on a lossy network every money action is settled once and the member is to
     await page.goto(`${proxy.url}/subPack/withdraw/withdraw`)
     screen = topScreen(page)
     await expect(screen.getByText('招商银行(0128)')).toBeVisible()
+    // a person reads the balance before giving an amount
+    await expect(screen.getByText(/^\d+\.\d\d$/)).toBeVisible({ timeout: 10_000 })
     await screen.getByLabel('提现金额').fill('100')
     await screen.getByRole('button', { name: '到账银行' }).click()
     return async () => {
@@ -190,6 +192,7 @@ test('on a lossy network every money action is settled once and the member is to
     await screen.getByLabel('转赠数量').fill('20')
     await screen.getByLabel('好友账号').pressSequentially(FRIEND)
     await expect(screen.getByText('好友昵称：小薇')).toBeVisible({ timeout: 10_000 })
+    await expect(screen.getByText(/^\d+\.\d\d$/)).toBeVisible({ timeout: 10_000 })
     await act(
       '/donation/donation',
       async () => {
