@@ -71,6 +71,7 @@ export const community = family({
   'POST /red-packet/receive': {
     access: 'member',
     write: true,
+    settles: true,
     /** the pool the home record named */
     body: Type.Object({ id: intText('红包池', { max: 1_000_000 }) }),
     data: Type.Object({ money: Money, unit: Type.String() }),

@@ -15,6 +15,11 @@ export interface Endpoint {
   /** changes something; the contract check calls it only when asked to write, against a test service */
   write?: true
   /**
+   * Moves money or draws: sent with an idempotency key made when the member starts the action and kept until an
+   * answer arrives (src/api/actionKey.ts), so that a resend is settled once.
+   */
+  settles?: true
+  /**
    * Realistic parameters for the contract check, taken from earlier answers where they must name a real record;
    * undefined when the service has nothing to name (the endpoint is then reported as not called).
    */

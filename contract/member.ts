@@ -215,6 +215,7 @@ export const member = family({
   'POST /kyc/auth': {
     access: 'member',
     write: true,
+    settles: true,
     body: Type.Object({
       true_name: text('真实姓名', { min: 1, max: 60 }),
       id_card: text('身份证号', { min: 1, max: 32 }),

@@ -117,6 +117,7 @@ export const orders = family({
   'POST /goods-order/info': {
     access: 'member',
     write: true,
+    settles: true,
     body: Type.Object({
       address_id: intText('收货地址', { min: 1, description: '请设置收货地址' }),
       detail_data: Type.Optional(Type.Unknown()),
@@ -135,6 +136,7 @@ export const orders = family({
   'POST /goods-order/pay': {
     access: 'member',
     write: true,
+    settles: true,
     body: Type.Object({ order_number: orderNumber, pay_way: payWay, pay_password: Type.Optional(text('支付密码', { max: 64 })) }),
     data: Placed,
     sample: (seen) => {

@@ -70,6 +70,7 @@ export const wallet = family({
   'POST /withdraw/order': {
     access: 'member',
     write: true,
+    settles: true,
     body: Type.Object({
       money: yuan('提现金额', '提现金额须为正整数'),
       pay_password: payPassword,
@@ -109,6 +110,7 @@ export const wallet = family({
   'POST /donation/donation': {
     access: 'member',
     write: true,
+    settles: true,
     body: Type.Object({
       num: yuan('转赠金额', '转赠金额须为正整数'),
       phone: text('好友账号', { min: 1, max: 20 }),

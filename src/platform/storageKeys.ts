@@ -10,4 +10,7 @@ export const WX_CODE_KEY = 'wxCode'
 /** What a browser WeChat redirect is for, kept across the round trip. */
 export const H5WX_KEY = 'h5Wx'
 
-export const KNOWN_KEYS = [TOKEN_KEY, SELECT_ADDRESS_KEY, WX_CODE_KEY, H5WX_KEY]
+/** Money actions sent without an answer yet (their keys and fields, never a password), for 24 hours: src/api/actionKey.ts. */
+export const UNANSWERED_ACTIONS_KEY = 'unansweredActions'
+
+export const KNOWN_KEYS = [TOKEN_KEY, SELECT_ADDRESS_KEY, WX_CODE_KEY, H5WX_KEY, UNANSWERED_ACTIONS_KEY]

@@ -203,10 +203,16 @@ export interface Drawing {
   screenSurface(): Promise<DrawingSurface>
 }
 
-/** Leaving the app (system back key on a tab root) and the back key itself; the app's own links opened from outside. */
+/** Leaving the app (system back key on a tab root), the back key itself, coming back to the app, and the app's own
+ *  links opened from outside. */
 export interface AppLifecycle {
   onBackKey(handler: () => void): void
   exit(): void
+  /**
+   * Calls `handler` each time the member comes back to the app from elsewhere (a payment page or app): the shell's
+   * resume, the browser tab shown again. Returns the way to stop listening.
+   */
+  onResume(handler: () => void): () => void
   /** A link of the shop's that the system handed the app (a shared goods link, the payment return), also the one it
    *  was started with; never called in a browser, where such a link is the page's own address. */
   onLinkOpen(handler: (url: string) => void): void

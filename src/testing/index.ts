@@ -355,7 +355,14 @@ export interface PlatformFakes {
   }
   wechat: { available: boolean; signIn: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
-  lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
+  lifecycle: Platform['lifecycle'] & {
+    backHandlers: Array<() => void>
+    exits: number
+    pressBack(): void
+    resumeHandlers: Set<() => void>
+    /** the member comes back to the app */
+    resume(): void
+  }
   network: Platform['network'] & { isOnline: boolean; set(online: boolean): void }
   drawing: RecordingDrawing
 }
@@ -488,6 +495,13 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     onBackKey: (h) => void lifecycle.backHandlers.push(h),
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+    resumeHandlers: new Set(),
+    onResume(h) {
+      const handler = () => h()
+      lifecycle.resumeHandlers.add(handler)
+      return () => void lifecycle.resumeHandlers.delete(handler)
+    },
+    resume: () => [...lifecycle.resumeHandlers].forEach((h) => h()),
     onLinkOpen: () => {},
   }
   const listeners = new Set<(online: boolean) => void>()

@@ -109,17 +109,44 @@ describe('verification form', () => {
     expect(svc.calls(SUBMIT)).toHaveLength(1)
   })
 
-  it('a lost connection frees the button, and the retry is a new action with a new key', async () => {
+  it('a lost answer frees the button, reads the state before anything is resent, and the retry is the same request under the same key', async () => {
     const { s, svc } = setup({ [AUTH]: rejected, [SUBMIT]: () => transportError() })
     await settle()
     await s.queren()
+    await vi.advanceTimersByTimeAsync(10_000)
     await settle()
-    expect(s.submitting).toBe(false)
+    // still rejected: no sign of the submission, and nothing was said to have failed
+    expect([s.submitting, s.action.state, svc.calls(AUTH).length]).toEqual([false, 'unconfirmed', 2])
     await s.queren()
     await settle()
-    const keys = svc.calls(SUBMIT).map((c) => c.headers['idempotency-key'])
-    expect(keys).toHaveLength(2)
-    expect(keys[0]).not.toBe(keys[1])
+    const [first, again] = svc.calls(SUBMIT)
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key'])
+    expect(again.body).toEqual(first.body)
+    // another name is another request
+    svc.handle(SUBMIT, () => ok(null, '提交成功，请等待审核'))
+    s.true_name = '张叁'
+    await s.queren()
+    await settle()
+    const third = svc.calls(SUBMIT)[2]
+    expect(third.headers['idempotency-key']).not.toBe(first.headers['idempotency-key'])
+    expect(third.body.true_name).toBe('张叁')
+    expect(s.action.state).toBe('idle')
+  })
+
+  it('a submission whose answer was lost but which went through is found under review, and the screen moves on to the result', async () => {
+    let submitted = false
+    const { s, ctx } = setup({
+      [AUTH]: () => (submitted ? ok({ status: 1, true_name: '张三', id_card: '110***002X' }) : rejected()),
+      [SUBMIT]: () => {
+        submitted = true
+        return transportError()
+      },
+    })
+    await settle()
+    await s.queren()
+    await settle()
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/renzhengResult', query: undefined }])
+    expect([s.action.state, s.action.unanswered()]).toEqual(['idle', null])
   })
 
   it('without the configuration the amount is simply missing and submitting still works', async () => {

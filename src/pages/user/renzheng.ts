@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { newActionKey } from '../../api/actionKey'
+import { moneyAction, type Finding } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { KYC_RESULT_ROUTE, kycStatusOf, type KycConf, type KycStatus } from './kyc'
 import { createSign, unixSeconds } from './sign'
@@ -13,6 +13,15 @@ const SUBMITTED_DELAY_MS = 1000
 export function useRenzheng(ctx: ScreenContext) {
   const showAuth = oneAtATime(() => s.authFn())
   const reads = useReads(ctx)
+  // counts the state answers, so finding out knows whether it read a fresh one
+  let authReads = 0
+  /** A submission that went through is under review (or already decided as verified). */
+  async function check(): Promise<Finding> {
+    const before = authReads
+    await s.authFn()
+    if (authReads === before) return 'unread'
+    return s.status === 1 || s.status === 2 ? 'done' : 'absent'
+  }
   const s = reactive({
     reads: reads.state,
     conf: {} as Partial<KycConf>,
@@ -21,13 +30,20 @@ export function useRenzheng(ctx: ScreenContext) {
     id_card: '',
     /** a submission is under way */
     submitting: false,
+    action: moneyAction(ctx, '/kyc/auth'),
 
     onLoad(): void {
       s.configFn()
     },
 
     onShow(): void {
-      showAuth()
+      if (s.action.unanswered()) void s.findOut()
+      else showAuth()
+    },
+
+    /** What became of a submission whose answer was lost: on to the result when it went through. */
+    async findOut(): Promise<void> {
+      if ((await s.action.findOut(check)) === 'done') ctx.nav.navigate(KYC_RESULT_ROUTE)
     },
 
     configFn(): void {
@@ -38,7 +54,9 @@ export function useRenzheng(ctx: ScreenContext) {
 
     authFn(): Promise<RequestEnd> {
       return reads.get('/kyc/auth', '', (body) => {
-        if (!isOk(body) || !body.data) return
+        if (!isOk(body)) return
+        authReads++
+        if (!body.data) return
         s.status = kycStatusOf(body.data)
         s.true_name = String(body.data.true_name ?? '')
         s.id_card = String(body.data.id_card ?? '')
@@ -61,7 +79,7 @@ export function useRenzheng(ctx: ScreenContext) {
 
     async queren(): Promise<void> {
       if (!s.true_name || !s.id_card) return ctx.ast.toast('请填写个人信息')
-      if (s.submitting) return
+      if (s.submitting || s.action.state === 'checking') return
       const yes = await ctx.platform.feedback.dialog({ kind: 'question', title: '支付', message: `是否支付${s.money()}余额` })
       if (yes) s.confirm()
     },
@@ -69,21 +87,26 @@ export function useRenzheng(ctx: ScreenContext) {
     confirm(): void {
       if (s.submitting) return
       s.submitting = true
-      const record = { true_name: s.true_name, id_card: s.id_card, t: unixSeconds(Date.now()) }
-      const params = { ...record, sign: createSign(record) }
-      // the fee is charged once per confirmation, whatever the network does with the request
-      void ctx.ast
-        .post(
-          '/kyc/auth',
-          params,
+      const fields = { true_name: s.true_name, id_card: s.id_card }
+      // the fee is charged once per submission, whatever the network does with the request: a resend carries the
+      // first send's signed time and signature, which the service answers as the first time
+      void s.action
+        .send(
+          fields,
           (body) => {
             if (isOk(body)) ctx.timers.setTimeout(() => ctx.nav.navigate(KYC_RESULT_ROUTE), SUBMITTED_DELAY_MS)
             ctx.ast.toast(messageOf(body), false)
           },
-          { idempotencyKey: newActionKey() },
+          {
+            stamp: () => {
+              const record = { ...fields, t: unixSeconds(Date.now()) }
+              return { t: record.t, sign: createSign(record) }
+            },
+          },
         )
-        .then(() => {
+        .then((end) => {
           s.submitting = false
+          if (end === 'unknown') void s.findOut()
         })
     },
   })

@@ -29,4 +29,8 @@ export const nativeLifecycle: AppLifecycle = {
     // a link that started the app came before anybody listened
     void App.getLaunchUrl().then((launch) => launch?.url && open(launch.url))
   },
+  onResume(handler) {
+    const listening = App.addListener('resume', () => handler())
+    return () => void listening.then((l) => l.remove())
+  },
 }

@@ -6,6 +6,7 @@ import { createFetchTransport } from './transport'
 import { fetchFile } from './downloader'
 import { fileNameFor } from './save'
 import { createWebClipboard } from './clipboard'
+import { webLifecycle } from './lifecycle'
 import { recordingFeedback } from '../../testing'
 
 afterEach(() => {
@@ -134,5 +135,32 @@ describe('clipboard', () => {
     await createWebClipboard(fb).copy('INV123')
     expect(writeText).toHaveBeenCalledWith('INV123')
     expect(fb.toasts).toEqual([{ text: '已复制', duration: 1000, mask: false }])
+  })
+})
+
+describe('coming back to the app', () => {
+  const tab = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('is the tab shown again after it was hidden, or the window focused again after it lost focus; once per return, until stopped', () => {
+    const back = vi.fn()
+    const stop = webLifecycle.onResume(back)
+    tab('visible')
+    window.dispatchEvent(new Event('focus'))
+    expect(back).not.toHaveBeenCalled()
+    tab('hidden')
+    window.dispatchEvent(new Event('blur'))
+    tab('visible')
+    window.dispatchEvent(new Event('focus'))
+    expect(back).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+    expect(back).toHaveBeenCalledTimes(2)
+    stop()
+    tab('hidden')
+    tab('visible')
+    expect(back).toHaveBeenCalledTimes(2)
   })
 })

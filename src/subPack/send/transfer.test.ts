@@ -145,6 +145,40 @@ describe('transfer screens', () => {
     s.open()
     expect(s.show).toBe(true)
   })
+
+  it.each([
+    [1, true, 'idle', ['转赠已完成，请在转赠记录中查看'], ''],
+    [2, true, 'idle', ['转赠已完成，请在转赠记录中查看'], ''],
+    [1, false, 'unconfirmed', [], '3'],
+  ] as const)(
+    'kind %s, a transfer whose answer was lost (taken: %s) is looked up in the balance it gives from',
+    async (kind, acted, state, told, amount) => {
+      let money = 12.5
+      let voucher = 320
+      const { svc, ctx, s } = setup(kind, {
+        [CONF]: () => ok({ money: money.toFixed(2), voucher: voucher.toFixed(2), fee: '7', ps: '' }),
+        [GIVE]: (req) => {
+          if (acted && kind === 1) money -= Number(req.body.num)
+          if (acted && kind === 2) voucher -= Number(req.body.num)
+          return transportError()
+        },
+      })
+      s.onShow()
+      await settle()
+      Object.assign(s, { money: '3', account: '13900139000' })
+      s.open()
+      s.confirm('123456')
+      await vi.advanceTimersByTimeAsync(50)
+      expect([s.action.state, ctx.fakes.feedback.toasts.map((t) => t.text), s.money]).toEqual([state, told, amount])
+      // the other kind's screen has nothing open
+      expect(useTransfer(ctx, kind === 1 ? 2 : 1).action.unanswered()).toBeNull()
+      s.open()
+      s.confirm('123456')
+      await settle()
+      const [first, again] = svc.calls(GIVE).map((c) => c.headers['idempotency-key'])
+      expect(again === first).toBe(!acted)
+    },
+  )
 })
 
 describe('transfer views', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
-import { newActionKey } from '../../api/actionKey'
+import { fenOf, moneyAction, type Finding, type UnansweredAction } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
 import { htmlWithBreaks } from '../../app/richText'
@@ -25,8 +25,20 @@ export const KINDS = {
 export const PHONE_LENGTH = 11
 export const PAY_PASSWORD_LENGTH = 6
 
+/** what the screen says of a transfer it found had gone through without its answer */
+export const TRANSFERRED = '转赠已完成，请在转赠记录中查看'
+
 export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
   const k = KINDS[kind]
+  // counts the settings answers, so finding out knows whether it read a fresh balance
+  let configReads = 0
+  /** The whole amount leaves the sender's balance at once (the fee is paid out of it): the balance tells. */
+  async function check(open: UnansweredAction): Promise<Finding> {
+    const reads = configReads
+    await s.configFn()
+    if (configReads === reads || !s.config) return 'unread'
+    return fenOf(s.balance()) === fenOf(open.before.balance) - fenOf(open.fields.num) ? 'done' : 'absent'
+  }
   const showReads = oneAtATime(() => [s.configFn(), s.userInfoFn()])
   const reads = useReads(ctx)
   const s = reactive({
@@ -43,14 +55,26 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
     show: false,
     /** a transfer is under way */
     sending: false,
+    // the two kinds are two screens, each with its own unanswered transfer
+    action: moneyAction(ctx, '/donation/donation', String(kind)),
 
     onShow(): void {
       showReads()
+      // one left without an answer, on this visit or before the app was closed
+      void s.findOut()
+    },
+
+    async findOut(): Promise<void> {
+      if ((await s.action.findOut(check)) !== 'done') return
+      s.money = ''
+      s.account = ''
+      ctx.ast.toast(TRANSFERRED)
     },
 
     configFn(): Promise<RequestEnd> {
       return reads.get('/donation/donation-conf', '', (body) => {
         if (!isOk(body) || !body.data) return
+        configReads++
         s.config = body.data
         if (k.showFees) s.ps = htmlWithBreaks(body.data.ps)
       })
@@ -93,7 +117,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
       if (!s.money) return ctx.ast.toast('请输入转赠金额', false)
       if (!isWholeYuan(s.money)) return ctx.ast.toast('请输入正确转赠金额', false)
       if (!s.account) return ctx.ast.toast('请输入好友账号', false)
-      if (s.sending) return
+      if (s.sending || s.action.state === 'checking') return
       s.show = true
     },
 
@@ -103,11 +127,9 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
       if (text.length !== PAY_PASSWORD_LENGTH || s.sending) return
       s.show = false
       s.sending = true
-      const params = { num: s.money, phone: s.account, pay_password: text, type: kind }
-      void ctx.ast
-        .post(
-          '/donation/donation',
-          params,
+      void s.action
+        .send(
+          { num: s.money, phone: s.account, type: kind },
           (body) => {
             if (isOk(body)) {
               s.money = ''
@@ -116,12 +138,13 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
             }
             ctx.ast.toast(messageOf(body))
           },
-          { idempotencyKey: newActionKey() },
+          { secret: { pay_password: text }, before: { balance: s.balance() } },
         )
-        .then(() => {
+        .then((end) => {
           // cleared after every answer, and when none came
           s.password = ''
           s.sending = false
+          if (end === 'unknown') void s.findOut()
         })
     },
 

@@ -149,6 +149,57 @@ describe('withdrawal', () => {
     const keys = svc.calls(ORDER).map((c) => c.headers['idempotency-key'])
     expect(new Set(keys).size).toBe(2)
   })
+
+  /** the screen shown, then 100 to the card with the password typed */
+  async function withdrawHundred(s: ReturnType<typeof useWithdraw>) {
+    s.onShow()
+    await settle()
+    Object.assign(s, { money: '100', current: 1 })
+    s.confirm()
+    s.input('123456')
+  }
+
+  /** a service that takes the withdrawal and loses its answer when `acted`, or never sees it */
+  const losing = (acted: boolean) => {
+    let money = 1288.5
+    return {
+      [CONFIG]: () => ok({ money: money.toFixed(2), fee: '6', ps: '' }),
+      [ORDER]: (req: { body: Record<string, unknown> }) => {
+        if (acted) money -= Number(req.body.money)
+        return transportError()
+      },
+    }
+  }
+
+  it.each([
+    ['went through', true, 'idle', ['提现已提交，请在提现记录中查看'], ''],
+    ['left no sign', false, 'unconfirmed', [], '100'],
+  ])('a withdrawal whose answer was lost is looked up in the balance before anything else: %s', async (_name, acted, state, told, amount) => {
+    const { svc, ctx, s } = setup(losing(acted))
+    await withdrawHundred(s)
+    await vi.advanceTimersByTimeAsync(50)
+    expect([s.action.state, toasts(ctx), s.money, svc.calls(CONFIG).length]).toEqual([state, told, amount, 2])
+    // never the password in what is kept
+    expect(ctx.storage.get('unansweredActions') ?? '').not.toContain('123456')
+    s.confirm()
+    s.input('123456')
+    await settle()
+    const [first, again] = svc.calls(ORDER).map((c) => c.headers['idempotency-key'])
+    expect(again === first).toBe(!acted)
+  })
+
+  it('closed before it could find out, the screen opened again tells the outcome', async () => {
+    const { ctx, s } = setup({ ...losing(true), [ORDER]: () => never() })
+    await withdrawHundred(s)
+    await settle()
+    // the app is closed; the service had taken the withdrawal
+    const { svc: later } = setup({ [CONFIG]: () => ok({ money: '1188.50', fee: '6', ps: '' }) })
+    const again = testContext(later, { storage: { access_token: 't', unansweredActions: ctx.storage.get('unansweredActions')! } })
+    const reopened = useWithdraw(again)
+    reopened.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    expect([reopened.action.state, reopened.action.unanswered(), toasts(again)]).toEqual(['idle', null, ['提现已提交，请在提现记录中查看']])
+  })
 })
 
 describe('withdrawal view', () => {
@@ -158,14 +209,20 @@ describe('withdrawal view', () => {
     wrapper = undefined
   })
 
+  /** the screen mounted, 100 to the card, and the password sheet open */
+  async function sheetOpened(ctx: ReturnType<typeof setup>['ctx']): Promise<VueWrapper> {
+    const view = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    await getByLabelText(view, '提现金额').setValue('100')
+    await getByRole(view, 'button', '到账银行').trigger('click')
+    await getByRole(view, 'button', '确认').trigger('click')
+    await flushPromises()
+    return view
+  }
+
   it('the sheet shows the amount, the unrounded fee and the rate; five characters fill five boxes, and reopening shows them again', async () => {
     const { svc, ctx } = setup()
-    wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
-    await flushPromises()
-    await getByLabelText(wrapper, '提现金额').setValue('100')
-    await getByRole(wrapper, 'button', '到账银行').trigger('click')
-    await getByRole(wrapper, 'button', '确认').trigger('click')
-    await flushPromises()
+    wrapper = await sheetOpened(ctx)
     const sheet = getByRole(document.body, 'dialog', '请输入支付密码')
     // the operation, then the amount; then each line's value after its caption
     expect(getAllByRole(sheet, 'paragraph')[1].element.textContent).toBe('￥100')
@@ -224,5 +281,25 @@ describe('withdrawal view', () => {
     expect(cards.map((c) => getAllByRole(c, 'paragraph')[0].text())).toEqual(['招商银行(0128)', 'a@b.cn'])
     expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['/static/txImg.png', '/static/txImg1.png'])
     expect(enclosing(getByText(cards[0], '提现金额'), 'li > div').text()).toBe('100.00提现金额94.00到账金额6%手续费')
+  })
+
+  it('a lost answer is said to be unknown, then what the reads found; when they fail, "重试" asks again', async () => {
+    let reads = 0
+    const { svc, ctx } = setup({
+      [CONFIG]: () =>
+        ++reads === 1 ? ok({ money: '1288.50', fee: '6', ps: '' }) : reads === 2 ? transportError() : ok({ money: '1288.50', fee: '6', ps: '' }),
+      [ORDER]: () => transportError(),
+    })
+    wrapper = await sheetOpened(ctx)
+    const field = getByLabelText(document.body, '支付密码')
+    await field.setValue('123456')
+    await flushPromises()
+    await settle()
+    const status = getByRole(wrapper, 'status')
+    expect(status.text()).toBe('这笔提现的结果暂未知晓，请稍后查询重试')
+    await getByRole(status, 'button', '重试').trigger('click')
+    await settle()
+    expect(getByRole(wrapper, 'status').text()).toBe('暂未查到这笔提现，可再次提交，不会重复处理')
+    expect(svc.calls(ORDER)).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
-import { newActionKey } from '../../api/actionKey'
+import { fenOf, moneyAction, type Finding, type UnansweredAction } from '../../api/actionKey'
 import { isOk, messageOf } from '../../api/envelope'
 import { feePreview, isWholeYuan } from '../../app/amount'
 import { htmlWithBreaks } from '../../app/richText'
@@ -18,8 +18,20 @@ export const ALIPAY_ROUTE = '/subPack/set/aliPay'
 export const HISTORY_ROUTE = '/subPack/withdraw/withdrawRecord'
 
 const noCard = (): BankCard => ({ id: 0, bank_name: '', bank_holder: '', card_no: '' })
+/** what the screen says of a withdrawal it found had gone through without its answer */
+export const WITHDRAWN = '提现已提交，请在提现记录中查看'
 
 export function useWithdraw(ctx: ScreenContext) {
+  // counts the settings answers, so finding out knows whether it read a fresh balance
+  let configReads = 0
+  /** A withdrawal takes the whole amount off the balance at once: the balance shows whether it went through. */
+  async function check(open: UnansweredAction): Promise<Finding> {
+    const reads = configReads
+    await s.configFn()
+    if (configReads === reads || !s.config) return 'unread'
+    const before = fenOf(open.before.money)
+    return fenOf(s.config.money) === before - fenOf(open.fields.money) ? 'done' : 'absent'
+  }
   const showReads = oneAtATime(() => [
     s.configFn(),
     reads.get('/receipt/bank-list', '', (body) => {
@@ -45,14 +57,24 @@ export function useWithdraw(ctx: ScreenContext) {
     show: false,
     /** a withdrawal is under way */
     sending: false,
+    action: moneyAction(ctx, '/withdraw/order'),
 
     onShow(): void {
       showReads()
+      // one left without an answer, on this visit or before the app was closed
+      void s.findOut()
+    },
+
+    async findOut(): Promise<void> {
+      if ((await s.action.findOut(check)) !== 'done') return
+      s.money = ''
+      ctx.ast.toast(WITHDRAWN)
     },
 
     configFn(): Promise<RequestEnd> {
       return reads.get('/withdraw/config', '', (body) => {
         if (!isOk(body) || !body.data) return
+        configReads++
         s.config = body.data
         s.ps = htmlWithBreaks(body.data.ps)
       })
@@ -91,7 +113,7 @@ export function useWithdraw(ctx: ScreenContext) {
       if (s.current === 0) return ctx.ast.toast('请输入提现方式', false)
       if (s.current === 2 && !s.hasAlipay()) return ctx.ast.toast('未绑定支付宝', false)
       if (s.current === 1 && !s.hasCard()) return ctx.ast.toast('未绑定银行卡', false)
-      if (s.sending) return
+      if (s.sending || s.action.state === 'checking') return
       s.show = true
     },
 
@@ -101,11 +123,9 @@ export function useWithdraw(ctx: ScreenContext) {
       if (text.length !== PAY_PASSWORD_LENGTH || s.sending) return
       s.show = false
       s.sending = true
-      const params = { money: s.money, pay_password: text, type: s.current }
-      void ctx.ast
-        .post(
-          '/withdraw/order',
-          params,
+      void s.action
+        .send(
+          { money: s.money, type: s.current },
           (body) => {
             if (isOk(body)) {
               s.money = ''
@@ -113,9 +133,12 @@ export function useWithdraw(ctx: ScreenContext) {
             }
             ctx.ast.toast(messageOf(body))
           },
-          { idempotencyKey: newActionKey() },
+          { secret: { pay_password: text }, before: { money: s.config ? s.config.money : '' } },
         )
-        .then(() => (s.sending = false))
+        .then((end) => {
+          s.sending = false
+          if (end === 'unknown') void s.findOut()
+        })
       s.password = ''
     },
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
 import CheckoutView from './creatOrder.vue'
 import { enclosing, getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import { useCheckout, type DeliveryAddress } from './creatOrder'
@@ -256,6 +256,137 @@ describe('checkout: placing the order', () => {
     expect(sent[0]).toMatch(/^[0-9a-f]{32}$/)
     expect([sent[1], sent[2]]).toEqual([sent[0], sent[0]])
     expect(sent[3]).not.toBe(sent[0])
+  })
+})
+
+const LIST = 'GET /goods-order/list'
+const listed = (status: number, over: Record<string, unknown> = {}) => ({
+  id: 41,
+  order_number: 'VM41',
+  status,
+  statusName: '',
+  pay_way: 1,
+  total_money: '258.00',
+  goods_detail: [{ image: '/g.svg', name: '玫瑰纯露', spec: '150ml', nums: 2, price: '129.00' }],
+  ...over,
+})
+const orders =
+  (...items: ReturnType<typeof listed>[]) =>
+  () =>
+    ok({ data: items, total: items.length, totalPage: 1 })
+
+describe('checkout: an answer lost, and back from the cashier', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  async function placed(handlers: Handlers, way: number) {
+    const t = setup(handlers)
+    t.s.onShow()
+    await settle()
+    t.s.choosePay(way)
+    t.s.creatOrder()
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    return t
+  }
+
+  it('paid from the balance without an answer: the balance read afterwards tells it went through, and the screen goes on as paid', async () => {
+    let charged = false
+    const { svc, ctx, s, toasts } = await placed(
+      {
+        [PLACE]: () => ((charged = true), transportError()),
+        [PREVIEW]: () => (charged ? ok({ ...preview().data, money: '1030.50' }) : preview()),
+      },
+      3,
+    )
+    expect(keys(svc)).toEqual([PREVIEW, PLACE, PREVIEW])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(toasts().map((t) => t.text)).toEqual(['订单已支付'])
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/user/user' }])
+    s.creatOrder()
+    await settle()
+    expect(svc.calls(PLACE)).toHaveLength(1)
+  })
+
+  it('no sign of it: nothing is called failed, and the next tap sends the same request under the same key; another way is a new one', async () => {
+    const { svc, s, toasts } = await placed({ [PLACE]: () => transportError() }, 3)
+    expect([s.action.state, toasts()]).toEqual(['unconfirmed', []])
+    s.creatOrder()
+    await settle()
+    s.choosePay(4)
+    s.creatOrder()
+    await settle()
+    const [first, again, other] = svc.calls(PLACE)
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key'])
+    expect(again.body).toEqual(first.body)
+    expect(other.headers['idempotency-key']).not.toBe(first.headers['idempotency-key'])
+  })
+
+  it('a placement left unanswered is looked up when its own checkout opens again, and by no other checkout', async () => {
+    const { svc, ctx } = await placed({ [PLACE]: () => never() }, 3)
+    const reopen = (lines: unknown) => {
+      const again = testContext(svc, { storage: { access_token: 't', unansweredActions: ctx.storage.get('unansweredActions')! } })
+      const s = useCheckout(again)
+      s.onLoad({ data: JSON.stringify(lines) })
+      s.onShow()
+      return s
+    }
+    const other = reopen([{ detail_id: 99, buy_num: 1, car_id: 0 }])
+    await settle()
+    expect([other.action.state, keys(svc)]).toEqual(['idle', [PREVIEW, PLACE, PREVIEW]])
+    const same = reopen(LINES)
+    await settle()
+    // its own preview, and the one that finds out (the balance did not move: no sign of the order)
+    expect([same.action.state, keys(svc)]).toEqual(['unconfirmed', [PREVIEW, PLACE, PREVIEW, PREVIEW, PREVIEW]])
+  })
+
+  it('placed for Alipay without an answer: the unpaid order of these goods is found and the member goes on to it with "去付款"', async () => {
+    const { svc, ctx, s, toasts } = await placed(
+      { [PLACE]: () => transportError(), [LIST]: orders(listed(1, { order_number: 'VM40', pay_way: 2 }), listed(1)) },
+      1,
+    )
+    expect(svc.calls(LIST)[0].query).toEqual({ page: '1', size: '15', status: '1' })
+    expect(toasts().map((t) => t.text)).toEqual(['订单已提交，请完成支付'])
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status: 1 } }])
+    expect([s.placed, s.action.state]).toEqual(['VM41', 'idle'])
+  })
+
+  it.each([
+    ['paid', 2, [{ op: 'navigate', route: '/pages/velmoraShop/order/orderDetail', query: { id: 41 } }]],
+    ['unpaid', 1, [{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status: 1 } }]],
+    ['cancelled', 5, []],
+  ])('back from the cashier with the order %s, the checkout reads its state and moves on', async (_name, status, moves) => {
+    const { svc, ctx, s } = await placed(
+      { [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(status)) },
+      1,
+    )
+    expect(ctx.fakes.browser.opened).toEqual(['https://pay.test/c?t=1'])
+    expect(svc.calls(LIST)).toHaveLength(0)
+    ctx.fakes.lifecycle.resume()
+    await settle()
+    expect(ctx.nav.calls).toEqual(moves)
+    // only once: a later return to the app reads nothing
+    ctx.fakes.lifecycle.resume()
+    await settle()
+    expect(svc.calls(LIST)).toHaveLength(1)
+    // a cancelled order leaves the checkout free to place another
+    expect(s.placed).toBe(status === 5 ? '' : 'VM41')
+  })
+
+  it('a second tap while its order is unpaid places no second order but goes on to the unpaid one', async () => {
+    const { svc, ctx, s } = await placed(
+      { [PLACE]: () => ok({ order_number: 'VM41', path: 'https://pay.test/c?t=1' }), [LIST]: orders(listed(1)) },
+      1,
+    )
+    s.creatOrder()
+    await settle()
+    expect(svc.calls(PLACE)).toHaveLength(1)
+    expect(ctx.fakes.browser.opened).toHaveLength(1)
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/order', query: { status: 1 } }])
+    // the order list it went on to answers the return from the cashier, not the checkout beneath it
+    ctx.fakes.lifecycle.resume()
+    await settle()
+    expect(ctx.nav.calls).toHaveLength(1)
   })
 })
 

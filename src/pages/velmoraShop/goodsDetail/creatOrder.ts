@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
-import { newActionKey } from '../../../api/actionKey'
+import { fenOf, moneyAction, type Finding, type UnansweredAction } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
@@ -10,9 +10,13 @@ import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFir
 import { oneAtATime } from '../../../api/oneAtATime'
 import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
+import { moveOnTo, newestOrders, UNPAID } from '../order/orderStatus'
 
 export const USER_ROUTE = '/pages/user/user'
 const SWITCH_AFTER_PAID_MS = 1500
+/** what the screen says of a placement it found had gone through without its answer */
+export const PAID_FOUND = '订单已支付'
+export const PLACED_FOUND = '订单已提交，请完成支付'
 
 /** One line of the purchase list the screen is opened with. */
 export interface OrderLine {
@@ -38,9 +42,52 @@ function parseLines(data: string | undefined): OrderLine[] {
 
 export function useCheckout(ctx: ScreenContext) {
   let placing = false
-  // Kept when a placement got no answer, so that tapping again resends the same action and the
-  // service settles it once, whether or not the first one had arrived.
-  let unansweredKey = ''
+  // counts the preview's answers, so finding out knows whether it read fresh balances
+  let previewReads = 0
+  let stopListening: (() => void) | null = null
+
+  /** Paid from a balance, the order took its total off it; paid through a provider, it waits unpaid among the newest. */
+  async function check(open: UnansweredAction): Promise<Finding> {
+    const way = Number(open.fields.pay_way)
+    const total = open.before.total
+    if (!isExternalWay(way)) {
+      const reads = previewReads
+      await s.previewFn()
+      if (previewReads === reads) return 'unread'
+      const field = way === 3 ? 'money' : 'voucher'
+      if (fenOf(s[field]) !== fenOf(open.before[field]) - fenOf(total)) return 'absent'
+      paid()
+      ctx.ast.toast(PAID_FOUND, false)
+      return 'done'
+    }
+    const unpaid = await newestOrders(ctx, UNPAID)
+    if (!unpaid) return 'unread'
+    const lines = (o: { goods_detail: Array<Pick<PreviewGoods, 'name' | 'spec' | 'nums'>> }) =>
+      o.goods_detail.map((g) => `${g.name}|${g.spec}|${g.nums}`).join()
+    const ours = s.goodsList.map((g) => `${g.name}|${g.spec}|${g.nums}`).join()
+    const order = unpaid.find((o) => Number(o.pay_way) === way && o.total_money === total && lines(o) === ours)
+    if (!order) return 'absent'
+    s.placed = order.order_number
+    ctx.ast.toast(PLACED_FOUND, false)
+    moveOnTo(ctx, order)
+    return 'done'
+  }
+
+  /** Paid at placement: on to "我的" as the answer would have said. */
+  function paid(): void {
+    placing = true
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(USER_ROUTE), SWITCH_AFTER_PAID_MS)
+  }
+
+  /** Once the member is back from the cashier, the order's state decides where the checkout goes. */
+  function awaitCashier(): void {
+    stopListening?.()
+    stopListening = ctx.platform.lifecycle.onResume(() => {
+      stopListening?.()
+      stopListening = null
+      void s.orderState()
+    })
+  }
 
   const showPreview = oneAtATime(() => s.previewFn())
   const reads = useReads(ctx)
@@ -63,9 +110,14 @@ export function useCheckout(ctx: ScreenContext) {
     pay_password: '',
     /** the payment-password sheet of a payment from the balance or the vouchers */
     passwordShow: false,
+    /** each purchase list is a checkout of its own, with its own unanswered placement */
+    action: moneyAction(ctx, '/goods-order/info'),
+    /** the order this checkout placed for a payment link; while it is unpaid no second one is placed */
+    placed: '',
 
     onLoad(query: Record<string, string>): void {
       s.putData = parseLines(query.data)
+      s.action = moneyAction(ctx, '/goods-order/info', JSON.stringify(s.putData))
     },
 
     onShow(): void {
@@ -76,6 +128,25 @@ export function useCheckout(ctx: ScreenContext) {
       } else {
         showPreview()
       }
+      // a placement left without an answer, on this visit or before the app was closed
+      void s.findOut()
+    },
+
+    async findOut(): Promise<void> {
+      await s.action.findOut(check)
+    },
+
+    /** Reads the placed order's state and moves on: to the paid order, or to the unpaid one with "去付款". */
+    async orderState(): Promise<void> {
+      const number = s.placed
+      const orders = await newestOrders(ctx, 0)
+      const order = orders?.find((o) => o.order_number === number)
+      if (!order) return
+      // moved on, the screen the member is taken to hears the return from here on, not this one
+      stopListening?.()
+      stopListening = null
+      // a cancelled order (at the cashier, or timed out) leaves the checkout free to place another
+      if (!moveOnTo(ctx, order) && s.placed === number) s.placed = ''
     },
 
     addressFn(id: string): void {
@@ -89,6 +160,7 @@ export function useCheckout(ctx: ScreenContext) {
     previewFn(): Promise<RequestEnd> {
       return reads.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
         if (!isOk(body) || !body.data) return
+        previewReads++
         const d = body.data
         s.goodsList = d.goods ?? []
         s.orderData = d.order
@@ -120,7 +192,8 @@ export function useCheckout(ctx: ScreenContext) {
 
     /** "提交订单": a payment from the member's accounts first asks for the payment password */
     submitOrder(): void {
-      if (!s.addressData || !usesAccount(s.payCurrent)) return s.creatOrder()
+      // while a lost placement is being looked up, or its order waits at the cashier, nothing is asked for
+      if (!s.addressData || !usesAccount(s.payCurrent) || s.action.state === 'checking' || s.placed) return s.creatOrder()
       openPasswordSheet(ctx, s)
     },
 
@@ -137,35 +210,41 @@ export function useCheckout(ctx: ScreenContext) {
     creatOrder(): void {
       if (!s.addressData) return ctx.ast.toast('请设置收货地址', false)
       if (s.payCurrent === 0) return ctx.ast.toast('请选择支付方式', false)
-      if (placing) return
+      if (placing || s.action.state === 'checking') return
+      // the order placed for the cashier is this checkout's order until it is paid or cancelled
+      if (s.placed) return void s.orderState()
       placing = true
-      const idempotencyKey = unansweredKey || newActionKey()
       const payWay = s.payCurrent
+      const before = { money: s.money, voucher: s.voucher, total: s.orderData ? s.orderData.total_money : '' }
       let leaving = false
-      void ctx.ast
-        .post(
-          '/goods-order/info',
-          { address_id: s.addressData.id, detail_data: s.putData, mark: s.desc, pay_way: payWay, pay_password: s.pay_password },
+      void s.action
+        .send(
+          { address_id: s.addressData.id, detail_data: s.putData, mark: s.desc, pay_way: payWay },
           (body) => {
             if (isOk(body)) {
               ctx.storage.remove(SELECT_ADDRESS_KEY)
               if (isExternalWay(payWay)) {
+                s.placed = body.data?.order_number ?? ''
                 openPayLink(ctx, body.data)
+                awaitCashier()
               } else {
                 leaving = true
-                ctx.timers.setTimeout(() => ctx.nav.switchTab(USER_ROUTE), SWITCH_AFTER_PAID_MS)
+                paid()
               }
             }
             s.pay_password = ''
             const text = messageOf(body)
             if (text) ctx.ast.toast(text, false)
           },
-          { idempotencyKey },
+          { secret: { pay_password: s.pay_password }, before },
         )
         .then((end) => {
-          unansweredKey = end === 'failed' ? idempotencyKey : ''
           // a paid order is on its way to "我的"; no second order in the meantime
           placing = leaving
+          if (end === 'unknown') {
+            s.pay_password = ''
+            void s.findOut()
+          }
         })
     },
   })

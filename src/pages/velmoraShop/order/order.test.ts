@@ -185,6 +185,54 @@ describe('order list', () => {
       await settle()
       expect(svc.calls(PAY).map((c) => c.headers['idempotency-key'])[3]).not.toBe(keys[0])
     })
+    it.each([
+      ['went through', 2, 'idle', [['订单已支付', false]]],
+      ['left no sign', 1, 'unconfirmed', []],
+    ])('a payment whose answer was lost is looked up in the order’s state: %s', async (_name, status, state, told) => {
+      let paid = false
+      const { svc, s, toasts } = setup({
+        handlers: {
+          [PAY]: () => ((paid = true), transportError()),
+          [LIST]: () => page([card(1, { status: paid ? status : 1 })], 1, 1),
+        },
+      })
+      s.refresh()
+      await settle()
+      s.payFn(s.list[0])
+      s.confirmPay()
+      await vi.advanceTimersByTimeAsync(50)
+      expect(svc.calls(LIST)[1].query).toEqual({ page: '1', size: '15', status: '0' })
+      expect([s.action.state, toasts()]).toEqual([state, told])
+      // nothing is resent until the member asks; then under the same key, or a new one after it went through
+      expect(svc.calls(PAY)).toHaveLength(1)
+      s.payFn(s.list[0])
+      s.confirmPay()
+      await settle()
+      const [first, again] = svc.calls(PAY).map((c) => c.headers['idempotency-key'])
+      expect(again === first).toBe(status === 1)
+    })
+
+    it('back from the cashier the list is read again and a paid order is opened', async () => {
+      let status = 1
+      const { svc, ctx, s } = setup({
+        handlers: {
+          [PAY]: () => ok({ order_number: 'VM1', path: 'https://pay.test/c' }, '请完成支付'),
+          [LIST]: () => page([card(1, { status })], 1, 1),
+        },
+      })
+      s.refresh()
+      await settle()
+      s.payFn(s.list[0])
+      s.choosePay(1)
+      s.confirmPay()
+      await settle()
+      status = 2
+      ctx.fakes.lifecycle.resume()
+      await settle()
+      expect(svc.calls(LIST)).toHaveLength(3)
+      expect(s.list[0].status).toBe(2)
+      expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/order/orderDetail', query: { id: 1 } }])
+    })
   })
 
   describe('deleting', () => {

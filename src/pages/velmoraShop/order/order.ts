@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import type { RefreshHandle } from '../../../app/widgets/types'
-import { newActionKey } from '../../../api/actionKey'
+import { moneyAction, type Finding, type UnansweredAction } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { usePagedList, type PagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
@@ -10,11 +10,13 @@ import { getToken } from '../../../api/token'
 import { copyText } from '../../../media'
 import { isExternalWay, openPayLink, payWayLabel, usesAccount } from '../goodsDetail/payWays'
 import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
-import { allowedPayWays, DETAIL_ROUTE } from './orderStatus'
+import { allowedPayWays, DETAIL_ROUTE, moveOnTo, newestOrders, UNPAID } from './orderStatus'
 
 const PAGE_SIZE = 15
 const REFRESH_END_MS = 1000
 const REFUSED_WAY = '该支付方式不可用，请与下单支付方式一致'
+/** what the screen says of a payment it found had gone through without its answer */
+export const PAID_FOUND = '订单已支付'
 
 export interface NavTab {
   id: number
@@ -35,7 +37,32 @@ export function useOrderList(ctx: ScreenContext) {
   })
   let refresher: RefreshHandle | null = null
   let paying = false
-  let unansweredPay: { order: string; way: number; key: string } | null = null
+  let stopListening: (() => void) | null = null
+
+  /** The order's own state says whether it was paid; an order still unpaid may be paid again under the same key. */
+  async function check(open: UnansweredAction): Promise<Finding> {
+    const orders = await newestOrders(ctx, 0)
+    if (!orders) return 'unread'
+    const order = orders.find((o) => o.order_number === open.fields.order_number)
+    if (!order || Number(order.status) === UNPAID) return 'absent'
+    if (!s.signedOut()) void list.reset()
+    ctx.ast.toast(PAID_FOUND, false)
+    return 'done'
+  }
+
+  /** Back from the cashier: the list shows the order's new state, and a paid order is opened. */
+  function awaitCashier(number: string): void {
+    stopListening?.()
+    stopListening = ctx.platform.lifecycle.onResume(() => {
+      stopListening?.()
+      stopListening = null
+      void newestOrders(ctx, 0).then((orders) => {
+        const order = orders?.find((o) => o.order_number === number)
+        if (!s.signedOut()) void list.reset()
+        if (order && Number(order.status) !== UNPAID) moveOnTo(ctx, order)
+      })
+    })
+  }
 
   const reads = useReads(ctx, list.reads)
 
@@ -51,6 +78,16 @@ export function useOrderList(ctx: ScreenContext) {
     payShow: false,
     /** the payment-password sheet of a payment from the balance or the vouchers */
     passwordShow: false,
+    action: moneyAction(ctx, '/goods-order/pay'),
+
+    onShow(): void {
+      // a payment left without an answer, on this visit or before the app was closed
+      void s.findOut()
+    },
+
+    async findOut(): Promise<void> {
+      await s.action.findOut(check)
+    },
 
     onLoad(query: Record<string, string>): void {
       s.navCurrent = Number(query.status) || 0
@@ -145,7 +182,7 @@ export function useOrderList(ctx: ScreenContext) {
 
     /** the method sheet's "确认": a payment from the member's accounts first asks for the payment password */
     confirmWay(): void {
-      if (!s.selectOrder || !usesAccount(s.payCurrent)) return s.confirmPay()
+      if (!s.selectOrder || !usesAccount(s.payCurrent) || s.action.state === 'checking') return s.confirmPay()
       s.payShow = false
       openPasswordSheet(ctx, s)
     },
@@ -163,19 +200,19 @@ export function useOrderList(ctx: ScreenContext) {
     confirmPay(): void {
       const order = s.selectOrder
       s.payShow = false
-      if (!order || paying) return
+      if (!order || paying || s.action.state === 'checking') return
       paying = true
       const way = s.payCurrent
-      // a retry of a payment that got no answer is the same action
-      const same = unansweredPay && unansweredPay.order === order.order_number && unansweredPay.way === way
-      const idempotencyKey = same ? unansweredPay!.key : newActionKey()
-      void ctx.ast
-        .post(
-          '/goods-order/pay',
-          { pay_way: way, pay_password: s.pay_password, order_number: order.order_number },
+      // a retry of a payment that got no answer is the same action, under the same key
+      void s.action
+        .send(
+          { pay_way: way, order_number: order.order_number },
           (body) => {
             if (isOk(body)) {
-              if (isExternalWay(way)) openPayLink(ctx, body.data)
+              if (isExternalWay(way)) {
+                openPayLink(ctx, body.data)
+                awaitCashier(order.order_number)
+              }
               // paid from a balance: the card would still offer "去付款"
               else if (!s.signedOut()) void list.reset()
             }
@@ -183,11 +220,14 @@ export function useOrderList(ctx: ScreenContext) {
             const text = messageOf(body)
             if (text) ctx.ast.toast(text, false)
           },
-          { idempotencyKey },
+          { secret: { pay_password: s.pay_password } },
         )
         .then((end) => {
-          unansweredPay = end === 'failed' ? { order: order.order_number, way, key: idempotencyKey } : null
           paying = false
+          if (end === 'unknown') {
+            s.pay_password = ''
+            void s.findOut()
+          }
         })
     },
   })

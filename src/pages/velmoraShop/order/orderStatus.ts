@@ -1,3 +1,7 @@
+import type { AppContext } from '../../../app/context'
+import type { Data } from '../../../../contract'
+import { isOk } from '../../../api/envelope'
+
 /** What each order status shows: the line under its name on the detail, and the actions it offers. */
 export interface StatusRule {
   line: string
@@ -34,6 +38,32 @@ export function allowedPayWays(checkoutWay: unknown): number[] {
   if (way >= 1 && way <= 4) return [1, 2, 3, 4]
   if (way === 5 || way === 6) return [way]
   return []
+}
+
+export const ORDER_LIST_ROUTE = '/pages/velmoraShop/order/order'
+export const UNPAID = 1
+
+type ListedOrder = Data<'GET /goods-order/list'>['data'][number]
+
+/** The newest orders of a status (0 all), as the order list's first page shows them; null when they could not be read. */
+export async function newestOrders(ctx: Pick<AppContext, 'ast'>, status: number): Promise<ListedOrder[] | null> {
+  let orders: ListedOrder[] | null = null
+  await ctx.ast.get('/goods-order/list', { page: 1, size: 15, status }, (body) => {
+    if (isOk(body) && Array.isArray(body.data?.data)) orders = body.data.data
+  })
+  return orders
+}
+
+/**
+ * After a payment link: on to the paid order, or to the unpaid orders where it offers "去付款". False when the order
+ * is neither (cancelled, or not among the newest).
+ */
+export function moveOnTo(ctx: Pick<AppContext, 'nav'>, order: Pick<ListedOrder, 'id' | 'status'>): boolean {
+  const status = Number(order.status)
+  if (status === UNPAID) ctx.nav.navigate(ORDER_LIST_ROUTE, { status: UNPAID })
+  else if (status >= 2 && status <= 4) ctx.nav.navigate(DETAIL_ROUTE, { id: order.id })
+  else return false
+  return true
 }
 
 export const KEFU_ROUTE = '/subPack/lianxi/kefu'

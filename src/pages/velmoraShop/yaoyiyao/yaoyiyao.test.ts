@@ -292,4 +292,25 @@ describe('shake view', () => {
     await getByRole(w, 'button', '排行榜').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/velmoraShop/yaoyiyao/rank', query: undefined }])
   })
+
+  it.each([
+    ['went through: the packet of the newest own win shows', true, 'idle', true],
+    ['left no sign: the bar is offered again, under the same key', false, 'unconfirmed', false],
+  ])('a draw whose answer was lost is looked up in the day’s shakes; %s', async (_name, acted, state, shown) => {
+    let drawn = false
+    const { s, svc } = setup({
+      [HOME]: () => home({ user: { release_num: drawn ? 3 : 4 } }),
+      [WINNERS]: () => page([{ face: '', nick_name: '花园主人', money: '2.35', unit: '元' }], 1, 1),
+      [DRAW]: () => ((drawn = acted), transportError()),
+    })
+    s.onShow()
+    await settle()
+    s.yaoyiyaoFn()
+    await settle()
+    expect([s.action.state, s.show, s.money]).toEqual([state, shown, shown ? '2.35' : ''])
+    expect(svc.calls(WINNERS).some((c) => c.query.type === '1')).toBe(acted)
+    s.yaoyiyaoFn()
+    const [first, again] = svc.calls(DRAW).map((c) => c.headers['idempotency-key'])
+    expect(again === first).toBe(!acted)
+  })
 })

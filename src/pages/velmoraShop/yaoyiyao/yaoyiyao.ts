@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { isOk, messageOf } from '../../../api/envelope'
-import { newActionKey } from '../../../api/actionKey'
+import { moneyAction, type Finding, type UnansweredAction } from '../../../api/actionKey'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 import { useReads } from '../../../api/reads'
@@ -64,6 +64,22 @@ export function useShake(ctx: ScreenContext) {
   let receiveTime = 0
 
   const showReads = oneAtATime(() => [s.configFn(), s.listFn()])
+  // counts the home answers, so finding out knows whether it read fresh counts
+  let homeReads = 0
+  /** A draw that went through used one of the day's shakes; the member's newest win is then what it paid. */
+  async function check(open: UnansweredAction): Promise<Finding> {
+    const reads = homeReads
+    await s.configFn()
+    if (homeReads === reads || !s.user) return 'unread'
+    if (Number(s.user.release_num) !== Number(open.before.left) - 1) return 'absent'
+    let won: Winner | null = null
+    await ctx.ast.get('/red-packet/receive-list', { type: '1', page: 1, size: 1 }, (body) => {
+      if (isOk(body) && Array.isArray(body.data?.data)) won = body.data.data[0] ?? null
+    })
+    if (!won) return 'unread'
+    s.showWin(won)
+    return 'done'
+  }
 
   const reads = useReads(ctx)
   const s = reactive({
@@ -83,11 +99,26 @@ export function useShake(ctx: ScreenContext) {
     money: '',
     unit: '',
     list: [] as Winner[],
+    action: moneyAction(ctx, '/red-packet/receive'),
 
     onShow(): void {
       visible = true
       s.stopTimer()
       showReads()
+      // a draw left without an answer, on this visit or before the app was closed
+      void s.findOut()
+    },
+
+    async findOut(): Promise<void> {
+      await s.action.findOut(check)
+    },
+
+    /** the packet of a win, at its first stage */
+    showWin(win: Pick<Winner, 'money' | 'unit'>): void {
+      s.money = String(win.money ?? '')
+      s.unit = String(win.unit ?? '')
+      s.show = true
+      s.hongbao1Show = true
     },
 
     onHide(): void {
@@ -101,6 +132,7 @@ export function useShake(ctx: ScreenContext) {
       return reads.get('/red-packet/home', '', (body) => {
         feedback.hideBusy()
         if (!isOk(body) || !body.data) return
+        homeReads++
         const d = body.data
         s.user = d.user ?? ''
         s.shake = d.shake ?? {}
@@ -165,21 +197,17 @@ export function useShake(ctx: ScreenContext) {
     yaoyiyaoFn(): void {
       if (!s.time) return
       if (s.is_count_time === 1) return ctx.ast.toast(PLEASE_WAIT, false)
-      if (s.lockBtn) return
+      if (s.lockBtn || s.action.state === 'checking') return
       s.lockBtn = true
       s.dongtu = true
       s.zhendong()
       const id = poolId(s.user, s.shake)
-      void ctx.ast
-        .post(
-          '/red-packet/receive',
+      void s.action
+        .send(
           { id },
           (body) => {
             if (isOk(body) && body.data) {
-              s.money = String(body.data.money ?? '')
-              s.unit = String(body.data.unit ?? '')
-              s.show = true
-              s.hongbao1Show = true
+              s.showWin(body.data)
             } else {
               s.dongtu = false
               void s.configFn()
@@ -187,14 +215,14 @@ export function useShake(ctx: ScreenContext) {
             s.lockBtn = false
             ctx.ast.toast(messageOf(body), false)
           },
-          { idempotencyKey: newActionKey() },
+          { before: { left: s.user ? String(s.user.release_num) : '' } },
         )
         .then((end) => {
           if (end === 'answered') return
-          // Whether the draw was settled is unknown: free the bar and show the service's counts again.
+          // Whether the draw was settled is unknown: free the bar, stop the picture and find out from the counts.
           s.lockBtn = false
           s.dongtu = false
-          void s.configFn()
+          void s.findOut()
         })
     },
 
