@@ -212,7 +212,7 @@ test('on a lossy network every money action is settled once and the member is to
   await act(
     '/kyc/auth',
     async () => {
-      await screen.getByRole('button', { name: /积分支付$/ }).click()
+      await screen.getByRole('button', { name: /^余额支付认证费/ }).click()
       await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认' }).click()
     },
     async () => (await route()) === '/pages/user/renzhengResult',
