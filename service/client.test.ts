@@ -55,7 +55,11 @@ describe('serving the built client', () => {
 
   it('keeps the built-in pictures a year, and answers the favicon and robots.txt as what they are', async () => {
     const picture = await app.inject('/static/logo.png')
-    expect([picture.statusCode, picture.headers['content-type'], picture.headers['cache-control']]).toEqual([200, 'image/png', 'public, max-age=31536000'])
+    expect([picture.statusCode, picture.headers['content-type'], picture.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=31536000',
+    ])
     const icon = await app.inject('/favicon.ico')
     expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/vnd.microsoft.icon'])
     // an icon file: reserved 0, type 1, and at least one picture

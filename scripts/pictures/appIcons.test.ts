@@ -44,7 +44,8 @@ describe('app icons and launch screens', () => {
     const stale: string[] = []
     for (const [file, drawn] of appPictures()) {
       const [now, then] = [pictures(file, readFileSync(file)), pictures(file, await drawn)]
-      const same = now.length === then.length && (await Promise.all(now.map(async (p, i) => (await pixels(p)).equals(await pixels(then[i]))))).every(Boolean)
+      const same =
+        now.length === then.length && (await Promise.all(now.map(async (p, i) => (await pixels(p)).equals(await pixels(then[i]))))).every(Boolean)
       if (!same) stale.push(relative(root, file))
     }
     expect(stale).toEqual([])

@@ -50,7 +50,9 @@ describe('committed pictures', () => {
           const [w, h] = ['width', 'height'].map((a) => Number(new RegExp(`\\s${a}="(\\d+)"`).exec(m[0])?.[1]))
           const p = byName.get(m[1])
           // shown w × h, drawn p.width × p.height: within a pixel of the drawing's own height at that width
-          return p && w && h && Math.abs((w * p.height) / p.width - h) >= 1 ? [`${relative(src, f)}: ${m[1]} ${w}×${h}, drawn ${p.width}×${p.height}`] : []
+          return p && w && h && Math.abs((w * p.height) / p.width - h) >= 1
+            ? [`${relative(src, f)}: ${m[1]} ${w}×${h}, drawn ${p.width}×${p.height}`]
+            : []
         }),
       )
     expect(squeezed).toEqual([])

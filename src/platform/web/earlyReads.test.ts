@@ -5,7 +5,7 @@ import { earlyReadsScript, type ScreenFiles } from '../../../scripts/earlyReads'
 import { createHttp } from '../../api/http'
 import { looseHttp, looseService, recordingFeedback, recordingNavigator, settle, testContext } from '../../testing'
 import { useShopHome } from '../../pages/velmoraShop/index/index'
-import { useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
+import { GOODS_PICTURE_SIZES, useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
 import { pictureSrcset } from '../../app/pictureSizes'
 import { osFromUserAgent } from './device'
 import { EARLY_STORE, EARLY_TTL_MS } from './earlyAnswers'
@@ -174,7 +174,9 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.preloads).toEqual([])
     ;(page.win.__velmoraPictures as () => void)()
     const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop', viewFile), 'utf8')
-    const sizes = new RegExp(`class="${imgClass}"[\\s\\S]*?sizes="([^"]+)"`).exec(view)?.[1]
+    // the view writes its sizes out, or binds one the screen's record exports
+    const [, bound, written] = new RegExp(`class="${imgClass}"[\\s\\S]*?(:?)sizes="([^"]+)"`).exec(view) ?? []
+    const sizes = bound ? ({ GOODS_PICTURE_SIZES } as Record<string, string>)[written] : written
     const first = 'banner' in data ? data.banner[0].image : data.banners[0]
     expect(sizes).toBeTruthy()
     expect(page.preloads).toEqual([
