@@ -29,7 +29,11 @@ describe("Vant's icon font", () => {
     const files = out.output
     const font = files.find((f) => /^assets\/vant-icon-[\w-]{8}\.woff2$/.test(f.fileName))
     expect(font?.type).toBe('asset')
-    expect(Buffer.from((font as Rollup.OutputAsset).source).subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(
+      Buffer.from((font as Rollup.OutputAsset).source)
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2')
     const css = files.filter((f) => f.fileName.endsWith('.css')).map((f) => String((f as Rollup.OutputAsset).source))
     expect(css.join('')).toContain(`src:url(/${font?.fileName})`)
     expect(css.join('')).not.toMatch(/base64|https?:\/\//)
