@@ -479,18 +479,17 @@ export const pictures: Picture[] = [
   },
 ]
 
-/** The one photo-like picture; a JPEG on the cart screen's white, so it has no transparency. */
-export const jpegPictures: Picture[] = [
+/** The empty cart, on the page's own ground (it was a JPEG on white, a white box on the grey page). */
+export const cartPictures: Picture[] = [
   {
-    name: 'emptyCart.jpg',
+    name: 'emptyCart.png',
     width: 200,
     height: 160,
     note: 'empty cart',
     svg: svg(
       200,
       160,
-      `<rect width="200" height="160" fill="#fff"/>
-      <ellipse cx="102" cy="140" rx="66" ry="7" fill="#F1F3F7"/>
+      `<ellipse cx="102" cy="140" rx="66" ry="7" fill="#F1F3F7"/>
       <path d="M51.5 60H142l-12 44H60Z" fill="#FFF0E9"/>
       <path d="M36 42h12l12 62h70l12-44H51.5" ${line(CORAL, 5)}/>
       <path d="M72 76h56M76 90h48" ${line('#F9C5B2', 3.4)} stroke-dasharray="2 8"/>
@@ -502,4 +501,4 @@ export const jpegPictures: Picture[] = [
   },
 ]
 
-export const allPictures: Picture[] = [...pictures, ...orderPictures, ...jpegPictures, ...findPictures]
+export const allPictures: Picture[] = [...pictures, ...orderPictures, ...cartPictures, ...findPictures]
