@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyReads } from './scripts/earlyReads.ts'
+import { tokensInIndex } from './scripts/designTokens.ts'
 import { ensureLocalSettings, SIGN_KEY_PATTERN } from './scripts/lib.mjs'
 
 /** When the build names a service on another origin (always so inside the native shell),
@@ -31,7 +32,14 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // Every component (ours and Vant's) is written with setup(); the options API's runtime is dead weight.
-    plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), serviceOriginInPolicy(env.VITE_API_BASE), earlyReads(env), precompress()],
+    plugins: [
+      vue({ features: { optionsAPI: false } }),
+      vantIconFont(),
+      tokensInIndex(),
+      serviceOriginInPolicy(env.VITE_API_BASE),
+      earlyReads(env),
+      precompress(),
+    ],
     build: {
       // Vite's default (Safari 16, Chrome 107): the iOS shell's floor is 16.0 and Android's web view updates itself;
       // older syntax targets only add helpers to the first load

@@ -15,7 +15,42 @@ export const member = family({
   'POST /account/in-pass': {
     access: 'open',
     write: true,
-    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }), password: text('密码', { min: 1, max: 128 }) }),
+    body: Type.Object({
+      login_name: text('手机号', { min: 1, max: 20 }),
+      password: text('密码', { min: 1, max: 128 }),
+      /** asked for (status 2) once a number's attempts of the day are spent, from an address it has not signed in from */
+      code: Type.Optional(text('验证码', { max: 16 })),
+    }),
+    data: Token,
+  },
+  'PUT /sms/login-code': {
+    access: 'open',
+    write: true,
+    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }) }),
+    data: NoData,
+  },
+  'POST /account/in-code': {
+    access: 'open',
+    write: true,
+    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }), code: text('验证码', { min: 1, max: 16 }) }),
+    data: Token,
+  },
+  'PUT /sms/reset-password-code': {
+    access: 'open',
+    write: true,
+    body: Type.Object({ login_name: text('手机号', { min: 1, max: 20 }) }),
+    data: NoData,
+  },
+  /** a new login password by a code to the number; every other sign-in of the member ends */
+  'POST /account/reset-password': {
+    access: 'open',
+    write: true,
+    body: Type.Object({
+      login_name: text('手机号', { min: 1, max: 20 }),
+      code: text('验证码', { min: 1, max: 16 }),
+      password: text('新密码', { min: 1, max: 128 }),
+      re_password: text('确认新密码', { min: 1, max: 128 }),
+    }),
     data: Token,
   },
   'POST /account/register': {

@@ -9,5 +9,3 @@ export function ensureLocalSettings(dir?: string): Record<string, string>
 export function depsStale(dir?: string): boolean
 /** npm ci in `dir` (default: the repository root) when its node_modules is missing or older than its lock file */
 export function ensureDeps(dir?: string): void
-/** a loopback port free at this moment */
-export function freePort(): Promise<number>

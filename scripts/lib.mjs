@@ -4,7 +4,6 @@ import { existsSync, statSync, readFileSync, writeFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createServer } from 'node:net'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -173,16 +172,4 @@ export function ensureFonts() {
     )
     process.exit(1)
   }
-}
-
-/** A loopback port free at this moment, for a process started next that cannot be told to pick its own. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 }

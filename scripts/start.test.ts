@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { freePort, root } from './lib.mjs'
+import { freePort } from '../tests/freePort'
+import { root } from './lib.mjs'
 
 /** The stand-in as `npm start` runs it, on its own port and database file; resolves once it has printed where it is. */
 async function startService(dir: string, port: number) {

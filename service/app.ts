@@ -98,6 +98,11 @@ function loggerOptions(stream?: Writable, level = 'info') {
   }
 }
 
+/** Whether an address can be made of a Host header (a port past 65535 cannot); no Host is left to the routes. */
+export function hostIsValid(host: string | undefined): boolean {
+  return host === undefined || URL.canParse(`http://${host}`)
+}
+
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...defaultSettings, ...options.settings }
   const now = options.now ?? Date.now
@@ -136,6 +141,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   // and styles, SVG drawings) is compressed as a production host would; JPEG, PNG and video are not (mime-db marks
   // them incompressible). The built client's files come precompressed (see serveClient) and pass through as they are.
   app.register(compress, { encodings: ['br', 'gzip'] })
+
+  // A Host no address can be made of (a port past 65535) is refused before any route reads or stores anything, so
+  // that no answer is built on it and no upload is kept.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hostIsValid(request.headers.host)) return
+    return reply.code(400).send(fail(400, '请求地址不正确'))
+  })
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')

@@ -186,11 +186,15 @@ const acceptedWrites: {
  */
 const countedAttempts = [
   'POST /v1/account/in-pass',
+  'POST /v1/account/in-code',
+  'POST /v1/account/reset-password',
   'POST /v1/account/register',
   'POST /v1/account/wechat-login',
   'POST /v1/account/bind-wechat',
   'POST /v1/account/reset-password-by-old',
   'PUT /v1/sms/register-code',
+  'PUT /v1/sms/login-code',
+  'PUT /v1/sms/reset-password-code',
   'PUT /v1/sms/bind-phone-code',
   'GET /v1/level/code-activation',
   'GET /v1/donation/search-user',

@@ -10,6 +10,8 @@ import { call, dbDump, freshTestApps, signedIn, testApp, type TestApp } from './
 const T = Date.UTC(2026, 5, 1, 2, 0, 0)
 const A = 1
 const B = 2
+/** both members' payment password, so that a payment from the balance is refused for the order alone */
+const PAY = '135790'
 const ID_FIELD = /^(id|.+_id|order_number)$/
 
 /** The fields of a schema that name a record, as paths ("id", "lines[].car_id"), nested objects and lists included. */
@@ -105,7 +107,7 @@ const owned: Record<string, Owned> = {
     params: (r) => ({ detail_data: [{ detail_id: r.line.detail_id, buy_num: 1, car_id: r.line.id }] }),
     theirs: (body) => expect(body.status).toBe(0),
   },
-  'POST /goods-order/pay order_number': { params: (r) => ({ order_number: r.unpaid, pay_way: 3, pay_password: '' }) },
+  'POST /goods-order/pay order_number': { params: (r) => ({ order_number: r.unpaid, pay_way: 3, pay_password: PAY }) },
   'DELETE /goods-order/cancel order_number': { params: (r) => ({ order_number: r.unpaid }) },
   'GET /goods-order/info id': { params: (r) => ({ id: r.shipped.id }) },
   'GET /goods-order/show-logistics order_number': { params: (r) => ({ order_number: r.shipped.order_no }) },
@@ -167,6 +169,7 @@ async function prepare(app: TestApp): Promise<Records> {
   expect((await send(app, 'POST /cart/info', auth[A], { detail_id: cartVariant, buy_num: 1 })).body.status).toBe(0)
   const card = { phone: '13800138000', bank_holder: '林夏', bank_name: '招商银行', card_no: '6222021234567890128' }
   expect((await send(app, 'POST /receipt/bank', auth[A], card)).body.status).toBe(0)
+  for (const m of [auth[A], auth[B]]) expect((await send(app, 'POST /user/reset-paypassword', m, { password: PAY })).body.status).toBe(0)
   return {
     auth,
     ownAddress: { [A]: ownAddress(A), [B]: ownAddress(B) },

@@ -328,14 +328,14 @@ describe('what a key is bound to', () => {
       method: 'POST',
       url: '/v1/goods-order/info',
       headers,
-      payload: `address_id=${r.address[1]}&detail_data%5B0%5D%5Bdetail_id%5D=${v}&detail_data%5B0%5D%5Bbuy_num%5D=1&detail_data%5B0%5D%5Bcar_id%5D=0&mark=&pay_way=3`,
+      payload: `address_id=${r.address[1]}&detail_data%5B0%5D%5Bdetail_id%5D=${v}&detail_data%5B0%5D%5Bbuy_num%5D=1&detail_data%5B0%5D%5Bcar_id%5D=0&mark=&pay_way=3&pay_password=${PAY}`,
     })
     expect(first.body.status).toBe(0)
     const reordered = await call(r.app, {
       method: 'POST',
       url: '/v1/goods-order/info',
       headers,
-      payload: `pay_way=%33&mark=&detail_data[0][car_id]=0&detail_data[0][buy_num]=1&detail_data[0][detail_id]=${v}&address_id=${r.address[1]}`,
+      payload: `pay_password=${PAY}&pay_way=%33&mark=&detail_data[0][car_id]=0&detail_data[0][buy_num]=1&detail_data[0][detail_id]=${v}&address_id=${r.address[1]}`,
     })
     expect(reordered.body).toEqual(first.body)
     expect(movedSince(r, ROUTES[3], since)).toEqual({ rows: 1, flows: 1, balancesMatchFlows: true })

@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import qs from 'qs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SIGN_IN_NUMBER_FREE, SIGN_IN_NUMBER_MAX_WAIT_MS, SIGN_IN_NUMBER_WINDOW_MS } from './routes/account'
-import { lastSmsCode } from './routes/sms'
+import { NEEDS_CODE_MESSAGE, SIGN_IN_NUMBER_FREE, SIGN_IN_NUMBER_WINDOW_MS } from './routes/account'
+import { KYC_TRIES_PER_DAY, kycSignature } from './routes/kyc'
+import { lastSmsCode, SMS_PER_NUMBER_DAY, SMS_PER_NUMBER_HOUR } from './routes/sms'
 import type { Settings } from './settings'
 import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from './testApp'
 
 const START = 1_700_000_000_000
+const KYC_KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'
 const DEMO_PASSWORD = 'test-Pass-1'
 const OWNER = '13800138000'
 const NEW_PHONE = '13712345678'
@@ -33,7 +35,7 @@ afterEach(async () => {
 })
 
 async function boot(settings: Partial<Settings> = {}) {
-  const app = testApp({ db: file, now: () => clock, settings: { smsEcho: false, smsCodeKey, ...settings } })
+  const app = testApp({ db: file, now: () => clock, settings: { smsEcho: false, smsCodeKey, kycSignKey: KYC_KEY, ...settings } })
   apps.push(app)
   await app.ready()
   return app
@@ -80,6 +82,10 @@ const register = (app: TestApp, code: string, ip = '10.0.0.1') =>
     { login_name: NEW_PHONE, password: 'new-Pass-1', re_password: 'new-Pass-1', pay_password: '', invite_code: 'V8K3QD', code },
     { ip },
   )
+function verify(app: TestApp, idCard: string) {
+  const fields = { true_name: '张三', id_card: idCard, t: String(Math.round(clock / 1000)) }
+  return send(app, 'POST', '/kyc/auth', { ...fields, sign: kycSignature(fields, KYC_KEY) }, { member: 2 })
+}
 const windowRow = (app: TestApp, scope: string, key: string) =>
   app.db.prepare('SELECT count, strikes, blocked_until FROM limit_windows WHERE scope = ? AND key = ?').get(scope, key) as
     { count: number; strikes: number; blocked_until: number } | undefined
@@ -145,6 +151,46 @@ const cases: LimitCase[] = [
     expected: 1,
   },
   {
+    // a minute apart from ever other addresses, so that only the hour's budget is spent
+    name: 'SMS codes to one number in an hour',
+    useUp: (app) =>
+      times(SMS_PER_NUMBER_HOUR, async (i) => {
+        clock += 60_000
+        expect((await askCode(app, NEW_PHONE, `10.3.0.${i}`)).status).toBe(0)
+      }),
+    probe: async (app) => {
+      clock += 60_000
+      return askCode(app, NEW_PHONE, '10.3.1.1')
+    },
+    refusal: '验证码发送过于频繁，请稍后再试',
+    stored: countOf('sms-per-phone-hour', NEW_PHONE),
+    expected: SMS_PER_NUMBER_HOUR,
+  },
+  {
+    name: 'SMS codes to one number in a day',
+    useUp: (app) =>
+      times(SMS_PER_NUMBER_DAY, async (i) => {
+        clock += 61 * 60_000
+        expect((await askCode(app, NEW_PHONE, `10.3.2.${i}`)).status).toBe(0)
+      }),
+    probe: async (app) => {
+      clock += 61 * 60_000
+      return askCode(app, NEW_PHONE, '10.3.3.1')
+    },
+    refusal: '验证码发送过于频繁，请稍后再试',
+    stored: countOf('sms-per-phone-day', NEW_PHONE),
+    expected: SMS_PER_NUMBER_DAY,
+  },
+  {
+    // whether a number is another member's is answered before any fee, so each answer is a counted try
+    name: 'identity verifications of a member in a day',
+    useUp: (app) => times(KYC_TRIES_PER_DAY, (i) => verify(app, `11010519491231${String(i).padStart(3, '0')}9`)),
+    probe: (app) => verify(app, '11010519491231002X'),
+    refusal: '今日认证次数已达上限，请明天再试',
+    stored: countOf('kyc-per-member', '2'),
+    expected: KYC_TRIES_PER_DAY,
+  },
+  {
     name: 'SMS codes asked for from one address',
     useUp: (app) => times(10, async (i) => expect((await askCode(app, `1371234560${i}`)).status).toBe(0)),
     probe: (app) => askCode(app, '13712345610'),
@@ -196,7 +242,38 @@ const cases: LimitCase[] = [
     stored: (app) => app.db.prepare('SELECT pay_password_locked_until - ? FROM members WHERE id = 1').pluck().get(clock),
     expected: 15 * 60_000,
   },
+  {
+    // checkout asks for the wallet's password and counts towards its lock
+    name: 'wrong payment passwords at checkout',
+    useUp: async (app) => {
+      expect((await send(app, 'POST', '/user/reset-paypassword', { password: '111111' }, { member: 1 })).status).toBe(0)
+      await times(5, () => pay(app, '000000'))
+    },
+    probe: (app) => pay(app, '111111'),
+    refusal: '支付密码错误次数过多，请15分钟后再试',
+    stored: (app) => app.db.prepare('SELECT pay_password_locked_until - ? FROM members WHERE id = 1').pluck().get(clock),
+    expected: 15 * 60_000,
+  },
 ]
+
+function pay(app: TestApp, password: string) {
+  const detail = app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get() as number
+  return send(
+    app,
+    'POST',
+    '/goods-order/info',
+    {
+      address_id: '1',
+      'detail_data[0][detail_id]': String(detail),
+      'detail_data[0][buy_num]': '1',
+      'detail_data[0][car_id]': '0',
+      mark: '',
+      pay_way: '3',
+      pay_password: password,
+    },
+    { member: 1 },
+  )
+}
 
 function changeTo(newPassword: string, old: string) {
   return { password: old, new_password: newPassword, re_new_password: newPassword }
@@ -238,7 +315,8 @@ describe('SMS codes across a restart', () => {
     app = await restart(app)
     await register(app, wrongCode(code))
     expect(app.db.prepare('SELECT attempts FROM sms_codes WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(5)
-    expect(await register(app, code)).toMatchObject({ status: 1, message: '验证码错误或已过期' })
+    expect(await register(app, code)).toMatchObject({ status: 1, message: '验证码已失效，请重新获取' })
+    expect(await register(app, wrongCode(code))).toMatchObject({ status: 1, message: '验证码错误或已过期' })
     expect(app.db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get(NEW_PHONE)).toBe(0)
   })
 
@@ -254,73 +332,113 @@ describe('SMS codes across a restart', () => {
   })
 })
 
-describe('sign-in limits', () => {
+describe('sign-in past the number’s ceiling', () => {
   const perNumber = (app: TestApp) => windowRow(app, 'sign-in-per-number', OWNER)
+  const withCode = (app: TestApp, password: string, code: string, ip: string) =>
+    send(app, 'POST', '/account/in-pass', { login_name: OWNER, password, code }, { ip })
+  const loginCodes = (app: TestApp) =>
+    app.db.prepare("SELECT id, attempts, used_at FROM sms_codes WHERE phone = ? AND purpose = 'login'").all(OWNER) as Array<{ id: number }>
+  const guess = (app: TestApp, n: number, net: string) => times(n, (i) => signIn(app, OWNER, `wrong-${i}`, `${net}.${i}`))
+  const needsCode = { status: 2, message: NEEDS_CODE_MESSAGE }
 
-  it('5 failures from one address lock that address for the number, not the owner at another, across a restart', async () => {
+  it('asks a new address for a code as well, alike for a wrong password, sends it only for the right one, across a restart', async () => {
     let app = await boot()
-    await times(5, (i) => signIn(app, OWNER, `wrong-${i}`, '10.5.0.1'))
+    await guess(app, SIGN_IN_NUMBER_FREE, '10.6.0')
+    expect(perNumber(app)?.count).toBe(SIGN_IN_NUMBER_FREE)
     app = await restart(app)
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.5.0.1')).toMatchObject({ status: 429, message: '密码错误次数过多，请15分钟后再试' })
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.5.0.2')).toMatchObject({ status: 0 })
-    // the owner's success clears that pair only; the one locked stays locked
-    expect(windowRow(app, 'sign-in-failures', `${OWNER}@10.5.0.2`)).toBeUndefined()
-    expect(windowRow(app, 'sign-in-failures', `${OWNER}@10.5.0.1`)?.count).toBe(5)
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.5.0.1')).toMatchObject({ status: 429 })
-  })
 
-  it('failures over many addresses reach the number’s ceiling, whose waits double up to the cap and survive a restart', async () => {
-    let app = await boot()
-    await times(SIGN_IN_NUMBER_FREE, async (i) => expect(await signIn(app, OWNER, 'wrong-1', `10.6.0.${i}`)).toMatchObject({ status: 1 }))
-    expect(perNumber(app)).toEqual({ count: SIGN_IN_NUMBER_FREE, strikes: 1, blocked_until: clock + 2000 })
+    // a guesser learns nothing from the password, and no code goes to the owner's phone for a guess
+    expect(await signIn(app, OWNER, 'wrong-x', '10.6.1.1')).toMatchObject(needsCode)
+    expect(loginCodes(app)).toEqual([])
+    expect(await withCode(app, 'wrong-x', '123456', '10.6.1.1')).toMatchObject({ status: 1, message: '密码或验证码错误' })
 
-    const waits: number[] = []
-    let address = 100
-    for (let round = 0; round < 12; round++) {
-      const wait = perNumber(app)!.blocked_until - clock
-      waits.push(wait)
-      clock += wait - 1
-      // the right password from a fresh address is refused too, and the refusal counts nothing
-      const refused = await signIn(app, OWNER, DEMO_PASSWORD, `10.6.1.${address++}`)
-      expect(refused).toMatchObject({ status: 429, message: '该账号登录失败次数过多，请1秒后再试' })
-      expect(perNumber(app)!.count).toBe(SIGN_IN_NUMBER_FREE + round)
-      if (round === 6) app = await restart(app)
-      clock += 1
-      expect(await signIn(app, OWNER, 'wrong-1', `10.6.1.${address++}`)).toMatchObject({ status: 1 })
+    // the owner is never made to wait: the right password sends the code, and password and code get in
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.2.1')).toMatchObject(needsCode)
+    expect(loginCodes(app)).toHaveLength(1)
+    const code = lastSmsCode(app, OWNER, 'login')!
+    // a guesser's codes, without the password, do not spend the owner's code, and get the same answer as a wrong code
+    for (let i = 0; i < 6; i++) {
+      expect(await withCode(app, `wrong-${i}`, wrongCode(code), `10.6.5.${i}`)).toMatchObject({ status: 1, message: '密码或验证码错误' })
     }
-    expect(waits).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900, 900].map((s) => s * 1000))
-    expect(SIGN_IN_NUMBER_MAX_WAIT_MS).toBe(900_000)
-    const last = perNumber(app)!
-    expect(last).toEqual({ count: SIGN_IN_NUMBER_FREE + 12, strikes: 13, blocked_until: clock + 900_000 })
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.2.1')).toMatchObject({ status: 429, message: '该账号登录失败次数过多，请15分钟后再试' })
+    expect(loginCodes(app)).toEqual([expect.objectContaining({ attempts: 0, used_at: null })])
+    expect(await withCode(app, DEMO_PASSWORD, wrongCode(code), '10.6.2.1')).toMatchObject({ status: 1, message: '密码或验证码错误' })
+    app = await restart(app)
+    expect(await withCode(app, DEMO_PASSWORD, code, '10.6.2.1')).toMatchObject({ status: 0, message: '登录成功' })
+    expect(loginCodes(app)).toEqual([expect.objectContaining({ attempts: 1, used_at: clock })])
+    // that address is the owner's own now, and needs no code again
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.2.1')).toMatchObject({ status: 0 })
+    // the number's attempts of the day stay spent for every other address
+    expect(perNumber(app)?.count).toBe(SIGN_IN_NUMBER_FREE)
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.3.1')).toMatchObject(needsCode)
 
     // a day after the first failure the number starts afresh
     clock = START + SIGN_IN_NUMBER_WINDOW_MS
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.2.2')).toMatchObject({ status: 0 })
-    expect(perNumber(app)).toMatchObject({ count: 0, strikes: 0 })
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.6.4.1')).toMatchObject({ status: 0 })
   })
 
-  it('a burst sent at once gets only the free attempts through', async () => {
+  it('lets the owner in on each of 40 tries amid 20 guesses from five addresses: at most once with a code, never a wait', async () => {
+    const app = await boot()
+    await times(20, (i) => signIn(app, OWNER, `wrong-${i}`, `10.9.0.${i % 5}`))
+    const answers: number[] = []
+    for (let i = 0; i < 40; i++) {
+      // the guessing goes on meanwhile
+      await signIn(app, OWNER, `wrong-${i}`, `10.9.0.${i % 5}`)
+      clock += 1000
+      const a = await signIn(app, OWNER, DEMO_PASSWORD, '10.9.1.1')
+      if (a.status === 2) {
+        clock += 60_000
+        const b = await withCode(app, DEMO_PASSWORD, lastSmsCode(app, OWNER, 'login')!, '10.9.1.1')
+        answers.push(b.status === 0 ? 20 : b.status)
+      } else answers.push(a.status)
+    }
+    // in every time; the first time, from an address new to the number, with the code
+    expect(answers).toEqual([20, ...Array<number>(39).fill(0)])
+    expect(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = 1').pluck().get()).toBe(40)
+  })
+
+  it('a burst sent at once gets only the free attempts judged; the rest are asked for a code', async () => {
     const app = await boot()
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(app, OWNER, 'wrong-1', `10.7.0.${i}`)))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(SIGN_IN_NUMBER_FREE)
-    expect(answers.filter((a) => a.status === 429)).toHaveLength(30 - SIGN_IN_NUMBER_FREE)
-    expect(perNumber(app)).toMatchObject({ count: SIGN_IN_NUMBER_FREE, strikes: 1 })
+    expect(answers.filter((a) => a.status === 2)).toHaveLength(30 - SIGN_IN_NUMBER_FREE)
+    expect(perNumber(app)?.count).toBe(SIGN_IN_NUMBER_FREE)
   })
 
-  it('an address the owner signed in from before gets past the ceiling’s wait; a success takes back only its own attempt', async () => {
+  it('spares an address the owner signed in from before, still held to its own lock; a success takes back only its own attempt', async () => {
     let app = await boot()
     expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.0.1')).toMatchObject({ status: 0 })
+    expect(perNumber(app)?.count).toBe(0)
     clock += 60_000
-    await times(SIGN_IN_NUMBER_FREE, (i) => signIn(app, OWNER, 'wrong-1', `10.8.1.${i}`))
+    await guess(app, SIGN_IN_NUMBER_FREE, '10.8.1')
     app = await restart(app)
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.2.1')).toMatchObject({ status: 429, message: '该账号登录失败次数过多，请2秒后再试' })
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.2.1')).toMatchObject(needsCode)
     expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.0.1')).toMatchObject({ status: 0 })
-    // the guesses elsewhere stay counted, and the wait the success earned holds for everyone else
-    expect(perNumber(app)).toEqual({ count: SIGN_IN_NUMBER_FREE, strikes: 2, blocked_until: clock + 4000 })
-    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.2.1')).toMatchObject({ status: 429, message: '该账号登录失败次数过多，请4秒后再试' })
-    // a known address is still held to its own pair's lock
+    // a success past the ceiling was not counted, so it gives nothing back to the guessers
+    expect(perNumber(app)?.count).toBe(SIGN_IN_NUMBER_FREE)
     await times(5, () => signIn(app, OWNER, 'wrong-1', '10.8.0.1'))
     expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.8.0.1')).toMatchObject({ status: 429, message: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('a stranger spending the number’s codes leaves the owner’s own budgets: the known phone and the right password still get one', async () => {
+    let app = await boot()
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.4.0.1')).toMatchObject({ status: 0 })
+    await times(SMS_PER_NUMBER_HOUR, async (i) => {
+      clock += 60_000
+      expect(await send(app, 'PUT', '/sms/login-code', { login_name: OWNER }, { ip: `10.4.1.${i}` })).toMatchObject({ status: 0 })
+    })
+    clock += 60_000
+    expect(await send(app, 'PUT', '/sms/reset-password-code', { login_name: OWNER }, { ip: '10.4.2.1' })).toMatchObject({ status: 429 })
+    expect(countOf('sms-per-phone-hour', OWNER)(app)).toBe(SMS_PER_NUMBER_HOUR)
+    app = await restart(app)
+
+    // the owner's usual phone has its own budget
+    expect(await send(app, 'PUT', '/sms/reset-password-code', { login_name: OWNER }, { ip: '10.4.0.1' })).toMatchObject({ status: 0 })
+    expect(countOf('sms-per-phone-hour', `${OWNER}@10.4.0.1`)(app)).toBe(1)
+    // and on a new phone past the ceiling, the right password sends the code from a budget only it can spend
+    await guess(app, SIGN_IN_NUMBER_FREE, '10.4.3')
+    clock += 60_000
+    expect(await signIn(app, OWNER, DEMO_PASSWORD, '10.4.4.1')).toMatchObject(needsCode)
+    expect(countOf('sms-per-phone-hour', `sign-in:${OWNER}`)(app)).toBe(1)
+    expect(await withCode(app, DEMO_PASSWORD, lastSmsCode(app, OWNER, 'login')!, '10.4.4.1')).toMatchObject({ status: 0 })
   })
 })

@@ -6,6 +6,8 @@ export interface Limiter {
   /** What `take` would answer now, counting nothing. */
   peek(key: string): { ok: boolean; retryAfterMs: number }
   reset(key: string): void
+  /** Takes one counted attempt back (it succeeded); a window already full stays full. */
+  giveBack(key: string): void
 }
 
 interface WindowRow {
@@ -54,63 +56,8 @@ export function limiter(db: Db, scope: string, opts: { windowMs: number; max: nu
     reset(key) {
       db.prepare('DELETE FROM limit_windows WHERE scope = ? AND key = ?').run(scope, key)
     },
-  }
-}
-
-export interface Ceiling {
-  /**
-   * Counts one attempt for `key`. Refused while the delay earned by earlier attempts runs, unless `exempt`
-   * (counted all the same, so it still earns delays for everyone else).
-   */
-  take(key: string, opts?: { exempt?: boolean }): { ok: boolean; retryAfterMs: number }
-  /** Takes one counted attempt back (it succeeded); the delays already earned stay. */
-  giveBack(key: string): void
-}
-
-interface CeilingRow extends WindowRow {
-  strikes: number
-  blocked_until: number
-}
-
-/**
- * A ceiling over all attempts on a key: `free` attempts per window, then each further one earns a wait of
- * `baseMs` × 2^k (k counting the attempts past the free ones, the wait capped at `capMs`) before the next is let
- * through. Attempts are counted before they are judged, so a burst sent at once lets one through, not the burst.
- */
-export function ceiling(db: Db, scope: string, opts: { windowMs: number; free: number; baseMs: number; capMs: number; now?: () => number }): Ceiling {
-  const now = opts.now ?? Date.now
-  const read = db.prepare('SELECT started_at, count, strikes, blocked_until FROM limit_windows WHERE scope = ? AND key = ?')
-  const write = db.prepare(
-    `INSERT INTO limit_windows (scope, key, started_at, count, strikes, blocked_until) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (scope, key) DO UPDATE SET
-       started_at = excluded.started_at, count = excluded.count, strikes = excluded.strikes, blocked_until = excluded.blocked_until`,
-  )
-  const giveBack = db.prepare('UPDATE limit_windows SET count = count - 1 WHERE scope = ? AND key = ? AND count > 0')
-  const sweep = db.prepare('DELETE FROM limit_windows WHERE scope = ? AND started_at <= ? AND blocked_until <= ?')
-  let sinceSweep = 0
-
-  return {
-    take(key, { exempt = false } = {}) {
-      const t = now()
-      if (++sinceSweep >= 500) {
-        sinceSweep = 0
-        sweep.run(scope, t - opts.windowMs, t)
-      }
-      const row = read.get(scope, key) as CeilingRow | undefined
-      if (row && row.blocked_until > t && !exempt) return { ok: false, retryAfterMs: row.blocked_until - t }
-      // a wait may outlast the window it was earned in; the new window starts from no attempts
-      const w = row && t - row.started_at < opts.windowMs ? row : { started_at: t, count: 0, strikes: 0, blocked_until: row?.blocked_until ?? 0 }
-      const count = w.count + 1
-      let { strikes, blocked_until } = w
-      if (count >= opts.free) {
-        strikes += 1
-        blocked_until = Math.max(blocked_until, t + Math.min(opts.baseMs * 2 ** strikes, opts.capMs))
-      }
-      write.run(scope, key, w.started_at, count, strikes, blocked_until)
-      return { ok: true, retryAfterMs: 0 }
-    },
     giveBack(key) {
-      giveBack.run(scope, key)
+      db.prepare('UPDATE limit_windows SET count = count - 1 WHERE scope = ? AND key = ? AND count > 0').run(scope, key)
     },
   }
 }

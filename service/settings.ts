@@ -40,10 +40,12 @@ export interface Settings {
   /**
    * What one member's unpaid orders may hold, since they keep stock from everyone else until paid or expired:
    * at most this many of one variant across them all, and at most this many such orders. Orders paid at placement
-   * hold nothing (they are sales) and are not bounded by either.
+   * hold nothing (they are sales) and are not bounded by either. `maxUnpaidTotalNum` bounds the pieces they hold
+   * all together, so that many variants a few at a time do not add up to a warehouse.
    */
   maxUnpaidLineNum: number
   maxUnpaidOrders: number
+  maxUnpaidTotalNum: number
   /** a member's upload budget over the last hour and the last 24 hours, in pictures and bytes */
   uploadHourCount: number
   uploadHourBytes: number
@@ -83,6 +85,7 @@ export const defaultSettings: Settings = {
   // 20 of one variant is well beyond a household's purchase and under half the smallest stock the shop carries (50)
   maxUnpaidLineNum: 20,
   maxUnpaidOrders: 3,
+  maxUnpaidTotalNum: 60,
   uploadHourCount: 30,
   uploadHourBytes: 60 * MIB,
   uploadDayCount: 100,
@@ -174,6 +177,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     autoShipMs: intFrom(env, 'AUTO_SHIP_MINUTES', 5, 0, 7 * 24 * 60) * 60_000,
     maxUnpaidLineNum: intFrom(env, 'MAX_UNPAID_LINE_NUM', defaultSettings.maxUnpaidLineNum, 1, 999),
     maxUnpaidOrders: intFrom(env, 'MAX_UNPAID_ORDERS', defaultSettings.maxUnpaidOrders, 1, 100),
+    maxUnpaidTotalNum: intFrom(env, 'MAX_UNPAID_TOTAL_NUM', defaultSettings.maxUnpaidTotalNum, 1, 100_000),
     uploadHourCount: intFrom(env, 'UPLOAD_HOUR_COUNT', defaultSettings.uploadHourCount, 1, 100_000),
     // at least 5 MiB, so that the largest accepted picture fits in an unspent budget
     uploadHourBytes: intFrom(env, 'UPLOAD_HOUR_MIB', defaultSettings.uploadHourBytes / MIB, 5, 100_000) * MIB,

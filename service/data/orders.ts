@@ -239,13 +239,34 @@ const paidAtPlacement = (payWay: number) => payWay === 3 || payWay === 4
  * such orders, and of each variant, what they hold together with this order. Counts only orders that hold stock
  * (the demo data's unpaid orders hold none). Inside the placement's settlement, so parallel placements count exactly.
  */
-function checkUnpaidBounds(db: Db, memberId: number, lines: PricedLine[], bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders'>): void {
+function checkUnpaidBounds(
+  db: Db,
+  memberId: number,
+  lines: PricedLine[],
+  bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders' | 'maxUnpaidTotalNum'>,
+): void {
   const open = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(memberId) as { n: number }).n
   if (open >= bounds.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消`)
   const heldOf = db.prepare(
     `SELECT COALESCE(SUM(l.buy_num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE o.member_id = ? AND o.status = 1 AND o.stock_held = 1 AND l.detail_id = ?`,
   )
+  const heldInAll = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(l.buy_num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.member_id = ? AND o.status = 1 AND o.stock_held = 1`,
+      )
+      .get(memberId) as { n: number }
+  ).n
+  const adding = lines.reduce((n, l) => n + l.buy_num, 0)
+  if (heldInAll + adding > bounds.maxUnpaidTotalNum) {
+    throw new Refusal(
+      heldInAll
+        ? `待付款订单最多共${bounds.maxUnpaidTotalNum}件，您的待付款订单已有${heldInAll}件，请先支付或取消`
+        : `待付款订单最多共${bounds.maxUnpaidTotalNum}件`,
+    )
+  }
   const max = bounds.maxUnpaidLineNum
   for (const l of lines) {
     const held = (heldOf.get(memberId, l.detail_id) as { n: number }).n
@@ -269,7 +290,7 @@ export function placeOrder(
     payWay: number
     now: number
   },
-  settings: Pick<Settings, 'autoShipMs' | 'maxUnpaidLineNum' | 'maxUnpaidOrders'>,
+  settings: Pick<Settings, 'autoShipMs' | 'maxUnpaidLineNum' | 'maxUnpaidOrders' | 'maxUnpaidTotalNum'>,
 ): OrderRow {
   const { lines, now } = input
   if (!paidAtPlacement(input.payWay)) checkUnpaidBounds(db, input.memberId, lines, settings)

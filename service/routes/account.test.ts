@@ -148,6 +148,8 @@ describe('POST /account/register', () => {
         for (let i = 0; i < 5; i++) expect((await register(app, form(wrong(code)))).body.message).toBe('验证码错误或已过期')
         return code
       },
+      // the one who typed it right holds the phone, and is told to ask for another
+      message: '验证码已失效，请重新获取',
     },
     {
       name: 'the code was used already',
@@ -159,11 +161,11 @@ describe('POST /account/register', () => {
         return code
       },
     },
-  ])('refuses the right digits when $name', async (c) => {
+  ])('refuses the right digits when $name', async (c: { prepare: (app: TestApp) => Promise<string>; message?: string }) => {
     const app = await fresh()
     const code = await c.prepare(app)
     const before = memberCount(app)
-    expect((await register(app, form(code))).body).toEqual({ status: 1, message: '验证码错误或已过期', data: null })
+    expect((await register(app, form(code))).body).toEqual({ status: 1, message: c.message ?? '验证码错误或已过期', data: null })
     expect(memberCount(app)).toBe(before)
   })
 
@@ -173,5 +175,86 @@ describe('POST /account/register', () => {
     const answers = await Promise.all([register(app, form(code)), register(app, form(code))])
     expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(PHONE)).toEqual({ n: 1 })
+  })
+})
+
+const put = (app: TestApp, url: string, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  call(app, { method: 'PUT', url, headers: FORM, payload: qs.stringify(fields), remoteAddress })
+const tokensOf = (app: TestApp, memberId: number) => app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId) as number
+const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('POST /account/in-code', () => {
+  const OWNER = '13800138000'
+  const inCode = (app: TestApp, login_name: string, code: string) => post(app, '/v1/account/in-code', { login_name, code })
+
+  it('signs the owner of the number in with the code sent to it, once', async () => {
+    const app = await fresh()
+    expect((await put(app, '/v1/sms/login-code', { login_name: OWNER })).body).toEqual({ status: 0, message: '验证码已发送', data: null })
+    const code = lastSmsCode(app, OWNER, 'login')!
+    expect((await inCode(app, OWNER, other(code))).body).toEqual({ status: 1, message: '验证码错误或已过期', data: null })
+    const { body } = await inCode(app, OWNER, code)
+    expect(body).toMatchObject({ status: 0, message: '登录成功' })
+    expect(await inviteCodeOf(app, body.data.access_token)).toBe('V8K3QD')
+    expect((await inCode(app, OWNER, code)).body.status).toBe(1)
+    // the address is the number's own from now on
+    expect(
+      app.db.prepare("SELECT COUNT(*) FROM limit_windows WHERE scope = 'sign-in-known-address' AND key = ?").pluck().get(`${OWNER}@127.0.0.1`),
+    ).toBe(1)
+  })
+
+  it('sends no code to a number nobody registered, and a registration code does not sign in', async () => {
+    const app = await fresh()
+    expect((await put(app, '/v1/sms/login-code', { login_name: '13712345678' })).body).toEqual({ status: 1, message: '该手机号未注册', data: null })
+    expect(app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect((await put(app, '/v1/sms/reset-password-code', { login_name: OWNER })).body.status).toBe(0)
+    expect((await inCode(app, OWNER, lastSmsCode(app, OWNER, 'reset-password')!)).body.status).toBe(1)
+    expect(tokensOf(app, 1)).toBe(0)
+  })
+})
+
+describe('POST /account/reset-password', () => {
+  const OWNER = '13800138000'
+  const reset = (app: TestApp, fields: Record<string, string>) =>
+    post(app, '/v1/account/reset-password', { login_name: OWNER, password: 'new-Pass-2', re_password: 'new-Pass-2', ...fields })
+  const askReset = async (app: TestApp) => {
+    expect((await put(app, '/v1/sms/reset-password-code', { login_name: OWNER })).body.status).toBe(0)
+    return lastSmsCode(app, OWNER, 'reset-password')!
+  }
+  const hashOf = (app: TestApp) => app.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get() as string
+
+  it.each([
+    ['a password of 5 characters', { password: 'a'.repeat(5), re_password: 'a'.repeat(5) }, '密码长度须为6-20位'],
+    ['a password of 21 characters', { password: 'a'.repeat(21), re_password: 'a'.repeat(21) }, '密码长度须为6-20位'],
+    ['a repetition that differs', { re_password: 'new-Pass-3' }, '两次输入的密码不一致'],
+  ])('holds the new password to the rules of registration: refuses %s and keeps the code', async (_, over, message) => {
+    const app = await fresh()
+    const code = await askReset(app)
+    const before = hashOf(app)
+    expect((await reset(app, { code, ...over })).body).toEqual({ status: 1, message, data: null })
+    expect(hashOf(app)).toBe(before)
+    expect((await reset(app, { code })).body.status).toBe(0)
+  })
+
+  it('sets the new password, signs this phone in and ends every other sign-in of the member', async () => {
+    const app = await fresh()
+    const elsewhere = [
+      (await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token,
+      (await signIn(app, OWNER, DEMO_PASSWORD)).body.data.access_token,
+    ]
+    const code = await askReset(app)
+    expect((await reset(app, { code: other(code) })).body).toEqual({ status: 1, message: '验证码错误或已过期', data: null })
+    const { body } = await reset(app, { code })
+    expect(body).toMatchObject({ status: 0, message: '密码已重置' })
+    expect(await verifyPassword('new-Pass-2', hashOf(app))).toBe(true)
+    // only the reset's own sign-in is left
+    expect(tokensOf(app, 1)).toBe(1)
+    for (const token of elsewhere) {
+      expect((await call(app, { url: '/v1/user/info', headers: { 'access-token': token } })).body.status).toBe(401)
+    }
+    expect((await call(app, { url: '/v1/user/info', headers: { 'access-token': body.data.access_token } })).body.status).toBe(0)
+    expect((await signIn(app, OWNER, DEMO_PASSWORD, '10.2.0.1')).body.status).toBe(1)
+    expect((await signIn(app, OWNER, 'new-Pass-2', '10.2.0.2')).body.status).toBe(0)
+    // the code is spent
+    expect((await reset(app, { code, password: 'new-Pass-4', re_password: 'new-Pass-4' })).body.status).toBe(1)
   })
 })

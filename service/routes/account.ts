@@ -1,8 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { issueToken, revokeToken } from '../auth'
+import { issueToken, revokeOtherTokens, revokeToken } from '../auth'
 import {
   credentialsByPhone,
+  setPasswordHash,
   insertMember,
   inviteCodeTaken,
   memberByOpenid,
@@ -14,26 +15,34 @@ import {
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
-import { ceiling, limiter, remembered, waitText } from '../rateLimit'
+import { limiter, waitText } from '../rateLimit'
 import { route } from '../route'
-import { PHONE_PATTERN, takeSmsCode } from './sms'
+import { addressPair, knownAddresses, PHONE_PATTERN, sendSignInCode, SMS_CODE_VOID, SMS_CODE_WRONG, smsRefusal, takeSmsCode } from './sms'
 import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'
 
 const MINUTE_MS = 60_000
 export const SIGN_IN_MAX_FAILURES = 5
 const SIGN_IN_LOCK_MS = 15 * MINUTE_MS
-// Over all addresses together a number gets 20 attempts a day, then waits 2 s, 4 s, 8 s, … (at most 15 minutes)
-// between attempts: about 125 guesses a day however many addresses take part, while its owner, who fails a few
-// times at most, never meets a wait.
+// Over all addresses together a number gets 20 attempts a day; past them, an address the number has not signed in
+// from needs a code sent to the number as well as the password. A guesser without the phone learns nothing more,
+// while the owner, who has it, is never made to wait.
 export const SIGN_IN_NUMBER_FREE = 20
 export const SIGN_IN_NUMBER_WINDOW_MS = 24 * 60 * MINUTE_MS
-export const SIGN_IN_NUMBER_MAX_WAIT_MS = 15 * MINUTE_MS
-// an address the number signed in from within this time is spared the number's waits (not the lock of its own pair)
-const KNOWN_ADDRESS_MS = 30 * 24 * 60 * MINUTE_MS
+/** the answer that asks for the code: status 2, the same whether the password was right or not */
+export const NEEDS_CODE = 2
+export const NEEDS_CODE_MESSAGE = '为了账号安全，请输入手机收到的验证码'
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 20
 // no 0/O or 1/I: invitation codes are read out and typed by hand
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** The rules a new login password meets, at registration and at a reset. */
+function passwordRefusal(password: string, repeated: string): string | null {
+  const length = [...password].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`
+  if (repeated !== password) return '两次输入的密码不一致'
+  return null
+}
 
 function newInviteCode(db: Db): string {
   for (;;) {
@@ -49,14 +58,8 @@ const account: FastifyPluginAsync = async (app) => {
   // Counts every attempt per number and client address and is reset by a success, so it holds the failures in a
   // row: guesses from one address lock that address out, not the owner signing in from another.
   const signInTries = limiter(app.db, 'sign-in-failures', { windowMs: SIGN_IN_LOCK_MS, max: SIGN_IN_MAX_FAILURES, now })
-  const signInPerNumber = ceiling(app.db, 'sign-in-per-number', {
-    windowMs: SIGN_IN_NUMBER_WINDOW_MS,
-    free: SIGN_IN_NUMBER_FREE,
-    baseMs: 1000,
-    capMs: SIGN_IN_NUMBER_MAX_WAIT_MS,
-    now,
-  })
-  const knownAddresses = remembered(app.db, 'sign-in-known-address', { keepMs: KNOWN_ADDRESS_MS, now })
+  const signInPerNumber = limiter(app.db, 'sign-in-per-number', { windowMs: SIGN_IN_NUMBER_WINDOW_MS, max: SIGN_IN_NUMBER_FREE, now })
+  const known = knownAddresses(app)
   const signInByAddress = limiter(app.db, 'sign-in-per-address', { windowMs: SIGN_IN_LOCK_MS, max: 60, now })
   const registerByAddress = limiter(app.db, 'register-per-address', { windowMs: 60 * MINUTE_MS, max: 30, now })
   const wechatByAddress = limiter(app.db, 'wechat-per-address', { windowMs: 15 * MINUTE_MS, max: 60, now })
@@ -66,27 +69,84 @@ const account: FastifyPluginAsync = async (app) => {
   let decoy: Promise<string> | undefined
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), app.settings.scryptN))
 
+  /** The token of a sign-in that passed: the address is the number's own from now on. */
+  const admit = (id: number, phone: string, ip: string) => {
+    signInTries.reset(addressPair(phone, ip))
+    known.note(addressPair(phone, ip))
+    return tokenFor(id)
+  }
+
+  /** The refusal of a member's code, or null when it passed; a number without a member never had one sent. */
+  const memberCodeRefusal = (id: number | undefined, phone: string, purpose: 'login' | 'reset-password', code: string) => {
+    const check = id === undefined ? 'wrong' : takeSmsCode(app, phone, purpose, code.trim())
+    return check === 'ok' ? null : fail(1, smsRefusal(check))
+  }
+
+  const passwordMatches = async (phone: string, password: string) => {
+    const row = credentialsByPhone(db, phone)
+    if (row) return (await verifyPassword(password, row.password_hash)) ? row : undefined
+    await verifyPassword(password, await decoyHash())
+    return undefined
+  }
+
   route(app, 'POST /account/in-pass', async (request) => {
     const phone = request.body.login_name.trim()
+    const code = (request.body.code ?? '').trim()
     if (!signInByAddress.take(request.ip).ok) return fail(429, '登录尝试过于频繁，请稍后再试')
     // Both counts are taken before the password is judged, with nothing awaited in between, so parallel guesses
-    // count exactly; an attempt the number's wait refuses costs the pair nothing.
-    const pair = `${phone}@${request.ip}`
+    // count exactly.
+    const pair = addressPair(phone, request.ip)
     const pairLock = signInTries.peek(pair)
     if (!pairLock.ok) return fail(429, `密码错误次数过多，请${waitText(pairLock.retryAfterMs)}后再试`)
-    const numberWait = signInPerNumber.take(phone, { exempt: knownAddresses.knows(pair) })
-    if (!numberWait.ok) return fail(429, `该账号登录失败次数过多，请${waitText(numberWait.retryAfterMs)}后再试`)
+    const counted = signInPerNumber.take(phone).ok
     signInTries.take(pair)
-    const row = credentialsByPhone(db, phone)
-    let matches = false
-    if (row) matches = await verifyPassword(request.body.password, row.password_hash)
-    else await verifyPassword(request.body.password, await decoyHash())
-    if (!row || !matches) return fail(1, '账号或密码错误')
+    const row = await passwordMatches(phone, request.body.password)
+    if (!counted && !known.knows(pair)) {
+      if (!code) {
+        // sent only for the right password, and answered alike either way
+        if (row) sendSignInCode(app, phone)
+        return fail(NEEDS_CODE, NEEDS_CODE_MESSAGE)
+      }
+      // Judged only with the right password, so a guesser's codes neither spend the owner's nor tell which part was
+      // wrong; a code voided by the owner's own wrong tries is told apart once typed right.
+      const check = row ? takeSmsCode(app, phone, 'login', code) : 'wrong'
+      if (check === 'void') return fail(1, SMS_CODE_VOID)
+      if (check !== 'ok') return fail(1, '密码或验证码错误')
+    }
+    if (!row) return fail(1, '账号或密码错误')
     // The number's failures stay: the owner signing in must not hand a guesser elsewhere a fresh day of tries.
-    signInTries.reset(pair)
-    signInPerNumber.giveBack(phone)
-    knownAddresses.note(pair)
-    return ok({ access_token: tokenFor(row.id) }, '登录成功')
+    if (counted) signInPerNumber.giveBack(phone)
+    return ok({ access_token: admit(row.id, phone, request.ip) }, '登录成功')
+  })
+
+  route(app, 'POST /account/in-code', async (request) => {
+    const phone = request.body.login_name.trim()
+    if (!signInByAddress.take(request.ip).ok) return fail(429, '登录尝试过于频繁，请稍后再试')
+    const id = memberIdByPhone(db, phone)
+    const refused = memberCodeRefusal(id, phone, 'login', request.body.code)
+    if (refused || id === undefined) return refused ?? fail(1, SMS_CODE_WRONG)
+    return ok({ access_token: admit(id, phone, request.ip) }, '登录成功')
+  })
+
+  route(app, 'POST /account/reset-password', async (request) => {
+    const b = request.body
+    const phone = b.login_name.trim()
+    if (!signInByAddress.take(request.ip).ok) return fail(429, '操作过于频繁，请稍后再试')
+    if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
+    const refused = passwordRefusal(b.password, b.re_password)
+    if (refused) return fail(1, refused)
+    const passwordHash = await hashPassword(b.password, app.settings.scryptN)
+    // A wrong code returns (not throws) so that the counted guess is kept.
+    return db.transaction(() => {
+      const id = memberIdByPhone(db, phone)
+      const refused = memberCodeRefusal(id, phone, 'reset-password', b.code)
+      if (refused || id === undefined) return refused ?? fail(1, SMS_CODE_WRONG)
+      setPasswordHash(db, id, passwordHash)
+      const token = admit(id, phone, request.ip)
+      // whoever knew the old password is signed out everywhere; this phone, which proved the number, stays in
+      revokeOtherTokens(db, id, token)
+      return ok({ access_token: token }, '密码已重置')
+    })()
   })
 
   route(app, 'POST /account/register', async (request) => {
@@ -94,9 +154,8 @@ const account: FastifyPluginAsync = async (app) => {
     const phone = b.login_name.trim()
     if (!registerByAddress.take(request.ip).ok) return fail(429, '操作过于频繁，请稍后再试')
     if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
-    const length = [...b.password].length
-    if (length < PASSWORD_MIN || length > PASSWORD_MAX) return fail(1, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
-    if (b.re_password !== b.password) return fail(1, '两次输入的密码不一致')
+    const refused = passwordRefusal(b.password, b.re_password)
+    if (refused) return fail(1, refused)
     if (memberIdByPhone(db, phone) !== undefined) return fail(1, '该手机号已注册')
     const inviterId = memberIdByInviteCode(db, b.invite_code.trim().toUpperCase())
     if (inviterId === undefined) return fail(1, '邀请码不存在')
@@ -106,7 +165,8 @@ const account: FastifyPluginAsync = async (app) => {
     return db.transaction(() => {
       // checked again: another registration may have finished while the hash was computed
       if (memberIdByPhone(db, phone) !== undefined) return fail(1, '该手机号已注册')
-      if (!takeSmsCode(app, phone, 'register', b.code.trim())) return fail(1, '验证码错误或已过期')
+      const check = takeSmsCode(app, phone, 'register', b.code.trim())
+      if (check !== 'ok') return fail(1, smsRefusal(check))
       const id = insertMember(db, {
         phone,
         passwordHash,

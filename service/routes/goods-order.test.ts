@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import * as qs from 'qs'
 import { call, freshTestApps, signedIn, testApp, type TestApp } from '../testApp'
+import { setPayPassword } from '../walletTesting'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 const MIN = 60_000
+/** the first demo member's payment password, which payments from the accounts ask for */
+const PAY = '135790'
 
 interface Clock {
   t: number
 }
 function clockApp(clock: Clock) {
-  return testApp({ now: () => clock.t })
+  return testApp({ now: () => clock.t, settings: { demoPayPassword: PAY } })
 }
 
 const form = (body: Record<string, unknown>) => qs.stringify(body, { arrayFormat: 'indices' })
@@ -53,7 +56,7 @@ async function place(app: TestApp, h: Record<string, string>, opts: { detail: nu
       detail_data: [{ detail_id: opts.detail, buy_num: opts.num, car_id: 0 }],
       mark: '',
       pay_way: opts.payWay,
-      pay_password: '',
+      pay_password: PAY,
     },
     opts.key,
   )
@@ -143,7 +146,7 @@ describe('placing and paying', () => {
       ],
       mark: '',
       pay_way: 1,
-      pay_password: '',
+      pay_password: PAY,
     })
     expect(body.status).toBe(0)
     expect(app.db.prepare('SELECT id FROM cart_lines ORDER BY id').all()).toEqual([{ id: kept }, { id: theirs }])
@@ -186,7 +189,7 @@ describe('placing and paying', () => {
     expect(balances(app, 1)).toEqual({ money_fen: before.money_fen, voucher_fen: before.voucher_fen - share })
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM flows WHERE ref LIKE 'order:%'").get()).toEqual({ n: 1 })
     // a second pay-again link cannot pay it a second time either
-    const repay = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 5, pay_password: '' })
+    const repay = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 5, pay_password: PAY })
     expect(repay.body).toMatchObject({ status: 1, message: '订单已支付或已关闭' })
   })
 
@@ -197,8 +200,8 @@ describe('placing and paying', () => {
     const no = (await place(app, h, { detail: v.id, num: 1, payWay: 1 })).body.data.order_number
     const before = balances(app, 1)
     const answers = await Promise.all([
-      post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 3, pay_password: '' }, 'tap-aaaaaaa1'),
-      post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 3, pay_password: '' }, 'tap-aaaaaaa2'),
+      post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 3, pay_password: PAY }, 'tap-aaaaaaa1'),
+      post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: 3, pay_password: PAY }, 'tap-aaaaaaa2'),
     ])
     expect(answers.map((a) => a.body.status).sort()).toEqual([0, 1])
     expect(balances(app, 1).money_fen).toBe(before.money_fen - v.price_fen)
@@ -219,11 +222,11 @@ describe('placing and paying', () => {
     const no = placed.body.data.order_number
     app.db.prepare('UPDATE orders SET pay_way = ? WHERE order_no = ?').run(placedWith, no)
     for (const way of refusedWays) {
-      const { body } = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: way, pay_password: '' })
+      const { body } = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: way, pay_password: PAY })
       expect(body, `way ${way}`).toMatchObject({ status: 1, message: '该支付方式不可用，请与下单支付方式一致' })
     }
     for (const way of allowed.filter((w) => w !== 3 && w !== 4)) {
-      const { body } = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: way, pay_password: '' })
+      const { body } = await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: way, pay_password: PAY })
       expect(body.data.path, `way ${way}`).toMatch(/\/pay\/cashier\?token=/)
     }
     expect(orderRow(app, no).status).toBe(1)
@@ -303,7 +306,11 @@ describe('orders of one member only', () => {
 
   it.each([
     ['read', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/info?id=${o.id}`, headers: h })],
-    ['pay', (app: TestApp, h: Record<string, string>, o: any) => post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3 })],
+    [
+      'pay',
+      (app: TestApp, h: Record<string, string>, o: any) =>
+        post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3, pay_password: PAY }),
+    ],
     [
       'cancel',
       (app: TestApp, h: Record<string, string>, o: any) =>
@@ -320,6 +327,8 @@ describe('orders of one member only', () => {
     ],
   ])("another member cannot %s one's order", async (_what, act) => {
     const app = await fresh()
+    // with a payment password of their own, so that the order itself is what is refused
+    await setPayPassword(app, 2, PAY)
     const before = snapshot(app)
     const theirs = app.db.prepare('SELECT id, order_no FROM orders WHERE member_id = 1 AND status IN (1, 3, 4) ORDER BY status').all()
     for (const o of theirs) {
@@ -371,7 +380,7 @@ describe('what unpaid orders may hold', () => {
     (detail: number) =>
       nums.map((n) => ({ detail_id: detail, buy_num: n, car_id: 0 }))
   const placeLines = (app: TestApp, h: Record<string, string>, detailData: unknown[], payWay: number, address = ADDRESS_OF_MEMBER_1) =>
-    post(app, '/v1/goods-order/info', h, { address_id: address, detail_data: detailData, mark: '', pay_way: payWay, pay_password: '' })
+    post(app, '/v1/goods-order/info', h, { address_id: address, detail_data: detailData, mark: '', pay_way: payWay, pay_password: PAY })
 
   it.each([
     ['21 of one variant, left to pay with Alipay', [], lines(21), 1, '每单最多购买20件'],
@@ -395,7 +404,7 @@ describe('what unpaid orders may hold', () => {
     expect((await place(app, h, { detail: v, num: 1, payWay: 1 })).body.status).toBe(1)
 
     // paying the first order turns its 15 into a sale: 15 more may be held
-    const paid = await post(app, '/v1/goods-order/pay', h, { order_number: first.body.data.order_number, pay_way: 3, pay_password: '' })
+    const paid = await post(app, '/v1/goods-order/pay', h, { order_number: first.body.data.order_number, pay_way: 3, pay_password: PAY })
     expect(paid.body.status).toBe(0)
     const third = await place(app, h, { detail: v, num: 15, payWay: 1 })
     expect(third.body.status).toBe(0)
@@ -429,6 +438,25 @@ describe('what unpaid orders may hold', () => {
     await call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: oldest }) })
     expect((await place(app, h, { detail: v, num: 1, payWay: 6 })).body.status).toBe(0)
     expect(unpaidOf(app, 1)).toBe(3)
+  })
+
+  it('bounds the pieces all unpaid orders hold together, whatever the variants', async () => {
+    const { app, h } = await setUp()
+    const ids = (app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 4').pluck().all() as number[]).map((id) => {
+      app.db.prepare('UPDATE goods_details SET stock = 10000 WHERE id = ?').run(id)
+      return id
+    })
+    // 20 of each of three variants fill the 60 allowed in all: the fourth variant would be past it
+    const twenty = (id: number) => [{ detail_id: id, buy_num: 20, car_id: 0 }]
+    expect((await placeLines(app, h, [...twenty(ids[0]), ...twenty(ids[1])], 1)).body.status).toBe(0)
+    expect((await placeLines(app, h, twenty(ids[2]), 2)).body.status).toBe(0)
+    const before = snapshot(app)
+    const refused = await placeLines(app, h, [{ detail_id: ids[3], buy_num: 1, car_id: 0 }], 1)
+    expect(refused.body).toEqual({ status: 1, message: '待付款订单最多共60件，您的待付款订单已有60件，请先支付或取消', data: null })
+    expect(snapshot(app)).toEqual(before)
+    expect((await placeLines(app, h, [{ detail_id: ids[3], buy_num: 61, car_id: 0 }], 1, ADDRESS_OF_MEMBER_1)).body.message).toContain('最多共60件')
+    // paid at once, an order is a sale and holds nothing
+    expect((await placeLines(app, h, [{ detail_id: ids[3], buy_num: 1, car_id: 0 }], 3)).body.status).toBe(0)
   })
 
   it('leaves the rest of a small stock to another member once the first holds all a member may', async () => {
@@ -478,5 +506,89 @@ describe('what unpaid orders may hold', () => {
     expect(eights.map((a) => a.body.status).sort()).toEqual([0, 0, 1])
     expect(unpaidOf(app, 2)).toBe(2)
     expect(stockOf(app, v)).toBe(stock - 3 - 16)
+  })
+})
+
+describe('payments from the balance and the vouchers', () => {
+  const fresh = freshTestApps(() => clockApp({ t: T0 }))
+  const failuresOf = (app: TestApp, member = 1) =>
+    app.db.prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM members WHERE id = ?').get(member)
+  const unpaidOrder = async (app: TestApp, h: Record<string, string>, payWay: number) => {
+    const placed = await place(app, h, { detail: variant(app).id, num: 1, payWay })
+    expect(placed.body.status).toBe(0)
+    return placed.body.data.order_number as string
+  }
+  const withPassword = (body: Record<string, unknown>, pay_password?: string) => (pay_password === undefined ? body : { ...body, pay_password })
+  const checkout = (app: TestApp, h: Record<string, string>, payWay: number, password?: string) =>
+    post(
+      app,
+      '/v1/goods-order/info',
+      h,
+      withPassword(
+        { address_id: ADDRESS_OF_MEMBER_1, detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay },
+        password,
+      ),
+    )
+
+  it.each([
+    [3, undefined, '支付密码须为6位'],
+    [4, '', '支付密码须为6位'],
+    [5, '246801', '支付密码错误，还可尝试4次'],
+    [6, '246801', '支付密码错误，还可尝试4次'],
+  ])('checkout with way %i and the password %j is refused, counted and changes nothing', async (payWay, password, message) => {
+    const app = await fresh()
+    const h = signedIn(app, 1, { now: T0 })
+    const before = snapshot(app)
+    expect((await checkout(app, h, payWay, password)).body).toEqual({ status: 1, message, data: null })
+    expect(snapshot(app)).toEqual(before)
+    expect(failuresOf(app)).toEqual({ failures: password === '246801' ? 1 : 0, until: 0 })
+    expect((await checkout(app, h, payWay, PAY)).body.status).toBe(0)
+    expect(failuresOf(app)).toEqual({ failures: 0, until: 0 })
+  })
+
+  it.each([3, 4, 5, 6])('paying an unpaid order again with way %i asks for the password too', async (payWay) => {
+    const app = await fresh()
+    const h = signedIn(app, 1, { now: T0 })
+    const no = await unpaidOrder(app, h, payWay >= 5 ? payWay : 1)
+    const before = snapshot(app)
+    expect((await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: payWay, pay_password: '246801' })).body).toMatchObject({
+      status: 1,
+      message: '支付密码错误，还可尝试4次',
+    })
+    expect(snapshot(app)).toEqual(before)
+    expect((await post(app, '/v1/goods-order/pay', h, { order_number: no, pay_way: payWay, pay_password: PAY })).body.status).toBe(0)
+  })
+
+  it('counts towards the wallet’s lock: wrong tries at checkout and at a transfer add up, and the lock stops both', async () => {
+    const app = await fresh()
+    const h = signedIn(app, 1, { now: T0 })
+    for (let i = 0; i < 3; i++) await checkout(app, h, 3, '246801')
+    for (let i = 0; i < 2; i++) await post(app, '/v1/donation/donation', h, { num: 1, phone: '13900139000', type: 1, pay_password: '246801' })
+    expect(failuresOf(app)).toEqual({ failures: 0, until: T0 + 15 * MIN })
+    const before = snapshot(app)
+    expect((await checkout(app, h, 3, PAY)).body).toEqual({ status: 429, message: '支付密码错误次数过多，请15分钟后再试', data: null })
+    expect((await post(app, '/v1/donation/donation', h, { num: 1, phone: '13900139000', type: 1, pay_password: PAY })).body.status).toBe(429)
+    expect(snapshot(app)).toEqual(before)
+  })
+
+  it('leads a member without a payment password to set one; Alipay and WeChat Pay need none', async () => {
+    const app = await fresh()
+    const h = signedIn(app, 2, { now: T0 })
+    const address = 3
+    const body = (payWay: number) => ({
+      address_id: address,
+      detail_data: [{ detail_id: variant(app).id, buy_num: 1, car_id: 0 }],
+      mark: '',
+      pay_way: payWay,
+    })
+    const before = snapshot(app)
+    expect((await post(app, '/v1/goods-order/info', h, { ...body(3), pay_password: '246801' })).body).toEqual({
+      status: 1,
+      message: '请先设置支付密码',
+      data: null,
+    })
+    expect(snapshot(app)).toEqual(before)
+    expect((await post(app, '/v1/goods-order/info', h, body(1))).body.status).toBe(0)
+    expect((await post(app, '/v1/goods-order/info', h, body(2))).body.status).toBe(0)
   })
 })

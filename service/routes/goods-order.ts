@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope'
-import { Refusal, settle, settleOnce } from '../ledger'
+import { answeredBefore, Refusal, settle, settleOnce } from '../ledger'
 import { fenToText } from '../money'
+import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
 import { addressLine, memberAddress } from '../data/addresses'
 import {
@@ -32,6 +33,20 @@ import { paged } from './paging'
 import { clientOrigin } from './wechat-page'
 
 const SWEEP_EVERY_MS = 30_000
+/** the ways that take money or vouchers from the member's own accounts (the mixed ones their voucher share) */
+const ACCOUNT_WAYS = [3, 4, 5, 6]
+
+/**
+ * The payment password of a payment from the member's accounts, as a withdrawal asks for it and counted towards the
+ * same lock: the refusal to answer, or null to go on. A resend of a settled payment is answered before, unchecked.
+ */
+async function accountPaymentRefusal(app: FastifyInstance, memberId: number, way: number, password: string | undefined) {
+  if (!ACCOUNT_WAYS.includes(way)) return null
+  const shape = payPasswordShapeError(password ?? '')
+  if (shape) return fail(1, shape)
+  const refusal = await checkPayPassword(app, memberId, password ?? '')
+  return refusal && fail(refusal.status, refusal.message)
+}
 
 const CHINA_OFFSET_MS = 8 * 3600_000
 /** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
@@ -98,6 +113,10 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       const m = request.member
       const way = Number(b.pay_way)
       const origin = clientOrigin(request)
+      const earlier = answeredBefore<{ order_number: string; path?: string }>(request)
+      if (earlier) return earlier
+      const refused = await accountPaymentRefusal(app, m.id, way, b.pay_password)
+      if (refused) return refused
       return settleOnce(request, () => {
         const address = memberAddress(app.db, m.id, Number(b.address_id))
         if (!address) throw new Refusal('收货地址不存在，请重新选择')
@@ -124,6 +143,10 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       const m = request.member
       const way = Number(request.body.pay_way)
       const origin = clientOrigin(request)
+      const earlier = answeredBefore<{ order_number: string; path?: string }>(request)
+      if (earlier) return earlier
+      const refused = await accountPaymentRefusal(app, m.id, way, request.body.pay_password)
+      if (refused) return refused
       return settleOnce(request, () => {
         const order = memberOrder(app.db, m.id, request.body.order_number)
         if (!order) throw new Refusal('订单不存在')

@@ -14,7 +14,8 @@ import { fail, ok } from '../envelope'
 import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { route } from '../route'
-import { SIGN_KEY_PATTERN } from '../settings'
+import { DAY_MS, SIGN_KEY_PATTERN } from '../settings'
+import { perMember } from '../wallet'
 import { kycPicture } from '../media/kycSvg'
 
 export const KYC_FEE_TAG = '实名认证费'
@@ -85,8 +86,17 @@ export function decideDueReview(app: FastifyInstance, memberId: number): void {
   })()
 }
 
+/** signed submissions a member may send in one day */
+export const KYC_TRIES_PER_DAY = 5
+
 const kyc: FastifyPluginAsync = async (app) => {
   const db = app.db
+  const submissionsOfDay = perMember(db, 'kyc-per-member', {
+    windowMs: DAY_MS,
+    max: KYC_TRIES_PER_DAY,
+    now: () => app.now(),
+    message: '今日认证次数已达上限，请明天再试',
+  })
 
   route(app, 'GET /kyc/conf', async () =>
     ok({
@@ -125,6 +135,9 @@ const kyc: FastifyPluginAsync = async (app) => {
     const memberId = request.member.id
     const name = b.true_name.trim()
     const idCard = b.id_card.trim().toUpperCase()
+    // whether a number is another member's is told before any fee: a few tries a day, so it lists nobody's numbers
+    const tooOften = submissionsOfDay(memberId)
+    if (tooOften) return tooOften
     decideDueReview(app, memberId)
 
     return settleOnce(request, () => {

@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { limiter } from '../rateLimit'
 import { route } from '../route'
 import { PASSWORD_MAX, PASSWORD_MIN } from './account'
-import { PHONE_PATTERN, sendSmsCode, takeSmsCode } from './sms'
+import { PHONE_PATTERN, sendSmsCode, smsRefusal, takeSmsCode } from './sms'
 
 const WRONG_OLD_MAX = 5
 const WRONG_OLD_WINDOW_MS = 15 * 60_000
@@ -58,7 +58,8 @@ const profile: FastifyPluginAsync = async (app) => {
       if (!PHONE_PATTERN.test(phone)) return fail(1, '手机号格式不正确')
       const refused = phoneRefusal(phone)
       if (refused) return fail(1, refused)
-      if (!takeSmsCode(app, phone, 'bind-phone', request.body.code.trim())) return fail(1, '验证码错误或已过期')
+      const check = takeSmsCode(app, phone, 'bind-phone', request.body.code.trim())
+      if (check !== 'ok') return fail(1, smsRefusal(check))
       setPhone(db, memberId, phone)
       return ok(null, '手机号绑定成功')
     })()

@@ -119,24 +119,28 @@ describe('takeSmsCode', () => {
   const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   it.each([
-    { name: 'the right code', wrong: 0, after: 0, expected: true },
-    { name: 'the right code after 4 wrong guesses', wrong: 4, after: 0, expected: true },
-    { name: 'the right code after 5 wrong guesses', wrong: 5, after: 0, expected: false },
-    { name: 'the right code just before expiry', wrong: 0, after: SMS_CODE_TTL_MS - 1, expected: true },
-    { name: 'the right code at expiry', wrong: 0, after: SMS_CODE_TTL_MS, expected: false },
+    { name: 'the right code', wrong: 0, after: 0, expected: 'ok' },
+    { name: 'the right code after 4 wrong guesses', wrong: 4, after: 0, expected: 'ok' },
+    // spent by wrong guesses: whoever has the right code is told so, a further guess is just wrong
+    { name: 'the right code after 5 wrong guesses', wrong: 5, after: 0, expected: 'void' },
+    { name: 'another wrong code after 5 wrong guesses', wrong: 5, after: 0, expected: 'wrong', typed: other },
+    { name: 'the right code just before expiry', wrong: 0, after: SMS_CODE_TTL_MS - 1, expected: 'ok' },
+    { name: 'the right code at expiry', wrong: 0, after: SMS_CODE_TTL_MS, expected: 'wrong' },
   ])('takes $name: $expected', async (c) => {
     const { app, code } = await withCode()
-    for (let i = 0; i < c.wrong; i++) expect(takeSmsCode(app, phone, 'register', other(code))).toBe(false)
+    for (let i = 0; i < c.wrong; i++) expect(takeSmsCode(app, phone, 'register', other(code))).toBe('wrong')
     clock += c.after
-    expect(takeSmsCode(app, phone, 'register', code)).toBe(c.expected)
+    expect(takeSmsCode(app, phone, 'register', c.typed ? c.typed(code) : code)).toBe(c.expected)
+    // a voided code counts no more guesses
+    expect(app.db.prepare('SELECT attempts FROM sms_codes WHERE phone = ?').pluck().get(phone)).toBe(c.wrong)
   })
 
   it('takes a code once, for its own number and purpose only', async () => {
     const { app, code } = await withCode()
-    expect(takeSmsCode(app, '13712345679', 'register', code)).toBe(false)
-    expect(takeSmsCode(app, phone, 'bind-phone', code)).toBe(false)
-    expect(takeSmsCode(app, phone, 'register', code)).toBe(true)
-    expect(takeSmsCode(app, phone, 'register', code)).toBe(false)
+    expect(takeSmsCode(app, '13712345679', 'register', code)).toBe('wrong')
+    expect(takeSmsCode(app, phone, 'bind-phone', code)).toBe('wrong')
+    expect(takeSmsCode(app, phone, 'register', code)).toBe('ok')
+    expect(takeSmsCode(app, phone, 'register', code)).toBe('wrong')
   })
 
   it('lets only the newest code of a number count', async () => {
@@ -145,6 +149,6 @@ describe('takeSmsCode', () => {
     expect((await askCode(app, phone)).body.status).toBe(0)
     // the earlier code is gone, not merely outranked
     expect(app.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ?').all(phone)).toEqual([{ created_at: clock }])
-    expect(takeSmsCode(app, phone, 'register', lastSmsCode(app, phone)!)).toBe(true)
+    expect(takeSmsCode(app, phone, 'register', lastSmsCode(app, phone)!)).toBe('ok')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Settings } from '../settings'
-import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
+import { call, dbDump, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
 
 // 1×1 pictures of each accepted kind
@@ -253,5 +253,35 @@ describe('GET /media/upload/…', () => {
     '/media/upload/avatar/2026/SELECT.png',
   ])('answers 404 for %s, which was never stored', async (url) => {
     expect((await app.inject(url)).statusCode).toBe(404)
+  })
+})
+
+describe('a Host no address can be made of', () => {
+  const fresh = freshTestApps()
+  it.each([
+    ['the home', { url: '/v1/home/shop-home' }],
+    ['the version check', { url: '/v1/versions/app' }],
+    ['the WeChat code', { method: 'POST' as const, url: '/v1/account/wechat-web-code', payload: 'state=bind', form: true }],
+    ['a page', { url: '/pages/velmoraShop/index/index' }],
+  ])('is answered 400 on %s', async (_what, { form, ...request }: { url: string; method?: 'POST'; payload?: string; form?: boolean }) => {
+    const app = await fresh()
+    const type = form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}
+    const res = await app.inject({ ...request, headers: { ...type, ...signedIn(app, 1), host: '127.0.0.1:99999' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 400, message: '请求地址不正确', data: null })
+  })
+
+  it('stores and counts no upload sent under it; the same upload under a good Host is stored', async () => {
+    const app = await fresh()
+    const { payload, contentType } = await multipart({ pre: 'avatar' }, { bytes: PNG })
+    const member = signedIn(app, 1)
+    const send = (host: string) =>
+      app.inject({ method: 'POST', url: '/v1/home/upload', payload, headers: { ...member, 'content-type': contentType, host } })
+    const before = dbDump(app)
+    const refused = await send('127.0.0.1:99999')
+    expect(refused.statusCode).toBe(400)
+    expect(dbDump(app)).toBe(before)
+    expect((await send('127.0.0.1:8787')).json()).toMatchObject({ status: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
   })
 })

@@ -20,3 +20,8 @@ export function messageOf(body: unknown): string {
   if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
   return isOk(body) ? '' : NO_ENVELOPE
 }
+
+/** The envelope's status, or null for an answer that is no envelope. */
+export function statusOf(body: unknown): number | null {
+  return isRecord(body) && typeof body.status === 'number' ? body.status : null
+}

@@ -269,7 +269,7 @@ describe('a detached request', () => {
   })
 })
 
-describe('toast, msg and gopath', () => {
+describe('toast and msg', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -309,11 +309,5 @@ describe('toast, msg and gopath', () => {
     const ctx = testContext(svc)
     ctx.msg(...args)
     expect(ctx.fakes.feedback.toasts).toStrictEqual(toasts)
-  })
-
-  it('gopath navigates with the query', () => {
-    const ctx = testContext(svc)
-    ctx.ast.gopath('/subPack/notice/detail', { id: 4 })
-    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/notice/detail', query: { id: 4 } }])
   })
 })

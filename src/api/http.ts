@@ -10,7 +10,7 @@ export interface HttpDeps {
   storage: KeyValueStorage
   feedback: Feedback
   device: DeviceInfo
-  nav: Pick<Navigator, 'relaunch' | 'navigate'>
+  nav: Pick<Navigator, 'relaunch'>
   /** the service's base URL, without a trailing slash */
   baseUrl: string
   versionCode: number
@@ -131,9 +131,6 @@ export function createHttp(deps: HttpDeps): Http {
     },
     toast(text, mask = true) {
       timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
-    },
-    gopath(route, query) {
-      nav.navigate(route, query)
     },
   }
 }

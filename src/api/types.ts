@@ -82,8 +82,6 @@ export interface Http {
   ahead<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>): void
   /** 20 ms later, 2500 ms, no icon; mask defaults to true */
   toast(text: string, mask?: boolean): void
-  /** navigate to a route with its query */
-  gopath(route: string, query?: Query): void
 }
 
 export type Query = Record<string, string | number | boolean | undefined>

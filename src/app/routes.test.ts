@@ -2,16 +2,18 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { HOME_ROUTE, loaderFor, routes, tabBar } from './routes'
-import { isBuilt } from './screens'
+import { HOME_ROUTE, loaderFor, loadNotFound, routes, tabBar } from './routes'
+import { screenLoader } from './screens'
+
+const isBuilt = (path: string) => screenLoader(path) !== loadNotFound
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)
 
 describe('route table', () => {
-  it('holds 57 distinct routes, the shop home first', () => {
-    expect(routes).toHaveLength(57)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(57)
+  it('holds 58 distinct routes, the shop home first', () => {
+    expect(routes).toHaveLength(58)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(58)
     expect(routes[0].path).toBe(HOME_ROUTE)
   })
 
@@ -24,6 +26,7 @@ describe('route table', () => {
     [32, '/subPack/notice/notice', '公告', 'standard'],
     [56, '/subPack/find/findUserDetail', '详情', 'transparent'],
     [57, '/subPack/find/haveNews', '', 'custom'],
+    [58, '/pages/public/resetPassword', '', 'custom'],
   ])('row %i is %s', (row, path, title, bar) => {
     expect(routes[row - 1]).toMatchObject({ path, title, bar })
   })
@@ -45,7 +48,11 @@ describe('route table', () => {
   })
 
   it.each([
-    ['slide up', paths((r) => r.animation === 'slide-up'), ['/pages/public/loginIndex', '/pages/public/login', '/pages/public/register']],
+    [
+      'slide up',
+      paths((r) => r.animation === 'slide-up'),
+      ['/pages/public/loginIndex', '/pages/public/login', '/pages/public/register', '/pages/public/resetPassword'],
+    ],
     ['reach bottom at other than 50 px', paths((r) => r.reachBottomDistance !== 50), ['/pages/velmoraShop/category/category']],
     ['carry bar buttons', paths((r) => r.buttons.length > 0), ['/pages/velmoraShop/cart/cart']],
     [
@@ -85,7 +92,7 @@ describe('route table', () => {
     expect(routes.filter((r) => r.titleFromScreen).every((r) => r.title === '')).toBe(true)
   })
 
-  it('loads each route from the file of its path, or the placeholder while that file is missing', async () => {
+  it('loads each route from the file of its path, or the not-found screen while that file is missing', async () => {
     for (const r of routes) {
       expect([r.path, isBuilt(r.path)]).toEqual([r.path, existsSync(`${src}${r.path}.vue`)])
     }
@@ -93,7 +100,7 @@ describe('route table', () => {
     expect(home.default).toBe((await import('../pages/velmoraShop/index/index.vue')).default)
     expect(detail.default).toBe((await import('../pages/velmoraShop/index/bookDetail.vue')).default)
     const missing = await loaderFor('/pages/velmoraShop/none/none')()
-    expect(missing.default).toBe((await import('./NotYet.vue')).default)
+    expect(missing.default).toBe((await import('./NotFound.vue')).default)
   })
 
   it('has a screen file for every route, so no route shows the not-available page', () => {

@@ -43,7 +43,7 @@ export const DEFAULT_TITLE = 'Velmora'
 const WHITE = 'var(--color-surface-card)'
 const GREY = 'var(--color-surface-page)'
 
-export const loadNotYet: ScreenLoader = () => import('./NotYet.vue')
+export const loadNotFound: ScreenLoader = () => import('./NotFound.vue')
 // The entry screen loads straight away; every other one through the screen map, which is not part of the first load.
 const loadHome: ScreenLoader = () => Promise.resolve(home)
 const loadScreens = () => import('./screens')
@@ -103,8 +103,8 @@ const rows: Row[] = [
   ['/pages/public/register', '', 'custom', SLIDE_UP],
   ['/subPack/notice/notice', '公告', 'standard'],
   ['/subPack/notice/detail', '公告详情', 'standard'],
-  ['/subPack/set/payPwd', '设置支付密码', 'standard'],
-  ['/subPack/set/editPayPwd', '修改支付密码', 'standard'],
+  ['/subPack/set/payPwd', '修改支付密码', 'standard'],
+  ['/subPack/set/editPayPwd', '设置支付密码', 'standard'],
   ['/subPack/set/bindWxH5', '', 'standard', SET],
   ['/subPack/set/editPhone', '设置手机号', 'standard'],
   ['/subPack/set/aliPay', '设置支付宝', 'standard', GREY_BAR],
@@ -127,6 +127,7 @@ const rows: Row[] = [
   ['/subPack/find/user_list', '', 'transparent'],
   ['/subPack/find/findUserDetail', '详情', 'transparent'],
   ['/subPack/find/haveNews', '', 'custom'],
+  ['/pages/public/resetPassword', '', 'custom', SLIDE_UP],
 ]
 
 /** What a row leaves out; also the page of an address that names no route. */
@@ -142,7 +143,7 @@ export const DEFAULT_RECORD: Omit<RouteRecord, 'path'> = Object.freeze({
   reachBottomDistance: 50,
   isTabBar: false,
   isQuit: false,
-  load: loadNotYet,
+  load: loadNotFound,
 })
 
 export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) =>

@@ -30,6 +30,8 @@ export interface SmsCodeState {
 export interface SmsCode {
   state: SmsCodeState
   sendCodeFn: () => void
+  /** starts the countdown for a code the service sent unasked (as part of another request) */
+  startCountdown: () => void
   /** stops the countdown; for when the screen closes */
   dispose: () => void
 }
@@ -82,5 +84,5 @@ export function useSmsCode<P extends PathOf<'PUT'>>(ctx: Pick<AppContext, 'ast' 
       })
   }
 
-  return { state, sendCodeFn, dispose: stop }
+  return { state, sendCodeFn, startCountdown, dispose: stop }
 }

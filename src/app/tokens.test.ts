@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { readTokens, resolveTokens, writeTokens } from '../../scripts/designTokens'
 
 const SRC = join(import.meta.dirname, '..')
 const TOKENS = 'app/tokens.css'
@@ -26,12 +27,13 @@ const NAMED = new Set(
 )
 
 const HEX = /(?<![&\w])#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi
+const HEX_VALUE = /^#(?:[0-9a-f]{6}|[0-9a-f]{3})$/i
 const FUNCTION = /\b(?:rgba?|hsla?|hwb)\(/gi
 
 /** The CSS of a source: a stylesheet whole, a view's style blocks (with their offsets, so lines stay right). */
 function styleParts(path: string, text: string): { at: number; css: string }[] {
   if (path.endsWith('.css')) return [{ at: 0, css: text }]
-  if (!path.endsWith('.vue')) return []
+  if (!/\.(vue|html)$/.test(path)) return []
   return [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => ({ at: m.index + m[0].indexOf('>') + 1, css: m[1] }))
 }
 
@@ -91,16 +93,13 @@ describe('colour literals', () => {
 
 // The token file's own values, with var() references followed.
 const tokenText = readFileSync(join(SRC, TOKENS), 'utf8')
-const rootBlock = /:root\s*\{([^}]*)\}/.exec(tokenText)?.[1] ?? ''
-const tokens = new Map([...rootBlock.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+const tokens = readTokens(tokenText)
 
-function resolve(value: string, depth = 0): string {
-  if (depth > 10) throw new Error(`token loop at ${value}`)
-  return value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => {
-    const v = tokens.get(name)
-    if (v === undefined) throw new Error(`unknown token ${name}`)
-    return resolve(v, depth + 1)
-  })
+function resolve(value: string): string {
+  const resolved = resolveTokens(tokens, value)
+  const unknown = /var\((--[\w-]+)\)/.exec(resolved)
+  if (unknown) throw new Error(`unknown token ${unknown[1]}`)
+  return resolved
 }
 
 /** The colours a token paints with: itself, or each stop of its gradient. */
@@ -177,5 +176,24 @@ describe('design tokens', () => {
     const [fg] = coloursOf(text)
     const worst = Math.min(...coloursOf(ground).map((bg) => contrast(fg, bg)))
     expect(worst).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('the splash of index.html', () => {
+  const page = readFileSync(join(SRC, '..', 'index.html'), 'utf8')
+  const written = writeTokens(page, tokens)
+  const splash = (html: string) => /#splash\s*\{([^}]*)\}/.exec(html)?.[1] ?? ''
+  const value = (block: string, property: string) => new RegExp(`(?:^|;)\\s*${property}:\\s*([^;]+);`).exec(block)?.[1].trim()
+
+  it('writes its colours as tokens, which the build writes in as their values', () => {
+    expect(colourLiterals('index.html', page)).toEqual([])
+    expect(value(splash(page), 'color')).toMatch(/^var\(--color-[\w-]+\)$/)
+    expect(written).not.toMatch(/var\(--color-/)
+  })
+
+  it('draws its text at 4.5:1 on its ground', () => {
+    const [text, ground] = [value(splash(written), 'color'), value(splash(written), 'background')]
+    expect([text, ground]).toEqual([expect.stringMatching(HEX_VALUE), expect.stringMatching(HEX_VALUE)])
+    expect(contrast(text!, ground!)).toBeGreaterThanOrEqual(4.5)
   })
 })

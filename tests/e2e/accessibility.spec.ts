@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, signInAs } from './fixtures'
+import { test, expect, topScreen, signInAs, screenBody } from './fixtures'
 import { routePaths, routeQueries as queries } from './everyRoute'
 
 /**
@@ -20,7 +20,7 @@ const accepted = (rule: string, route: string) => exceptions.some((e) => e.rule 
 /** Waits until the route's screen is on top and no request of the app is under way for a moment. */
 async function settled(page: Page, route: string) {
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
-  await expect(topScreen(page).locator('.vm-page__body > *').first()).toBeVisible()
+  await expect(screenBody(topScreen(page)).locator(':scope > *').first()).toBeVisible()
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __quietSince?: number; __inFlight?: number }
@@ -29,7 +29,8 @@ async function settled(page: Page, route: string) {
     undefined,
     { polling: 100 },
   )
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // the busy indicator says 加载中
+  await expect(page.getByText('加载中', { exact: true }).filter({ visible: true })).toHaveCount(0)
 }
 
 /** Counts the page's own fetches, so a screen counts as loaded once its answers are in. */
@@ -68,7 +69,7 @@ const BATCHES = 4
 const batches = Array.from({ length: BATCHES }, (_, i) => routePaths.filter((_, k) => k % BATCHES === i))
 
 test('the route table is read whole', () => {
-  expect(new Set(routePaths).size).toBe(57)
+  expect(new Set(routePaths).size).toBe(58)
 })
 
 test.describe('every route at the phone viewport, signed in', () => {
@@ -86,7 +87,7 @@ test.describe('every route at the phone viewport, signed in', () => {
         await page.goto(`${standIn.url}${route}${query[route] ? `?${query[route]}` : ''}`)
         await settled(page, route).catch((e) => findings.push({ route, rule: 'unsettled', impact: String(e).slice(0, 80), targets: [] }))
         // no route shows the not-available page
-        await expect(topScreen(page).locator('.vm-notyet')).toHaveCount(0)
+        await expect(topScreen(page).getByText(/^(页面不存在|该页面暂未开放)$/)).toHaveCount(0)
         findings.push(...(await audit(page, route)))
       }
       expect(findings).toEqual([])
@@ -120,7 +121,7 @@ test('the main popups and sheets pass axe, keep Tab inside, close with Escape an
     await opener.focus()
     await page.keyboard.press('Enter')
     // popups are drawn in the layer above the screens and the tab bar
-    const sheet = page.locator('.vm-layer .van-popup:visible')
+    const sheet = page.getByRole('dialog')
     await expect(sheet).toHaveCount(1)
     const focusInside = () => sheet.evaluate((el) => el.contains(document.activeElement))
     await expect.poll(focusInside).toBe(true)
@@ -148,7 +149,7 @@ test('the sign-in question keeps Tab inside, passes axe and goes away with Escap
   const opener = topScreen(page).getByRole('button', { name: '立即购买' }).first()
   await opener.focus()
   await page.keyboard.press('Enter')
-  const dialog = page.locator('.van-dialog:visible')
+  const dialog = page.getByRole('dialog')
   await expect(dialog).toHaveAccessibleName('请先登录')
   await dialog.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
   const inside = () => dialog.evaluate((el) => el.contains(document.activeElement))

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { DEMO_PASSWORD, expect, signInAs, test, topScreen, type StandIn } from './fixtures'
+import { DEMO_PASSWORD, expect, following, payPasswordSheet, signInAs, test, topScreen, type StandIn } from './fixtures'
 
 // The most used actions, each hit by a dropped connection, a 500 with the envelope, a 500 error page and a
 // body that is not JSON in turn, then by a slow real answer: after every fault the busy indicator is gone and
@@ -36,8 +36,8 @@ async function faultNext(page: Page, path: string, fault: Fault): Promise<{ hit:
   return { hit: done }
 }
 
-/** busy indicators on screen (hidden toast instances stay in the document) */
-const busy = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true })
+/** busy indicators on screen, which say 加载中 (hidden toast instances stay in the document) */
+const busy = (page: Page) => page.getByText('加载中', { exact: true }).filter({ visible: true })
 
 async function setPayPassword(standIn: StandIn, token: string) {
   const res = await standIn.app.inject({
@@ -85,8 +85,8 @@ const journeys: Journey[] = [
       await signInAs(page, standIn)
       const goods = standIn.app.db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').pluck().get() as number
       await page.goto(`${standIn.url}/pages/velmoraShop/goodsDetail/goodsDetail?id=${goods}`)
-      await topScreen(page).locator('.gd__bar').getByText('加入购物车').click()
-      return () => page.locator('.sheet__actions').getByText('加入购物车').click()
+      await topScreen(page).getByRole('navigation').getByText('加入购物车').click()
+      return () => page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '加入购物车' }).click()
     },
     done: async (page, standIn) => {
       await expect(page.getByText('已加入购物车')).toBeVisible()
@@ -97,15 +97,19 @@ const journeys: Journey[] = [
     name: 'checkout with the balance',
     path: '/goods-order/info',
     open: async (page, standIn) => {
-      await signInAs(page, standIn)
+      await setPayPassword(standIn, await signInAs(page, standIn))
       const detail = standIn.app.db.prepare('SELECT id FROM goods_details ORDER BY goods_id, sort, id LIMIT 1').pluck().get() as number
       const data = encodeURIComponent(JSON.stringify([{ detail_id: detail, buy_num: 1, car_id: 0 }]))
       ordersAtStart = standIn.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number
       await page.goto(`${standIn.url}/pages/velmoraShop/goodsDetail/creatOrder?data=${data}`)
       const checkout = topScreen(page)
-      await expect(checkout.locator('.co__addr-line')).not.toBeEmpty()
-      await checkout.locator('.co__way', { hasText: '现金' }).click()
-      return () => checkout.getByRole('button', { name: '提交订单' }).click()
+      await expect(checkout.getByText(/^浙江省/)).not.toBeEmpty()
+      await checkout.getByRole('region', { name: '支付方式' }).getByRole('button', { name: '现金' }).click()
+      return async () => {
+        await checkout.getByRole('button', { name: '提交订单' }).click()
+        await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
+        await page.keyboard.type(PAY, { delay: 20 })
+      }
     },
     done: async (page, standIn) => {
       await expect(page.getByText('支付成功')).toBeVisible()
@@ -130,12 +134,12 @@ const journeys: Journey[] = [
       withdrawalsAtStart = standIn.app.db.prepare('SELECT COUNT(*) FROM withdrawals').pluck().get() as number
       await page.goto(`${standIn.url}/subPack/withdraw/withdraw`)
       const wd = topScreen(page)
-      await expect(wd.locator('[data-method="1"] .method__account')).toHaveText('招商银行(0128)')
+      await expect(following(wd.getByRole('button', { name: '到账银行' }))).toHaveText('招商银行(0128)')
       await wd.getByPlaceholder('0.00').fill('100')
       await wd.getByRole('button', { name: '到账银行' }).click()
       return async () => {
         await wd.getByRole('button', { name: '确认', exact: true }).click()
-        await expect(page.locator('.vm-paysheet')).toBeVisible()
+        await expect(payPasswordSheet(page)).toBeVisible()
         await page.keyboard.type(PAY, { delay: 20 })
       }
     },
@@ -153,10 +157,10 @@ const journeys: Journey[] = [
       const gwq = topScreen(page)
       await gwq.getByPlaceholder('0.00').fill('20')
       await gwq.getByPlaceholder('请输入好友手机号').pressSequentially('13900139000')
-      await expect(gwq.locator('.tf__friend')).toHaveText('好友昵称：小薇')
+      await expect(gwq.getByText(/^好友昵称：/)).toHaveText('好友昵称：小薇')
       return async () => {
         await gwq.getByRole('button', { name: '确认转赠' }).click()
-        await expect(page.locator('.vm-paysheet')).toBeVisible()
+        await expect(payPasswordSheet(page)).toBeVisible()
         await page.keyboard.type(PAY, { delay: 20 })
       }
     },
@@ -171,10 +175,11 @@ const journeys: Journey[] = [
       await signInAs(page, standIn)
       await page.goto(`${standIn.url}/pages/velmoraShop/yaoyiyao/yaoyiyao`)
       const shake = topScreen(page)
-      await expect(shake.locator('.bar')).toHaveText('点击摇一摇')
+      const shakeBar = shake.getByRole('button', { name: /摇一摇|间隔时间/ })
+      await expect(shakeBar).toHaveText('点击摇一摇')
       return async () => {
-        await expect(shake.locator('.bar')).toHaveText('点击摇一摇')
-        await shake.locator('.bar').click()
+        await expect(shakeBar).toHaveText('点击摇一摇')
+        await shakeBar.click()
       }
     },
     done: async (page, standIn) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { join } from 'node:path'
 import type { Settings } from '../../service/app'
 import { startStandIn, type StandIn } from '../standIn'
@@ -31,16 +31,49 @@ export const test = base.extend<{ standIn: StandIn; standInSettings: Partial<Set
 
 export { expect }
 
-/** The screen on top of the stack (the visible one). */
+/** The screen on top of the stack (the visible one): screens carry their route, the ones below are hidden. */
 export function topScreen(page: Page) {
-  return page.locator('.vm-page:not(.vm-page--hidden)').last()
+  return page.locator('[data-route]').filter({ visible: true }).last()
+}
+
+/** A screen's own scroll container: the region named by its title, around everything else it draws. */
+export function screenBody(screen: Locator) {
+  return screen.getByRole('region').first()
+}
+
+/** The title in a screen's bar (the bar comes before what the screen draws). */
+export function screenTitle(screen: Locator) {
+  return screen.getByRole('heading', { level: 1 }).first()
+}
+
+/** The tab bar of the tab roots. */
+export function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: '主导航' })
+}
+
+/** The user centre's account figures (balance, vouchers, estimated income), each the figure on its button. */
+export function assetFigures(userCentre: Locator) {
+  return userCentre.getByRole('button', { name: /\(元\)/ }).getByText(/^-?\d/)
+}
+
+/** The element right after `label`: the figure a caption names, the account beside its choice. */
+export function following(label: Locator) {
+  return label.locator('xpath=following-sibling::*[1]')
+}
+
+/** The element right before `item`: the picture above a heading. */
+export function preceding(item: Locator) {
+  return item.locator('xpath=preceding-sibling::*[1]')
+}
+
+/** The payment-password sheet. */
+export function payPasswordSheet(page: Page) {
+  return page.getByRole('dialog', { name: '请输入支付密码' })
 }
 
 /** Scrolls the visible screen's own scroll container to its end. */
 export async function scrollScreenToEnd(page: Page) {
-  await topScreen(page)
-    .locator('.vm-page__body')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await screenBody(topScreen(page)).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** A real touch drag (Chromium's touch emulation), e.g. a pull-down at the top of a list. */
@@ -58,6 +91,12 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
 }
 
 /** Signs a seeded demo member in by storing a fresh token, as the sign-in screens do. */
+/** A payment password for the member, as set on the first-setting screen. */
+export async function givePayPassword(standIn: StandIn, password: string, phone = '13800138000') {
+  const { hashPasswordSync } = await import('../../service/passwords')
+  standIn.app.db.prepare('UPDATE members SET pay_password_hash = ? WHERE phone = ?').run(hashPasswordSync(password, 1024), phone)
+}
+
 export async function signInAs(page: Page, standIn: StandIn, phone = '13800138000') {
   const { issueToken } = await import('../../service/auth')
   const member = standIn.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }

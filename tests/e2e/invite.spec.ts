@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
+import { test, expect, topScreen, touchDrag, signInAs, following } from './fixtures'
 
 test('the invitation shows five posters; the third one is drawn, exported at its measured size times the pixel ratio and saved, twice', async ({
   page,
@@ -11,16 +11,17 @@ test('the invitation shows five posters; the third one is drawn, exported at its
   await signInAs(page, standIn)
   await page.goto(`${standIn.url}/pages/invite/index`)
   const screen = topScreen(page)
-  await expect(screen.locator('.poster')).toHaveCount(5)
-  await expect(screen.locator('.bar__value')).toHaveText('V8K3QD')
+  const posters = screen.getByRole('group', { name: /^邀请海报/ })
+  await expect(posters).toHaveCount(5)
+  await expect(following(screen.getByText('我的邀请码'))).toHaveText('V8K3QD')
   // the on-screen QR code is drawn once the record is there
-  await expect(screen.locator('.poster__qr img').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(screen.getByRole('img', { name: '邀请二维码' }).first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
 
   await screen.getByRole('button', { name: '复制' }).click()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('V8K3QD')
 
   for (let i = 0; i < 2; i++) await touchDrag(page, { x: 300, y: 300 }, { x: 80, y: 300 })
-  const third = screen.locator('.poster').nth(2)
+  const third = posters.nth(2)
   await expect(third).toHaveClass(/poster--current/)
   await page.waitForTimeout(1100) // the scale transition
   const rect = await third.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)

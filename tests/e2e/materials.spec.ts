@@ -13,16 +13,19 @@ test('materials page on, a search finds one post, its video plays, and saving it
   const total = (standIn.app.db.prepare('SELECT COUNT(*) AS n FROM materials').get() as { n: number }).n
   await page.goto(`${standIn.url}/subPack/sucai/sucai`)
   const screen = topScreen(page)
-  await expect(screen.locator('.post')).toHaveCount(15)
+  const posts = screen.getByRole('article')
+  await expect(posts).toHaveCount(15)
   await scrollScreenToEnd(page)
-  await expect(screen.locator('.post')).toHaveCount(total)
+  await expect(posts).toHaveCount(total)
 
   await screen.getByPlaceholder('搜索商品关键词').fill('面膜')
   await screen.getByRole('button', { name: '搜索' }).click()
-  await expect(screen.locator('.post')).toHaveCount(1)
-  const post = screen.locator('.post')
+  await expect(posts).toHaveCount(1)
+  const post = posts
+  // the post's media: its videos' stills and its pictures
+  const media = post.getByRole('img', { name: /^(视频|图片)$/ })
   // videos first, as stills of the media storage, then the pictures
-  const sources = await post.locator('.medium img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))
+  const sources = await media.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))
   // absolute, on the stand-in's own origin
   expect(sources).toEqual([
     `${standIn.url}/media/material/clip-2.mp4?x-oss-process=video/snapshot,t_1000,m_fast`,
@@ -31,10 +34,10 @@ test('materials page on, a search finds one post, its video plays, and saving it
     `${standIn.url}/media/material/picture-5.jpg`,
     `${standIn.url}/media/material/picture-6.jpg`,
   ])
-  await expect.poll(() => post.locator('.medium img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect.poll(() => media.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
 
-  await post.locator('.medium--video').first().click()
-  const video = page.locator('.player__video')
+  await post.getByRole('button', { name: '视频' }).first().click()
+  const video = page.getByRole('dialog', { name: '视频' }).locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
   expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight, Math.round(v.duration)])).toEqual([360, 640, 3])
   await page.mouse.click(195, 60) // outside the player

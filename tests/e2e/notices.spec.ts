@@ -1,4 +1,4 @@
-import { test, expect, topScreen, scrollScreenToEnd } from './fixtures'
+import { test, expect, topScreen, scrollScreenToEnd, screenBody } from './fixtures'
 
 test('the notice list pages on, a notice opens on its detail, and coming back starts the list over', async ({ page, standIn, errors }) => {
   const total = (standIn.app.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE kind = 'notice'").get() as { n: number }).n
@@ -9,19 +9,21 @@ test('the notice list pages on, a notice opens on its detail, and coming back st
 
   await page.goto(`${standIn.url}/subPack/notice/notice`)
   const list = topScreen(page)
-  await expect(list.locator('.notice')).toHaveCount(15)
+  const notices = list.getByRole('article')
+  await expect(notices).toHaveCount(15)
   await scrollScreenToEnd(page)
-  await expect(list.locator('.notice')).toHaveCount(total)
-  await expect(list.locator('.vm-loadmore')).toBeVisible()
+  await expect(notices).toHaveCount(total)
+  // the load-more line
+  await expect(list.getByRole('status')).toBeVisible()
 
-  await list.locator('.notice').first().getByRole('button', { name: '查看详情' }).click()
+  await notices.first().getByRole('button', { name: '查看详情' }).click()
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-route', '/subPack/notice/detail')
   await expect(page).toHaveURL(/\/subPack\/notice\/detail\?id=\d+$/)
-  await expect(detail.locator('.detail__title')).toHaveText(newest.title)
+  await expect(screenBody(detail).getByRole('heading', { level: 1 })).toHaveText(newest.title)
   // the service's markup is rendered, not shown as source
-  await expect(detail.locator('.detail__content strong').first()).toBeVisible()
-  await expect(detail.locator('.detail__content')).not.toContainText('<p>')
+  await expect(detail.getByRole('article').getByRole('strong').first()).toBeVisible()
+  await expect(detail.getByRole('article')).not.toContainText('<p>')
 
   // published while the member was reading
   standIn.app.db
@@ -29,7 +31,7 @@ test('the notice list pages on, a notice opens on its detail, and coming back st
     .run(Date.now() + 60_000)
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subPack/notice/notice')
-  await expect(list.locator('.notice__title').first()).toHaveText('刚刚发布的公告')
-  await expect(list.locator('.notice')).toHaveCount(15)
+  await expect(notices.first().getByRole('heading')).toHaveText('刚刚发布的公告')
+  await expect(notices).toHaveCount(15)
   expect(errors).toEqual([])
 })

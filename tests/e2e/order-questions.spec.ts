@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signInAs, test, topScreen, type StandIn } from './fixtures'
+import { expect, screenBody, signInAs, test, topScreen, type StandIn } from './fixtures'
 
 // The three order questions: only the confirm button goes ahead; 取消, Escape and the mask send nothing.
 
@@ -29,7 +29,8 @@ interface Question {
 
 const onDetail = async (page: Page, standIn: StandIn, order: OrderRow) => {
   await page.goto(`${standIn.url}/pages/velmoraShop/order/orderDetail?id=${order.id}`)
-  await expect(topScreen(page).locator('.od__name')).not.toBeEmpty()
+  // the order's status, the detail's own heading
+  await expect(screenBody(topScreen(page)).getByRole('heading', { level: 1 })).not.toBeEmpty()
 }
 
 const QUESTIONS: Question[] = [
@@ -43,7 +44,7 @@ const QUESTIONS: Question[] = [
     done: { status: 5 },
     open: async (page, standIn, order) => {
       await page.goto(`${standIn.url}/pages/velmoraShop/order/order?status=5`)
-      await expect(topScreen(page).locator('.card', { hasText: order.order_no })).toBeVisible()
+      await expect(topScreen(page).getByRole('article').filter({ hasText: order.order_no })).toBeVisible()
     },
   },
 ]
@@ -59,7 +60,9 @@ for (const q of QUESTIONS) {
     await q.open(page, standIn, before)
     const screen = topScreen(page)
     // the list holds a button per card; the detail holds one
-    const trigger = (q.button === '删除订单' ? screen.locator('.card', { hasText: before.order_no }) : screen).getByRole('button', { name: q.button })
+    const trigger = (q.button === '删除订单' ? screen.getByRole('article').filter({ hasText: before.order_no }) : screen).getByRole('button', {
+      name: q.button,
+    })
     const ask = () => trigger.click()
     const dialog = page.getByRole('dialog', { name: q.button })
 
@@ -94,7 +97,7 @@ for (const q of QUESTIONS) {
     await expect.poll(() => orderOf(standIn, before.id), { timeout: 15_000 }).toMatchObject(q.done)
     if (q.button === '删除订单') {
       expect(orderOf(standIn, before.id).deleted_at).not.toBeNull()
-      await expect(screen.locator('.card', { hasText: before.order_no })).toHaveCount(0, { timeout: 15_000 })
+      await expect(screen.getByRole('article').filter({ hasText: before.order_no })).toHaveCount(0, { timeout: 15_000 })
     } else await expect(screen.getByRole('button', { name: q.button })).toHaveCount(0, { timeout: 15_000 })
     expect(errors).toEqual([])
   })

@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, topScreen } from './fixtures'
+import { test, expect, signInAs, tabBar, topScreen } from './fixtures'
 
 const HOME = '/pages/velmoraShop/index/index'
 
 /** What a tap at the middle of a tab bar item would reach: the element drawn on top there. */
 async function onTopOverTab(page: Page, text: string) {
-  const box = (await page.locator('.vm-tabbar').getByRole('button', { name: text }).boundingBox())!
+  const box = (await tabBar(page).getByRole('button', { name: text }).boundingBox())!
   return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2])
 }
 
 async function tapTab(page: Page, text: string) {
-  const box = (await page.locator('.vm-tabbar').getByRole('button', { name: text }).boundingBox())!
+  const box = (await tabBar(page).getByRole('button', { name: text }).boundingBox())!
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
@@ -22,7 +22,8 @@ const bottomOf = async (l: Locator) => {
 test('the home popups cover the tab bar; a tap on the mask there closes them and stays on the home', async ({ page, standIn, errors }) => {
   await page.goto(standIn.url)
   const home = topScreen(page)
-  await expect(home.locator('.goods').first()).toBeVisible()
+  // a goods card
+  await expect(home.getByRole('link').first()).toBeVisible()
 
   await home.getByRole('button', { name: '语言' }).click()
   const language = page.getByRole('dialog', { name: '语言' })
@@ -51,10 +52,10 @@ test.describe('with a newer version announced', () => {
 
   test('the update popup mask covers the tab bar, and a tap on it there neither closes it nor switches tabs', async ({ page, standIn }) => {
     await page.goto(standIn.url)
-    await expect(page.locator('.update').getByText('更新APP')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '更新APP' }).getByText('更新APP')).toBeVisible()
     expect(await onTopOverTab(page, '购物车')).toContain('van-overlay')
     await tapTab(page, '购物车')
-    await expect(page.locator('.update').getByText('更新APP')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '更新APP' }).getByText('更新APP')).toBeVisible()
     await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
   })
 })
@@ -66,13 +67,13 @@ test('the cart question covers the tab bar, and its mask there answers no', asyn
   db.prepare('INSERT INTO cart_lines (member_id, detail_id, num, created_at) VALUES (1, ?, 1, ?)').run(detail.id, Date.now())
   await page.goto(`${standIn.url}/pages/velmoraShop/cart/cart`)
   const cart = topScreen(page)
-  await expect(cart.locator('.line')).toHaveCount(1)
-  await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
+  await expect(cart.getByRole('listitem')).toHaveCount(1)
+  await cart.getByRole('button', { name: '管理' }).click()
   await cart.getByRole('button', { name: '删除', exact: true }).click()
   await expect(page.getByText('是否确认删除?')).toBeVisible()
   expect(await onTopOverTab(page, '首页')).toContain('van-overlay')
   await tapTab(page, '首页')
   await expect(page.getByText('是否确认删除?')).toBeHidden()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/velmoraShop/cart/cart')
-  await expect(cart.locator('.line')).toHaveCount(1)
+  await expect(cart.getByRole('listitem')).toHaveCount(1)
 })

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, signInAs, DEMO_PASSWORD } from './fixtures'
+import { test, expect, topScreen, signInAs, DEMO_PASSWORD, following, preceding, screenBody, screenTitle } from './fixtures'
 
 // a 1×1 PNG, enough for the service to judge it a picture by its bytes
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -23,8 +23,9 @@ test('a signed, paid verification goes to review and the result screen says so',
   await set.getByRole('button', { name: /^Velmora认证/ }).click()
   const form = topScreen(page)
   await expect(form).toHaveAttribute('data-route', '/pages/user/renzheng')
-  await expect(form.locator('.kyc__tips-text')).toContainText('认证费从账户余额中扣除')
-  await expect(form.locator('.kyc__tips-text br').first()).toBeAttached()
+  const tips = following(form.getByText('温馨提示：'))
+  await expect(tips).toContainText('认证费从账户余额中扣除')
+  await expect(tips.locator('br').first()).toBeAttached()
 
   await form.getByPlaceholder('请输入真实姓名').fill('周薇')
   await form.getByPlaceholder('请输入本人身份证号').fill('310104199203150020')
@@ -38,7 +39,9 @@ test('a signed, paid verification goes to review and the result screen says so',
   const result = topScreen(page)
   await expect(result).toHaveAttribute('data-route', '/pages/user/renzhengResult')
   await expect(result.getByRole('heading', { name: '认证审核中' })).toBeVisible()
-  await expect.poll(() => result.locator('.kyc-result__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => preceding(result.getByRole('heading', { name: '认证审核中' })).evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0)
 
   const after = standIn.app.db.prepare('SELECT money_fen FROM members WHERE id = ?').get(before.id) as { money_fen: number }
   expect(after.money_fen).toBe(before.money_fen - 1000)
@@ -58,8 +61,11 @@ test('a new nickname and avatar show in the user center', async ({ page, standIn
   await set.getByRole('button', { name: '修改头像' }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   // the uploaded picture, on the stand-in's own origin
-  await expect(set.locator('img.set__avatar')).toHaveAttribute('src', new RegExp(`^${standIn.url}/media/upload/avatar/`))
-  const avatar = await set.locator('img.set__avatar').getAttribute('src')
+  await expect(set.getByRole('button', { name: '修改头像' }).locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`^${standIn.url}/media/upload/avatar/`),
+  )
+  const avatar = await set.getByRole('button', { name: '修改头像' }).locator('img').getAttribute('src')
 
   await set.getByRole('button', { name: /^修改昵称/ }).click()
   const edit = topScreen(page)
@@ -72,8 +78,8 @@ test('a new nickname and avatar show in the user center', async ({ page, standIn
   await page.goBack()
   const uc = topScreen(page)
   await expect(uc).toHaveAttribute('data-route', '/pages/user/user')
-  await expect(uc.locator('.profile__name')).toHaveText('花园里的猫')
-  await expect(uc.locator('img.profile__avatar')).toHaveAttribute('src', avatar!)
+  await expect(screenBody(uc).getByRole('heading', { level: 1 })).toHaveText('花园里的猫')
+  await expect(uc.getByRole('button', { name: '会员中心' }).locator('img')).toHaveAttribute('src', avatar!)
   expect(errors).toEqual([])
 })
 
@@ -115,7 +121,7 @@ test('WeChat is bound in a browser through the authorisation page', async ({ pag
   await expect(page).toHaveURL(/\/subPack\/set\/bindWxH5\?code=/)
   expect(await page.evaluate(() => localStorage.getItem('h5Wx'))).toBe('bind')
   const landing = topScreen(page)
-  await expect(landing.locator('.vm-bar__title')).toHaveText('微信绑定')
+  await expect(screenTitle(landing)).toHaveText('微信绑定')
   await landing.getByRole('button', { name: '微信绑定' }).click()
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/user\/user$/)

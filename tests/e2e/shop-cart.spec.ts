@@ -1,4 +1,4 @@
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { expect, screenBody, signInAs, tabBar, test, topScreen } from './fixtures'
 
 const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
 const SEARCH = '/pages/velmoraShop/category/categorySearch'
@@ -24,25 +24,26 @@ test('goods found by keyword go into the cart with a picked variant and quantity
 
   // find it by keyword from the categories tab
   await page.goto(standIn.url)
-  await page.locator('.vm-tabbar').getByText('分类').click()
+  await tabBar(page).getByText('分类').click()
   await topScreen(page).getByText('搜索商品关键词').click()
   const search = topScreen(page)
   await expect(search).toHaveAttribute('data-route', SEARCH)
   await search.getByPlaceholder('搜索关键字').fill(two.goods_name)
   await search.getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(search.locator('.res')).toHaveCount(1)
-  await expect(search.locator('.srch__tag').first()).toHaveText(two.goods_name)
-  await search.locator('.vm-goods__name', { hasText: two.goods_name }).click()
+  const results = search.getByRole('list', { name: '搜索结果' })
+  await expect(results.getByRole('listitem')).toHaveCount(1)
+  await expect(search.getByRole('group', { name: '搜索历史' }).getByRole('button').first()).toHaveText(two.goods_name)
+  await results.getByText(two.goods_name).click()
   let screen = topScreen(page)
   await expect(screen).toHaveAttribute('data-route', GOODS)
-  await expect(screen.locator('.gd__name')).toHaveText(two.goods_name)
-  await screen.locator('.gd__bar').getByText('加入购物车').click()
-  const sheet = page.locator('.sheet')
+  await expect(screenBody(screen).getByRole('heading', { level: 1 })).toHaveText(two.goods_name)
+  await screen.getByRole('navigation').getByText('加入购物车').click()
+  const sheet = page.getByRole('dialog', { name: '选择规格' })
   await sheet.getByRole('button', { name: variants[1].name, exact: true }).click()
-  await expect(sheet.locator('.sheet__num')).toHaveText((variants[1].price_fen / 100).toFixed(2))
-  await sheet.locator('.van-stepper__plus').click()
-  await sheet.locator('.van-stepper__plus').click()
-  await sheet.locator('.sheet__actions').getByText('加入购物车').click()
+  await expect(sheet.getByText(/^\d+\.\d{2}$/)).toHaveText((variants[1].price_fen / 100).toFixed(2))
+  await sheet.getByRole('button', { name: '增加数量' }).click()
+  await sheet.getByRole('button', { name: '增加数量' }).click()
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByText('已加入购物车')).toBeVisible()
   await expect(sheet).toBeHidden()
 
@@ -51,12 +52,12 @@ test('goods found by keyword go into the cart with a picked variant and quantity
   await expect(topScreen(page)).toHaveAttribute('data-route', SEARCH)
   await search.getByPlaceholder('搜索关键字').fill(one.goods_name)
   await search.getByRole('button', { name: '搜索', exact: true }).click()
-  await search.locator('.vm-goods__name', { hasText: one.goods_name }).click()
+  await results.getByText(one.goods_name).click()
   screen = topScreen(page)
-  await expect(screen.locator('.gd__name')).toHaveText(one.goods_name)
-  await screen.locator('.gd__bar').getByText('加入购物车').click()
-  await page.locator('.sheet__actions').getByText('加入购物车').click()
-  await expect(page.locator('.sheet')).toBeHidden()
+  await expect(screenBody(screen).getByRole('heading', { level: 1 })).toHaveText(one.goods_name)
+  await screen.getByRole('navigation').getByText('加入购物车').click()
+  await sheet.getByRole('button', { name: '加入购物车' }).click()
+  await expect(sheet).toBeHidden()
 
   const rows = () =>
     db.prepare('SELECT c.id, c.detail_id, c.num FROM cart_lines c WHERE c.member_id = 1 ORDER BY c.created_at DESC, c.id DESC').all() as {
@@ -67,34 +68,34 @@ test('goods found by keyword go into the cart with a picked variant and quantity
   expect(rows().map((r) => [r.detail_id, r.num])).toHaveLength(2)
   expect(rows()[1]).toMatchObject({ detail_id: variants[1].id, num: 3 })
 
-  await screen.locator('.gd__tool', { hasText: '购物车' }).click()
+  await screen.getByRole('button', { name: '购物车', exact: true }).click()
   const cart = topScreen(page)
   await expect(cart).toHaveAttribute('data-route', '/pages/velmoraShop/cart/cart')
-  await expect(cart.locator('.line')).toHaveCount(2)
-  const lineOf = cart.locator('.line', { hasText: two.goods_name })
-  await expect(lineOf.locator('.van-stepper__input')).toHaveValue('3')
-  await lineOf.locator('.van-stepper__minus').click()
+  await expect(cart.getByRole('listitem')).toHaveCount(2)
+  const lineOf = cart.getByRole('listitem').filter({ hasText: two.goods_name })
+  await expect(lineOf.getByRole('spinbutton', { name: '数量' })).toHaveValue('3')
+  await lineOf.getByRole('button', { name: '减少数量' }).click()
   await expect.poll(() => rows()[1].num).toBe(2)
   const prices = rows().map(
     (r) => (db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').get(r.detail_id) as { price_fen: number }).price_fen,
   )
   const totalFen = prices[0] * rows()[0].num + prices[1] * 2
-  await expect(cart.locator('.bar__total')).toHaveText(`合计：¥${totalFen / 100}`)
+  await expect(cart.getByText(/合计：/)).toHaveText(`合计：¥${totalFen / 100}`)
 
   // delete the first goods' line in manage mode
-  await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
+  await cart.getByRole('button', { name: '管理' }).click()
   // every line is selected after a load; the line of the goods added first stays out of the deletion
-  await lineOf.locator('.line__check').click()
-  await expect(cart.locator('.bar__all img')).toHaveAttribute('src', '/static/select.png')
+  await lineOf.getByRole('button', { name: '选择' }).click()
+  await expect(cart.getByRole('button', { name: '全选' }).locator('img')).toHaveAttribute('src', '/static/select.png')
   await cart.getByRole('button', { name: '删除', exact: true }).click()
-  await page.locator('.van-dialog').getByText('是否确认删除?').waitFor()
-  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+  await page.getByRole('dialog').getByText('是否确认删除?').waitFor()
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('删除成功')).toBeVisible()
-  await expect(cart.locator('.line')).toHaveCount(1)
+  await expect(cart.getByRole('listitem')).toHaveCount(1)
   const [left] = rows()
   expect(left.detail_id).toBe(variants[1].id)
 
-  await cart.locator('.vm-bar__button', { hasText: '管理' }).click()
+  await cart.getByRole('button', { name: '管理' }).click()
   await cart.getByText('去结算').click()
   await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/creatOrder\?data=/)
   const data = new URL(page.url()).searchParams.get('data')

@@ -1,8 +1,12 @@
-import { test, expect, topScreen, scrollScreenToEnd, touchDrag, signInAs } from './fixtures'
+import { test, expect, topScreen, scrollScreenToEnd, touchDrag, signInAs, screenBody, screenTitle, tabBar } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 
 const HOME = '/pages/velmoraShop/index/index'
 
-function goodsRequests(page: import('@playwright/test').Page) {
+/** the home's goods cards, which are links */
+const goodsCards = (home: Locator) => home.getByRole('link')
+
+function goodsRequests(page: Page) {
   const seen: string[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
@@ -19,12 +23,12 @@ test('opens on the shop home with the seeded goods, and scrolling loads the next
   const home = topScreen(page)
   await expect(home).toHaveAttribute('data-route', HOME)
   await expect(home.getByText('Velmora秘密花园')).toBeVisible()
-  await expect(home.locator('.goods').first()).toContainText(first.goods_name)
-  await expect(home.locator('.goods')).toHaveCount(15)
-  await expect(page.locator('.vm-tabbar')).toContainText('首页')
+  await expect(goodsCards(home).first()).toContainText(first.goods_name)
+  await expect(goodsCards(home)).toHaveCount(15)
+  await expect(tabBar(page)).toContainText('首页')
 
   await scrollScreenToEnd(page)
-  await expect(home.locator('.goods')).toHaveCount(30)
+  await expect(goodsCards(home)).toHaveCount(30)
   expect(pages).toEqual(['1', '2'])
   expect(errors).toEqual([])
 })
@@ -59,7 +63,7 @@ test("the screens the home's links open have their code fetched once the home is
     if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname)
   })
   await page.goto(standIn.url)
-  await expect(topScreen(page).locator('.goods').first()).toBeVisible()
+  await expect(goodsCards(topScreen(page)).first()).toBeVisible()
   // the tab bar's other roots and the goods detail, whose links are on the first screen
   for (const name of ['category', 'cart', 'user', 'goodsDetail']) {
     await expect.poll(() => scripts.some((f) => f.startsWith(`/assets/${name}-`)), { message: name }).toBe(true)
@@ -79,11 +83,11 @@ test('a page of goods lost to the network is asked for again by the next scroll 
   })
   await page.goto(standIn.url)
   const home = topScreen(page)
-  await expect(home.locator('.goods')).toHaveCount(15)
+  await expect(goodsCards(home)).toHaveCount(15)
   await scrollScreenToEnd(page)
   await expect.poll(() => dropped).toBe(true)
   await scrollScreenToEnd(page)
-  await expect(home.locator('.goods')).toHaveCount(30)
+  await expect(goodsCards(home)).toHaveCount(30)
   expect(pages).toEqual(['1', '2', '2'])
 })
 
@@ -96,8 +100,8 @@ test('a long list keeps only the goods near the screen in the page, and they are
   const pages = goodsRequests(page)
   await page.goto(standIn.url)
   const home = topScreen(page)
-  const body = home.locator('.vm-page__body')
-  await expect(home.locator('.goods')).toHaveCount(15)
+  const body = screenBody(home)
+  await expect(goodsCards(home)).toHaveCount(15)
   while (pages.length < 8) {
     const asked = pages.length
     await scrollScreenToEnd(page)
@@ -107,23 +111,24 @@ test('a long list keeps only the goods near the screen in the page, and they are
 
   // the blocks at the top are empty boxes of the height they had; the page is as long as before
   const blocks = home.locator('.goods-block')
-  await expect(blocks.first().locator('.goods')).toHaveCount(0)
-  expect(await home.locator('.goods').count()).toBeLessThan(60)
+  await expect(goodsCards(blocks.first())).toHaveCount(0)
+  expect(await goodsCards(home).count()).toBeLessThan(60)
   const boxHeight = await blocks.first().evaluate((el) => el.getBoundingClientRect().height)
   expect(boxHeight).toBeGreaterThan(1000)
   const length = await body.evaluate((el) => el.scrollHeight)
 
   await body.evaluate((el) => el.scrollTo({ top: 0 }))
-  await expect(blocks.first().locator('.goods')).toHaveCount(15)
-  await expect(home.locator('.goods').first()).toContainText(first.goods_name)
+  await expect(goodsCards(blocks.first())).toHaveCount(15)
+  await expect(goodsCards(home).first()).toContainText(first.goods_name)
   expect(await blocks.first().evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(boxHeight, 0)
   expect(await body.evaluate((el) => [el.scrollTop, el.scrollHeight])).toEqual([0, length])
 })
 
 for (const member of ['signed out', 'signed in']) {
   for (const [screen, address, price] of [
-    ['the home', '/', '.goods__price'],
-    ['a shared goods link', '/pages/velmoraShop/goodsDetail/goodsDetail?id=2', '.gd__price-num'],
+    // a price: the home's cards write it behind ￥, the detail's price stands on its own after one
+    ['the home', '/', /^￥\d/],
+    ['a shared goods link', '/pages/velmoraShop/goodsDetail/goodsDetail?id=2', /^\d+\.\d{2}$/],
   ] as const) {
     test(`${screen}, ${member}: the first reads leave with the page, before the app's script, each once`, async ({ page, standIn, errors }) => {
       const token = member === 'signed in' ? await signInAs(page, standIn) : ''
@@ -140,7 +145,7 @@ for (const member of ['signed out', 'signed in']) {
       })
       page.on('response', (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) && events.push('script'))
       await page.goto(standIn.url + address)
-      await expect(topScreen(page).locator(price).first()).toContainText(/\d/)
+      await expect(topScreen(page).getByText(price).first()).toContainText(/\d/)
       await page.waitForTimeout(300)
 
       const first =
@@ -162,7 +167,7 @@ test('a first read lost to the network is asked for again by the app', async ({ 
   let dropped = 0
   await page.route('**/v1/goods/goods-list?*', (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.continue()))
   await page.goto(standIn.url)
-  await expect(topScreen(page).locator('.goods')).toHaveCount(15)
+  await expect(goodsCards(topScreen(page))).toHaveCount(15)
   expect(dropped).toBe(2)
 })
 
@@ -171,34 +176,35 @@ test('pulling down at the top refreshes goods and ticker but not the home data',
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto(standIn.url)
   const home = topScreen(page)
-  await expect(home.locator('.goods')).toHaveCount(15)
+  await expect(goodsCards(home)).toHaveCount(15)
   await scrollScreenToEnd(page)
-  await expect(home.locator('.goods')).toHaveCount(30)
-  await home.locator('.vm-page__body').evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(goodsCards(home)).toHaveCount(30)
+  await screenBody(home).evaluate((el) => el.scrollTo({ top: 0 }))
   asked.length = 0
 
   await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 600 })
-  await expect(home.locator('.goods')).toHaveCount(15)
+  await expect(goodsCards(home)).toHaveCount(15)
   await expect.poll(() => asked.filter((p) => p.startsWith('/v1/')).sort()).toEqual(['/v1/goods-order/order-log-list', '/v1/goods/goods-list'])
 })
 
 test('a goods tap opens the goods detail, and browser back pops it', async ({ page, standIn }) => {
   await page.goto(standIn.url)
   const home = topScreen(page)
-  const goods = home.locator('.goods').first()
-  // the card is laid out before its text arrives
-  await expect(goods.locator('.goods__name')).not.toHaveText('')
-  const name = await goods.locator('.goods__name').innerText()
+  const goods = goodsCards(home).first()
+  // the card is laid out before its text arrives; its first line is the goods name
+  const goodsName = goods.getByText(/\S/).first()
+  await expect(goodsName).not.toHaveText('')
+  const name = await goodsName.innerText()
   await goods.click()
   await expect(page).toHaveURL(/\/pages\/velmoraShop\/goodsDetail\/goodsDetail\?id=\d+$/)
   await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/velmoraShop/goodsDetail/goodsDetail')
-  await expect(topScreen(page).locator('.gd__name')).toHaveText(name)
-  await expect(page.locator('.vm-tabbar')).toBeHidden()
+  await expect(screenBody(topScreen(page)).getByRole('heading', { level: 1 })).toHaveText(name)
+  await expect(tabBar(page)).toBeHidden()
 
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
-  await expect(page.locator('.vm-page')).toHaveCount(1)
-  await expect(page.locator('.vm-tabbar')).toBeVisible()
+  await expect(page.locator('[data-route]')).toHaveCount(1)
+  await expect(tabBar(page)).toBeVisible()
 })
 
 test("a shared goods link fetches its screen's code beside the app's script, once, and shows the goods", async ({ page, standIn }) => {
@@ -234,9 +240,9 @@ test('a deep link opens its screen; the book detail shows the book as formatted 
   await page.goto(`${standIn.url}/pages/velmoraShop/index/bookDetail?id=${book.id}`)
   const screen = topScreen(page)
   await expect(screen).toHaveAttribute('data-route', '/pages/velmoraShop/index/bookDetail')
-  await expect(screen.locator('.vm-bar__title')).toContainText(book.title)
+  await expect(screenTitle(screen)).toContainText(book.title)
   // markup is rendered, not shown as source
-  await expect(screen.locator('.rich-text p').first()).toBeVisible()
+  await expect(screenBody(screen).getByRole('paragraph').first()).toBeVisible()
   await expect(screen.getByText('<p>')).toHaveCount(0)
 })
 
@@ -249,13 +255,13 @@ test('"了解更多" on a book opens its detail', async ({ page, standIn }) => {
 test('a 401 answer lands on the sign-in index with nothing below it', async ({ page, standIn }) => {
   await page.goto(standIn.url)
   const home = topScreen(page)
-  await expect(home.locator('.goods').first()).toBeVisible()
+  await expect(goodsCards(home).first()).toBeVisible()
   await home.getByRole('button', { name: '分享' }).click()
   // the short-link entry needs a member; signed out, the service answers 401
   await page.getByText('复制小程序链接').click()
   await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
-  await expect(page.locator('.vm-page')).toHaveCount(1)
-  await expect(page.locator('.vm-tabbar')).toBeHidden()
+  await expect(page.locator('[data-route]')).toHaveCount(1)
+  await expect(tabBar(page)).toBeHidden()
 })
 
 test.describe('with a newer version announced', () => {
@@ -263,15 +269,15 @@ test.describe('with a newer version announced', () => {
 
   test('the update popup opens on every show and "关闭" closes it', async ({ page, standIn }) => {
     await page.goto(standIn.url)
-    const popup = page.locator('.update')
+    const popup = page.getByRole('dialog', { name: '更新APP' })
     await expect(popup.getByText('更新APP')).toBeVisible()
     await expect(popup.getByRole('button', { name: '更新' })).toBeVisible()
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeHidden()
 
-    await topScreen(page).locator('.goods').first().click()
+    await goodsCards(topScreen(page)).first().click()
     await page.goBack()
-    await expect(page.locator('.update').getByText('更新APP')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '更新APP' }).getByText('更新APP')).toBeVisible()
   })
 })
 
@@ -280,7 +286,7 @@ test.describe('with a forced update', () => {
 
   test('only the update button shows and a tap beside the popup does not close it', async ({ page, standIn }) => {
     await page.goto(standIn.url)
-    const popup = page.locator('.update')
+    const popup = page.getByRole('dialog', { name: '更新APP' })
     await expect(popup.getByText('更新APP')).toBeVisible()
     await expect(popup.getByRole('button', { name: '关闭' })).toHaveCount(0)
     await page.mouse.click(20, 820)

@@ -12,7 +12,7 @@ function countStarts() {
     for (const c of changes)
       for (const n of c.addedNodes)
         if (n instanceof Element)
-          for (const e of [n, ...n.querySelectorAll('.vm-page')]) if (e.matches('.vm-page[data-route="/pages/velmoraShop/index/index"]')) put('home')
+          for (const e of [n, ...n.querySelectorAll('[data-route]')]) if (e.matches('[data-route="/pages/velmoraShop/index/index"]')) put('home')
   }).observe(document, { childList: true, subtree: true })
 }
 
@@ -23,12 +23,13 @@ test('a goods tapped as soon as the home shows it: back returns to the same home
   for (let run = 0; run < 4; run++) {
     await page.evaluate(() => sessionStorage.clear()).catch(() => {})
     await page.goto(standIn.url, { waitUntil: 'commit' })
-    await topScreen(page).locator('.goods').first().click()
+    // a goods card
+    await topScreen(page).getByRole('link').first().click()
     await expect(topScreen(page)).toHaveAttribute('data-route', /goodsDetail/)
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
     await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-    await expect(page.locator('.vm-page')).toHaveCount(1)
+    await expect(page.locator('[data-route]')).toHaveCount(1)
     expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-starts') ?? '[]') as string[])).toEqual(['document', 'home'])
   }
   expect(errors).toEqual([])

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, signInAs } from './fixtures'
+import { test, expect, topScreen, signInAs, following } from './fixtures'
 
 test('fans are searched by number and their WeChat id copied; on the mentor screen the member sets their own id', async ({
   page,
@@ -12,12 +12,14 @@ test('fans are searched by number and their WeChat id copied; on the mentor scre
   await topScreen(page).getByRole('button', { name: '我的粉丝' }).click()
   const team = topScreen(page)
   await expect(team).toHaveAttribute('data-route', '/pages/velmoraShop/team/team')
-  await expect(team.locator('.fan')).toHaveCount(15)
+  const fans = team.getByRole('article')
+  await expect(fans).toHaveCount(15)
 
   await team.getByPlaceholder('请输入粉丝手机号').fill('16500000013')
   await team.getByRole('button', { name: '搜索' }).click()
-  await expect(team.locator('.fan')).toHaveCount(1)
-  await expect(team.locator('.fan__name')).toHaveText('远山')
+  await expect(fans).toHaveCount(1)
+  // a card's first line is the fan's nickname
+  await expect(fans.getByText(/\S/).first()).toHaveText('远山')
   await team.getByRole('button', { name: '复制微信' }).click()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('yuanshan_hill')
 
@@ -28,12 +30,15 @@ test('fans are searched by number and their WeChat id copied; on the mentor scre
   await team.getByRole('button', { name: '返回' }).click()
   await topScreen(page).getByRole('button', { name: '导师微信' }).click()
   const mentor = topScreen(page)
-  await expect(mentor.locator('.guide__name')).toHaveText('导师林导师')
+  // the mentor's name line, which begins with the word 导师
+  await expect(mentor.getByText('导师', { exact: true }).locator('..')).toHaveText('导师林导师')
   await mentor.getByRole('button', { name: '填写微信号' }).click()
   await page.getByPlaceholder('填写微信号').fill('garden_new')
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(mentor.locator('.mine__wx')).toHaveText('garden_new')
+  // the member's own WeChat id, under their nickname
+  const me = standIn.app.db.prepare("SELECT nick_name FROM members WHERE phone = '13800138000'").pluck().get() as string
+  await expect(following(mentor.getByText(me, { exact: true }))).toHaveText('garden_new')
   const stored = standIn.app.db.prepare("SELECT wechat FROM members WHERE phone = '13800138000'").get() as { wechat: string }
   expect(stored.wechat).toBe('garden_new')
   expect(errors).toEqual([])

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, touchDrag, signInAs } from './fixtures'
+import { test, expect, topScreen, touchDrag, signInAs, tabBar, screenBody, assetFigures } from './fixtures'
 
 // a 1×1 PNG, enough for the service to judge it a picture by its bytes
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -20,15 +20,16 @@ test('the user center shows the member, copies the code, refreshes after an avat
   const yuan = (fen: number) => (fen / 100).toFixed(2)
 
   await page.goto(standIn.url)
-  await page.locator('.vm-tabbar').getByText('我的').click()
+  await tabBar(page).getByText('我的').click()
   const uc = topScreen(page)
   await expect(uc).toHaveAttribute('data-route', '/pages/user/user')
-  await expect(uc.locator('.profile__name')).toHaveText(member.nick_name)
-  await expect(uc.locator('.profile__code-value')).toHaveText(member.invite_code)
-  await expect(uc.locator('.assets__value')).toHaveText([yuan(member.money_fen), yuan(member.voucher_fen), yuan(member.estimate_fen)])
-  await expect(uc.locator('.orders__bubble')).toHaveText(String(waiting.n))
+  await expect(screenBody(uc).getByRole('heading', { level: 1 })).toHaveText(member.nick_name)
+  const code = uc.getByRole('button', { name: /^邀请码：/ })
+  await expect(code.getByText(/^[A-Z0-9]+$/)).toHaveText(member.invite_code)
+  await expect(assetFigures(uc)).toHaveText([yuan(member.money_fen), yuan(member.voucher_fen), yuan(member.estimate_fen)])
+  await expect(uc.getByRole('button', { name: /待发货/ }).getByText(/^\d+$/)).toHaveText(String(waiting.n))
 
-  await uc.locator('.profile__code').click()
+  await code.click()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(member.invite_code)
 
   // upload a picture the way the media module does (multipart, only the token header), then make it the avatar
@@ -53,11 +54,11 @@ test('the user center shows the member, copies the code, refreshes after an avat
   expect(uploaded.set.status).toBe(0)
 
   await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 600 })
-  await expect(uc.locator('img.profile__avatar')).toHaveAttribute('src', uploaded.up.data.url)
+  await expect(uc.getByRole('button', { name: '会员中心' }).locator('img')).toHaveAttribute('src', uploaded.up.data.url)
 
   await uc.getByRole('button', { name: '退出登录' }).click()
   await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
-  await expect(page.locator('.vm-page')).toHaveCount(1)
+  await expect(page.locator('[data-route]')).toHaveCount(1)
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
   expect(errors).toEqual([])
 })

@@ -1,7 +1,16 @@
-import { test, expect, topScreen, signInAs } from './fixtures'
+import { test, expect, topScreen, signInAs, screenTitle, following, payPasswordSheet } from './fixtures'
+import type { Locator } from '@playwright/test'
 
 const PAY = 'a1b2c3'
 const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** an account screen's balance: the figure under its caption */
+const figure = (screen: Locator) => following(screen.getByText('资产余额（元）'))
+/** the withdrawal screen's balance in its line "当前资产余额…元" */
+const withdrawable = (wd: Locator) => wd.getByText(/当前资产余额/).getByText(/^\d/)
+/** a record card's three figures, and a flow record's amount */
+const figures = (card: Locator) => card.getByRole('group', { name: '金额' })
+const flowAmount = (record: Locator) => record.getByText(/^[+-]\d/)
 
 test('set a payment password, bind a card, withdraw whole yuan and see the balance drop and the history row', async ({ page, standIn, errors }) => {
   await signInAs(page, standIn)
@@ -19,13 +28,13 @@ test('set a payment password, bind a card, withdraw whole yuan and see the balan
 
   await page.goto(`${standIn.url}/subPack/cash/myCash?type=1`)
   const cash = topScreen(page)
-  await expect(cash.locator('.vm-ownbar__title')).toHaveText('我的资产-余额')
-  await expect(cash.locator('.card__figure')).toHaveText(yuan(start))
-  await cash.locator('.card__withdraw').click()
+  await expect(screenTitle(cash)).toHaveText('我的资产-余额')
+  await expect(figure(cash)).toHaveText(yuan(start))
+  await cash.getByRole('button', { name: '提现' }).click()
 
   const wd = topScreen(page)
   await expect(wd).toHaveAttribute('data-route', '/subPack/withdraw/withdraw')
-  await expect(wd.locator('.wd__money')).toHaveText(yuan(start))
+  await expect(withdrawable(wd)).toHaveText(yuan(start))
   await wd.getByRole('button', { name: '去添加' }).click()
   const add = topScreen(page)
   await expect(add).toHaveAttribute('data-route', '/pages/user/addBank')
@@ -38,31 +47,31 @@ test('set a payment password, bind a card, withdraw whole yuan and see the balan
 
   // back on the withdrawal screen, which read the accounts again
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subPack/withdraw/withdraw')
-  await expect(wd.locator('[data-method="1"] .method__account')).toHaveText('招商银行(0128)')
+  await expect(following(wd.getByRole('button', { name: '到账银行' }))).toHaveText('招商银行(0128)')
   await expect(page.getByText('添加成功')).toBeHidden({ timeout: 4000 })
   await wd.getByPlaceholder('0.00').fill('100')
   await wd.getByRole('button', { name: '到账银行' }).click()
   await wd.getByRole('button', { name: '确认', exact: true }).click()
-  const sheet = page.locator('.vm-paysheet')
-  await expect(sheet.locator('.fee')).toHaveText('￥ 6')
+  const sheet = payPasswordSheet(page)
+  await expect(following(sheet.getByText('服务费'))).toHaveText('￥ 6')
   await page.keyboard.type(PAY, { delay: 30 })
   await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible()
-  await expect(wd.locator('.wd__money')).toHaveText(yuan(start - 10000))
+  await expect(withdrawable(wd)).toHaveText(yuan(start - 10000))
   await expect(wd.getByPlaceholder('0.00')).toHaveValue('')
   expect(balance()).toBe(start - 10000)
   await expect(page.getByText('提现申请已提交，请等待审核')).toBeHidden({ timeout: 4000 })
 
   await wd.getByRole('button', { name: '提现记录' }).click()
   const history = topScreen(page)
-  await expect(history.locator('.records__item').first()).toContainText('招商银行(0128)')
-  await expect(history.locator('.records__item').first()).toContainText('审核中')
-  await expect(history.locator('.records__item').first().locator('.records__figures')).toHaveText('100.00提现金额94.00到账金额6%手续费')
+  await expect(history.getByRole('listitem').first()).toContainText('招商银行(0128)')
+  await expect(history.getByRole('listitem').first()).toContainText('审核中')
+  await expect(figures(history.getByRole('listitem').first())).toHaveText('100.00提现金额94.00到账金额6%手续费')
 
   // back twice to the account screen, whose figure is read on show
   await page.goBack()
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subPack/cash/myCash')
-  await expect(cash.locator('.card__figure')).toHaveText(yuan(start - 10000))
+  await expect(figure(cash)).toHaveText(yuan(start - 10000))
   expect(errors).toEqual([])
 })
 
@@ -80,33 +89,34 @@ test('transfer vouchers to the second demo member and see both sides’ records'
 
   await page.goto(`${standIn.url}/subPack/cash/xianjinquan`)
   const wallet = topScreen(page)
-  await expect(wallet.locator('.card__figure')).toHaveText(yuan(mine))
+  await expect(figure(wallet)).toHaveText(yuan(mine))
   await wallet.getByRole('button', { name: '转赠' }).click()
   const gwq = topScreen(page)
-  await expect(gwq.locator('.vm-ownbar__title')).toHaveText('购物券转赠')
-  await expect(gwq.locator('.tf__balance-value')).toHaveText(yuan(mine))
+  await expect(screenTitle(gwq)).toHaveText('购物券转赠')
+  const balance = following(gwq.getByText('购物券余额（元）'))
+  await expect(balance).toHaveText(yuan(mine))
   await gwq.getByPlaceholder('0.00').fill('20')
   await gwq.getByPlaceholder('请输入好友手机号').pressSequentially('13900139000')
-  await expect(gwq.locator('.tf__friend')).toHaveText('好友昵称：小薇')
+  await expect(gwq.getByText(/^好友昵称：/)).toHaveText('好友昵称：小薇')
   await gwq.getByRole('button', { name: '确认转赠' }).click()
-  await expect(page.locator('.vm-paysheet__lines p')).toHaveText(['转赠对象13900139000'])
+  await expect(payPasswordSheet(page).getByRole('group', { name: '明细' }).getByRole('paragraph')).toHaveText(['转赠对象13900139000'])
   await page.keyboard.type(PAY, { delay: 30 })
   await expect(page.getByText('购物券转赠成功')).toBeVisible()
-  await expect(gwq.locator('.tf__balance-value')).toHaveText(yuan(mine - 2000))
+  await expect(balance).toHaveText(yuan(mine - 2000))
   await expect(gwq.getByPlaceholder('0.00')).toHaveValue('')
   expect([vouchers('13800138000'), vouchers('13900139000')]).toEqual([mine - 2000, theirs + 2000])
   await expect(page.getByText('购物券转赠成功')).toBeHidden({ timeout: 4000 })
 
   await gwq.getByRole('button', { name: '转赠记录' }).click()
   const records = topScreen(page)
-  await expect(records.locator('.tr__who').first()).toHaveText('转赠对象：13900139000')
-  await expect(records.locator('.records__figures').first()).toHaveText('20.00转赠金额0.00转赠扣除0%手续费')
+  await expect(records.getByText(/^转赠对象：/).first()).toHaveText('转赠对象：13900139000')
+  await expect(figures(records).first()).toHaveText('20.00转赠金额0.00转赠扣除0%手续费')
   await page.goBack()
   await page.goBack()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/subPack/cash/xianjinquan')
-  await expect(wallet.locator('.card__figure')).toHaveText(yuan(mine - 2000))
-  await expect(wallet.locator('.flows__item').first()).toContainText('转赠转出')
-  await expect(wallet.locator('.flows__num').first()).toHaveText('-20.00')
+  await expect(figure(wallet)).toHaveText(yuan(mine - 2000))
+  await expect(wallet.getByRole('listitem').first()).toContainText('转赠转出')
+  await expect(flowAmount(wallet.getByRole('listitem').first())).toHaveText('-20.00')
 
   // the receiver sees the vouchers arrive
   const other = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -114,10 +124,10 @@ test('transfer vouchers to the second demo member and see both sides’ records'
   await signInAs(theirPage, standIn, '13900139000')
   await theirPage.goto(`${standIn.url}/subPack/cash/xianjinquan`)
   const theirWallet = topScreen(theirPage)
-  await expect(theirWallet.locator('.card__figure')).toHaveText(yuan(theirs + 2000))
-  await expect(theirWallet.locator('.flows__item').first()).toContainText('转赠转入')
-  await expect(theirWallet.locator('.flows__item').first()).toContainText('来自 138****8000')
-  await expect(theirWallet.locator('.flows__num').first()).toHaveText('+20.00')
+  await expect(figure(theirWallet)).toHaveText(yuan(theirs + 2000))
+  await expect(theirWallet.getByRole('listitem').first()).toContainText('转赠转入')
+  await expect(theirWallet.getByRole('listitem').first()).toContainText('来自 138****8000')
+  await expect(flowAmount(theirWallet.getByRole('listitem').first())).toHaveText('+20.00')
   await other.close()
   expect(errors).toEqual([])
 })

@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { test, expect, signInAs, topScreen } from './fixtures'
+import { test, expect, signInAs, tabBar, topScreen } from './fixtures'
 
 // a desktop browser window
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
@@ -11,19 +11,22 @@ const inColumn = (box: { x: number; width: number } | null) =>
 test('the app is a 480 px column in the middle; the banner, the tab bar and a sheet keep to it', async ({ page, standIn, errors }) => {
   await page.goto(standIn.url)
   const home = topScreen(page)
-  await expect(home.locator('.goods').first()).toBeVisible()
-  expect(await page.locator('.vm-shell').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
+  // a goods card
+  await expect(home.getByRole('link').first()).toBeVisible()
+  // the shell, which mounting puts into #app
+  expect(await page.locator('#app > *').first().boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
   const banner = await home.getByRole('region', { name: '轮播图' }).boundingBox()
   expect(banner!.width).toBeLessThanOrEqual(COLUMN.width)
   expect(inColumn(banner)).toEqual([true, true])
-  expect((await home.locator('.banner__img').first().boundingBox())!.width).toBeLessThanOrEqual(COLUMN.width)
-  expect(inColumn(await page.locator('.vm-tabbar').boundingBox())).toEqual([true, true])
+  expect((await home.getByRole('region', { name: '轮播图' }).locator('img').first().boundingBox())!.width).toBeLessThanOrEqual(COLUMN.width)
+  expect(inColumn(await tabBar(page).boundingBox())).toEqual([true, true])
 
   await home.getByRole('button', { name: '分享' }).click()
   const sheet = page.getByRole('dialog', { name: '分享' })
   await expect(sheet).toBeVisible()
   expect(await sheet.boundingBox()).toMatchObject({ x: COLUMN.x, width: COLUMN.width })
-  expect(await page.locator('.van-overlay:visible').boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
+  // the mask, a button that closes the sheet
+  expect(await page.getByRole('button', { name: '关闭' }).boundingBox()).toEqual({ x: COLUMN.x, y: 0, width: COLUMN.width, height: 800 })
   expect(errors).toEqual([])
 })
 
@@ -43,8 +46,8 @@ test('an invitation poster saved from the column has its parts where the column 
   await signInAs(page, standIn)
   await page.goto(`${standIn.url}/pages/invite/index`)
   const screen = topScreen(page)
-  await expect(screen.locator('.poster__qr img').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
-  const first = screen.locator('.poster').first()
+  await expect(screen.getByRole('img', { name: '邀请二维码' }).first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  const first = screen.getByRole('group', { name: /^邀请海报/ }).first()
   await page.waitForTimeout(1100) // the scale transition
   const rect = await first.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
   // posters are sized from the column, not from the window
@@ -54,7 +57,8 @@ test('an invitation poster saved from the column has its parts where the column 
   // a toast stands in the column too
   await screen.getByRole('button', { name: '复制' }).click()
   await expect(page.getByText('已复制')).toBeVisible()
-  expect(inColumn(await page.locator('.van-toast:visible').boundingBox())).toEqual([true, true])
+  // the toast's box, around its words
+  expect(inColumn(await page.getByText('已复制').locator('..').boundingBox())).toEqual([true, true])
   await expect(page.getByText('已复制')).toBeHidden({ timeout: 5000 })
 
   const download = page.waitForEvent('download')

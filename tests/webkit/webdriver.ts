@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { freePort } from '../../scripts/lib.mjs'
+import { freePort } from '../freePort'
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 export type ElementRef = { [ELEMENT]: string }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { issuePaymentLink } from '../../service/data/orders'
+import { hashPasswordSync } from '../../service/passwords'
 import { DEMO_PASSWORD, DEMO_PHONE, startStandIn, type Recorded, type StandIn } from './standIn'
 import { Session, startDriver, waitFor, type Driver } from './webdriver'
 
@@ -59,8 +60,9 @@ function queries(standIn: StandIn): Record<string, Record<string, string | numbe
  */
 function settledOn(route: string): true {
   const w = window as unknown as { __inFlight?: number; __quietSince: number }
-  const top = [...document.querySelectorAll('.vm-page:not(.vm-page--hidden)')].pop()
   const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  // screens carry their route; the ones below the top are hidden
+  const top = [...document.querySelectorAll('[data-route]')].filter(shown).pop()
   const missing =
     w.__inFlight === undefined
       ? 'the recorder in the page'
@@ -68,9 +70,9 @@ function settledOn(route: string): true {
         ? `${route} on top (it is ${top?.getAttribute('data-route') ?? 'nothing'} at ${location.pathname})`
         : document.getElementById('splash')
           ? 'the splash to close'
-          : !top.querySelector('.vm-page__body > *')
+          : !top.querySelector(':scope > [role="region"] > *')
             ? 'the screen to draw'
-            : [...document.querySelectorAll('.van-toast--loading')].some(shown)
+            : [...document.querySelectorAll('div')].some((el) => el.textContent === '加载中' && shown(el))
               ? 'the loading toast to go'
               : w.__inFlight > 0 || performance.now() - w.__quietSince < 300
                 ? 'the requests to end'
@@ -81,15 +83,18 @@ function settledOn(route: string): true {
 
 /** What the top screen shows. */
 function inspect() {
-  const top = [...document.querySelectorAll('.vm-page:not(.vm-page--hidden)')].pop()
-  const body = top?.querySelector<HTMLElement>('.vm-page__body')
+  const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  const top = [...document.querySelectorAll('[data-route]')].filter(shown).pop()
+  // the screen's own scroll container, the region named by its title
+  const body = top?.querySelector<HTMLElement>(':scope > [role="region"]')
+  const says = (words: RegExp) => [...(top?.querySelectorAll('p') ?? [])].some((p) => words.test((p.textContent ?? '').trim()))
   const drawn = [...(body?.querySelectorAll('img, canvas, iframe, video, svg') ?? [])].filter((el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0
   }).length
   return {
-    notFound: !!top?.querySelector('.vm-notyet'),
-    failed: !!top?.querySelector('.vm-page__failed'),
+    notFound: says(/^(页面不存在|该页面暂未开放)$/),
+    failed: says(/^页面加载失败$/),
     text: (body?.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 60),
     drawn,
     recorderFirst: (window as unknown as { __recorderFirst?: boolean }).__recorderFirst === true,
@@ -220,22 +225,28 @@ describe('a member signs in, fills the cart and pays from the balance', () => {
     expect(await session.run(() => localStorage.getItem('access_token'))).toMatch(/^[0-9a-f]{64}$/)
 
     // the first goods of the home, into the cart with its first variant
-    await session.tap('.goods')
+    // the first goods card
+    await session.tap('[role="link"]')
     const GOODS = '/pages/velmoraShop/goodsDetail/goodsDetail'
     await waitFor('the goods detail', () => session.run(settledOn, GOODS), 30_000)
-    await session.tap('.gd__bar .gd__btn--cart')
-    await session.tap('.sheet__actions button:not([disabled])', '加入购物车')
+    // the detail's bar is its navigation; the variant sheet a dialog
+    await session.tap('nav button', '加入购物车')
+    await session.tap('[role="dialog"] button:not([disabled])', '加入购物车')
     const [line] = await waitFor('the cart line in the database', async () => cartLines().length === 1 && cartLines())
     expect(line.num).toBe(1)
 
-    await session.tap('.gd__bar .gd__tool', '购物车')
+    // the bar's own 购物车 comes before its 加入购物车
+    await session.tap('nav button', '购物车')
     await waitFor('the cart', () => session.run(settledOn, '/pages/velmoraShop/cart/cart'), 30_000)
-    await session.waitFind('.line')
-    await session.tap('.bar__btn', '去结算')
+    await session.waitFind('li')
+    await session.tap('button', '去结算')
     const CHECKOUT = '/pages/velmoraShop/goodsDetail/creatOrder'
     await waitFor('the checkout', () => session.run(settledOn, CHECKOUT), 30_000)
-    await session.tap('.co__way', '现金')
-    await session.tap('.co__submit', '提交订单')
+    await session.tap('[aria-label="支付方式"] button', '现金')
+    // the balance pays with the payment password, typed into the six boxes
+    db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPasswordSync('k7m2p9', 1024), member.id)
+    await session.tap('button', '提交订单')
+    await session.type(await session.waitFind('input[aria-label="支付密码"]'), 'k7m2p9')
     await waitFor('the user center after payment', () => session.run(settledOn, '/pages/user/user'), 30_000)
 
     const price = db.prepare('SELECT price_fen FROM goods_details WHERE id = ?').pluck().get(line.detail_id) as number

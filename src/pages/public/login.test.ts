@@ -126,3 +126,83 @@ describe('password sign-in view', () => {
     w.unmount()
   })
 })
+
+describe('a code as well as the password, and sign-in by code', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  const NEEDS = '为了账号安全，请输入手机收到的验证码'
+  function codeSetup(answer: Handler<'POST /account/in-pass'>) {
+    const svc = scriptedService({
+      'POST /account/in-pass': answer,
+      'POST /account/in-code': () => ok({ access_token: 'tok-code' }, '登录成功'),
+      'PUT /sms/login-code': () => ok(null, '验证码已发送'),
+    })
+    const ctx = testContext(svc)
+    const s = useLogin(ctx)
+    const toasts = () => ctx.fakes.feedback.toasts.map((t) => t.text)
+    return { svc, ctx, s, toasts }
+  }
+
+  it('asked for a code, shows its field with the countdown running, and sends it with the password next time', async () => {
+    const { svc, ctx, s, toasts } = codeSetup((req) => (req.body.code ? ok({ access_token: 'tok-2' }, '登录成功') : refused(NEEDS, 2)))
+    Object.assign(s, { agree: true, phone: '13800138000', password: 'secret1' })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect([s.needCode, s.asksCode(), s.codeWords, toasts()]).toEqual([true, true, 60, [NEEDS]])
+    // the service has just sent the code: the button waits before asking for another
+    s.sendCodeFn()
+    expect(svc.calls('PUT /sms/login-code')).toEqual([])
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts().at(-1)).toBe('请输入验证码')
+    s.code = '123456'
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(svc.calls('POST /account/in-pass').map((c) => c.body)).toEqual([
+      { login_name: '13800138000', password: 'secret1' },
+      { login_name: '13800138000', password: 'secret1', code: '123456' },
+    ])
+    expect(ctx.storage.data.access_token).toBe('tok-2')
+    s.dispose()
+  })
+
+  it('signs in with the number and a code alone, the code asked for by its button', async () => {
+    const { svc, ctx, s, toasts } = codeSetup(() => ok({ access_token: 'x' }))
+    s.setMode('code')
+    Object.assign(s, { agree: true })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts()).toEqual(['请输入手机号'])
+    s.phone = '13800138000'
+    s.sendCodeFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(svc.calls('PUT /sms/login-code').map((c) => c.body)).toEqual([{ login_name: '13800138000' }])
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts().at(-1)).toBe('请输入验证码')
+    s.code = '654321'
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(svc.calls('POST /account/in-code').map((c) => c.body)).toEqual([{ login_name: '13800138000', code: '654321' }])
+    expect(svc.calls('POST /account/in-pass')).toEqual([])
+    expect([ctx.storage.data.access_token, ctx.nav.calls]).toEqual(['tok-code', [{ op: 'switchTab', route: '/pages/velmoraShop/index/index' }]])
+    s.dispose()
+  })
+
+  it('the view switches between the two ways and leads to the reset', async () => {
+    const ctx = testContext(scriptedService())
+    const w = mountScreen(LoginView, ctx).wrapper
+    await flushPromises()
+    const placeholders = () => w.findAll('input').map((i) => i.attributes('placeholder'))
+    expect(getByRole(w, 'button', '密码登录').attributes('aria-pressed')).toBe('true')
+    await getByRole(w, 'button', '验证码登录').trigger('click')
+    expect(placeholders()).toEqual(['请输入手机号', '请输入验证码'])
+    expect(getByRole(w, 'button', '验证码登录').attributes('aria-pressed')).toBe('true')
+    await getByRole(w, 'button', '密码登录').trigger('click')
+    expect(placeholders()).toEqual(['请输入手机号', '请输入密码'])
+    await getByRole(w, 'button', '忘记密码').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/public/resetPassword', query: undefined }])
+    w.unmount()
+  })
+})

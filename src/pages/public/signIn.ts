@@ -4,6 +4,7 @@ import { setToken } from '../../api/token'
 export const SHOP_HOME_TAB = '/pages/velmoraShop/index/index'
 export const PASSWORD_LOGIN_ROUTE = '/pages/public/login'
 export const REGISTER_ROUTE = '/pages/public/register'
+export const RESET_PASSWORD_ROUTE = '/pages/public/resetPassword'
 export const XIEYI_ROUTE = '/pages/public/xieyi'
 export const DOWN_APP_ROUTE = '/pages/public/downApp'
 /** the pause that lets the success toast be read before the screens close */

@@ -144,6 +144,43 @@ describe('checkout: placing the order', () => {
     expect(svc.calls(PLACE)).toEqual([])
   })
 
+  const member = (set: number) => ({ 'GET /user/info': () => ok({ user: { is_set_pay_password: set } }) }) as Handlers
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+    [5, true],
+    [6, true],
+  ])('"提交订单" with way %i asks for the payment password first: %s', async (way, asks) => {
+    const { svc, s } = await ready(member(1))
+    s.choosePay(way)
+    s.submitOrder()
+    await settle()
+    if (asks) {
+      expect([s.passwordShow, svc.calls(PLACE)]).toEqual([true, []])
+      s.inputPayPassword('12345')
+      expect(svc.calls(PLACE)).toEqual([])
+      s.inputPayPassword('123456')
+      await settle()
+      expect(s.passwordShow).toBe(false)
+    }
+    expect(svc.calls(PLACE).map((c) => c.body.pay_password)).toEqual([asks ? '123456' : ''])
+    // cleared once answered
+    expect(s.pay_password).toBe('')
+  })
+
+  it('leads a member without a payment password to set one, and places nothing', async () => {
+    const { svc, ctx, s } = await ready(member(0))
+    s.choosePay(3)
+    s.submitOrder()
+    await settle()
+    expect(ctx.fakes.feedback.dialogs.map((d) => [d.kind, d.title, d.confirmText])).toEqual([['question', '请先设置支付密码', '去设置']])
+    expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/set/editPayPwd', query: undefined }])
+    expect([s.passwordShow, svc.calls(PLACE)]).toEqual([false, []])
+  })
+
   it('sends the purchase list in bracketed form, the remark, the method and an empty pay_password', async () => {
     const { s, raw } = await ready()
     s.desc = '请尽快发货'

@@ -5,7 +5,8 @@ import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { ADDRESS_ROUTE } from '../../address/address'
 import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
-import { isExternalWay, openPayLink } from './payWays'
+import { isExternalWay, openPayLink, payWayLabel, usesAccount } from './payWays'
+import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 
@@ -57,6 +58,8 @@ export function useCheckout(ctx: ScreenContext) {
     moreLength: computed((): number => (s.morePayShow ? 6 : 4)),
     morePayShow: false,
     pay_password: '',
+    /** the payment-password sheet of a payment from the balance or the vouchers */
+    passwordShow: false,
 
     onLoad(query: Record<string, string>): void {
       s.putData = parseLines(query.data)
@@ -110,6 +113,22 @@ export function useCheckout(ctx: ScreenContext) {
 
     choosePay(code: number): void {
       s.payCurrent = code
+    },
+
+    /** "提交订单": a payment from the member's accounts first asks for the payment password */
+    submitOrder(): void {
+      if (!s.addressData || !usesAccount(s.payCurrent)) return s.creatOrder()
+      openPasswordSheet(ctx, s)
+    },
+
+    /** the chosen way's name on the payment-password sheet */
+    payLabel(): string {
+      return payWayLabel(s.payCurrent)
+    },
+
+    /** every change of the password field; the sixth character places the order */
+    inputPayPassword(text: string): void {
+      if (typedPayPassword(s, text)) s.creatOrder()
     },
 
     creatOrder(): void {

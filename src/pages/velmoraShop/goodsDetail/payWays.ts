@@ -18,6 +18,11 @@ export const PAY_WAYS: readonly PayWay[] = [
   { code: 6, label: '微信+购物劵', icon: '/static/pay/wechat.png', balance: 'voucher' },
 ]
 
+export const payWayLabel = (code: number) => PAY_WAYS.find((w) => w.code === code)?.label ?? ''
+
+/** Methods that take money or vouchers from the member's own accounts, which the payment password guards. */
+export const usesAccount = (code: number) => PAY_WAYS.some((w) => w.code === code && w.balance !== undefined)
+
 /** Methods paid through a payment link opened outside the app. */
 export const isExternalWay = (code: number) => code === 1 || code === 2 || code === 5 || code === 6
 

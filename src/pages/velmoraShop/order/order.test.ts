@@ -106,6 +106,29 @@ describe('order list', () => {
       expect(toasts()).toEqual(Array(refusals).fill(['该支付方式不可用，请与下单支付方式一致', false]))
     })
 
+    it.each([
+      [3, 3, true],
+      [1, 4, true],
+      [5, 5, true],
+      [3, 2, false],
+    ])('an order placed with %i, paid again with %i: the payment password first: %s', async (placedWith, way, asks) => {
+      const { svc, ctx, s } = setup({
+        handlers: { [PAY]: () => ok({ order_number: 'VM9' }, '支付成功'), 'GET /user/info': () => ok({ user: { is_set_pay_password: 1 } }) },
+      })
+      s.payFn(card(9, { pay_way: placedWith }))
+      s.choosePay(way)
+      s.confirmWay()
+      await settle()
+      expect(s.payShow).toBe(false)
+      if (asks) {
+        expect([s.passwordShow, svc.calls(PAY)]).toEqual([true, []])
+        s.inputPayPassword('654321')
+        await settle()
+      }
+      expect(svc.calls(PAY).map((c) => c.body)).toEqual([{ pay_way: String(way), pay_password: asks ? '654321' : '', order_number: 'VM9' }])
+      expect(ctx.fakes.feedback.dialogs).toEqual([])
+    })
+
     it('an external method opens the returned link and leaves the list; every request sends an empty pay_password', async () => {
       const { svc, ctx, s, toasts } = setup({ handlers: { [PAY]: () => ok({ path: 'https://pay.test/c?token=x' }, '请完成支付') } })
       s.refresh()

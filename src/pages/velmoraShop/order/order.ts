@@ -7,7 +7,8 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { usePagedList, type PagedList } from '../../../api/pagedList'
 import { getToken } from '../../../api/token'
 import { copyText } from '../../../media'
-import { isExternalWay, openPayLink } from '../goodsDetail/payWays'
+import { isExternalWay, openPayLink, payWayLabel, usesAccount } from '../goodsDetail/payWays'
+import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { allowedPayWays, DETAIL_ROUTE } from './orderStatus'
 
 const PAGE_SIZE = 15
@@ -44,6 +45,8 @@ export function useOrderList(ctx: ScreenContext) {
     payCurrent: 0,
     pay_password: '',
     payShow: false,
+    /** the payment-password sheet of a payment from the balance or the vouchers */
+    passwordShow: false,
 
     onLoad(query: Record<string, string>): void {
       s.navCurrent = Number(query.status) || 0
@@ -134,6 +137,23 @@ export function useOrderList(ctx: ScreenContext) {
         return
       }
       s.payCurrent = code
+    },
+
+    /** the method sheet's "确认": a payment from the member's accounts first asks for the payment password */
+    confirmWay(): void {
+      if (!s.selectOrder || !usesAccount(s.payCurrent)) return s.confirmPay()
+      s.payShow = false
+      openPasswordSheet(ctx, s)
+    },
+
+    /** the chosen way's name on the payment-password sheet */
+    payLabel(): string {
+      return payWayLabel(s.payCurrent)
+    },
+
+    /** every change of the password field; the sixth character pays */
+    inputPayPassword(text: string): void {
+      if (typedPayPassword(s, text)) s.confirmPay()
     },
 
     confirmPay(): void {
