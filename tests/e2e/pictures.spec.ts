@@ -37,7 +37,8 @@ test("a goods' pictures are each fetched once, at the top and in the description
   const paths = asked.map((a) => a.path)
   expect(paths.length, JSON.stringify(asked)).toBe(new Set(paths).size)
   const ratio = await page.evaluate(() => devicePixelRatio)
-  const column = await top.evaluate((el) => el.getBoundingClientRect().width)
+  // the pictures at the top are as wide as the column (GOODS_PICTURE_SIZES); a carousel item's own box moves as the swipe takes over
+  const column = await page.evaluate(() => Math.min(innerWidth, 480))
   expect(
     asked.every((a) => a.width === widthFor(column, ratio)),
     JSON.stringify(asked),
