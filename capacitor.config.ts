@@ -1,10 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { phoneSettings, readSettingsFile, SETTINGS_FILE } from './scripts/appSettings.mjs'
 
-// The WeChat settings reach the native plugin through the synced config; `npm run build:app` checks and passes them.
-const wechatAppId = process.env.WECHAT_APP_ID
-const wechatLink = process.env.WECHAT_UNIVERSAL_LINK
+// `npm run build:app` passes the checked settings in the environment; a plain `npx cap sync` reads the same settings
+// file, and without usable settings it refuses rather than sync a project that has lost its WeChat configuration.
+const settings = phoneSettings({ ...readSettingsFile(SETTINGS_FILE), ...process.env })
+if (settings instanceof Error)
+  throw new Error(`${settings.message}\nSet them in ${SETTINGS_FILE} or the environment, and sync with \`npm run build:app\`.`)
 // Only a debug build against a stand-in on the loopback speaks plain HTTP; its pictures then load into the https page.
-const loopbackService = process.env.VITE_API_BASE?.startsWith('http:') ?? false
+const loopbackService = settings.apiBase.startsWith('http:')
 
 // The start-up splash is drawn by the web view itself, so no splash-screen plugin is configured.
 const config: CapacitorConfig = {
@@ -12,10 +15,11 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   // The phone build has its own output folder, so the browser build that `npm start` serves is left alone.
   webDir: 'dist-app',
-  server: { androidScheme: 'https' },
+  // The payment page frames the service's cashier, which the Android web view opens only on an allowed host.
+  server: { androidScheme: 'https', allowNavigation: [settings.apiHost] },
   ...(loopbackService ? { android: { allowMixedContent: true } } : {}),
   plugins: {
-    ...(wechatAppId && wechatLink ? { CapacitorWechat: { appId: wechatAppId, universalLink: wechatLink } } : {}),
+    CapacitorWechat: { appId: settings.wechatAppId, universalLink: settings.wechatLink },
   },
 }
 

@@ -27,6 +27,8 @@ export default defineConfig(
       '.bench/',
       '.look/',
       '.test-results/',
+      // the fetched Node (scripts/projectNode.mjs)
+      '.node/',
       'test-results/',
       'playwright-report/',
       'scripts/pictures/sheet.html',

@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // Node 25 and later have a global localStorage of their own (an empty stub without a storage file), which Vitest 4
+    // keeps in place of the DOM environment's
+    execArgv: ['--no-webstorage'],
     // Vant ships CSS imports inside its modules; let Vite transform them instead of Node
     server: { deps: { inline: ['vant'] } },
     projects: [

@@ -158,6 +158,33 @@ export const community = family({
       }),
     ),
   },
+  /** the discovery feed's sample content, the same for everyone; its times are recent on the service's clock */
+  'GET /find/samples': {
+    access: 'open',
+    data: Type.Object({
+      /** the feed's header picture */
+      cover: Url,
+      post: Type.Object({
+        author: Type.String(),
+        avatar: Url,
+        text: Type.String(),
+        pictures: Type.Array(Url),
+        /** YYYY.MM.DD HH:mm */
+        time: Type.String(),
+        likes: Type.Integer(),
+      }),
+      /** the feed's reply lines under the post */
+      replies: Type.Array(Type.Object({ from: Type.String(), to: Type.String(), text: Type.String() })),
+      /** the post's comments on its own page, oldest first */
+      comments: Type.Array(Type.Object({ from: Type.String(), avatar: Url, to: Type.String(), text: Type.String(), time: Type.String() })),
+      group: Type.Object({ name: Type.String(), avatar: Url, cover: Url }),
+      /** the author's posts, newest first: the day ("今天", "昨天" or the day of the month) and the month under it */
+      entries: Type.Array(Type.Object({ day: Type.String(), month: Type.String(), picture: Url, text: Type.String() })),
+      messages: Type.Array(
+        Type.Object({ from: Type.String(), avatar: Url, to: Type.String(), text: Type.String(), quote: Type.String(), quote_picture: Url }),
+      ),
+    }),
+  },
   'GET /help/material-list': {
     access: 'member',
     query: Type.Object({ ...pageQuery, search: Type.Optional(text('搜索关键词', { max: 50 })) }),

@@ -93,6 +93,21 @@ export const member = family({
     }),
     data: NoData,
   },
+  /** a code to the member's own number, to confirm deleting the account */
+  'PUT /sms/delete-account-code': { access: 'member', write: true, data: NoData },
+  /**
+   * Deletes the account, confirmed by the login password or a code from `PUT /sms/delete-account-code`, and ends every
+   * sign-in; refused while money or an unfinished order or withdrawal is left. No sample: the check never deletes itself.
+   */
+  'POST /account/delete': {
+    access: 'member',
+    write: true,
+    body: Type.Object({
+      password: Type.Optional(text('登录密码', { max: 128 })),
+      code: Type.Optional(text('验证码', { max: 16 })),
+    }),
+    data: NoData,
+  },
   'PUT /sms/bind-phone-code': {
     access: 'member',
     write: true,

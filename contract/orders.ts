@@ -188,6 +188,8 @@ export const orders = family({
         create_time: Type.String(),
         /** empty until shipped */
         deliver_time: Type.String(),
+        /** seconds left to pay an unpaid order before it is cancelled, when answered; 0 for any other */
+        pay_seconds_left: Type.Integer({ minimum: 0 }),
       }),
       detailInfo: Type.Array(
         Type.Object({ image: Url, name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money, cost_price: Money }),

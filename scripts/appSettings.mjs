@@ -4,6 +4,10 @@ import { existsSync, readFileSync } from 'node:fs'
 export const SETTINGS_FILE = '.env.app.local'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+/** a DNS name of at least two labels, no port */
+const HOST = /^(?=.{4,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/
+/** store: updates come from the app stores; direct: a build handed out as a package, which installs newer packages */
+export const DISTRIBUTIONS = ['store', 'direct']
 
 /** KEY=value lines; blank lines and # comments are skipped. */
 export function parseSettings(text) {
@@ -50,11 +54,27 @@ export function phoneSettings(values) {
       `WECHAT_UNIVERSAL_LINK must be the https universal link registered with WeChat (no port, ending in "/"), not "${values.WECHAT_UNIVERSAL_LINK ?? ''}"`,
     )
 
+  // the shop's own address: shared goods links and the payment return open the app there (app links, associated domains)
+  const linkHost = values.APP_LINK_HOST ?? ''
+  if (!HOST.test(linkHost)) problems.push(`APP_LINK_HOST must be the host name of the shop's links, for example shop.example.com, not "${linkHost}"`)
+
+  const distribution = values.APP_DISTRIBUTION || 'store'
+  if (!DISTRIBUTIONS.includes(distribution))
+    problems.push(
+      `APP_DISTRIBUTION must be "store" (updated through the app stores) or "direct" (installs the service's package), not "${distribution}"`,
+    )
+  const appStoreId = values.APP_STORE_ID ?? ''
+  if (appStoreId && !/^\d{6,12}$/.test(appStoreId)) problems.push(`APP_STORE_ID must be the app's numeric App Store id, not "${appStoreId}"`)
+
   if (problems.length) return new Error(`The phone build's settings are not usable:\n  - ${problems.join('\n  - ')}`)
   return {
     apiBase: values.VITE_API_BASE.replace(/\/+$/, ''),
+    apiHost: api.hostname,
     wechatAppId: appId,
     wechatLink: link.href,
     wechatLinkHost: link.host,
+    linkHost,
+    distribution,
+    appStoreId,
   }
 }

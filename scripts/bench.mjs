@@ -1,4 +1,5 @@
 // The benchmark (not a test): builds the client for production and measures it in Chromium.
+import './useProjectNode.mjs'
 import { ensureDeps, ensureChromium, mustRun } from './lib.mjs'
 
 ensureDeps()

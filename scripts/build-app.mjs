@@ -1,5 +1,6 @@
 // The phone shells' web part: the production client built for the shell, then synced into android/ and ios/.
 // Needs no network once dependencies are installed; Gradle and Xcode do the native builds on a developer's computer.
+import './useProjectNode.mjs'
 import { ensureDeps, mustRun, root } from './lib.mjs'
 import { phoneSettings, readSettingsFile, SETTINGS_FILE } from './appSettings.mjs'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -17,13 +18,9 @@ if (settings instanceof Error) {
 if (!values.VITE_KYC_SIGN_KEY)
   console.warn("VITE_KYC_SIGN_KEY is not set for the phone build: it signs identity verification with the stand-in's key from .env.local.")
 
-// The Capacitor CLI needs a newer Node than the rest of the project; it has its own small tool folder.
-const toolDir = join(root, 'scripts', 'native-node')
-if (install) ensureDeps(toolDir)
-const nativeNode = join(toolDir, 'node_modules', 'node', 'bin', process.platform === 'win32' ? 'node.exe' : 'node')
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
-if (!existsSync(nativeNode) || !existsSync(cli)) {
-  console.error('The Capacitor CLI or its Node is not installed: run `npm run build:app` without --no-install once.')
+if (!existsSync(cli)) {
+  console.error('The Capacitor CLI is not installed: run `npm run build:app` without --no-install once.')
   process.exit(1)
 }
 
@@ -39,11 +36,14 @@ const env = {
   NODE_ENV: 'production',
   VITE_API_BASE: settings.apiBase,
   VITE_VERSION_CODE: versionCode,
+  VITE_APP_DISTRIBUTION: settings.distribution,
+  VITE_APP_STORE_ID: settings.appStoreId,
+  VITE_APP_LINK_HOST: settings.linkHost,
   WECHAT_APP_ID: settings.wechatAppId,
   WECHAT_UNIVERSAL_LINK: settings.wechatLink,
 }
 
-console.log(`Building the client for the phone shells (service ${settings.apiBase})…`)
+console.log(`Building the client for the phone shells (service ${settings.apiBase}, ${settings.distribution} distribution)…`)
 mustRun('npx', ['vite', 'build', '--mode', 'app', '--outDir', 'dist-app', '--emptyOutDir', '--logLevel', 'warn'], { env })
 
 // Info.plist and the entitlements read the WeChat URL scheme and link domain from these build settings.
@@ -53,9 +53,20 @@ writeFileSync(
     '// Written by `npm run build:app` from the phone build settings; not committed.',
     `WECHAT_APP_ID = ${settings.wechatAppId}`,
     `WECHAT_LINK_HOST = ${settings.wechatLinkHost}`,
+    `APP_LINK_HOST = ${settings.linkHost}`,
+    '',
+  ].join('\n'),
+)
+// The Android build reads the link host for its app links and builds only the flavour of this distribution.
+writeFileSync(
+  join(root, 'android', 'app', 'velmora.properties'),
+  [
+    '# Written by `npm run build:app` from the phone build settings; not committed.',
+    `appLinkHost=${settings.linkHost}`,
+    `distribution=${settings.distribution}`,
     '',
   ].join('\n'),
 )
 
-mustRun(nativeNode, [cli, 'sync'], { env })
-console.log('\nSynced: open android/ in Android Studio and ios/App/App.xcodeproj in Xcode.')
+mustRun(process.execPath, [cli, 'sync'], { env })
+console.log(`\nSynced: open android/ in Android Studio (the ${settings.distribution} flavour) and ios/App/App.xcodeproj in Xcode.`)

@@ -7,13 +7,15 @@ import { dirname, join, relative } from 'node:path'
 import { Window } from 'happy-dom'
 import plist from 'plist'
 import xcode from 'xcode'
-import { ensureDeps, root } from './lib.mjs'
+import { root } from './lib.mjs'
 
 const SETTINGS = {
   VITE_API_BASE: 'https://api.velmora.test/v1',
   WECHAT_APP_ID: 'wx0123456789abcdef',
   WECHAT_UNIVERSAL_LINK: 'https://links.velmora.test/app/',
   VITE_KYC_SIGN_KEY: 'BuildAppTestKey0123456789abc',
+  APP_LINK_HOST: 'shop.velmora.test',
+  APP_STORE_ID: '1234567890',
 }
 /** The version code the client sends (its default, and what build:app passes it from the Android project). */
 const VERSION_CODE = 10
@@ -75,7 +77,6 @@ let committed: Map<string, string>
 let build: SpawnSyncReturns<string>
 
 beforeAll(() => {
-  ensureDeps(join(root, 'scripts', 'native-node'))
   rmSync(work, { recursive: true, force: true })
   const files = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
   expect(files.status, files.stderr).toBe(0)
@@ -89,7 +90,6 @@ beforeAll(() => {
   const installed = statSync(join(root, 'node_modules', '.package-lock.json')).mtime
   utimesSync(at('package-lock.json'), installed, installed)
   symlinkSync(join(root, 'node_modules'), at('node_modules'), 'junction')
-  symlinkSync(join(root, 'scripts/native-node/node_modules'), at('scripts/native-node/node_modules'), 'junction')
   committed = new Map(
     ['android', 'ios'].flatMap((dir) => [...tree(at(dir))].map(([file, content]) => [join(dir, file), content.toString('utf8')] as const)),
   )
@@ -168,16 +168,82 @@ describe('npm run build:app', () => {
     })
     expect([...new Set([...own, ...fromPlugins])].sort()).toEqual([
       'android.permission.INTERNET',
-      'android.permission.REQUEST_INSTALL_PACKAGES', // the update installer
       'android.permission.VIBRATE', // the shake draw, declared by the haptics plugin
     ])
+    // the package installer only in the flavour for direct download, whose update check installs packages
+    expect(attrs(xml('android/app/src/direct/AndroidManifest.xml'), 'uses-permission', 'android:name')).toEqual([
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ])
+    const gradle = text('android/app/build.gradle')
+    expect(gradle).toMatch(/productFlavors \{\s*store \{[^}]*\}\s*direct \{[^}]*\}/)
+    expect(gradle).toContain("variant.enable = variant.flavorName == buildSettings.getProperty('distribution')")
 
+    // no camera: pictures come from the system's photo picker, which needs no permission
     const info = readPlist('ios/App/App/Info.plist')
     const reasons = Object.keys(info)
       .filter((k) => k.endsWith('UsageDescription'))
       .sort()
     expect(reasons).toEqual(['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription'])
     for (const key of reasons) expect(String(info[key]).trim(), key).not.toBe('')
+    const linked = [...text('ios/App/CapApp-SPM/Package.swift').matchAll(/node_modules\/([^"]+)"/g)].map((m) => m[1])
+    expect(linked).not.toContain('@capacitor/camera')
+    for (const pkg of linked) {
+      const swift = spawnSync(
+        'grep',
+        ['-rlE', 'AVCaptureDevice|UIImagePickerController\\.SourceType\\.camera|sourceType = \\.camera', at(`node_modules/${pkg}/ios`)],
+        {
+          encoding: 'utf8',
+        },
+      )
+      expect(swift.stdout.trim(), `${pkg} uses the camera, which needs NSCameraUsageDescription`).toBe('')
+    }
+  })
+
+  it('declares why the app reads what Apple lists as reasoned APIs, and links the manifest into the app', () => {
+    const manifest = readPlist('ios/App/App/PrivacyInfo.xcprivacy') as {
+      NSPrivacyTracking: boolean
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]
+      NSPrivacyCollectedDataTypes: { NSPrivacyCollectedDataTypeTracking: boolean }[]
+    }
+    expect(manifest.NSPrivacyTracking).toBe(false)
+    expect(manifest.NSPrivacyCollectedDataTypes.every((t) => t.NSPrivacyCollectedDataTypeTracking === false)).toBe(true)
+    const declared = new Map(manifest.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]))
+    // the reasons Apple accepts for an app's own use (not a third-party SDK's reasons) of each category
+    const REASONS: Record<string, { pattern: RegExp; reasons: string[] }> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: { pattern: /\bUserDefaults\b/, reasons: ['CA92.1', '1C8F.1', 'AC6B.1'] },
+      NSPrivacyAccessedAPICategoryFileTimestamp: {
+        pattern: /attributesOfItem|creationDateTimestamp|modificationDateTimestamp|contentModificationDateKey|creationDateKey/,
+        reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+      },
+      NSPrivacyAccessedAPICategorySystemBootTime: { pattern: /systemUptime|mach_absolute_time/, reasons: ['35F9.1', '8FFB.1', '3D61.1'] },
+      NSPrivacyAccessedAPICategoryDiskSpace: { pattern: /volumeAvailableCapacity|systemFreeSize/, reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'] },
+      NSPrivacyAccessedAPICategoryActiveKeyboards: { pattern: /activeInputModes/, reasons: ['3EC4.1', '54BD.1'] },
+    }
+    const linked = [...text('ios/App/CapApp-SPM/Package.swift').matchAll(/node_modules\/([^"]+)"/g)].map((m) => m[1])
+    const sources = [...linked.map((pkg) => `node_modules/${pkg}/ios`), 'ios/App/App'].flatMap((dir) =>
+      existsSync(at(dir)) ? [...tree(at(dir))].filter(([f]) => f.endsWith('.swift')).map(([f, b]) => [`${dir}/${f}`, b.toString()] as const) : [],
+    )
+    for (const [category, { pattern, reasons }] of Object.entries(REASONS)) {
+      const users = sources.filter(([, code]) => pattern.test(code)).map(([f]) => f)
+      if (users.length) expect(declared.get(category), `${category}, used by ${users.join(', ')}`).toBeDefined()
+      for (const reason of declared.get(category) ?? []) expect(reasons, category).toContain(reason)
+    }
+    expect(declared.get('NSPrivacyAccessedAPICategoryUserDefaults')).toBeDefined() // Preferences and the WeChat plugin
+    expect(declared.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toBeDefined() // Filesystem's stat
+
+    const project = xcode.project(at('ios/App/App.xcodeproj/project.pbxproj'))
+    project.parseSync()
+    const files = project.pbxFileReferenceSection()
+    const ref = Object.entries(files).find(([, f]) => typeof f === 'object' && f.path === 'PrivacyInfo.xcprivacy')?.[0]
+    expect(ref).toBeDefined()
+    const builds = project.pbxBuildFileSection()
+    const resources = Object.values(project.hash.project.objects.PBXResourcesBuildPhase)
+      .flatMap((phase) => (typeof phase === 'object' ? (phase.files ?? []) : []))
+      .map((f) => {
+        const build = builds[f.value]
+        return typeof build === 'object' ? build.fileRef : undefined
+      })
+    expect(resources).toContain(ref)
   })
 
   it('speaks HTTPS only, except to the loopback in Android debug builds', () => {
@@ -208,14 +274,17 @@ describe('npm run build:app', () => {
 
     // iOS: the scheme and domain are build settings, filled from the generated xcconfig every target configuration is based on
     const xcconfig = Object.fromEntries([...text('ios/App/App/Velmora.xcconfig').matchAll(/^([A-Z_]+) = (.*)$/gm)].map((m) => [m[1], m[2]]))
-    expect(xcconfig).toEqual({ WECHAT_APP_ID: SETTINGS.WECHAT_APP_ID, WECHAT_LINK_HOST: 'links.velmora.test' })
+    expect(xcconfig).toEqual({ WECHAT_APP_ID: SETTINGS.WECHAT_APP_ID, WECHAT_LINK_HOST: 'links.velmora.test', APP_LINK_HOST: SETTINGS.APP_LINK_HOST })
     const info = readPlist('ios/App/App/Info.plist') as {
       CFBundleURLTypes: { CFBundleURLSchemes: string[] }[]
       LSApplicationQueriesSchemes: string[]
     }
     expect(info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes)).toContain('$(WECHAT_APP_ID)')
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
-    expect(readPlist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual(['applinks:$(WECHAT_LINK_HOST)'])
+    expect(readPlist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(WECHAT_LINK_HOST)',
+      'applinks:$(APP_LINK_HOST)', // the shop's own links
+    ])
     const project = xcode.project(at('ios/App/App.xcodeproj/project.pbxproj'))
     project.parseSync()
     const files = project.pbxFileReferenceSection()
@@ -254,6 +323,99 @@ describe('npm run build:app', () => {
     const changed = [...committed].filter(([file, before]) => !existsSync(at(file)) || text(file) !== before)
     expect(changed.map(([file]) => file)).toEqual([])
   })
+
+  it('opens the shop links in the app: Android app links and the associated domain, on the link host of the settings', () => {
+    expect(text('android/app/velmora.properties')).toMatch(new RegExp(`^appLinkHost=${SETTINGS.APP_LINK_HOST.replace(/\./g, '\\.')}$`, 'm'))
+    expect(text('android/app/velmora.properties')).toMatch(/^distribution=store$/m)
+    expect(text('android/app/build.gradle')).toContain("manifestPlaceholders = [appLinkHost: buildSettings.getProperty('appLinkHost')]")
+    const main = [...xml('android/app/src/main/AndroidManifest.xml').getElementsByTagName('activity')].find(
+      (a) => a.getAttribute('android:name') === '.MainActivity',
+    )!
+    const links = [...main.getElementsByTagName('intent-filter')].filter((f) => f.getAttribute('android:autoVerify') === 'true')
+    expect(links).toHaveLength(1)
+    const data = [...links[0].getElementsByTagName('data')]
+    expect(data.map((d) => d.getAttribute('android:scheme')).filter(Boolean)).toEqual(['https'])
+    expect(data.map((d) => d.getAttribute('android:host')).filter(Boolean)).toEqual(['${appLinkHost}'])
+    expect(data.map((d) => d.getAttribute('android:pathPrefix')).filter(Boolean)).toEqual(['/pages/', '/subPack/'])
+    const scripts = [...tree(at('dist-app'))].filter(([f]) => f.endsWith('.js')).map(([, b]) => b.toString())
+    expect(scripts.some((code) => code.includes(SETTINGS.APP_LINK_HOST))).toBe(true)
+    // the update check's store page: the App Store id of the settings
+    expect(scripts.join('\n')).toContain(`\`${SETTINGS.APP_STORE_ID}\``)
+    expect(scripts.join('\n')).toContain('itms-apps://apps.apple.com/app/id')
+  })
+
+  it('keeps the sign-in token on this phone: no backup carries the secure store, the Keychain item is this device only', () => {
+    const application = xml('android/app/src/main/AndroidManifest.xml').getElementsByTagName('application')[0]
+    expect([application.getAttribute('android:fullBackupContent'), application.getAttribute('android:dataExtractionRules')]).toEqual([
+      '@xml/backup_rules',
+      '@xml/data_extraction_rules',
+    ])
+    // the plugin's own file name, as installed
+    const file = /PREFERENCES_FILE = "([^"]+)"/.exec(
+      text('node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java'),
+    )![1]
+    const excluded = (doc: ReturnType<typeof xml>, parent: string) =>
+      [...doc.getElementsByTagName(parent)].flatMap((p) =>
+        [...p.getElementsByTagName('exclude')].filter((e) => e.getAttribute('domain') === 'sharedpref').map((e) => e.getAttribute('path')),
+      )
+    expect(excluded(xml('android/app/src/main/res/xml/backup_rules.xml'), 'full-backup-content')).toEqual([`${file}.xml`])
+    const transfer = xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    expect([excluded(transfer, 'cloud-backup'), excluded(transfer, 'device-transfer')]).toEqual([[`${file}.xml`], [`${file}.xml`]])
+
+    const keychain = text('node_modules/capacitor-secure-storage-plugin/ios/Sources/SecureStoragePlugin/SecureStoragePlugin.swift')
+    const accessibility = [...keychain.matchAll(/withAccessibility: \.(\w+)/g)].map((m) => m[1])
+    expect(accessibility.length).toBeGreaterThan(0)
+    expect(new Set(accessibility)).toEqual(new Set(['afterFirstUnlockThisDeviceOnly']))
+  })
+
+  it('keeps the status bar dark over the light-only app, and lets the Android web view frame the cashier of the service', () => {
+    expect(readPlist('ios/App/App/Info.plist').UIUserInterfaceStyle).toBe('Light')
+    const styles = xml('android/app/src/main/res/values/styles.xml')
+    for (const style of [...styles.getElementsByTagName('style')])
+      expect(style.getAttribute('parent') ?? '', style.getAttribute('name')!).not.toMatch(/DayNight/)
+    const main = text('android/app/src/main/java/com/velmora/app/MainActivity.java')
+    expect(main).toContain('AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_NO)')
+    expect(main).toMatch(/EdgeToEdge\.enable\(\s*this,\s*SystemBarStyle\.light\([^)]*\),\s*SystemBarStyle\.light\(/)
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
+      expect(json(config).server.allowNavigation, config).toEqual(['api.velmora.test'])
+  })
+
+  it('commits the resolved Swift packages: no ignore rule of the iOS project leaves out Package.resolved', () => {
+    for (const ignore of ['ios/.gitignore', 'ios/App/CapApp-SPM/.gitignore'])
+      expect(
+        text(ignore)
+          .split('\n')
+          .filter((l) => /Package\.resolved/.test(l)),
+        ignore,
+      ).toEqual([])
+  })
+
+  it('keeps the WeChat settings through a plain `cap sync`: from the settings file, or it refuses', () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_PRESERVE_SYMLINKS: '1' }
+    for (const key of Object.keys(SETTINGS)) delete env[key]
+    delete env.WECHAT_APP_ID
+    const nativeNode = join(root, 'scripts/native-node/node_modules/node/bin/node')
+    const sync = () =>
+      spawnSync(nativeNode, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { cwd: work, env, encoding: 'utf8', timeout: 120_000 })
+    const wechat = () => json('ios/App/App/capacitor.config.json').plugins.CapacitorWechat
+
+    const refused = sync()
+    expect(refused.status, refused.stdout).not.toBe(0)
+    expect(`${refused.stdout}${refused.stderr}`).toContain('WECHAT_APP_ID must be')
+    expect(wechat()).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })
+
+    writeFileSync(
+      at('.env.app.local'),
+      Object.entries(SETTINGS)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    )
+    const kept = sync()
+    rmSync(at('.env.app.local'))
+    expect(kept.status, `${kept.stdout}\n${kept.stderr}`).toBe(0)
+    for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
+      expect(json(config).plugins.CapacitorWechat, config).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })
+  }, 120_000)
 
   it('refuses settings it cannot use before building anything', () => {
     const env: NodeJS.ProcessEnv = { ...process.env, ...SETTINGS, VITE_API_BASE: 'http://192.168.1.20:8787/v1', WECHAT_APP_ID: '' }

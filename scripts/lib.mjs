@@ -21,18 +21,28 @@ export function mustRun(cmd, args, opts) {
   }
 }
 
-/** Whether node_modules is missing or older than the lock file (of the project, or of a tool folder in it). */
+// the native modules' interface version of the Node that installed node_modules: they load on no other
+const abiMarker = (dir) => join(dir, 'node_modules', '.node-abi')
+
+/** Whether node_modules is missing, older than the lock file, or installed by a Node of another native interface. */
 export function depsStale(dir = root) {
   const marker = join(dir, 'node_modules', '.package-lock.json')
   const lock = join(dir, 'package-lock.json')
-  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) return true
+  return !existsSync(abiMarker(dir)) || readFileSync(abiMarker(dir), 'utf8') !== process.versions.modules
+}
+
+/** Records that node_modules was installed by this Node (after `npm ci`). */
+export function markDeps(dir = root) {
+  writeFileSync(abiMarker(dir), process.versions.modules)
 }
 
 /** npm ci when the dependencies are stale. */
-export function ensureDeps(dir = root) {
-  if (!depsStale(dir)) return
-  console.log(`Installing dependencies (npm ci${dir === root ? '' : ` in ${dir.slice(root.length + 1)}`})…`)
-  mustRun('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir })
+export function ensureDeps() {
+  if (!depsStale()) return
+  console.log('Installing dependencies (npm ci)…')
+  mustRun('npm', ['ci', '--no-audit', '--no-fund'])
+  markDeps()
 }
 
 const SIGN_KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'

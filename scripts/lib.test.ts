@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ensureLocalSettings, SIGN_KEY_PATTERN, SMS_KEY_PATTERN } from './lib.mjs'
+import { depsStale, ensureLocalSettings, markDeps, SIGN_KEY_PATTERN, SMS_KEY_PATTERN } from './lib.mjs'
 import { loadSettings, SMS_KEY_PATTERN as SERVICE_SMS_KEY_PATTERN } from '../service/settings'
 
 describe('local settings', () => {
@@ -66,5 +66,39 @@ describe('local settings', () => {
     if (content) expect([s.DEMO_PASSWORD, s.PORT]).toEqual(['Vmabc', '8810'])
     expect(readFileSync(join(dir, '.env.local'), 'utf8').match(/^DEMO_PAY_PASSWORD=/gm)).toHaveLength(1)
     expect(ensureLocalSettings(dir).DEMO_PAY_PASSWORD).toBe(s.DEMO_PAY_PASSWORD)
+  })
+})
+
+describe('installed dependencies', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  // a project whose lock is older than its installation, and whose installation's Node is `abi` (none: not recorded)
+  const project = (abi?: string) => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-deps-'))
+    mkdirSync(join(dir, 'node_modules'))
+    writeFileSync(join(dir, 'package-lock.json'), '{}')
+    utimesSync(join(dir, 'package-lock.json'), new Date(2020, 0, 1), new Date(2020, 0, 1))
+    writeFileSync(join(dir, 'node_modules', '.package-lock.json'), '{}')
+    if (abi !== undefined) writeFileSync(join(dir, 'node_modules', '.node-abi'), abi)
+  }
+
+  it.each([
+    ["installed by this Node's native interface", () => project(process.versions.modules), false],
+    ['installed by another Node, whose compiled modules do not load on this one', () => project('115'), true],
+    ['installed before the Node was recorded', () => project(), true],
+  ])('node_modules %s is stale: %s', (_, make, stale) => {
+    make()
+    expect(depsStale(dir)).toBe(stale)
+  })
+
+  it('node_modules older than the lock is stale, and current once installed again and recorded', () => {
+    project('115')
+    utimesSync(join(dir, 'package-lock.json'), new Date(), new Date(Date.now() + 60_000))
+    expect(depsStale(dir)).toBe(true)
+    writeFileSync(join(dir, 'node_modules', '.package-lock.json'), '{}')
+    utimesSync(join(dir, 'node_modules', '.package-lock.json'), new Date(), new Date(Date.now() + 120_000))
+    markDeps(dir)
+    expect(depsStale(dir)).toBe(false)
   })
 })

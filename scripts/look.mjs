@@ -2,6 +2,7 @@
 // contact sheet of them all (.look/sheet.png) for a person to review.
 // npm run look -- --update: the same, then the fresh screenshots become the baselines (tests/visual/baselines/).
 // Node built-ins until the dependencies are in.
+import './useProjectNode.mjs'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'

@@ -1,7 +1,8 @@
 // One command: install what is missing, build the client, start the stand-in service serving it.
 // Ctrl-C (or SIGTERM to npm) stops whichever step is running, and the steps after it never start.
+import './useProjectNode.mjs'
 import { join } from 'node:path'
-import { depsStale, ensureLocalSettings, root } from './lib.mjs'
+import { depsStale, ensureLocalSettings, markDeps, root } from './lib.mjs'
 import { stoppableSteps } from './processes.mjs'
 
 const steps = stoppableSteps()
@@ -27,6 +28,7 @@ if (depsStale()) {
     {},
     'Where no prebuilt better-sqlite3 can be fetched it is compiled: that needs python3, make and a C++ compiler (Debian: build-essential).',
   )
+  markDeps()
 }
 const settings = ensureLocalSettings()
 await step('Building the client…', process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])

@@ -1,6 +1,7 @@
 // Every test: type-check, lint and format, unit/component/service (Vitest), production build, end-to-end (Playwright in
 // Chromium, every route's screenshot against its baseline among them), and the build in WebKit (WebKitGTK over
 // WebDriver, the engine of the iOS shell).
+import './useProjectNode.mjs'
 import { ensureDeps, ensureChromium, ensureFonts, ensureLocalSettings, run, root } from './lib.mjs'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'

@@ -10,6 +10,9 @@ declare module 'xcode' {
     /** objects by id, beside "<id>_comment" strings */
     pbxXCBuildConfigurationSection(): Record<string, BuildConfiguration | string>
     pbxFileReferenceSection(): Record<string, { path?: string } | string>
+    pbxBuildFileSection(): Record<string, { fileRef?: string } | string>
+    /** the build phases of a kind by id, e.g. 'PBXResourcesBuildPhase' */
+    hash: { project: { objects: Record<string, Record<string, { files?: { value: string }[] } | string>> } }
   }
   const xcode: { project(path: string): Project }
   export default xcode

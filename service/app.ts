@@ -19,6 +19,7 @@ import versions from './routes/versions'
 import share from './routes/share'
 import media from './routes/media'
 import account from './routes/account'
+import accountDeletion from './routes/account-deletion'
 import sms from './routes/sms'
 import notice from './routes/notice'
 import user from './routes/user'
@@ -37,6 +38,7 @@ import ranking from './routes/ranking'
 import rewardPictures from './routes/reward-pictures'
 import team from './routes/team'
 import help from './routes/help'
+import find from './routes/find'
 import communityMedia from './routes/community-media'
 import kyc, { kycPictures } from './routes/kyc'
 import profile from './routes/profile'
@@ -186,6 +188,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(versions)
       await api.register(share)
       await api.register(account)
+      await api.register(accountDeletion)
       await api.register(sms)
       await api.register(notice)
       await api.register(user)
@@ -201,6 +204,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       await api.register(ranking)
       await api.register(team)
       await api.register(help)
+      await api.register(find)
       await api.register(kyc)
       await api.register(profile)
     },

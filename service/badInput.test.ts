@@ -166,6 +166,12 @@ const acceptedWrites: {
     why: 'without an id (or an empty one) the address is added; the consignee and the street are free text; overlong ones are refused',
   },
   {
+    route: 'PUT /v1/sms/delete-account-code',
+    tables: ['sms_codes', 'limit_windows'],
+    anyBody: true,
+    why: "the code goes to the member's own number and takes no fields, so whatever body comes with it a code is sent; the tables are put back after each case",
+  },
+  {
     route: 'POST /v1/account/out',
     tables: ['tokens'],
     anyBody: true,
@@ -192,6 +198,7 @@ const countedAttempts = [
   'POST /v1/account/wechat-login',
   'POST /v1/account/bind-wechat',
   'POST /v1/account/reset-password-by-old',
+  'POST /v1/account/delete',
   'PUT /v1/sms/register-code',
   'PUT /v1/sms/login-code',
   'PUT /v1/sms/reset-password-code',

@@ -9,4 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_VERSION_CODE?: string
   readonly VITE_KYC_SIGN_KEY?: string
+  readonly VITE_APP_DISTRIBUTION?: string
+  readonly VITE_APP_STORE_ID?: string
+  readonly VITE_APP_LINK_HOST?: string
 }

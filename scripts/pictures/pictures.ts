@@ -1,7 +1,6 @@
 // The built-in pictures of the app, drawn as SVG in CSS pixels; render.ts turns each
 // into public/static/<name> at twice this size.
 
-import { findPictures } from './findPictures'
 import { orderPictures } from './orderPictures'
 
 export interface Picture {
@@ -501,4 +500,4 @@ export const cartPictures: Picture[] = [
   },
 ]
 
-export const allPictures: Picture[] = [...pictures, ...orderPictures, ...cartPictures, ...findPictures]
+export const allPictures: Picture[] = [...pictures, ...orderPictures, ...cartPictures]

@@ -14,9 +14,9 @@ export const PAY_WAY_NAMES: Record<number, string> = {
   1: '支付宝',
   2: '微信',
   3: '现金',
-  4: '购物劵',
-  5: '支付宝+购物劵',
-  6: '微信+购物劵',
+  4: '购物券',
+  5: '支付宝+购物券',
+  6: '微信+购物券',
 }
 export const EXTERNAL_WAYS = [1, 2, 5, 6]
 export const MAX_LINES = 50
@@ -185,7 +185,7 @@ export function settlePayment(db: Db, order: OrderRow, payWay: number, now: numb
   } else if (payWay === 4 || payWay === 5 || payWay === 6) {
     voucherFen = payWay === 4 ? order.total_fen : voucherShare(order.total_fen)
     if (voucherFen > 0) {
-      move(db, { memberId: order.member_id, account: 'voucher', changeFen: -voucherFen, tag: ORDER_TAG, mark, ref, now }, '购物劵余额不足')
+      move(db, { memberId: order.member_id, account: 'voucher', changeFen: -voucherFen, tag: ORDER_TAG, mark, ref, now }, '购物券余额不足')
     }
   }
   // guarded on the status, so that of two payments racing for one order only the first lands
@@ -301,7 +301,7 @@ export function placeOrder(
   const t = totals(lines)
   if (input.payWay >= 5) {
     const voucher = (db.prepare('SELECT voucher_fen FROM members WHERE id = ?').get(input.memberId) as { voucher_fen: number }).voucher_fen
-    if (voucher < voucherShare(t.total_fen)) throw new Refusal('购物劵余额不足')
+    if (voucher < voucherShare(t.total_fen)) throw new Refusal('购物券余额不足')
   }
   const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
   const id = Number(

@@ -9,6 +9,7 @@ import goodsCart from './migrations/008-goods-cart'
 import community from './migrations/009-community'
 import kyc from './migrations/010-kyc'
 import trust from './migrations/011-trust'
+import accountDeletion from './migrations/012-account-deletion'
 
 /**
  * Ordered schema changes; position + 1 is the schema version kept in PRAGMA user_version.
@@ -131,6 +132,7 @@ export const migrations: string[] = [
   community,
   kyc,
   trust,
+  accountDeletion,
 ]
 
 /** Brings the database up to the newest schema; each step runs in its own transaction. */

@@ -1,10 +1,12 @@
-// Short material videos, encoded once per process: real H.264 in MP4, which browsers play and phone albums take.
-import HME from 'h264-mp4-encoder'
+// Short material videos: real H.264 in MP4, which browsers play and phone albums take, kept beside this file
+// (clips/). They show the frames `clipFrame` draws (15 a second), and the thumbnail suffix's still is
+// drawn by it again: a changed `clipFrame` needs them encoded anew.
+import { readFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { clipFrame, materialPicture } from './community'
 import { styles } from './styles'
 
-export const CLIP = { width: 360, height: 640, fps: 15, seconds: 3 }
+const CLIP = { width: 360, height: 640, seconds: 3 }
 const CAPTIONS = ['秋冬养生茶', '补水面膜']
 
 /** The material videos there are, by number. */
@@ -12,36 +14,14 @@ export const clipCount = CAPTIONS.length
 
 const palette = (n: number) => styles[(n * 3) % styles.length].palette
 
-async function frame(n: number, t: number): Promise<Buffer> {
-  const body = clipFrame(t, palette(n), CAPTIONS[n - 1], CLIP.width, CLIP.height)
-  return (await sharp(Buffer.from(body)).ensureAlpha().raw().toBuffer()) as Buffer
-}
-
-async function encode(n: number): Promise<Buffer> {
-  const encoder = await HME.createH264MP4Encoder()
-  try {
-    encoder.width = CLIP.width
-    encoder.height = CLIP.height
-    encoder.frameRate = CLIP.fps
-    encoder.quantizationParameter = 30
-    encoder.initialize()
-    const frames = CLIP.fps * CLIP.seconds
-    for (let i = 0; i < frames; i++) encoder.addFrameRgba(await frame(n, i / (frames - 1)))
-    encoder.finalize()
-    return Buffer.from(encoder.FS.readFile(encoder.outputFilename))
-  } finally {
-    encoder.delete()
-  }
-}
-
 const clips = new Map<number, Promise<Buffer>>()
 
-/** The MP4 bytes of video n (1..clipCount); the first call encodes it. */
+/** The MP4 bytes of video n (1..clipCount), read once. */
 export function clipBytes(n: number): Promise<Buffer> {
   let bytes = clips.get(n)
   if (!bytes) {
-    bytes = encode(n)
-    // a failed encoding is tried again on the next request
+    bytes = readFile(new URL(`clips/clip-${n}.mp4`, import.meta.url))
+    // a failed read is tried again on the next request
     bytes.catch(() => clips.delete(n))
     clips.set(n, bytes)
   }

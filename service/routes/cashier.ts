@@ -37,7 +37,7 @@ const cashier: FastifyPluginAsync = async (app) => {
     if (link.pay_way >= 5) {
       const voucher = voucherShare(order.total_fen)
       rows.push(`<div class="row"><span>${provider}支付</span><span>￥${fenToText(order.total_fen - voucher)}</span></div>`)
-      rows.push(`<div class="row"><span>购物劵抵扣</span><span>￥${fenToText(voucher)}</span></div>`)
+      rows.push(`<div class="row"><span>购物券抵扣</span><span>￥${fenToText(voucher)}</span></div>`)
     }
     const token = esc(String(request.query.token))
     return page(

@@ -154,9 +154,9 @@ describe('placing and paying', () => {
 
   it.each([
     ['the balance is short', { num: 900, payWay: 3 }, '余额不足'],
-    ['vouchers are short', { num: 900, payWay: 4 }, '购物劵余额不足'],
+    ['vouchers are short', { num: 900, payWay: 4 }, '购物券余额不足'],
     // an order left unpaid stays within what one member may hold, so that the bound does not refuse it first
-    ['the voucher share of a mixed payment is short', { num: 20, payWay: 5 }, '购物劵余额不足'],
+    ['the voucher share of a mixed payment is short', { num: 20, payWay: 5 }, '购物券余额不足'],
     ['the stock is short', { num: 20, payWay: 1, stock: 3 }, '库存不足'],
     ["the address is another member's", { num: 1, payWay: 3, address: 3 }, '收货地址不存在，请重新选择'],
   ])('a placement refused because %s changes nothing', async (_why, opts, message) => {
@@ -273,6 +273,31 @@ describe('cancelling, expiry and shipping', () => {
     expect(stockOf(app, v.id)).toBe(v.stock)
     expect((await cashier(app, b.path, 'pay')).body).toContain('订单已关闭')
     expect(balances(app, 1)).toEqual(money)
+  })
+
+  it("an unpaid order's detail says how many seconds are left to pay it, counted from its placing; any other order none", async () => {
+    clock.t = T0
+    const app = await fresh()
+    const h = signedIn(app, 1, { now: T0 })
+    const v = variant(app)
+    const unpaid = (await place(app, h, { detail: v.id, num: 1, payWay: 2 })).body.data
+    const paid = (await place(app, h, { detail: v.id, num: 1, payWay: 3 })).body.data
+    const left = async (no: string) =>
+      (await call(app, { url: `/v1/goods-order/info?id=${orderRow(app, no).id}`, headers: h })).body.data.orderInfo.pay_seconds_left
+    const seen: [number, number, number][] = []
+    for (const at of [0, 1, 10.5 * MIN + 400, 15 * MIN - 1]) {
+      clock.t = T0 + at
+      seen.push([at, await left(unpaid.order_number), await left(paid.order_number)])
+    }
+    expect(seen).toEqual([
+      [0, 900, 0],
+      [1, 900, 0],
+      [10.5 * MIN + 400, 270, 0],
+      [15 * MIN - 1, 1, 0],
+    ])
+    // cancelled once the window is over: nothing is left to count
+    clock.t = T0 + 15 * MIN
+    expect(await left(unpaid.order_number)).toBe(0)
   })
 
   it('a paid order ships after the set time, can then be confirmed, and shows a trace that grows with time', async () => {

@@ -207,6 +207,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
           mark: o.mark,
           create_time: orderTime(o.created_at),
           deliver_time: orderTime(o.shipped_at),
+          pay_seconds_left: o.status === 1 ? Math.max(0, Math.ceil((o.created_at + app.settings.unpaidOrderTtlMs - app.now()) / 1000)) : 0,
         },
         detailInfo: linesOfOrders(app.db, [o.id]).map((l) => ({
           image: l.poster,

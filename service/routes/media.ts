@@ -13,6 +13,7 @@ import {
   teamBadge,
 } from '../media/svg'
 import { goodsPhoto } from '../media/goodsPhoto'
+import { findFace, findScene, SCENE_KINDS, type SceneKind } from '../media/findScenes'
 import { posterLooks, posterSvg } from '../media/poster'
 import { brand, styleFor, styles } from '../media/styles'
 import { bookTitle, categoryName, goodsForPicture, isInviteCode } from '../data/media'
@@ -128,6 +129,12 @@ const media: FastifyPluginAsync = async (app) => {
     }
     if (kind === 'avatar' && (m = file.match(/^(\d{1,9})\.svg$/))) {
       return sendSvg(reply, avatarPicture({ letter: '', palette: Number(m[1]) % 2 ? brand : styles[4].palette }))
+    }
+    if (kind === 'find' && (m = file.match(/^([a-z]{1,10})-([1-9][0-9]?)\.svg$/))) {
+      const seed = Number(m[2])
+      if (m[1] === 'face') return sendSvg(reply, findFace(seed))
+      if (!(SCENE_KINDS as readonly string[]).includes(m[1])) return notFound()
+      return sendSvg(reply, findScene(m[1] as SceneKind, seed))
     }
     if (kind === 'level' && (m = file.match(/^([0-9])\.svg$/))) {
       const level = Number(m[1])

@@ -8,13 +8,14 @@ import { limiter, remembered, type Limiter, type Remembered } from '../rateLimit
 import { route } from '../route'
 import { DAY_MS } from '../settings'
 
-export type SmsPurpose = 'register' | 'bind-phone' | 'login' | 'reset-password'
+export type SmsPurpose = 'register' | 'bind-phone' | 'login' | 'reset-password' | 'delete-account'
 
 const LABELS: Record<SmsPurpose, string> = {
   register: '注册验证码',
   'bind-phone': '绑定手机号验证码',
   login: '登录验证码',
   'reset-password': '重置密码验证码',
+  'delete-account': '注销账号验证码',
 }
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/

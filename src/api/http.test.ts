@@ -253,6 +253,16 @@ describe('status 401', () => {
       { op: 'relaunch', route: '/pages/public/loginIndex', query: undefined },
     ])
   })
+  it.each([
+    ['a tab root', { route: '/pages/velmoraShop/cart/cart', tabIndex: 2 }, { tab: '/pages/velmoraShop/cart/cart' }],
+    ['another screen', { route: '/pages/user/bank', tabIndex: -1 }, undefined],
+  ])('on %s, sign-in opens with the tab to return to, if any', async (_name, top, query) => {
+    svc.handle('GET /a', () => refused('请登录', 401))
+    const ctx = testContext(svc, { storage: { access_token: 'old' } })
+    ctx.nav.top = top
+    await looseHttp(ctx.ast).get('/a', '', () => {})
+    expect(ctx.nav.calls).toEqual([{ op: 'relaunch', route: '/pages/public/loginIndex', query }])
+  })
 })
 
 describe('a detached request', () => {

@@ -10,7 +10,8 @@ export interface HttpDeps {
   storage: KeyValueStorage
   feedback: Feedback
   device: DeviceInfo
-  nav: Pick<Navigator, 'relaunch'>
+  /** `top`, where the stack has one: a 401 on a tab root opens sign-in with that tab to return to */
+  nav: Pick<Navigator, 'relaunch'> & { readonly top?: { readonly route: string; readonly tabIndex: number } }
   /** the service's base URL, without a trailing slash */
   baseUrl: string
   versionCode: number
@@ -19,6 +20,8 @@ export interface HttpDeps {
 }
 
 export const LOGIN_ROUTE = '/pages/public/loginIndex'
+/** the sign-in screens' query naming the tab to return to once signed in */
+export const RETURN_TAB = 'tab'
 const BUSY_TEXT = '加载中'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -108,7 +111,8 @@ export function createHttp(deps: HttpDeps): Http {
         // Even a callback that threw must not leave the app signed in on a 401 or stuck behind the indicator.
         if (isUnauthorized(decoded) && !detached) {
           clearToken(storage)
-          nav.relaunch(LOGIN_ROUTE)
+          const top = nav.top
+          nav.relaunch(LOGIN_ROUTE, top && top.tabIndex >= 0 ? { [RETURN_TAB]: top.route } : undefined)
         }
         if (busy) feedback.hideBusy()
         return 'answered'

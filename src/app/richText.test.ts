@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitizeHtml'
-import { textWithBreaks } from './richText'
+import { plainText, textWithBreaks } from './richText'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -56,5 +56,18 @@ describe('textWithBreaks', () => {
     ['', ''],
   ])('%j → %j', (text, html) => {
     expect(textWithBreaks(text)).toBe(html)
+  })
+})
+
+describe('plainText', () => {
+  it.each([
+    ['markup inside a line', '<p>秋冬<strong>新品</strong>上市</p>', '秋冬新品上市'],
+    ['one line per paragraph and line break', '<h2>标题</h2><p>第一段<br>第二行</p><ul><li>一</li><li>二</li></ul>', '标题\n第一段\n第二行\n一\n二'],
+    ['entities decoded, source line breaks read as spaces', '<p>A &amp; B&nbsp;&lt;C&gt;\n  D</p>', 'A & B <C> D'],
+    ['scripts, styles and pictures leave nothing', '<style>p{}</style><p>x<img src="a.png" onerror="alert(1)"></p><script>alert(1)</script>', 'x'],
+    ['a text without markup stays as it is', '只有文字', '只有文字'],
+    ['nothing', '', ''],
+  ])('%s', (_name, html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })

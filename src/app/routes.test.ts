@@ -11,9 +11,9 @@ const src = join(dirname(fileURLToPath(import.meta.url)), '..')
 const paths = (pred: (r: (typeof routes)[number]) => boolean) => routes.filter(pred).map((r) => r.path)
 
 describe('route table', () => {
-  it('holds 58 distinct routes, the shop home first', () => {
-    expect(routes).toHaveLength(58)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(58)
+  it('holds 59 distinct routes, the shop home first', () => {
+    expect(routes).toHaveLength(59)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(59)
     expect(routes[0].path).toBe(HOME_ROUTE)
   })
 
@@ -27,6 +27,7 @@ describe('route table', () => {
     [56, '/subPack/find/findUserDetail', '详情', 'transparent'],
     [57, '/subPack/find/haveNews', '', 'custom'],
     [58, '/pages/public/resetPassword', '', 'custom'],
+    [59, '/subPack/set/deleteAccount', '注销账号', 'standard'],
   ])('row %i is %s', (row, path, title, bar) => {
     expect(routes[row - 1]).toMatchObject({ path, title, bar })
   })

@@ -128,6 +128,8 @@ const rows: Row[] = [
   ['/subPack/find/findUserDetail', '详情', 'transparent'],
   ['/subPack/find/haveNews', '', 'custom'],
   ['/pages/public/resetPassword', '', 'custom', SLIDE_UP],
+  // added since: deleting the account, which both stores require
+  ['/subPack/set/deleteAccount', '注销账号', 'standard'],
 ]
 
 /** What a row leaves out; also the page of an address that names no route. */

@@ -87,6 +87,11 @@ export interface DeviceInfo {
   windowHeight(): number
   /** the installed app's version code */
   versionCode(): Promise<number>
+  /** The app's page in its store, where an app from a store is updated; null where an update installs the service's
+   *  package (a build for direct download) or a browser fetches it. */
+  storePage: string | null
+  /** true only in a build for direct download on Android, which downloads and installs the service's package */
+  installsPackages: boolean
 }
 
 export interface Clipboard {
@@ -138,6 +143,9 @@ export interface Album {
 export interface WeChatAuth {
   /** false where no WeChat provider exists (a browser) */
   readonly available: boolean
+  /** Whether WeChat is offered as a way to sign in: not in the iOS app, where Apple's rule on login services would ask
+   *  for an equivalent login service beside it (binding an account to WeChat stays). */
+  readonly signIn: boolean
   /** the one-time authorisation code, or null on any failure */
   authorize(): Promise<string | null>
 }
@@ -161,6 +169,10 @@ export interface TextStyle {
   /** px */
   size: number
   color: string
+  /** 400 unless given */
+  weight?: number
+  /** where x lies on the text: its start (the default) or its middle */
+  align?: 'start' | 'center'
 }
 
 /** A 2D drawing surface in screen pixels from its top-left corner. Pictures from the service's origin
@@ -174,7 +186,8 @@ export interface DrawingSurface {
   loadPicture(url: string): Promise<LoadedPicture>
   /** stretched into the box */
   drawPicture(picture: LoadedPicture, x: number, y: number, w: number, h: number): void
-  fillRect(color: string, x: number, y: number, w: number, h: number): void
+  /** `radius` rounds the corners */
+  fillRect(color: string, x: number, y: number, w: number, h: number, radius?: number): void
   /** y is the baseline */
   fillText(text: string, x: number, y: number, style: TextStyle): void
   /** The rectangle as a PNG file of (w × ratio) × (h × ratio) pixels, a handle `Album.saveFile` takes; rejects when it
@@ -188,10 +201,13 @@ export interface Drawing {
   screenSurface(): Promise<DrawingSurface>
 }
 
-/** Leaving the app (system back key on a tab root) and the back key itself. */
+/** Leaving the app (system back key on a tab root) and the back key itself; the app's own links opened from outside. */
 export interface AppLifecycle {
   onBackKey(handler: () => void): void
   exit(): void
+  /** A link of the shop's that the system handed the app (a shared goods link, the payment return), also the one it
+   *  was started with; never called in a browser, where such a link is the page's own address. */
+  onLinkOpen(handler: (url: string) => void): void
 }
 
 export interface Platform {

@@ -299,6 +299,8 @@ export interface NavCall {
 
 export interface RecordingNavigator extends Navigator {
   calls: NavCall[]
+  /** the visible screen, where a test sets one */
+  top?: { route: string; tabIndex: number }
 }
 
 export function recordingNavigator(): RecordingNavigator {
@@ -351,7 +353,7 @@ export interface PlatformFakes {
     /** every saveFile call, refused ones included */
     saved: Array<{ kind: 'picture' | 'video'; file: string; name?: string }>
   }
-  wechat: { available: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
+  wechat: { available: boolean; signIn: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
   lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
   drawing: RecordingDrawing
@@ -360,8 +362,8 @@ export interface PlatformFakes {
 /** What a recording surface was asked to do, in order. */
 export type DrawOp =
   | { op: 'picture'; url: string; x: number; y: number; w: number; h: number }
-  | { op: 'rect'; color: string; x: number; y: number; w: number; h: number }
-  | { op: 'text'; text: string; x: number; y: number; size: number; color: string }
+  | { op: 'rect'; color: string; x: number; y: number; w: number; h: number; radius?: number }
+  | { op: 'text'; text: string; x: number; y: number; size: number; color: string; weight?: number; align?: 'start' | 'center' }
   | { op: 'export'; x: number; y: number; w: number; h: number }
   | { op: 'clear'; x: number; y: number; w: number; h: number }
 
@@ -396,8 +398,8 @@ export function recordingDrawing(): RecordingDrawing {
           return { url }
         },
         drawPicture: (p, x, y, w, h) => void ops.push({ op: 'picture', url: p.url, x, y, w, h }),
-        fillRect: (color, x, y, w, h) => void ops.push({ op: 'rect', color, x, y, w, h }),
-        fillText: (text, x, y, st) => void ops.push({ op: 'text', text, x, y, size: st.size, color: st.color }),
+        fillRect: (color, x, y, w, h, radius) => void ops.push({ op: 'rect', color, x, y, w, h, ...(radius ? { radius } : {}) }),
+        fillText: (text, x, y, st) => void ops.push({ op: 'text', text, x, y, ...st }),
         exportPng: async (x, y, w, h) => {
           ops.push({ op: 'export', x, y, w, h })
           if (drawing.exportResult instanceof Error) throw drawing.exportResult
@@ -467,6 +469,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
   }
   const wechat: PlatformFakes['wechat'] = {
     available: true,
+    signIn: true,
     code: 'wx-code-1',
     authorizations: 0,
     authorize: async () => {
@@ -484,6 +487,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     onBackKey: (h) => void lifecycle.backHandlers.push(h),
     exit: () => void lifecycle.exits++,
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
+    onLinkOpen: () => {},
   }
   return {
     storage,
@@ -537,6 +541,8 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     isApp: true,
     windowHeight: () => 800,
     versionCode: async () => TEST_VERSION_CODE,
+    storePage: null,
+    installsPackages: false,
     ...opts.device,
   }
   const fakes = platformFakes(storage, feedback, nav, device)

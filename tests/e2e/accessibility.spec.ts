@@ -69,7 +69,7 @@ const BATCHES = 4
 const batches = Array.from({ length: BATCHES }, (_, i) => routePaths.filter((_, k) => k % BATCHES === i))
 
 test('the route table is read whole', () => {
-  expect(new Set(routePaths).size).toBe(58)
+  expect(new Set(routePaths).size).toBe(59)
 })
 
 test.describe('every route at the phone viewport, signed in', () => {

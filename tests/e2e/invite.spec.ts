@@ -1,7 +1,8 @@
 import sharp from 'sharp'
 import { test, expect, topScreen, touchDrag, signInAs, following } from './fixtures'
+import { AS_THE_CARD, cardParts, savedLayout } from './posterLayout'
 
-test('the invitation shows five posters; the third one is drawn, exported at its measured size times the pixel ratio and saved, twice', async ({
+test('the invitation shows five posters; the third one is saved as the card shows it, at its measured size times the pixel ratio, twice', async ({
   page,
   context,
   standIn,
@@ -40,13 +41,8 @@ test('the invitation shows five posters; the third one is drawn, exported at its
     const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
     const [r, g] = at(40, 40)
     expect(g).toBeGreaterThan(r + 30)
-    // the code box, laid out at 185…305 × 315…350 on the screen, lies at twice its place inside the poster
-    const inBox = (x: number, y: number) => at(Math.round((x - rect.left) * 2), Math.round((y - rect.top) * 2))
-    expect([inBox(190, 320), inBox(300, 345)]).toEqual([
-      [238, 238, 238],
-      [238, 238, 238],
-    ])
-    expect(inBox(180, 320)).not.toEqual([238, 238, 238])
+    // every part where the card shows it
+    expect(await savedLayout(file, await cardParts(third), 2)).toEqual(AS_THE_CARD)
     await expect(page.getByText('保存成功')).toBeVisible()
     await expect(page.getByText('保存成功')).toBeHidden({ timeout: 5000 })
   }

@@ -130,7 +130,11 @@ test('cancelling an unpaid order from its detail gives its stock back', async ({
   const list = topScreen(page)
   await orderCards(list).filter({ hasText: order.order_no }).getByText(v.goods_name).click()
   const detail = topScreen(page)
-  await expect(statusLine(detail)).toHaveText('请15分钟内支付，超时将自动取消')
+  // the time left to pay, counting down
+  const line = statusLine(detail)
+  await expect(line).toHaveText(/^请在1[45]:\d{2}内支付，超时将自动取消$/)
+  const before = await line.textContent()
+  await expect(line).not.toHaveText(before!, { timeout: 3000 })
   await detail.getByRole('button', { name: '取消订单' }).click()
   await page.getByRole('dialog').getByText('是否取消订单？').waitFor()
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
@@ -243,7 +247,7 @@ test('an address picked in the book reaches the goods detail, and then the check
   expect(await page.evaluate(() => localStorage.getItem('selectAddressId'))).toBeNull()
 
   // placing sends the picked address
-  await payWay(checkout, '购物劵').first().click()
+  await payWay(checkout, '购物券').first().click()
   await checkout.getByRole('button', { name: '提交订单' }).click()
   await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
   await page.keyboard.type(PAY, { delay: 30 })

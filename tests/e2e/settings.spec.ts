@@ -29,7 +29,7 @@ test('a signed, paid verification goes to review and the result screen says so',
 
   await form.getByPlaceholder('请输入真实姓名').fill('周薇')
   await form.getByPlaceholder('请输入本人身份证号').fill('310104199203150020')
-  await form.getByRole('button', { name: '10.00积分支付' }).click()
+  await form.getByRole('button', { name: '余额支付认证费 ￥10.00' }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('支付')
   await expect(dialog).toContainText('是否支付10.00余额')

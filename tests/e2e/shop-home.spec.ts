@@ -259,7 +259,8 @@ test('a 401 answer lands on the sign-in index with nothing below it', async ({ p
   await home.getByRole('button', { name: '分享' }).click()
   // the short-link entry needs a member; signed out, the service answers 401
   await page.getByText('复制小程序链接').click()
-  await expect(page).toHaveURL(/\/pages\/public\/loginIndex$/)
+  // naming the tab it came from, to return there once signed in
+  await expect(page).toHaveURL(/\/pages\/public\/loginIndex\?tab=%2Fpages%2FvelmoraShop%2Findex%2Findex$/)
   await expect(page.locator('[data-route]')).toHaveCount(1)
   await expect(tabBar(page)).toBeHidden()
 })

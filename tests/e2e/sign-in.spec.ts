@@ -187,3 +187,22 @@ test('past the number’s attempts of the day, a new address signs in with the p
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toMatch(/^[0-9a-f]{64}$/)
   expect(errors).toEqual([])
 })
+
+test('a visitor who taps the cart tab signs in and is back on the cart', async ({ page, standIn, errors }) => {
+  await page.goto(standIn.url)
+  // a goods card
+  await expect(topScreen(page).getByRole('link').first()).toBeVisible()
+  await tabBar(page).getByText('购物车').click()
+  // the cart's read is refused to a visitor, which opens sign-in naming the tab
+  await expect(page).toHaveURL(/\/pages\/public\/loginIndex\?tab=%2Fpages%2FvelmoraShop%2Fcart%2Fcart$/)
+  await topScreen(page).getByRole('button', { name: '手机号码登录' }).click()
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-route', '/pages/public/login')
+  await login.getByPlaceholder('请输入手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(page).toHaveURL(/\/pages\/velmoraShop\/cart\/cart$/)
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/pages/velmoraShop/cart/cart')
+  expect(errors).toEqual([])
+})

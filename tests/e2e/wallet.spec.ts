@@ -1,7 +1,7 @@
 import { test, expect, topScreen, signInAs, screenTitle, following, payPasswordSheet } from './fixtures'
 import type { Locator } from '@playwright/test'
 
-const PAY = 'a1b2c3'
+const PAY = '482915'
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** an account screen's balance: the figure under its caption */
@@ -20,9 +20,12 @@ test('set a payment password, bind a card, withdraw whole yuan and see the balan
 
   await page.goto(`${standIn.url}/subPack/set/editPayPwd`)
   const first = topScreen(page)
-  await first.getByPlaceholder('请输入支付密码').fill(PAY)
-  await first.getByPlaceholder('请再次输入支付密码').fill(PAY)
-  await first.getByRole('button', { name: '确认' }).click()
+  // six digits on the number keypad by touch, which then moves on to the repetition, typed there with a mouse
+  for (const digit of PAY) await first.getByRole('button', { name: digit, exact: true }).tap()
+  await expect(first.getByRole('button', { name: '支付密码，已输入6位' })).toBeVisible()
+  for (const digit of PAY) await first.getByRole('button', { name: digit, exact: true }).click()
+  await expect(first.getByRole('button', { name: '确认支付密码，已输入6位' })).toBeVisible()
+  await first.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByText('支付密码设置成功')).toBeVisible()
   await expect(page.getByText('支付密码设置成功')).toBeHidden({ timeout: 4000 })
 

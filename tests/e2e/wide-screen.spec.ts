@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { test, expect, signInAs, tabBar, topScreen } from './fixtures'
+import { AS_THE_CARD, cardParts, savedLayout } from './posterLayout'
 
 // a desktop browser window
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false })
@@ -63,15 +64,9 @@ test('an invitation poster saved from the column has its parts where the column 
 
   const download = page.waitForEvent('download')
   await screen.getByRole('button', { name: '分享专属海报' }).click()
-  const png = sharp(await (await download).path())
-  const meta = await png.metadata()
+  const file = await (await download).path()
+  const meta = await sharp(file).metadata()
   expect([meta.width, meta.height]).toEqual([Math.round(rect.width * 2), Math.round(rect.height * 2)])
-  const { data, info } = await png.raw().toBuffer({ resolveWithObject: true })
-  const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
-  // the code box is laid out at 185…305 × 315…350 on the screen, which is the column here
-  const inBox = (x: number, y: number) => at(Math.round((COLUMN.x + x - rect.left) * 2), Math.round((y - rect.top) * 2))
-  expect([inBox(190, 320), inBox(300, 345)]).toEqual([
-    [238, 238, 238],
-    [238, 238, 238],
-  ])
+  // every part where the column shows it
+  expect(await savedLayout(file, await cardParts(first), 2)).toEqual(AS_THE_CARD)
 })

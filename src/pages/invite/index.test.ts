@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
-import { useInvite, type InviteRecord, type Rect } from './index'
+import { useInvite, type InviteRecord, type PosterLayout } from './index'
 import { qrPicture } from './qr'
 
 const URL_ = 'https://shop.test/pages/public/register?p=AB12CD'
@@ -15,14 +15,27 @@ const RECORD: InviteRecord = {
   imageFour: '/bg/4.png',
   imageFive: '/bg/5.png',
 }
-const RECT: Rect = { left: 51, top: 68.5, width: 288, height: 416 }
+/** a card as the view measures it */
+const LAYOUT: PosterLayout = {
+  poster: { left: 51, top: 68.5, width: 288, height: 416 },
+  boxes: [
+    { left: 71, top: 390, width: 82, height: 82, color: 'rgb(255, 255, 255)', radius: 8 },
+    { left: 215, top: 400, width: 104, height: 31, color: 'rgb(240, 240, 240)', radius: 6 },
+  ],
+  qr: { left: 77, top: 396, width: 70, height: 70 },
+  texts: [
+    { text: 'AB12CD', x: 267, y: 421, size: 16, weight: 700, color: 'rgb(17, 17, 17)' },
+    { text: '邀请码', x: 267, y: 449, size: 14, weight: 700, color: 'rgb(17, 17, 17)' },
+    { text: '长按识别二维码，立即加入', x: 267, y: 466, size: 10, weight: 400, color: 'rgb(102, 102, 102)' },
+  ],
+}
 
 function setup(answer: Handler<'GET /user/invite-config'> = () => ok(RECORD)) {
   const svc = scriptedService({ 'GET /user/invite-config': answer })
   const ctx = testContext(svc)
   const s = useInvite(ctx)
   const measured: number[] = []
-  s.setMeasure((i) => (measured.push(i), RECT))
+  s.setMeasure((i) => (measured.push(i), LAYOUT))
   return { svc, ctx, s, measured }
 }
 
@@ -30,7 +43,7 @@ describe('invitation', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  it('draws the poster in view in order at the fixed places, exports the measured rectangle, saves it and clears', async () => {
+  it('draws the poster in view with each part where the card shows it, exports the card, saves it and clears', async () => {
     const { ctx, s, measured } = setup()
     s.onLoad()
     await settle()
@@ -41,11 +54,12 @@ describe('invitation', () => {
     expect(ctx.fakes.drawing.surfaces).toEqual([
       [
         { op: 'picture', url: '/bg/3.png', x: 51, y: 68.5, w: 288, h: 416 },
-        { op: 'picture', url: '/media/invite-qr/AB12CD.png', x: 58, y: 290, w: 80, h: 80 },
-        { op: 'rect', color: '#eeeeee', x: 185, y: 315, w: 120, h: 35 },
-        { op: 'text', text: 'AB12CD', x: 205, y: 338, size: 14, color: '#000000' },
-        { op: 'text', text: '邀请码', x: 222, y: 367, size: 14, color: '#000000' },
-        { op: 'text', text: '长按识别码，立即加入', x: 185, y: 383, size: 12, color: '#999999' },
+        { op: 'rect', color: 'rgb(255, 255, 255)', x: 71, y: 390, w: 82, h: 82, radius: 8 },
+        { op: 'rect', color: 'rgb(240, 240, 240)', x: 215, y: 400, w: 104, h: 31, radius: 6 },
+        { op: 'picture', url: '/media/invite-qr/AB12CD.png', x: 77, y: 396, w: 70, h: 70 },
+        { op: 'text', text: 'AB12CD', x: 267, y: 421, size: 16, weight: 700, color: 'rgb(17, 17, 17)', align: 'center' },
+        { op: 'text', text: '邀请码', x: 267, y: 449, size: 14, weight: 700, color: 'rgb(17, 17, 17)', align: 'center' },
+        { op: 'text', text: '长按识别二维码，立即加入', x: 267, y: 466, size: 10, weight: 400, color: 'rgb(102, 102, 102)', align: 'center' },
         { op: 'export', x: 51, y: 68.5, w: 288, h: 416 },
         { op: 'clear', x: 0, y: 0, w: 390, h: 844 },
       ],

@@ -20,20 +20,78 @@ export interface Rect {
   height: number
 }
 
-/** Where the saved poster's parts go on the screen-sized canvas; fixed, whatever the poster's own position. */
-export const POSTER_LAYOUT = {
-  qr: { x: 58, y: 290, w: 80, h: 80 },
-  codeBox: { color: '#eeeeee', x: 185, y: 315, w: 120, h: 35 },
-  code: { x: 205, y: 338, size: 14, color: '#000000' },
-  label: { text: '邀请码', x: 222, y: 367, size: 14, color: '#000000' },
-  hint: { text: '长按识别码，立即加入', x: 185, y: 383, size: 12, color: '#999999' },
-} as const
+/** A filled box of the card: its colour and corner radius as drawn on the screen. */
+export interface PosterBox extends Rect {
+  color: string
+  radius: number
+}
+
+/** A line of the card's text: x is its middle, y its baseline. */
+export interface PosterText {
+  text: string
+  x: number
+  y: number
+  size: number
+  weight: number
+  color: string
+}
+
+/** The card on the screen, measured part by part, so the saved picture is drawn where each part is shown. */
+export interface PosterLayout {
+  poster: Rect
+  /** the QR code's frame and the code's box, drawn before the pictures and texts over them */
+  boxes: PosterBox[]
+  qr: Rect
+  texts: PosterText[]
+}
+
+/** Measures a card's parts (`data-part` marks them) in screen coordinates from `originLeft` (the column's left
+ *  edge on a wide window). */
+export function measureCard(card: Element, originLeft: number): PosterLayout | null {
+  const part = (name: string) => card.querySelector(`[data-part="${name}"]`)
+  const rectOf = (r: DOMRect): Rect => ({ left: r.left - originLeft, top: r.top, width: r.width, height: r.height })
+  const boxOf = (el: Element): PosterBox => {
+    const style = getComputedStyle(el)
+    return { ...rectOf(el.getBoundingClientRect()), color: style.backgroundColor, radius: parseFloat(style.borderTopLeftRadius) || 0 }
+  }
+  const textOf = (el: Element): PosterText => {
+    const style = getComputedStyle(el)
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const ink = range.getBoundingClientRect()
+    // a box of no size sits on the line's baseline
+    const probe = document.createElement('span')
+    probe.style.cssText = 'display:inline-block;width:0;height:0'
+    el.appendChild(probe)
+    const baseline = probe.getBoundingClientRect().top
+    probe.remove()
+    return {
+      text: (el.textContent ?? '').trim(),
+      x: ink.left + ink.width / 2 - originLeft,
+      y: baseline,
+      size: parseFloat(style.fontSize),
+      weight: Number(style.fontWeight) || 400,
+      color: style.color,
+    }
+  }
+  const frame = part('qr-frame')
+  const qr = part('qr')
+  const codeBox = part('code')
+  const texts = ['code', 'label', 'hint'].map(part)
+  if (!frame || !qr || !codeBox || texts.some((el) => !el)) return null
+  return {
+    poster: rectOf(card.getBoundingClientRect()),
+    boxes: [boxOf(frame), boxOf(codeBox)],
+    qr: rectOf(qr.getBoundingClientRect()),
+    texts: texts.map((el) => textOf(el!)),
+  }
+}
 
 export const SAVED_NAME = 'velmora-invite.png'
 
 export function useInvite(ctx: ScreenContext) {
   /** Measures poster `index` on the screen; the view provides it. */
-  let measure: (index: number) => Rect | null = () => null
+  let measure: (index: number) => PosterLayout | null = () => null
   // one poster at a time: a tap while one is being drawn and saved does nothing
   let drawing = false
 
@@ -73,7 +131,7 @@ export function useInvite(ctx: ScreenContext) {
       s.current = index
     },
 
-    setMeasure(fn: (index: number) => Rect | null): void {
+    setMeasure(fn: (index: number) => PosterLayout | null): void {
       measure = fn
     },
 
@@ -83,15 +141,15 @@ export function useInvite(ctx: ScreenContext) {
 
     toImg(): void {
       if (!s.configData || drawing) return
-      const rect = measure(s.current)
-      if (!rect) return
+      const layout = measure(s.current)
+      if (!layout) return
       drawing = true
-      void s.appCanvas(s[POSTERS[s.current]], rect).finally(() => (drawing = false))
+      void s.appCanvas(s[POSTERS[s.current]], layout).finally(() => (drawing = false))
     },
 
-    /** Draws the poster on a hidden screen-sized canvas, exports the poster's rectangle and saves it.
-     *  Resolves whether it was saved; a failure anywhere shows nothing. */
-    async appCanvas(background: string, rect: Rect): Promise<boolean> {
+    /** Draws the poster on a hidden screen-sized canvas, each part where the card shows it, exports the card's
+     *  rectangle and saves it. Resolves whether it was saved; a failure anywhere shows nothing. */
+    async appCanvas(background: string, layout: PosterLayout): Promise<boolean> {
       const record = s.configData
       if (!record) return false
       // the canvas code may have to be fetched first; a lost fetch is a failure like any other
@@ -99,14 +157,12 @@ export function useInvite(ctx: ScreenContext) {
       if (!surface) return false
       try {
         const [bg, qr] = await Promise.all([surface.loadPicture(background), surface.loadPicture(record.invite_qr_code)])
-        const { qr: q, codeBox: b, code: c, label: l, hint: h } = POSTER_LAYOUT
-        surface.drawPicture(bg, rect.left, rect.top, rect.width, rect.height)
-        surface.drawPicture(qr, q.x, q.y, q.w, q.h)
-        surface.fillRect(b.color, b.x, b.y, b.w, b.h)
-        surface.fillText(record.invite_code, c.x, c.y, c)
-        surface.fillText(l.text, l.x, l.y, l)
-        surface.fillText(h.text, h.x, h.y, h)
-        const file = await surface.exportPng(rect.left, rect.top, rect.width, rect.height)
+        const { poster: p, qr: q } = layout
+        surface.drawPicture(bg, p.left, p.top, p.width, p.height)
+        for (const b of layout.boxes) surface.fillRect(b.color, b.left, b.top, b.width, b.height, b.radius)
+        surface.drawPicture(qr, q.left, q.top, q.width, q.height)
+        for (const t of layout.texts) surface.fillText(t.text, t.x, t.y, { size: t.size, color: t.color, weight: t.weight, align: 'center' })
+        const file = await surface.exportPng(p.left, p.top, p.width, p.height)
         if (!(await saveMadePicture(ctx, file, SAVED_NAME))) return false
       } catch {
         return false

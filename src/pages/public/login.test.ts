@@ -69,6 +69,19 @@ describe('password sign-in', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/velmoraShop/index/index' }])
   })
 
+  it.each([
+    ['the cart tab it was opened from', '/pages/velmoraShop/cart/cart', '/pages/velmoraShop/cart/cart'],
+    ['the user centre tab it was opened from', '/pages/user/user', '/pages/user/user'],
+    ['the shop, for a screen that is no tab root', '/pages/user/bank', '/pages/velmoraShop/index/index'],
+  ])('signed in, it shows %s', async (_name, tab, route) => {
+    const { ctx, s } = setup()
+    s.onLoad({ tab })
+    Object.assign(s, { agree: true, phone: '13800000000', password: 'secret1' })
+    s.loginFn()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route }])
+  })
+
   it('no answer at all releases the button silently for another try', async () => {
     const { svc, s, sent, toasts } = setup(() => transportError())
     Object.assign(s, { agree: true, phone: '138', password: 'pw' })

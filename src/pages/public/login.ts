@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf, statusOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
-import { AGREE_FIRST, enterShop, REGISTER_ROUTE, RESET_PASSWORD_ROUTE, XIEYI_ROUTE } from './signIn'
+import { AGREE_FIRST, enterShop, REGISTER_ROUTE, RESET_PASSWORD_ROUTE, returnTabOf, XIEYI_ROUTE } from './signIn'
 
 /** The service's answer that asks for the code sent to the number as well as the password. */
 export const NEEDS_CODE = 2
@@ -10,6 +10,7 @@ export const NEEDS_CODE = 2
 export type LoginMode = 'password' | 'code'
 
 export function useLogin(ctx: ScreenContext) {
+  let returnTab: string | undefined
   // one code button for both ways: the code that signs in alone is the one a password sign-in may ask for too
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/login-code',
@@ -32,6 +33,10 @@ export function useLogin(ctx: ScreenContext) {
 
     setMode(mode: LoginMode): void {
       s.mode = mode
+    },
+
+    onLoad(query: Record<string, string>): void {
+      returnTab = returnTabOf(query)
     },
 
     toggleAgree(): void {
@@ -65,7 +70,7 @@ export function useLogin(ctx: ScreenContext) {
       const params = { login_name: s.phone, password: s.password, ...(s.needCode ? { code: s.code } : {}) }
       void ctx.ast
         .post('/account/in-pass', params, (body) => {
-          if (isOk(body)) enterShop(ctx, body.data)
+          if (isOk(body)) enterShop(ctx, body.data, returnTab)
           else if (statusOf(body) === NEEDS_CODE) {
             // the service has sent the code (when the password was right): the button waits as after a tap
             s.needCode = true
@@ -85,7 +90,7 @@ export function useLogin(ctx: ScreenContext) {
       s.logining = true
       void ctx.ast
         .post('/account/in-code', { login_name: s.phone, code: s.code }, (body) => {
-          if (isOk(body)) enterShop(ctx, body.data)
+          if (isOk(body)) enterShop(ctx, body.data, returnTab)
           ctx.ast.toast(messageOf(body))
         })
         .then(() => {

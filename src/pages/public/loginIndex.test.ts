@@ -35,6 +35,17 @@ describe('sign-in index, WeChat sign-in', () => {
     expect(ctx.storage.data.wxCode).toBe('W1')
   })
 
+  it('in the iOS app offers no WeChat sign-in: no button, and no provider or service asked', async () => {
+    const svc = scriptedService({ 'POST /account/wechat-login': () => ok({ access_token: 'x' }) })
+    const ctx = testContext(svc, {})
+    ctx.fakes.wechat.signIn = false
+    const s = useLoginIndex(ctx)
+    expect(s.wechatSignIn).toBe(false)
+    await s.wxLoginFn()
+    await settle()
+    expect([ctx.fakes.wechat.authorizations, svc.calls()]).toEqual([0, []])
+  })
+
   it('in a browser starts the redirect flow for signing in and asks no provider', async () => {
     const { svc, ctx, s } = setup(() => ok({ access_token: 'x' }), { device: { isApp: false, buildKind: 'h5' } })
     ctx.fakes.wechat.available = false
@@ -45,6 +56,35 @@ describe('sign-in index, WeChat sign-in', () => {
     expect([ctx.storage.data.h5Wx, ctx.fakes.browser.redirected]).toEqual([
       'login',
       ['https://open.weixin.test/auth?appid=wx1&state=login'],
+    ])
+  })
+})
+
+describe('sign-in index, the tab to return to', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('hands a tab root on to the password screen and returns to it after WeChat sign-in; any other route is dropped', async () => {
+    const seen: unknown[] = []
+    for (const tab of ['/pages/velmoraShop/cart/cart', '/pages/user/bank']) {
+      const { ctx, s } = setup(() => ok({ access_token: 'tok-1' }, '登录成功'))
+      ctx.fakes.wechat.code = 'wx-1'
+      s.onLoad({ tab })
+      s.phoneLoginFn()
+      await s.wxLoginFn()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(ctx.nav.calls)
+    }
+    expect(seen).toEqual([
+      [
+        { op: 'navigate', route: '/pages/public/login', query: { tab: '/pages/velmoraShop/cart/cart' } },
+        { op: 'switchTab', route: '/pages/velmoraShop/cart/cart' },
+      ],
+      [
+        { op: 'navigate', route: '/pages/public/login', query: undefined },
+        { op: 'switchTab', route: '/pages/velmoraShop/index/index' },
+      ],
     ])
   })
 })

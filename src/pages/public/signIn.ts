@@ -1,5 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { setToken } from '../../api/token'
+import { RETURN_TAB } from '../../api/http'
+import { tabIndexOf } from '../../app/routes'
 
 export const SHOP_HOME_TAB = '/pages/velmoraShop/index/index'
 export const PASSWORD_LOGIN_ROUTE = '/pages/public/login'
@@ -20,8 +22,16 @@ export function storeToken(ctx: Pick<AppContext, 'storage'>, data: unknown): voi
   setToken(ctx.storage, typeof token === 'string' ? token : '')
 }
 
-/** Stores the token and, after the pause, shows the shop home (which closes the sign-in screens). */
-export function enterShop(ctx: Pick<AppContext, 'storage' | 'timers' | 'nav'>, data: unknown): void {
+/** Stores the token and, after the pause, shows the tab sign-in was opened from, or else the shop home (which closes
+ *  the sign-in screens). Only a tab root is taken from the query, so an address cannot send a member elsewhere. */
+export function enterShop(ctx: Pick<AppContext, 'storage' | 'timers' | 'nav'>, data: unknown, returnTab?: string): void {
   storeToken(ctx, data)
-  ctx.timers.setTimeout(() => ctx.nav.switchTab(SHOP_HOME_TAB), SIGNED_IN_DELAY_MS)
+  const tab = returnTab && tabIndexOf(returnTab) >= 0 ? returnTab : SHOP_HOME_TAB
+  ctx.timers.setTimeout(() => ctx.nav.switchTab(tab), SIGNED_IN_DELAY_MS)
+}
+
+/** The tab a sign-in screen's query names to return to (a tab root only). */
+export function returnTabOf(query: Record<string, string>): string | undefined {
+  const tab = query[RETURN_TAB]
+  return tab && tabIndexOf(tab) >= 0 ? tab : undefined
 }

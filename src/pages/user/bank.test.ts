@@ -54,10 +54,21 @@ describe('bank card list', () => {
     await flushPromises()
     expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: '解绑银行卡', message: '是否解绑银行卡' }])
     expect(svc.calls('DELETE /receipt/bank').map((c) => c.body)).toEqual([{ id: '7' }])
-    expect(getByText(wrapper, '还没添加银行卡，').text()).toBe('还没添加银行卡，去添加')
+    expect(getByText(wrapper, /^还没有添加银行卡/).text()).toBe('还没有添加银行卡，添加后即可提现到卡')
     expect(queryByRole(wrapper, 'button', '解绑').exists()).toBe(false)
-    await getByRole(wrapper, 'button', '去添加').trigger('click')
+    await getByRole(wrapper, 'button', '添加银行卡').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/user/addBank', query: undefined }])
+  })
+
+  it.each([
+    ['no card: the empty picture, why, and the way to add one', () => ok(null), true],
+    ['before the list arrives nothing claims there is no card', () => never(), false],
+    ['a refused list claims nothing either', () => refused('忙'), false],
+  ])('%s', async (_name, answer, empty) => {
+    const { ctx } = context({ [LIST]: answer })
+    wrapper = mountScreen(BankView, ctx).wrapper
+    await flushPromises()
+    expect([wrapper.find('img[src="/static/noContent.png"]').exists(), queryByRole(wrapper, 'button', '添加银行卡').exists()]).toEqual([empty, empty])
   })
 
   it('a cancelled confirmation sends nothing', async () => {

@@ -13,6 +13,8 @@ export function useBank(ctx: ScreenContext) {
   const showList = oneAtATime(() => s.listFn())
   const s = reactive({
     bankList: [] as BankCard[],
+    /** the list has been answered once (before that, no card only means nothing is known yet) */
+    read: false,
 
     onShow(): void {
       showList()
@@ -20,7 +22,9 @@ export function useBank(ctx: ScreenContext) {
 
     listFn(): Promise<RequestEnd> {
       return ctx.ast.get('/receipt/bank-list', '', (body) => {
-        if (isOk(body)) s.bankList = Array.isArray(body.data) ? body.data : []
+        if (!isOk(body)) return
+        s.bankList = Array.isArray(body.data) ? body.data : []
+        s.read = true
       })
     },
 

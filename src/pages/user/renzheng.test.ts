@@ -153,7 +153,7 @@ describe('verification form view', () => {
     const { w } = await mountForm(rejected)
     expect(getByRole(w, 'alert').text()).toBe('认证失败请重新认证')
     expect(values(w)).toEqual(['张三', '11010519491231002X'])
-    expect(getByRole(w, 'button', /积分支付$/).text()).toBe('10.00积分支付')
+    expect(getByRole(w, 'button', /^余额支付认证费/).text()).toBe('余额支付认证费 ￥10.00')
     // happy-dom trips DOMPurify up, so the text handed to the rich-text widget is what is checked here
     expect(w.findComponent(RichText).props('html')).toBe('1. 认证费从余额扣除<br>2. 信息须真实')
     // the banner is the screen's one picture
@@ -167,7 +167,7 @@ describe('verification form view', () => {
     )
     expect(queryByRole(w, 'alert').exists()).toBe(false)
     expect(values(w)).toEqual(['', ''])
-    expect(getByRole(w, 'button', /积分支付$/).text()).toBe('积分支付')
+    expect(getByRole(w, 'button', /^余额支付认证费/).text()).toBe('余额支付认证费')
     await getByRole(w, 'button', '返回').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })

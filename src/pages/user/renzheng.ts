@@ -47,6 +47,11 @@ export function useRenzheng(ctx: ScreenContext) {
       return s.conf.money ?? ''
     },
 
+    /** the submit button: the fee is paid from the cash balance */
+    payLabel(): string {
+      return s.money() ? `余额支付认证费 ￥${s.money()}` : '余额支付认证费'
+    },
+
     backFn(): void {
       ctx.nav.back()
     },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
 import ResultView from './renzhengResult.vue'
-import { getByRole, queryAllByRole } from '../../testing/queries'
+import { getAllByRole, getByRole, queryAllByRole } from '../../testing/queries'
 
 const CONF = { money: '10.00', ps: '', image4: '', imageOne: '/k/1.svg', imageTwo: '/k/2.svg', imageThree: '/k/3.svg' }
 
@@ -23,11 +23,18 @@ describe('verification result view', () => {
   }
 
   // the bar's title; then the state's picture, heading, words and button
-  const shown = (w: VueWrapper) => ({
-    title: getByRole(w, 'heading', { level: 1 }).text(),
-    picture: w.findAll('img').map((i) => i.attributes('src'))[0] ?? null,
-    texts: [...queryAllByRole(w, 'heading', { level: 2 }), ...queryAllByRole(w, 'paragraph'), ...queryAllByRole(w, 'button')].map((e) => e.text()),
-  })
+  const shown = (w: VueWrapper) => {
+    const state = queryAllByRole(w, 'region', '认证状态')[0]
+    return {
+      title: getByRole(w, 'heading', { level: 1 }).text(),
+      picture: w.findAll('img').map((i) => i.attributes('src'))[0] ?? null,
+      texts: state
+        ? [...queryAllByRole(state, 'heading', { level: 2 }), ...queryAllByRole(state, 'paragraph'), ...queryAllByRole(state, 'button')].map((e) =>
+            e.text(),
+          )
+        : [],
+    }
+  }
 
   it.each<[string, Handler<'GET /kyc/auth'>, ReturnType<typeof shown>]>([
     ['under review', () => ok({ status: 1 }), { title: '认证结果', picture: '/k/1.svg', texts: ['认证审核中', '认证审核中，请耐心等待', '返回'] }],
@@ -55,7 +62,7 @@ describe('verification result view', () => {
 
   it.each([1, 2])('the button of state %i switches to the user center', async (status) => {
     const { w, ctx } = await mountResult(() => ok({ status }))
-    await w.find('button').trigger('click')
+    await getByRole(getByRole(w, 'region', '认证状态'), 'button').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/user/user' }])
   })
 
@@ -73,5 +80,22 @@ describe('verification result view', () => {
     await flushPromises()
     expect(svc.calls('GET /kyc/auth')).toHaveLength(2)
     expect(shown(w).texts[0]).toBe('恭喜您认证成功')
+  })
+
+  it.each<[string, Handler<'GET /kyc/auth'>, string[] | null]>([
+    ['under review', () => ok({ status: 1, true_name: '*薇', id_card: '3101**********0020' }), ['真实姓名*薇', '身份证号3101**********0020']],
+    ['verified', () => ok({ status: 2, true_name: '*薇', id_card: '3101**********0020' }), ['真实姓名*薇', '身份证号3101**********0020']],
+    ['never submitted', () => ok({ status: 0, true_name: '', id_card: '' }), null],
+  ])('%s: the submitted details as the service shows them, and what verification is for', async (_name, auth, rows) => {
+    const { w } = await mountResult(auth)
+    const info = queryAllByRole(w, 'region', '认证信息')[0]
+    expect(info ? info.findAll('dl > div').map((r) => r.text()) : null).toEqual(rows)
+    expect(getAllByRole(getByRole(w, 'region', '实名认证的好处'), 'listitem')).toHaveLength(3)
+  })
+
+  it('the back arrow goes back one step', async () => {
+    const { w, ctx } = await mountResult(() => ok({ status: 3 }))
+    await getByRole(w, 'button', '返回').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
 })

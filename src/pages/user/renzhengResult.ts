@@ -22,12 +22,21 @@ export const NOT_SUBMITTED = {
 
 export const FORM_ROUTE = '/pages/user/renzheng'
 
+/** What verification is for, under every state. */
+export const KYC_POINTS = [
+  { title: '账户更安全', text: '提现、转赠等资金操作前核实是本人' },
+  { title: '权益更完整', text: '认证后可享受会员的全部优惠权益' },
+  { title: '资料受保护', text: '姓名和证件号仅用于身份核验，不向他人展示' },
+] as const
+
 export function useRenzhengResult(ctx: ScreenContext) {
   // read on every show; a show while they are under way waits for their answers
   const showReads = oneAtATime(() => [
     ctx.ast.get('/kyc/auth', '', (body) => {
       if (!isOk(body)) return
       s.status = kycStatusOf(body.data)
+      s.trueName = body.data?.true_name ?? ''
+      s.idCard = body.data?.id_card ?? ''
       s.read = true
     }),
     ctx.ast.get('/kyc/conf', '', (body) => {
@@ -42,6 +51,9 @@ export function useRenzhengResult(ctx: ScreenContext) {
     status: 0 as KycStatus,
     /** the state has been read at least once (until then, state 0 only means nothing is known yet) */
     read: false,
+    /** the submitted name and number, as the service shows them (masked unless rejected) */
+    trueName: '',
+    idCard: '',
     imageOne: '',
     imageTwo: '',
     imageThree: '',
@@ -64,6 +76,11 @@ export function useRenzhengResult(ctx: ScreenContext) {
 
     backFn(): void {
       ctx.nav.switchTab(USER_TAB)
+    },
+
+    /** the bar's back arrow */
+    leave(): void {
+      ctx.nav.back()
     },
   })
   return s

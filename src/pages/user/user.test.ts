@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
-import { enclosing, following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
-import { useUserCenter, type MemberUser } from './user'
+import { following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
+import { COMING_SOON, useUserCenter, type MemberUser } from './user'
 
 // This style entry reaches .css through node_modules, which the test runner cannot load.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -154,7 +154,7 @@ describe('user center view', () => {
     expect(avatar(w).find('img').attributes('src')).toBe(USER.avatar)
     // the header's background is its first picture
     expect(getByRole(w, 'banner').find('img').attributes('src')).toBe('https://cdn.test/bg6.png')
-    expect(text(assets(w))).toEqual(['12.50余额 (元)', '300购物劵 (元)', '0.8预估收入 (元)'])
+    expect(text(assets(w))).toEqual(['12.50余额 (元)', '300购物券 (元)', '0.8预估收入 (元)'])
   })
 
   it.each<[string, string[], string[], Handler<typeof INFO>]>([
@@ -194,7 +194,7 @@ describe('user center view', () => {
     ['the nickname', '/pages/user/vip', nickname],
     ['导师微信', '/subPack/daoshi/index'],
     [/余额 \(元\)$/, '/subPack/cash/myCash?type=1'],
-    [/购物劵 \(元\)$/, '/subPack/cash/xianjinquan'],
+    [/购物券 \(元\)$/, '/subPack/cash/xianjinquan'],
     [/预估收入 \(元\)$/, '/subPack/cash/myCash?type=2'],
     ['收货地址', '/pages/address/address'],
     ['繁星计划', '/pages/user/vipCode'],
@@ -210,17 +210,14 @@ describe('user center view', () => {
     expect(svc.calls()).toHaveLength(1)
   })
 
-  it('the copy icon copies the code without opening the membership screen; the four plain tiles do nothing', async () => {
+  it('the copy icon copies the code without opening the membership screen; the four tiles not built yet say so on a tap', async () => {
     const { w, ctx, svc } = await mountUser()
     await byText(w, /^邀请码：/).trigger('click')
     await flushPromises()
-    for (const name of ['群聊社区', '名片社区', '百万朋友圈', '我的发布']) {
-      // a tile is the button or box around its name
-      const tile = enclosing(getByText(w, name), 'button, div')
-      expect(tile.element.tagName).toBe('DIV')
-      await tile.trigger('click')
-    }
+    const tiles = ['群聊社区', '名片社区', '百万朋友圈', '我的发布']
+    for (const name of tiles) await getByRole(w, 'button', name).trigger('click')
     expect(ctx.fakes.clipboard.copied).toEqual(['AB12CD'])
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(tiles.map(() => COMING_SOON)))
     expect([ctx.nav.calls, svc.calls()]).toEqual([[], [expect.objectContaining({ key: INFO })]])
   })
 

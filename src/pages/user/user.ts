@@ -26,11 +26,11 @@ export const ORDER_SHORTCUTS = [
 /** The three account figures, each opening its wallet screen. */
 export const ASSETS = [
   { field: 'money', label: '余额 (元)', route: '/subPack/cash/myCash?type=1' },
-  { field: 'voucher', label: '购物劵 (元)', route: '/subPack/cash/xianjinquan' },
+  { field: 'voucher', label: '购物券 (元)', route: '/subPack/cash/xianjinquan' },
   { field: 'estimate_money', label: '预估收入 (元)', route: '/subPack/cash/myCash?type=2' },
 ] as const
 
-/** "我的应用": tiles without a route are shown only. */
+/** "我的应用": a tile without a route is not built yet, and says so on a tap. */
 export const APPS: ReadonlyArray<{ name: string; icon: string; route?: string }> = [
   { name: '群聊社区', icon: 'chat' },
   { name: '名片社区', icon: 'card' },
@@ -41,6 +41,8 @@ export const APPS: ReadonlyArray<{ name: string; icon: string; route?: string }>
   { name: '素材中心', icon: 'material', route: '/subPack/sucai/sucai' },
   { name: '联系商务', icon: 'business', route: '/subPack/lianxi/shangwu' },
 ]
+
+export const COMING_SOON = '该功能即将上线，敬请期待'
 
 const REFRESH_END_MS = 1000
 
@@ -123,6 +125,11 @@ export function useUserCenter(ctx: ScreenContext) {
 
     reduct(route: string): void {
       ctx.nav.navigate(route)
+    },
+
+    openApp(tile: (typeof APPS)[number]): void {
+      if (tile.route) ctx.nav.navigate(tile.route)
+      else ctx.ast.toast(COMING_SOON)
     },
 
     /**

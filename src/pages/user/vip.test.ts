@@ -173,7 +173,7 @@ describe('membership center view', () => {
   it('the picture opens the shake screen, the link the agreement, the tick toggles its picture', async () => {
     const { w, ctx } = await mountVip()
     await getByRole(w, 'button', '摇一摇').trigger('click')
-    await getByRole(w, 'button', '《会员服务协》').trigger('click')
+    await getByRole(w, 'button', '《会员服务协议》').trigger('click')
     expect(ctx.nav.calls).toEqual([
       { op: 'navigate', route: '/pages/velmoraShop/yaoyiyao/yaoyiyao', query: undefined },
       { op: 'navigate', route: '/pages/public/xieyi', query: { id: 4 } },

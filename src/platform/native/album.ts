@@ -1,21 +1,22 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
 import type { Album, PickedPicture } from '../types'
 
 const ALBUM_NAME = 'Velmora'
 
+// The system's photo picker: the app sees only the picture chosen, needs no permission and never opens the camera.
 async function pickPicture(): Promise<PickedPicture | null> {
   try {
-    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false })
-    const picked = results[0]
+    // iOS hands HEIC pictures over as JPEG, which the service takes
+    const { files } = await FilePicker.pickImages({ limit: 1, skipTranscoding: false })
+    const picked = files[0]
     if (!picked?.webPath) return null
     const blob = await (await fetch(picked.webPath)).blob()
-    const name = (picked.uri ?? picked.webPath).split('/').pop() || `picture.${picked.metadata?.format ?? 'jpg'}`
-    return { blob, name }
+    return { blob, name: picked.name || `picture.${picked.mimeType.split('/')[1] ?? 'jpg'}` }
   } catch {
-    // cancelled, or no permission: either way nothing was picked
+    // cancelled, or nothing could be read: either way nothing was picked
     return null
   }
 }

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import type { WeChatAuth } from '../types'
 
 /** The WeChat app id and universal link come from the native project's plugin settings. */
 export const nativeWeChat: WeChatAuth = {
   available: true,
+  signIn: Capacitor.getPlatform() !== 'ios',
   async authorize() {
     try {
       const { installed } = await CapacitorWechat.isInstalled()

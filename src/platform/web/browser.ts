@@ -1,7 +1,7 @@
 import type { ExternalBrowser } from '../types'
 
-/** The schemes the app hands to the system: the web and the payment apps. */
-export const OPENABLE_SCHEMES = ['https:', 'http:', 'alipays:', 'alipay:', 'weixin:']
+/** The schemes the app hands to the system: the web, the payment apps and the app stores. */
+export const OPENABLE_SCHEMES = ['https:', 'http:', 'alipays:', 'alipay:', 'weixin:', 'market:', 'itms-apps:']
 
 /** The parsed address when its scheme may be opened, otherwise null (and a warning that leaves the query out). */
 export function openableUrl(url: string): URL | null {

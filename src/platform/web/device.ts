@@ -19,5 +19,7 @@ export function createWebDevice(): DeviceInfo {
     isApp: false,
     windowHeight: () => window.innerHeight,
     versionCode: async () => versionCode,
+    storePage: null,
+    installsPackages: false,
   }
 }

@@ -47,14 +47,18 @@ export function createCanvasSurface(width: number, height: number, store: PngSto
       if (!loaded.has(picture)) throw new TypeError('a picture of another surface')
       g.drawImage((picture as CanvasPicture).image, x, y, w, h)
     },
-    fillRect(color, x, y, w, h) {
+    fillRect(color, x, y, w, h, radius = 0) {
       g.fillStyle = color
-      g.fillRect(x, y, w, h)
+      if (!radius) return g.fillRect(x, y, w, h)
+      g.beginPath()
+      g.roundRect(x, y, w, h, radius)
+      g.fill()
     },
     fillText(text, x, y, style) {
-      g.font = `${style.size}px ${FONT}`
+      g.font = `${style.weight ?? 400} ${style.size}px ${FONT}`
       g.fillStyle = style.color
       g.textBaseline = 'alphabetic'
+      g.textAlign = style.align ?? 'start'
       g.fillText(text, x, y)
     },
     async exportPng(x, y, w, h) {

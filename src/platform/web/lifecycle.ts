@@ -4,4 +4,5 @@ import type { AppLifecycle } from '../types'
 export const webLifecycle: AppLifecycle = {
   onBackKey: () => {},
   exit: () => {},
+  onLinkOpen: () => {},
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, scriptedService, settle, testContext } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
+import { getByRole, mountScreen, ok, refused, scriptedService, settle, testContext } from '../../testing'
+import EditPayPwdView from './editPayPwd.vue'
 import { usePayPwd } from './payPwd'
 import { useEditPayPwd } from './editPayPwd'
 
@@ -71,5 +74,63 @@ describe('payment password screens', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect([s.old_password, s.new_password, ctx.nav.calls]).toEqual(['000000', '222222', []])
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['旧支付密码错误，还可尝试4次'])
+  })
+})
+
+describe('first setting on the number keypad', () => {
+  it('types into the entry tapped, moves on once the first holds six digits, takes digits only and no seventh, and deletes', () => {
+    const { ctx } = setup()
+    const s = useEditPayPwd(ctx)
+    const seen: string[][] = []
+    const look = () => seen.push([s.active, s.new_password, s.re_new_password])
+    expect([s.keypad, s.active]).toEqual([true, 'new_password'])
+    for (const key of '12345') s.press(key)
+    look()
+    s.press('6')
+    look()
+    for (const key of ['1', 'x', '', '12']) s.press(key)
+    look()
+    s.remove()
+    look()
+    s.focus('new_password')
+    s.press('7')
+    s.remove()
+    s.remove()
+    look()
+    s.closeKeypad()
+    s.focus('re_new_password')
+    expect(s.keypad).toBe(true)
+    expect(seen).toEqual([
+      ['new_password', '12345', ''],
+      ['re_new_password', '123456', ''],
+      ['re_new_password', '123456', '1'],
+      ['re_new_password', '123456', ''],
+      // a full entry takes no seventh digit
+      ['new_password', '1234', ''],
+    ])
+  })
+
+  it('the screen draws a dot per digit in each entry and the keypad types into the one tapped', async () => {
+    const { ctx } = setup()
+    const { wrapper } = mountScreen(EditPayPwdView, ctx)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const dots = () => wrapper.findAll('.vm-pwdboxes').map((b) => b.findAll('span').filter((x) => x.text() === '●').length)
+    const keypad = wrapper.findComponent({ name: 'van-number-keyboard' })
+    const press = (key: number) => (keypad.vm as ComponentPublicInstance).$emit('input', key)
+    expect(keypad.props('show')).toBe(true)
+    for (const key of [1, 2]) press(key)
+    // a click (a mouse's) on a key types too
+    await wrapper
+      .findAll('.van-key')
+      .find((k) => k.text() === '3')!
+      .trigger('click')
+    await getByRole(wrapper, 'button', /^确认支付密码/).trigger('click')
+    press(9)
+    await flushPromises()
+    expect(dots()).toEqual([3, 1])
+    expect(getByRole(wrapper, 'button', '支付密码，已输入3位').attributes('aria-pressed')).toBe('false')
+    expect(getByRole(wrapper, 'button', '确认支付密码，已输入1位').attributes('aria-pressed')).toBe('true')
+    wrapper.unmount()
   })
 })

@@ -40,7 +40,18 @@ const BEFORE: RowState = {
   status: 0,
   isApiDown: false,
 }
-const ALL_ROWS = ['修改头像', '修改昵称', '手机号', '修改支付密码', '修改登录密码', '设置提现银行卡', '设置提现支付宝', 'Velmora认证', '绑定微信 ']
+const ALL_ROWS = [
+  '修改头像',
+  '修改昵称',
+  '手机号',
+  '修改支付密码',
+  '修改登录密码',
+  '设置提现银行卡',
+  '设置提现支付宝',
+  'Velmora认证',
+  '绑定微信 ',
+  '注销账号',
+]
 
 describe('settings rows', () => {
   const row = (state: Partial<RowState>, key: string) => settingsRows({ ...BEFORE, ...state }).find((r) => r.key === key)
@@ -48,7 +59,8 @@ describe('settings rows', () => {
   it.each<[string, Partial<RowState>, string[]]>([
     ['before the record (as with a payment password)', {}, ALL_ROWS],
     ['with a payment password', { is_set_pay_password: 1 }, ALL_ROWS],
-    ['without a payment password', { is_set_pay_password: 0 }, ALL_ROWS.map((l) => (l === '修改登录密码' ? '设置支付密码' : l))],
+    // the login password is every member's, with or without a payment password
+    ['without a payment password', { is_set_pay_password: 0 }, ALL_ROWS.flatMap((l) => (l === '修改支付密码' ? [l, '设置支付密码'] : [l]))],
   ])('%s the list reads %j', (_name, state, labels) => {
     expect(settingsRows({ ...BEFORE, ...state }).map((r) => r.label)).toEqual(labels)
   })
@@ -238,6 +250,7 @@ describe('settings view', () => {
       '设置提现支付宝',
       'Velmora认证(已认证)',
       '绑定微信 (未绑定)',
+      '注销账号',
     ])
   })
 
@@ -247,6 +260,7 @@ describe('settings view', () => {
     ['修改登录密码', '/subPack/set/editPsd'],
     ['设置提现银行卡', '/pages/user/bank'],
     ['设置提现支付宝', '/subPack/set/aliPay'],
+    ['注销账号', '/subPack/set/deleteAccount'],
     ['Velmora认证', '/pages/user/renzhengResult'],
   ])('%s opens %s', async (label, route) => {
     const { w, ctx } = await mountSet()

@@ -15,6 +15,7 @@ export const ROUTES = {
   editPsd: '/subPack/set/editPsd',
   bank: '/pages/user/bank',
   aliPay: '/subPack/set/aliPay',
+  deleteAccount: '/subPack/set/deleteAccount',
 } as const
 
 /** What the rows depend on. Before the member record arrives `is_phone` and `is_set_pay_password` are
@@ -33,7 +34,7 @@ export interface RowState {
 
 export type RowAction = 'avatar' | 'wechat'
 
-export type RowKey = 'avatar' | 'name' | 'phone' | 'payPwd' | 'editPayPwd' | 'editPsd' | 'bank' | 'aliPay' | 'kyc' | 'wechat'
+export type RowKey = 'avatar' | 'name' | 'phone' | 'payPwd' | 'editPayPwd' | 'editPsd' | 'bank' | 'aliPay' | 'kyc' | 'wechat' | 'deleteAccount'
 
 export interface SettingsRow {
   key: RowKey
@@ -60,11 +61,13 @@ export function settingsRows(s: RowState): SettingsRow[] {
     { key: 'phone', label: '手机号', suffix: s.phone || '去添加', route: flag(s.is_phone) === 1 ? null : ROUTES.editPhone },
     { key: 'payPwd', label: '修改支付密码', suffix: '', route: ROUTES.payPwd },
     payPassword === 0 && { key: 'editPayPwd', label: '设置支付密码', suffix: '', route: ROUTES.editPayPwd },
-    payPassword === 1 && { key: 'editPsd', label: '修改登录密码', suffix: '', route: ROUTES.editPsd },
+    { key: 'editPsd', label: '修改登录密码', suffix: '', route: ROUTES.editPsd },
     { key: 'bank', label: '设置提现银行卡', suffix: '', route: ROUTES.bank },
     { key: 'aliPay', label: '设置提现支付宝', suffix: '', route: ROUTES.aliPay },
     { key: 'kyc', label: 'Velmora认证', suffix: kycSuffix, route: kycRoute },
     { key: 'wechat', label: '绑定微信 ', suffix: wechatSuffix, route: null, action: 'wechat' },
+    // both stores require that an account made in the app can be deleted in it
+    { key: 'deleteAccount', label: '注销账号', suffix: '', route: ROUTES.deleteAccount },
   ]
   return rows.filter((r): r is SettingsRow => r !== false)
 }

@@ -72,7 +72,7 @@ describe('materials', () => {
     const answer = heldDownloads(ctx)
     const done = s.oneKeep(MIXED)
     await settle()
-    expect(ctx.fakes.clipboard.copied).toEqual([MIXED.content])
+    expect(ctx.fakes.clipboard.copied).toEqual(['秋冬新品'])
     expect(ctx.fakes.downloader.requests.map((r) => r.url)).toEqual(['/m/p1.jpg', '/m/p2.jpg', '/m/p3.jpg', '/m/v1.mp4', '/m/v2.mp4'])
     expect(ctx.fakes.feedback.busy).toEqual({ text: '图片下载中', mask: false })
     expect(ctx.fakes.feedback.toasts.map((t) => [t.text, t.icon])).toEqual([
@@ -110,7 +110,7 @@ describe('materials', () => {
   })
 
   it.each([
-    ['a post without media only copies the text', TEXT_ONLY, true, [TEXT_ONLY.content]],
+    ['a post without media only copies the text', TEXT_ONLY, true, ['只有文字']],
     ['a failed copy saves nothing', MIXED, false, []],
   ])('%s', async (_name, post, copies, copied) => {
     const { ctx, s } = setup()
@@ -170,11 +170,11 @@ describe('materials view', () => {
     expect(getByRole(document.body, 'dialog', '视频').find('video').attributes('src')).toBe('/m/v2.mp4')
   })
 
-  it('"复制文案" copies the text with its markup, as sent', async () => {
+  it('"复制文案" copies the text a person reads, without its markup', async () => {
     const { w, ctx } = await mountSucai()
     await getAllByRole(w, 'button', '复制文案')[0].trigger('click')
     await flushPromises()
-    expect(ctx.fakes.clipboard.copied).toEqual(['<p>秋冬<b>新品</b></p>'])
+    expect(ctx.fakes.clipboard.copied).toEqual(['秋冬新品'])
     expect(ctx.fakes.downloader.requests).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { usePagedList } from '../../api/pagedList'
 import { copyText, savePicture, saveVideo } from '../../media'
+import { plainText } from '../../app/richText'
 
 export type MaterialMedium = Pick<Data<'GET /help/material-list'>['data'][number]['images'][number], 'type' | 'url'>
 
@@ -86,13 +87,13 @@ export function useSucai(ctx: ScreenContext) {
     },
 
     copy(post: MaterialPost): void {
-      void copyText(ctx, post.content)
+      void copyText(ctx, plainText(post.content))
     },
 
     /** "一键保存图文": the text first; once it is copied every picture and video downloads at once. */
     async oneKeep(post: MaterialPost): Promise<void> {
       const { pictures, videos } = mediaOf(post)
-      if (!(await copyText(ctx, post.content))) return
+      if (!(await copyText(ctx, plainText(post.content)))) return
       const { feedback } = ctx.platform
       const saves: Promise<unknown>[] = []
       for (const url of pictures) {

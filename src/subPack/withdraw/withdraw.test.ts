@@ -178,7 +178,7 @@ describe('withdrawal view', () => {
     // the six boxes drawn beside the field, in its label
     const boxes = () =>
       enclosing(getByLabelText(document.body, '支付密码'), 'label')
-        .findAll('span')
+        .findAll('span > span')
         .map((b) => b.element.textContent)
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', ''])
     expect(svc.calls(ORDER)).toHaveLength(0)

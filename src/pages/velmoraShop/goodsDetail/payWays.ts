@@ -13,9 +13,9 @@ export const PAY_WAYS: readonly PayWay[] = [
   { code: 1, label: '支付宝', icon: '/static/pay/alipay.png' },
   { code: 2, label: '微信', icon: '/static/pay/wechat.png' },
   { code: 3, label: '现金', icon: '/static/pay/cash.png', balance: 'money' },
-  { code: 4, label: '购物劵', icon: '/static/pay/voucher.png', balance: 'voucher' },
-  { code: 5, label: '支付宝+购物劵', icon: '/static/pay/alipay.png', balance: 'voucher' },
-  { code: 6, label: '微信+购物劵', icon: '/static/pay/wechat.png', balance: 'voucher' },
+  { code: 4, label: '购物券', icon: '/static/pay/voucher.png', balance: 'voucher' },
+  { code: 5, label: '支付宝+购物券', icon: '/static/pay/alipay.png', balance: 'voucher' },
+  { code: 6, label: '微信+购物券', icon: '/static/pay/wechat.png', balance: 'voucher' },
 ]
 
 export const payWayLabel = (code: number) => PAY_WAYS.find((w) => w.code === code)?.label ?? ''

@@ -145,8 +145,9 @@ describe('shop home', () => {
   })
 
   describe('update button', () => {
+    // a build for direct download on Android unless told otherwise
     async function opened(device = {}) {
-      const env = setup({}, device)
+      const env = setup({}, { installsPackages: true, ...device })
       env.s.onShow()
       await settle()
       return env
@@ -190,6 +191,26 @@ describe('shop home', () => {
       await settle()
       expect(ctx.fakes.downloader.requests).toHaveLength(2)
       expect(ctx.fakes.installer.installed).toEqual([])
+    })
+
+    it.each([
+      ['an Android build from a store', 'market://details?id=com.velmora.app'],
+      ['an iOS build', 'itms-apps://apps.apple.com/app/id1234567890'],
+    ])('in %s opens its store page and downloads nothing', async (_kind, page) => {
+      const { ctx, s } = await opened({ storePage: page, installsPackages: false })
+      s.gengxin()
+      await settle()
+      expect(ctx.fakes.browser.opened).toEqual([page])
+      expect(ctx.fakes.downloader.requests).toEqual([])
+      expect(ctx.fakes.installer.installed).toEqual([])
+    })
+
+    it('in a store build that knows no store page says where to update, and downloads nothing', async () => {
+      const { ctx, s } = await opened({ storePage: null, installsPackages: false })
+      s.gengxin()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toContain('请前往应用商店更新')
+      expect([ctx.fakes.browser.opened, ctx.fakes.downloader.requests]).toEqual([[], []])
     })
 
     it('in a browser opens the package address outside and downloads nothing', async () => {

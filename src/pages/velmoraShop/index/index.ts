@@ -107,6 +107,12 @@ export function useShopHome(ctx: ScreenContext) {
         void browser.openExternal(url)
         return
       }
+      // An app from a store is updated by its store, never by a package of its own.
+      if (device.storePage) {
+        void browser.openExternal(device.storePage)
+        return
+      }
+      if (!device.installsPackages) return ctx.ast.toast('请前往应用商店更新')
       downloading = true
       const usable = () => {
         downloading = false

@@ -42,6 +42,7 @@ const info = (status: number, extra: Partial<OrderInfo> = {}): OrderInfo => ({
   order_number: 'VM20260601000012',
   create_time: '2026-06-01 10:00:00',
   deliver_time: status >= 3 && status <= 4 ? '2026-06-01 10:05:00' : '',
+  pay_seconds_left: 0,
   ...extra,
 })
 const detail = (status: number, extra: Partial<OrderInfo> = {}) =>
@@ -158,6 +159,51 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(svc.calls(INFO)).toHaveLength(1)
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['只能取消待付款的订单'])
+  })
+})
+
+describe('time left to pay', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('an unpaid order counts down mm:ss from the seconds the service said were left, only while shown, and reads the order again at 00:00', async () => {
+    let left = 65
+    const svc = scriptedService({ [USER]: () => ok({}), [INFO]: () => (left ? detail(1, { pay_seconds_left: left }) : detail(5)) })
+    const ctx = testContext(svc, { storage: { access_token: 't' } })
+    const { wrapper, hooks } = mountScreen(DetailView, ctx, { query: { id: '12' } })
+    await settle()
+    const line = () => getByRole(getByRole(wrapper, 'banner'), 'paragraph').text()
+    const seen = [line()]
+    await vi.advanceTimersByTimeAsync(1000)
+    seen.push(line())
+    hooks.onHide?.()
+    await vi.advanceTimersByTimeAsync(4000)
+    seen.push(line())
+    hooks.onShow?.()
+    await vi.advanceTimersByTimeAsync(0)
+    seen.push(line())
+    expect(seen).toEqual([
+      '请在01:05内支付，超时将自动取消',
+      '请在01:04内支付，超时将自动取消',
+      '请在01:04内支付，超时将自动取消',
+      '请在01:00内支付，超时将自动取消',
+    ])
+    expect(svc.calls(INFO)).toHaveLength(1)
+    left = 0
+    await vi.advanceTimersByTimeAsync(60_000)
+    await settle()
+    expect([svc.calls(INFO).length, line()]).toEqual([2, '您的订单已取消'])
+    // nothing is left running once the order is no longer unpaid
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['an unpaid order without time left', 1, 0, '请15分钟内支付，超时将自动取消'],
+    ['a paid order, whatever the field says', 2, 30, '正在努力发货，请稍等'],
+  ])('%s shows its plain line and starts no timer', async (_name, status, left, text) => {
+    const { wrapper } = mountDetail({ [INFO]: () => detail(status, { pay_seconds_left: left }) })
+    await settle()
+    expect([getByRole(getByRole(wrapper, 'banner'), 'paragraph').text(), vi.getTimerCount()]).toEqual([text, 0])
   })
 })
 

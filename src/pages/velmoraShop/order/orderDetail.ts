@@ -19,17 +19,47 @@ export type OrderInfo = Pick<
   | 'order_number'
   | 'create_time'
   | 'deliver_time'
+  | 'pay_seconds_left'
 >
 export type DetailGoods = Answer['detailInfo'][number]
 
+/** Seconds as mm:ss. */
+export function minutesSeconds(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+}
+
 export function useOrderDetail(ctx: ScreenContext) {
   let busy = false
+  // the unpaid order's deadline on this device's clock, taken from the seconds the service said were left
+  let deadline = 0
+  let ticker: number | null = null
+  let shown = false
+
+  const stopTicker = () => {
+    if (ticker !== null) ctx.timers.clearInterval(ticker)
+    ticker = null
+  }
+  const tick = () => {
+    s.payLeft = Math.max(0, Math.ceil((deadline - Date.now()) / 1000))
+    if (s.payLeft > 0) return
+    stopTicker()
+    // the service cancels an order left unpaid; reading it again shows it so
+    s.infoFn()
+  }
+  const startTicker = () => {
+    stopTicker()
+    if (!shown || !deadline || s.payLeft <= 0) return
+    ticker = ctx.timers.setInterval(tick, 1000)
+  }
 
   const s = reactive({
     id: '',
     orderInfo: '' as OrderInfo | '',
     detailInfo: [] as DetailGoods[],
     image7: '',
+    /** seconds left to pay an unpaid order */
+    payLeft: 0,
 
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
@@ -44,7 +74,28 @@ export function useOrderDetail(ctx: ScreenContext) {
         if (!isOk(body) || !body.data) return
         s.orderInfo = body.data.orderInfo
         s.detailInfo = body.data.detailInfo ?? []
+        const left = s.orderInfo.status === 1 ? Number(s.orderInfo.pay_seconds_left) || 0 : 0
+        deadline = left > 0 ? Date.now() + left * 1000 : 0
+        s.payLeft = left
+        startTicker()
       })
+    },
+
+    onShow(): void {
+      shown = true
+      if (deadline) tick()
+      startTicker()
+    },
+
+    onHide(): void {
+      shown = false
+      stopTicker()
+    },
+
+    /** the line under the status name; an unpaid order's counts down the time left to pay it */
+    line(): string {
+      if (s.orderInfo && s.orderInfo.status === 1 && deadline) return `请在${minutesSeconds(s.payLeft)}内支付，超时将自动取消`
+      return s.rule().line
     },
 
     rule() {
