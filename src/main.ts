@@ -56,8 +56,12 @@ async function start() {
   platform.lifecycle.onLinkOpen((url) => openLink(nav, url, appLinkHost))
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
-  // are under way (a navigation before then fetches it itself).
-  setTimeout(prefetchScreens, 1500)
+  // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code comes with it, so that a
+  // network lost later can still be said.
+  setTimeout(() => {
+    prefetchScreens()
+    platform.feedback.prepare?.()
+  }, 1500)
 }
 
 start().catch((err) => {

@@ -144,8 +144,9 @@ export const pictures: Picture[] = [
       ['tabbar4', 'tabbar44', 'person', 'user center tab'],
     ] as const
   ).flatMap(([off, on, icon, note]) => [
-    { name: `${off}.png`, width: 48, height: 48, svg: svg(48, 48, tab[icon](false)), note: `${note}, at rest` },
-    { name: `${on}.png`, width: 48, height: 48, svg: svg(48, 48, tab[icon](true)), note: `${note}, selected` },
+    // the app's own marks travel in the stylesheet, so they show with no network at all
+    { name: `${off}.svg`, width: 48, height: 48, svg: svg(48, 48, tab[icon](false)), note: `${note}, at rest` },
+    { name: `${on}.svg`, width: 48, height: 48, svg: svg(48, 48, tab[icon](true)), note: `${note}, selected` },
   ]),
 
   {
@@ -226,7 +227,7 @@ export const pictures: Picture[] = [
     ),
   },
   {
-    name: 'noContent.png',
+    name: 'noContent.svg',
     width: 200,
     height: 160,
     note: 'empty list',
@@ -398,8 +399,20 @@ export const pictures: Picture[] = [
   },
   { name: 'vip/vipCheck.png', width: 20, height: 20, note: 'agreement ticked', svg: svg(20, 20, squareCheck(true)) },
   { name: 'vip/vipUnCheck.png', width: 20, height: 20, note: 'agreement not ticked', svg: svg(20, 20, squareCheck(false)) },
-  { name: 'selected.png', width: 20, height: 20, note: 'cart: all selected', svg: svg(20, 20, roundCheck(true)) },
-  { name: 'select.png', width: 20, height: 20, note: 'cart: not all selected', svg: svg(20, 20, roundCheck(false)) },
+  {
+    name: 'readFailed.svg',
+    width: 64,
+    height: 64,
+    note: 'a read that did not come: a cloud, struck through',
+    svg: svg(
+      64,
+      64,
+      `<path d="M20 46h26a10 10 0 0 0 1.6-19.9A14 14 0 0 0 21 22.4 12 12 0 0 0 20 46Z" ${line(GREY, 3)}/>
+      <path d="M14 12 50 52" ${line(GREY, 3)}/>`,
+    ),
+  },
+  { name: 'selected.svg', width: 20, height: 20, note: 'cart: all selected', svg: svg(20, 20, roundCheck(true)) },
+  { name: 'select.svg', width: 20, height: 20, note: 'cart: not all selected', svg: svg(20, 20, roundCheck(false)) },
   {
     name: 'gwc.png',
     width: 28,
@@ -478,17 +491,18 @@ export const pictures: Picture[] = [
   },
 ]
 
-/** The empty cart, on the page's own ground (it was a JPEG on white, a white box on the grey page). */
-export const cartPictures: Picture[] = [
+/** The empty cart, on the cart screen's white (it was a JPEG, so it keeps its own white ground). */
+export const jpegPictures: Picture[] = [
   {
-    name: 'emptyCart.png',
+    name: 'emptyCart.svg',
     width: 200,
     height: 160,
     note: 'empty cart',
     svg: svg(
       200,
       160,
-      `<ellipse cx="102" cy="140" rx="66" ry="7" fill="#F1F3F7"/>
+      `<rect width="200" height="160" fill="#fff"/>
+      <ellipse cx="102" cy="140" rx="66" ry="7" fill="#F1F3F7"/>
       <path d="M51.5 60H142l-12 44H60Z" fill="#FFF0E9"/>
       <path d="M36 42h12l12 62h70l12-44H51.5" ${line(CORAL, 5)}/>
       <path d="M72 76h56M76 90h48" ${line('#F9C5B2', 3.4)} stroke-dasharray="2 8"/>
@@ -500,4 +514,4 @@ export const cartPictures: Picture[] = [
   },
 ]
 
-export const allPictures: Picture[] = [...pictures, ...orderPictures, ...cartPictures]
+export const allPictures: Picture[] = [...pictures, ...orderPictures, ...jpegPictures]

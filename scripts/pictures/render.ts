@@ -57,10 +57,10 @@ function sheetHtml(sizes: Map<string, number>): string {
     <div class="head"><img class="bg" src="../../src/pictures/indexTopBg.svg" width="375" height="200">
       <div class="row"><img src="../../public/static/diqiu.png" width="24"><span>Velmora秘密花园</span><img src="../../public/static/indexNotice.png" width="24"></div></div>
     <div class="tabbar">
-      <div class="on"><img src="../../public/static/tabbar11.png" width="24">首页</div>
-      <div><img src="../../public/static/tabbar2.png" width="24">分类</div>
-      <div><img src="../../public/static/tabbar3.png" width="24">购物车</div>
-      <div><img src="../../public/static/tabbar4.png" width="24">我的</div>
+      <div class="on"><img src="../../src/pictures/tabbar11.svg" width="24">首页</div>
+      <div><img src="../../src/pictures/tabbar2.svg" width="24">分类</div>
+      <div><img src="../../src/pictures/tabbar3.svg" width="24">购物车</div>
+      <div><img src="../../src/pictures/tabbar4.svg" width="24">我的</div>
     </div>
   </main>
   <h3>All pictures</h3>

@@ -1,6 +1,7 @@
 import { reactive, toRefs } from 'vue'
 import type { AppContext } from '../app/context'
 import { isOk } from './envelope'
+import { readFailure, type ReadFailure } from './reads'
 import type { Data } from '../../contract'
 import type { Answer, KeyOf, PagedResult, Params, ParamsOf, PathOf, RequestEnd } from './types'
 
@@ -42,6 +43,8 @@ export interface PagedListOptions<P extends PagedPath> {
 /** Each operation's promise settles when its request has ended, or at once when nothing was asked. */
 export interface PagedList<T> {
   state: ListState<T>
+  /** a page that did not come: the list keeps its items and says so; retry asks for it again */
+  reads: ReadFailure
   load(): Promise<void>
   reachBottom(): Promise<void>
   reset(): Promise<void>
@@ -79,10 +82,12 @@ export function usePagedList<P extends PagedPath>(
     const asked = generation
     const params = { ...options.filters?.(), page: n, size: options.size }
     let received = false
+    let answer: unknown
     // a GET that fails in transport hides the indicator itself
     // the path is one of the paged endpoints, whose answers all share the paged shape
     const get = ctx.ast.get as (path: string, params: Params, callback: (body: Answer<PagedResult<T> | null>) => void) => Promise<RequestEnd>
     const ended = get(options.path, params, (body) => {
+      answer = body
       feedback?.hideBusy()
       if (asked !== generation || !isOk(body)) return
       received = true
@@ -97,8 +102,10 @@ export function usePagedList<P extends PagedPath>(
       state.list.push(...items)
       if (options.moreAfterPage) state.loadingType = 'more'
     })
-    return ended.then(() => {
-      if (!received && asked === generation) missed.push(n)
+    return ended.then((end) => {
+      if (asked !== generation) return
+      if (!received) missed.push(n)
+      reads.failed = received ? '' : readFailure(end, answer)
     })
   }
 
@@ -115,9 +122,23 @@ export function usePagedList<P extends PagedPath>(
     return load()
   }
 
+  const reads: ReadFailure = reactive({
+    failed: '',
+    retrying: false,
+    retry(): Promise<void> | undefined {
+      const again = missed.shift()
+      if (reads.retrying || again === undefined) return
+      reads.retrying = true
+      return ask(again, true).then(() => {
+        reads.retrying = false
+      })
+    },
+  })
+
   function reset(): Promise<void> {
     generation += 1
     missed = []
+    reads.failed = ''
     state.page = 1
     state.loadingType = 'more'
     state.total = null
@@ -127,13 +148,14 @@ export function usePagedList<P extends PagedPath>(
     return load()
   }
 
-  return { state, load, reachBottom, reset }
+  return { state, reads, load, reachBottom, reset }
 }
 
 /** The record of a screen that is its paged list alone: the list's fields, page 1 on load, the next at the bottom. */
 export function listScreen<T>(list: PagedList<T>) {
   return reactive({
     ...toRefs(list.state),
+    reads: list.reads,
 
     onLoad(): void {
       void list.load()

@@ -1,3 +1,4 @@
+import type { HeldHome } from '../pages/velmoraShop/homeData'
 import type { Http, Msg, Query } from '../api/types'
 import type { Platform } from '../platform/types'
 
@@ -19,6 +20,8 @@ export interface Timers {
 
 export interface GlobalData {
   uploadUrl: string
+  /** the home's own read of its data, for the screens that show a part of it (src/pages/velmoraShop/homeData.ts) */
+  home?: HeldHome
 }
 
 /** What the page a screen runs in offers it. */

@@ -24,7 +24,7 @@ async function open(view: Parameters<typeof mountScreen>[0], handlers: Handlers,
 }
 
 /** whether the empty picture is there, and the line beside it */
-const emptyLine = (w: VueWrapper, text: string) => [w.find('img[src="/static/noContent.png"]').exists(), queryByText(w, text).exists()]
+const emptyLine = (w: VueWrapper, text: string) => [w.find('.vm-empty__pic').exists(), queryByText(w, text).exists()]
 
 async function searchFor(w: VueWrapper, text: string) {
   await getByRole(w, 'searchbox').setValue(text)

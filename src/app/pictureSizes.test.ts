@@ -21,7 +21,7 @@ describe('picture sizes', () => {
     ['an address that already carries a query', '/media/goods/12-0.jpg?w=360'],
     ['another kind of picture', '/media/cate/1.svg'],
     ['an upload', '/media/upload/abc.jpg'],
-    ['a built-in picture', '/static/noContent.png'],
+    ['a built-in picture', '/static/logo.png'],
     ['somebody else’s address', 'https://cdn.example.com/goods/1.jpg'],
     ['nothing', ''],
   ])('%s is shown as it is', (_, url) => {

@@ -40,11 +40,11 @@ describe('route table', () => {
       '/pages/user/user',
     ])
     expect(paths((r) => r.isQuit)).toEqual(paths((r) => r.isTabBar))
-    expect(tabBar.list.map((t) => [t.text, t.pagePath, t.iconPath, t.selectedIconPath])).toEqual([
-      ['首页', '/pages/velmoraShop/index/index', '/static/tabbar1.png', '/static/tabbar11.png'],
-      ['分类', '/pages/velmoraShop/category/category', '/static/tabbar2.png', '/static/tabbar22.png'],
-      ['购物车', '/pages/velmoraShop/cart/cart', '/static/tabbar3.png', '/static/tabbar33.png'],
-      ['我的', '/pages/user/user', '/static/tabbar4.png', '/static/tabbar44.png'],
+    expect(tabBar.list.map((t) => [t.text, t.pagePath, t.icon])).toEqual([
+      ['首页', '/pages/velmoraShop/index/index', 'home'],
+      ['分类', '/pages/velmoraShop/category/category', 'grid'],
+      ['购物车', '/pages/velmoraShop/cart/cart', 'cart'],
+      ['我的', '/pages/user/user', 'person'],
     ])
   })
 

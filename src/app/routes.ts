@@ -33,8 +33,8 @@ export interface RouteRecord {
 export interface TabItem {
   text: string
   pagePath: string
-  iconPath: string
-  selectedIconPath: string
+  /** its picture at rest and selected: drawings in the tab bar's stylesheet (src/pictures), never a request */
+  icon: 'home' | 'grid' | 'cart' | 'person'
 }
 
 export const HOME_ROUTE = '/pages/velmoraShop/index/index'
@@ -159,16 +159,12 @@ export function findRoute(path: string): RouteRecord | undefined {
 }
 
 export const tabBar = {
-  color: 'var(--color-tab)',
-  selectedColor: 'var(--color-brand)',
-  backgroundColor: 'var(--color-surface-card)',
-  borderColor: 'var(--color-scrim)',
   height: 50,
   list: [
-    { text: '首页', pagePath: HOME_ROUTE, iconPath: '/static/tabbar1.png', selectedIconPath: '/static/tabbar11.png' },
-    { text: '分类', pagePath: '/pages/velmoraShop/category/category', iconPath: '/static/tabbar2.png', selectedIconPath: '/static/tabbar22.png' },
-    { text: '购物车', pagePath: '/pages/velmoraShop/cart/cart', iconPath: '/static/tabbar3.png', selectedIconPath: '/static/tabbar33.png' },
-    { text: '我的', pagePath: '/pages/user/user', iconPath: '/static/tabbar4.png', selectedIconPath: '/static/tabbar44.png' },
+    { text: '首页', pagePath: HOME_ROUTE, icon: 'home' },
+    { text: '分类', pagePath: '/pages/velmoraShop/category/category', icon: 'grid' },
+    { text: '购物车', pagePath: '/pages/velmoraShop/cart/cart', icon: 'cart' },
+    { text: '我的', pagePath: '/pages/user/user', icon: 'person' },
   ] as readonly TabItem[],
 }
 

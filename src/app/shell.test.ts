@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { AppContext } from './context'
 import { createNavigator } from './navigator'
 import { createReachBottom } from './reachBottom'
 import { loadTitleBar, routes, type RouteRecord } from './routes'
@@ -9,6 +8,7 @@ import { APP_CONTEXT, bindHooks, STACK, useScreenContext } from './screen'
 import Shell from './Shell.vue'
 import AppPopup from './widgets/AppPopup.vue'
 import { getAllByRole, getByRole, queryAllByRole, queryByRole } from '../testing/queries'
+import { scriptedService, testContext } from '../testing'
 
 // The title bar is its own chunk; have it in before the first screen is drawn, as the prefetch does in the app.
 beforeAll(() => loadTitleBar())
@@ -77,7 +77,7 @@ describe('reach bottom', () => {
 describe('shell', () => {
   afterEach(() => document.body.replaceChildren())
 
-  function setup() {
+  function setup(ctx = testContext(scriptedService())) {
     const loads: string[] = []
     const hooks = { onNavigationBarButtonTap: vi.fn(), onReachBottom: vi.fn() }
     const screen = (name: string) =>
@@ -99,7 +99,7 @@ describe('shell', () => {
     nav.switchTab(HOME)
     const w = mount(Shell, {
       attachTo: '#root',
-      global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } },
+      global: { provide: { [APP_CONTEXT as symbol]: ctx, [STACK as symbol]: nav } },
     })
     // the fixture screens mark themselves with a class `screen-<name>`
     const pages = () => w.findAll('[data-route]')
@@ -122,15 +122,32 @@ describe('shell', () => {
     expect(document.getElementById('splash')).toBeNull()
   })
 
+  it('says the device is offline while it is, over every screen, and nothing once it is back', async () => {
+    const ctx = testContext(scriptedService())
+    ctx.fakes.network.set(false)
+    const { w, nav, settle } = setup(ctx)
+    await settle()
+    const notice = () => queryAllByRole(w, 'status').map((n) => n.text())
+    expect(notice()).toEqual(['网络已断开'])
+    nav.navigate(GOODS, { id: 1 })
+    await settle()
+    expect(notice()).toEqual(['网络已断开'])
+    ctx.fakes.network.set(true)
+    await flushPromises()
+    expect(notice()).toEqual([])
+    ctx.fakes.network.set(false)
+    await flushPromises()
+    expect(notice()).toEqual(['网络已断开'])
+  })
+
   it('keeps a covered screen mounted with its state, and shows the tab bar only over a tab root', async () => {
     const { nav, w, loads, visible, tabBar, settle } = setup()
     await settle()
     expect([
       tabBar().isVisible(),
-      tabBar()
-        .findAll('img')
-        .map((i) => i.attributes('src'))[0],
-    ]).toEqual([true, '/static/tabbar11.png'])
+      // the selected tab's picture (drawn by the stylesheet)
+      tabBar().find('[aria-current="page"] .vm-tabbar__icon').classes(),
+    ]).toEqual([true, ['vm-tabbar__icon', 'vm-tabbar__icon--home']])
 
     nav.navigate(GOODS, { id: 1 })
     await settle()
@@ -206,7 +223,10 @@ describe('shell', () => {
     const nav = createNavigator(routes.map((r) => ({ ...r, load: async () => ({ default: r.path === HOME ? withPopup : plain }) })))
     document.body.innerHTML = '<div id="root"></div>'
     nav.switchTab(HOME)
-    const w = mount(Shell, { attachTo: '#root', global: { provide: { [APP_CONTEXT as symbol]: {} as AppContext, [STACK as symbol]: nav } } })
+    const w = mount(Shell, {
+      attachTo: '#root',
+      global: { provide: { [APP_CONTEXT as symbol]: testContext(scriptedService()), [STACK as symbol]: nav } },
+    })
     await vi.waitFor(() => getByRole(w, 'button', '语言'))
     const opener = getByRole(w, 'button', '语言')
     ;(opener.element as HTMLElement).focus()

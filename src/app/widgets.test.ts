@@ -382,27 +382,56 @@ describe('GoodsLine', () => {
 })
 
 describe('PagedRecords', () => {
-  const frame = (state: { list: string[]; loadingType: 'more' | 'loading' | 'nomore'; loadingShow: boolean }) =>
-    mount(PagedRecords<string>, { props: { state }, slots: { default: ({ r }: { r: string }) => h('li', r) } })
+  const frame = (state: { list: string[]; loadingType: 'more' | 'loading' | 'nomore'; loadingShow: boolean }, failed = '') =>
+    mount(PagedRecords<string>, {
+      props: { state: { ...state, reads: { failed, retrying: false, retry: () => {} } } },
+      slots: { default: ({ r }: { r: string }) => h('li', r) },
+    })
 
   it.each([
     [
       'records, no load-more line before the first reach-bottom',
       { list: ['a', 'b'], loadingType: 'more', loadingShow: false },
+      '',
       ['a', 'b'],
       false,
       null,
     ],
-    ['records and the load-more line', { list: ['a'], loadingType: 'loading', loadingShow: true }, ['a'], false, '加载中...'],
-    ['none at the end: the empty picture with its line, no load-more line', { list: [], loadingType: 'nomore', loadingShow: true }, [], true, null],
-    ['none yet: nothing', { list: [], loadingType: 'loading', loadingShow: true }, [], false, null],
-  ] as const)('%s', (_, state, items, empty, loadMore) => {
-    const w = frame({ ...state, list: [...state.list] })
+    ['records and the load-more line', { list: ['a'], loadingType: 'loading', loadingShow: true }, '', ['a'], false, '加载中...'],
+    [
+      'none at the end: the empty picture with its line, no load-more line',
+      { list: [], loadingType: 'nomore', loadingShow: true },
+      '',
+      [],
+      true,
+      null,
+    ],
+    ['none yet: nothing', { list: [], loadingType: 'loading', loadingShow: true }, '', [], false, null],
+    // the list keeps what it showed and says the rest did not come, in place of "加载中..." that would never end
+    [
+      'records, then a page that did not come',
+      { list: ['a'], loadingType: 'loading', loadingShow: true },
+      '网络不给力',
+      ['a'],
+      false,
+      '网络不给力重试',
+    ],
+  ] as const)('%s', (_, state, failed, items, empty, loadMore) => {
+    const w = frame({ ...state, list: [...state.list] }, failed)
     expect([
       queryAllByRole(w, 'listitem').map((li) => li.text()),
-      queryAllByText(w, '暂无记录').length === 1 && w.find('img[src="/static/noContent.png"]').exists(),
+      queryAllByText(w, '暂无记录').length === 1 && w.find('.vm-empty__pic').exists(),
       queryByRole(w, 'status').exists() ? getByRole(w, 'status').text() : null,
     ]).toEqual([items, empty, loadMore])
+  })
+
+  it('a first page that did not come says so with "重试" in place of the records, never as an empty list', () => {
+    const w = frame({ list: [], loadingType: 'loading', loadingShow: true }, '网络不给力，请检查网络后重试')
+    expect([getByRole(w, 'alert').text(), queryAllByText(w, '暂无记录'), w.find('.vm-empty:not(.vm-failed)').exists()]).toEqual([
+      '网络不给力，请检查网络后重试重试',
+      [],
+      false,
+    ])
   })
 })
 

@@ -39,6 +39,8 @@ export interface Feedback {
   dialog(options: DialogOptions): Promise<boolean>
   /** Answers the open dialog no, as its "取消" would (the back key); false when no dialog is open. */
   dismissDialog(): boolean
+  /** Where the widgets' code comes on first use: fetches it now, so that a failure can still be said with no network. */
+  prepare?(): void
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -210,6 +212,13 @@ export interface AppLifecycle {
   onLinkOpen(handler: (url: string) => void): void
 }
 
+/** Whether the device has a network at all, as the system reports it; the shell says so while it has none. */
+export interface NetworkStatus {
+  online(): boolean
+  /** called on every change; returns the unsubscribe */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   feedback: Feedback
@@ -224,5 +233,6 @@ export interface Platform {
   wechat: WeChatAuth
   sharing: Sharing
   lifecycle: AppLifecycle
+  network: NetworkStatus
   drawing: Drawing
 }

@@ -356,6 +356,7 @@ export interface PlatformFakes {
   wechat: { available: boolean; signIn: boolean; authorize(): Promise<string | null>; code: string | null; authorizations: number }
   sharing: Platform['sharing'] & { shared: ShareTarget[] }
   lifecycle: Platform['lifecycle'] & { backHandlers: Array<() => void>; exits: number; pressBack(): void }
+  network: Platform['network'] & { isOnline: boolean; set(online: boolean): void }
   drawing: RecordingDrawing
 }
 
@@ -489,6 +490,19 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     pressBack: () => lifecycle.backHandlers.forEach((h) => h()),
     onLinkOpen: () => {},
   }
+  const listeners = new Set<(online: boolean) => void>()
+  const network: PlatformFakes['network'] = {
+    isOnline: true,
+    online: () => network.isOnline,
+    onChange(h) {
+      listeners.add(h)
+      return () => listeners.delete(h)
+    },
+    set(online) {
+      network.isOnline = online
+      listeners.forEach((h) => h(online))
+    },
+  }
   return {
     storage,
     feedback,
@@ -503,6 +517,7 @@ function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav:
     wechat,
     sharing,
     lifecycle,
+    network,
     drawing: recordingDrawing(),
   }
 }

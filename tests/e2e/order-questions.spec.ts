@@ -102,3 +102,29 @@ for (const q of QUESTIONS) {
     expect(errors).toEqual([])
   })
 }
+
+test('a question opened again answers Escape at once, while it is still appearing', async ({ page, standIn, errors }) => {
+  await signInAs(page, standIn)
+  const before = orderOf(standIn, firstOf(standIn, 1).id)
+  const sent: string[] = []
+  page.on('request', (r) => new URL(r.url()).pathname === '/v1/goods-order/cancel' && sent.push(r.method()))
+  await onDetail(page, standIn, before)
+  const trigger = topScreen(page).getByRole('button', { name: '取消订单' })
+  const dialog = page.getByRole('dialog', { name: '取消订单' })
+  // the first time its code comes first
+  await trigger.click()
+  await expect(dialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  for (const time of ['second', 'third']) {
+    await trigger.click()
+    // no waiting for the box to settle: a person who opened it by mistake presses Escape straight away
+    await page.keyboard.press('Escape')
+    await expect(dialog, `closed by Escape the ${time} time`).toBeHidden({ timeout: 1500 })
+    await expect(trigger).toBeFocused()
+  }
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+  expect(orderOf(standIn, before.id)).toEqual(before)
+  expect(errors).toEqual([])
+})

@@ -86,7 +86,10 @@ test('goods found by keyword go into the cart with a picked variant and quantity
   await cart.getByRole('button', { name: '管理' }).click()
   // every line is selected after a load; the line of the goods added first stays out of the deletion
   await lineOf.getByRole('button', { name: '选择' }).click()
-  await expect(cart.getByRole('button', { name: '全选' }).locator('img')).toHaveAttribute('src', '/static/select.png')
+  const all = cart.getByRole('button', { name: '全选' })
+  await expect(all).toHaveAttribute('aria-pressed', 'false')
+  // the tick is a drawing inside the bundle, not a file
+  await expect(all.locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml/)
   await cart.getByRole('button', { name: '删除', exact: true }).click()
   await page.getByRole('dialog').getByText('是否确认删除?').waitFor()
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()

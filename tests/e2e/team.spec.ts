@@ -25,7 +25,7 @@ test('fans are searched by number and their WeChat id copied; on the mentor scre
 
   await team.getByPlaceholder('请输入粉丝手机号').fill('19999999999')
   await team.getByRole('button', { name: '搜索' }).click()
-  await expect(team.locator('img[src="/static/noContent.png"]')).toBeVisible()
+  await expect(team.locator('.vm-empty__pic')).toBeVisible()
 
   await team.getByRole('button', { name: '返回' }).click()
   await topScreen(page).getByRole('button', { name: '导师微信' }).click()

@@ -5,6 +5,7 @@ import { isOk } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { SELECT_ADDRESS_KEY } from '../../platform/storageKeys'
+import { useReads } from '../../api/reads'
 
 export const ADDRESS_ROUTE = '/pages/address/address'
 export const EDITOR_ROUTE = '/pages/address/addressManage'
@@ -18,7 +19,9 @@ export function useAddressList(ctx: ScreenContext) {
   let leaving = false
   const showList = oneAtATime(() => s.listFn())
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     source: '',
     addressList: [] as AddressItem[],
 
@@ -32,7 +35,7 @@ export function useAddressList(ctx: ScreenContext) {
     },
 
     listFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/address/list', { page: 1, size: 100 }, (body) => {
+      return reads.get('/address/list', { page: 1, size: 100 }, (body) => {
         if (!isOk(body)) return
         s.addressList = Array.isArray(body.data) ? body.data : []
       })

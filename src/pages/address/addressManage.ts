@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { savedThenBack } from '../../app/savedThenBack'
+import { useReads } from '../../api/reads'
 
 const BACK_AFTER_SAVE_MS = 800
 const REGION_LABEL = '选择省市区'
@@ -14,7 +15,9 @@ type Level = 'province' | 'city' | 'town'
 export function useAddressEditor(ctx: ScreenContext) {
   let saving = false
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     type: 'add' as 'add' | 'edit',
     id: '' as string | number,
     addressData: { id: '' as string | number, name: '', phone: '', detail: '', is_default: '2' as '1' | '2' },
@@ -46,7 +49,7 @@ export function useAddressEditor(ctx: ScreenContext) {
     },
 
     infoFn(): void {
-      ctx.ast.get('/address/info', { id: s.id }, (body) => {
+      reads.get('/address/info', { id: s.id }, (body) => {
         if (!isOk(body) || !body.data) return
         const a = body.data
         s.addressData.name = a.name
@@ -62,7 +65,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     /** Fills one column with the children of `parent`; an answer for a parent no longer picked is dropped. */
     regionFn(parent: number, level: Level): Promise<unknown> {
-      return ctx.ast.get('/address/address-list', { p: parent }, (body) => {
+      return reads.get('/address/address-list', { p: parent }, (body) => {
         if (!isOk(body)) return
         const stillPicked = level === 'province' || (level === 'city' ? s.selectP === parent : s.selectC === parent)
         if (stillPicked) s[level] = Array.isArray(body.data) ? body.data : []

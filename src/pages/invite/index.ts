@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { copyText, saveMadePicture } from '../../media'
 import { qrPicture } from './qr'
+import { useReads } from '../../api/reads'
 
 export const POSTERS = ['imageOne', 'imageTwo', 'imageThree', 'imageFour', 'imageFive'] as const
 type PosterField = (typeof POSTERS)[number]
@@ -95,7 +96,9 @@ export function useInvite(ctx: ScreenContext) {
   // one poster at a time: a tap while one is being drawn and saved does nothing
   let drawing = false
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     configData: '' as InviteRecord | '',
     imageOne: '',
     imageTwo: '',
@@ -111,7 +114,7 @@ export function useInvite(ctx: ScreenContext) {
     },
 
     inviteFn(): void {
-      ctx.ast.get('/user/invite-config', '', (body) => {
+      reads.get('/user/invite-config', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.configData = body.data
         for (const f of POSTERS) s[f] = body.data[f] ?? ''

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
+import { useReads } from '../../api/reads'
 
 export interface DownloadConfig {
   apk: string
@@ -8,7 +9,9 @@ export interface DownloadConfig {
 }
 
 export function useDownApp(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     configData: null as DownloadConfig | null,
     imageOne: '',
     imageTwo: '',
@@ -16,7 +19,7 @@ export function useDownApp(ctx: ScreenContext) {
     imageFour: '',
 
     onLoad(): void {
-      ctx.ast.get('/home/home', '', (body) => {
+      reads.get('/home/home', '', (body) => {
         if (!isOk(body) || !body.data) return
         const d = body.data
         s.imageOne = d.imageOne ?? ''
@@ -24,7 +27,7 @@ export function useDownApp(ctx: ScreenContext) {
         s.imageThree = d.imageThree ?? ''
         s.imageFour = d.imageFour ?? ''
       })
-      ctx.ast.get('/versions/download', '', (body) => {
+      reads.get('/versions/download', '', (body) => {
         if (isOk(body) && body.data) s.configData = body.data
       })
     },

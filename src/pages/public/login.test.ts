@@ -16,6 +16,7 @@ import {
 } from '../../testing'
 import { useLogin } from './login'
 import LoginView from './login.vue'
+import { tickPicture } from '../../app/widgets/tick'
 
 const AGREE = '请阅读并同意相关政策，协议'
 const EMPTY = '账号，密码不能为空'
@@ -123,9 +124,9 @@ describe('password sign-in view', () => {
     expect(getByText(w, '还没有账号？').text()).toBe('还没有账号？去注册')
 
     const tick = () => getByRole(w, 'checkbox', '已阅读同意').find('img').attributes('src')
-    expect(tick()).toBe('/static/select.png')
+    expect(tick()).toBe(tickPicture(false))
     await getByRole(w, 'checkbox', '已阅读同意').trigger('click')
-    expect(tick()).toBe('/static/selected.png')
+    expect(tick()).toBe(tickPicture(true))
 
     const links = getAllByRole(w, 'button', /^《.+》$/)
     expect(links.map((l) => l.text())).toEqual(['《用户保护协议》', '《隐私保护政策》'])

@@ -3,9 +3,12 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { htmlWithBreaks } from '../../app/richText'
 import { savedThenBack } from '../../app/savedThenBack'
+import { useReads } from '../../api/reads'
 
 export function useAddBank(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     phone: '',
     bank_holder: '',
     bank_name: '',
@@ -16,7 +19,7 @@ export function useAddBank(ctx: ScreenContext) {
     lock: false,
 
     onLoad(): void {
-      ctx.ast.get('/receipt/bank', '', (body) => {
+      reads.get('/receipt/bank', '', (body) => {
         if (isOk(body)) s.config = htmlWithBreaks(typeof body.data === 'string' ? body.data : '')
       })
     },

@@ -68,7 +68,7 @@ describe('bank card list', () => {
     const { ctx } = context({ [LIST]: answer })
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
-    expect([wrapper.find('img[src="/static/noContent.png"]').exists(), queryByRole(wrapper, 'button', '添加银行卡').exists()]).toEqual([empty, empty])
+    expect([wrapper.find('.vm-empty:not(.vm-failed)').exists(), queryByRole(wrapper, 'button', '添加银行卡').exists()]).toEqual([empty, empty])
   })
 
   it('a cancelled confirmation sends nothing', async () => {

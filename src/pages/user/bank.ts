@@ -4,6 +4,7 @@ import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 export type BankCard = NonNullable<Data<'GET /receipt/bank-list'>>[number]
 
@@ -11,7 +12,9 @@ export const ADD_BANK_ROUTE = '/pages/user/addBank'
 
 export function useBank(ctx: ScreenContext) {
   const showList = oneAtATime(() => s.listFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     bankList: [] as BankCard[],
     /** the list has been answered once (before that, no card only means nothing is known yet) */
     read: false,
@@ -21,7 +24,7 @@ export function useBank(ctx: ScreenContext) {
     },
 
     listFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/receipt/bank-list', '', (body) => {
+      return reads.get('/receipt/bank-list', '', (body) => {
         if (!isOk(body)) return
         s.bankList = Array.isArray(body.data) ? body.data : []
         s.read = true

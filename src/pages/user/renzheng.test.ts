@@ -160,14 +160,20 @@ describe('verification form view', () => {
     expect(w.find('img').attributes('src')).toBe('/k/banner.svg')
   })
 
-  it('a member who never submitted gets empty fields and no notice; a failed configuration leaves only the words', async () => {
+  it('a member who never submitted gets empty fields and no notice', async () => {
+    const { w } = await mountForm(() => ok(null))
+    expect(queryByRole(w, 'alert').exists()).toBe(false)
+    expect(values(w)).toEqual(['', ''])
+    expect(getByRole(w, 'button', /^余额支付认证费/).text()).toBe('余额支付认证费 ￥10.00')
+  })
+
+  it('a configuration that did not come offers "重试" and no payment of an unknown fee; back still works', async () => {
     const { w, ctx } = await mountForm(
       () => ok(null),
       () => transportError(),
     )
-    expect(queryByRole(w, 'alert').exists()).toBe(false)
-    expect(values(w)).toEqual(['', ''])
-    expect(getByRole(w, 'button', /^余额支付认证费/).text()).toBe('余额支付认证费')
+    expect(getByRole(w, 'alert').text()).toBe('网络不给力，请检查网络后重试重试')
+    expect(queryByRole(w, 'button', /^余额支付认证费/).exists()).toBe(false)
     await getByRole(w, 'button', '返回').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })

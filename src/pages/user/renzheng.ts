@@ -6,12 +6,15 @@ import { KYC_RESULT_ROUTE, kycStatusOf, type KycConf, type KycStatus } from './k
 import { createSign, unixSeconds } from './sign'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 const SUBMITTED_DELAY_MS = 1000
 
 export function useRenzheng(ctx: ScreenContext) {
   const showAuth = oneAtATime(() => s.authFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     conf: {} as Partial<KycConf>,
     status: 0 as KycStatus,
     true_name: '',
@@ -28,13 +31,13 @@ export function useRenzheng(ctx: ScreenContext) {
     },
 
     configFn(): void {
-      ctx.ast.get('/kyc/conf', '', (body) => {
+      reads.get('/kyc/conf', '', (body) => {
         if (isOk(body) && body.data) s.conf = body.data
       })
     },
 
     authFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/kyc/auth', '', (body) => {
+      return reads.get('/kyc/auth', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.status = kycStatusOf(body.data)
         s.true_name = String(body.data.true_name ?? '')

@@ -22,9 +22,9 @@ describe('verification result view', () => {
     return { w: wrapper, ctx, svc, hooks: mounted.hooks }
   }
 
-  // the bar's title; then the state's picture, heading, words and button
+  // the bar's title; then the state's picture, heading, words and button (or the failure said in its place)
   const shown = (w: VueWrapper) => {
-    const state = queryAllByRole(w, 'region', '认证状态')[0]
+    const state = queryAllByRole(w, 'region', '认证状态')[0] ?? queryAllByRole(w, 'alert')[0]
     return {
       title: getByRole(w, 'heading', { level: 1 }).text(),
       picture: w.findAll('img').map((i) => i.attributes('src'))[0] ?? null,
@@ -53,8 +53,8 @@ describe('verification result view', () => {
         texts: ['尚未实名认证', '你还没有提交认证资料，所以这里还没有结果。完成实名认证后，可以在这里查看审核进度。', '去认证'],
       },
     ]),
-    // nothing known: no claim either way
-    ['a refused state', () => refused('忙'), { title: '认证结果', picture: null, texts: [] }],
+    // nothing known: no claim either way, only the refusal and a retry
+    ['a refused state', () => refused('忙'), { title: '认证结果', picture: null, texts: ['忙', '重试'] }],
   ])('%s', async (_name, auth, expected) => {
     const { w } = await mountResult(auth)
     expect(shown(w)).toEqual(expected)

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { kycStatusOf, USER_TAB, type KycStatus } from './kyc'
 import { oneAtATime } from '../../api/oneAtATime'
+import { useReads } from '../../api/reads'
 
 type Picture = 'imageOne' | 'imageTwo' | 'imageThree'
 
@@ -32,7 +33,7 @@ export const KYC_POINTS = [
 export function useRenzhengResult(ctx: ScreenContext) {
   // read on every show; a show while they are under way waits for their answers
   const showReads = oneAtATime(() => [
-    ctx.ast.get('/kyc/auth', '', (body) => {
+    reads.get('/kyc/auth', '', (body) => {
       if (!isOk(body)) return
       s.status = kycStatusOf(body.data)
       s.trueName = body.data?.true_name ?? ''
@@ -47,7 +48,9 @@ export function useRenzhengResult(ctx: ScreenContext) {
     }),
   ])
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     status: 0 as KycStatus,
     /** the state has been read at least once (until then, state 0 only means nothing is known yet) */
     read: false,

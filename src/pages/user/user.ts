@@ -8,6 +8,7 @@ import { clearToken, isSignedIn } from '../../api/token'
 import { copyText } from '../../media'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 export type MemberUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'level_image' | 'team_image' | 'invite_code' | 'wait_send_num'>
 
@@ -52,7 +53,9 @@ export function useUserCenter(ctx: ScreenContext) {
   let listSetUp = false
 
   const showInfo = oneAtATime(() => s.userInfoFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     user: '' as MemberUser | '',
     prop: {} as Partial<MemberProp>,
     image6: '',
@@ -62,7 +65,7 @@ export function useUserCenter(ctx: ScreenContext) {
     },
 
     userInfoFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/user/info', '', (body) => {
+      return reads.get('/user/info', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.user = body.data.user ?? ''
         s.prop = body.data.prop ?? {}

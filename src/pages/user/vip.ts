@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
+import { useReads } from '../../api/reads'
 
 export type Equity = Pick<Data<'GET /level/list'>[number]['equity'][number], 'image' | 'name'>
 
@@ -24,7 +25,9 @@ const BUSY = '加载中...'
 const HEADING_NAMES = ['', '白银', '黄金', '钻石']
 
 export function useVip(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     /** 0 none, 1 silver, 2 gold, 3 diamond */
     current: 0,
     select: false,
@@ -50,7 +53,7 @@ export function useVip(ctx: ScreenContext) {
     },
 
     levelFn(): void {
-      ctx.ast.get('/level/list', '', (body) => {
+      reads.get('/level/list', '', (body) => {
         if (!isOk(body) || !Array.isArray(body.data)) return
         const [baiyin, huangjin, zuanshi] = body.data
         s.baiyin = baiyin ?? null
@@ -62,7 +65,7 @@ export function useVip(ctx: ScreenContext) {
     },
 
     userInfoFn(): void {
-      ctx.ast.get('/user/info', '', (body) => {
+      reads.get('/user/info', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.user = body.data.user ?? ''
         s.image8 = body.data.image8 ?? ''

@@ -96,11 +96,11 @@ describe('code list view', () => {
     expect(cards.map((c) => queryByText(c, /^使用时间：/).exists())).toEqual([false, true])
     expect(getByText(cards[1], /^使用时间：/).text()).toBe('使用时间：2026-05-01 10:00')
     expect(cards[0].text()).toContain('繁星码FREE1')
-    expect([queryByText(w, '暂无繁星码').exists(), w.find('img[src="/static/noContent.png"]').exists()]).toEqual([false, false])
+    expect([queryByText(w, '暂无繁星码').exists(), w.find('.vm-empty__pic').exists()]).toEqual([false, false])
   })
 
   it('an empty list shows the empty picture and says so', async () => {
     const w = await mountList([])
-    expect([getByText(w, '暂无繁星码').exists(), w.find('img[src="/static/noContent.png"]').exists()]).toEqual([true, true])
+    expect([getByText(w, '暂无繁星码').exists(), w.find('.vm-empty__pic').exists()]).toEqual([true, true])
   })
 })

@@ -58,6 +58,7 @@ export function useVipCode(ctx: ScreenContext) {
 
   const showList = oneAtATime(() => codes.reset())
   const s = reactive({
+    reads: codes.reads,
     ...toRefs(codes.state),
 
     onShow(): void {

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createLazyFeedback } from '../web/feedback'
+import { webNetwork } from '../web/network'
 import { nativeAlbum } from './album'
 import { nativeBrowser } from './browser'
 import { nativeClipboard } from './clipboard'
@@ -31,6 +32,8 @@ export async function createNativePlatform(): Promise<Platform> {
     wechat: nativeWeChat,
     sharing: nativeSharing,
     lifecycle: nativeLifecycle,
+    // the web view's online flag follows the phone's connection
+    network: webNetwork,
     drawing: nativeDrawing,
   }
 }

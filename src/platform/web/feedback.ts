@@ -41,6 +41,7 @@ export function createLazyFeedback(load: () => Promise<Feedback> = () => import(
         },
       )
     },
+    prepare: () => void ready().catch(() => undefined),
     dismissDialog: () => {
       if (loaded?.dismissDialog()) return true
       const newest = waiting.filter((t) => !t.declined).pop()

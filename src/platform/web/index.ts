@@ -5,6 +5,7 @@ import { createWebClipboard } from './clipboard'
 import { createWebDevice } from './device'
 import { createLazyFeedback } from './feedback'
 import { webLifecycle } from './lifecycle'
+import { webNetwork } from './network'
 import { createWebSharing } from './sharing'
 import { webWeChat } from './wechat'
 import { createWebStorage } from './storage'
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     wechat: webWeChat,
     sharing: createWebSharing(clipboard),
     lifecycle: webLifecycle,
+    network: webNetwork,
     // only the invitation poster draws
     drawing: { screenSurface: async () => (await import('./drawing')).createCanvasDrawing().screenSurface() },
   }

@@ -56,12 +56,24 @@ export function createVantFeedback(): Feedback {
       let release: (() => void) | null = null
       let mask: HTMLElement | null = null
       return new Promise<boolean>((resolve) => {
+        // Escape answers no from the moment the question is asked: the box takes its focus trap (which answers it from
+        // then on) only once it is drawn, and a key pressed as it appears would otherwise be lost
+        const early = (ev: KeyboardEvent) => {
+          if (ev.key !== 'Escape' || release) return
+          ev.preventDefault()
+          ev.stopPropagation()
+          answer(false)
+        }
+        document.addEventListener('keydown', early, true)
         const answer = (yes: boolean) => {
           if (answerOpen !== answer) return
           answerOpen = null
+          document.removeEventListener('keydown', early, true)
           // a tap on the mask focuses it; it is going, so focus goes back as from the box
           if (mask && document.activeElement === mask) mask.blur()
-          release?.()
+          // answered before its trap was set: focus goes back as the trap would give it
+          if (release) release()
+          else if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
           release = null
           closeDialog()
           resolve(yes)

@@ -154,7 +154,7 @@ describe('account screen view', () => {
     const { ctx } = setup({ [LIST]: () => page([], 0, 0) })
     wrapper = mountScreen(MyCashView, ctx, { query: { type: '2' } }).wrapper
     await flushPromises()
-    expect([getByText(wrapper, '暂无记录').exists(), wrapper.find('img[src="/static/noContent.png"]').exists()]).toEqual([true, true])
+    expect([getByText(wrapper, '暂无记录').exists(), wrapper.find('.vm-empty__pic').exists()]).toEqual([true, true])
     expect(queryByRole(wrapper, 'button', '提现').exists()).toBe(false)
   })
 })

@@ -4,6 +4,7 @@ import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
 import { usePagedList, type PagedList } from '../../api/pagedList'
 import { oneAtATime } from '../../api/oneAtATime'
+import { useReads } from '../../api/reads'
 
 export type FlowRecord = Data<'GET /prop/list'>['data'][number]
 
@@ -25,7 +26,7 @@ export function useMyCash(ctx: ScreenContext) {
   })
 
   const showInfo = oneAtATime(() =>
-    ctx.ast.get('/user/info', '', (body) => {
+    reads.get('/user/info', '', (body) => {
       if (!isOk(body) || !body.data) return
       s.prop = body.data.prop ?? ''
       s.image1 = body.data.image1 ?? ''
@@ -33,7 +34,9 @@ export function useMyCash(ctx: ScreenContext) {
     }),
   )
 
+  const reads = useReads(ctx, records.reads)
   const s = reactive({
+    reads: reads.state,
     type: '',
     prop: '' as AccountProp | '',
     image1: '',

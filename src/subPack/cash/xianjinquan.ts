@@ -4,6 +4,7 @@ import { isOk } from '../../api/envelope'
 import { usePagedList } from '../../api/pagedList'
 import { FLOW_PAGE_SIZE, type AccountProp } from './myCash'
 import { oneAtATime } from '../../api/oneAtATime'
+import { useReads } from '../../api/reads'
 
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
 
@@ -18,14 +19,16 @@ export function useXianjinquan(ctx: ScreenContext) {
 
   const showReads = oneAtATime(() => [
     records.reset(),
-    ctx.ast.get('/user/info', '', (body) => {
+    reads.get('/user/info', '', (body) => {
       if (!isOk(body) || !body.data?.prop) return
       s.prop = body.data.prop
       s.voucher = body.data.prop.voucher
     }),
   ])
 
+  const reads = useReads(ctx, records.reads)
   const s = reactive({
+    reads: reads.state,
     prop: '' as AccountProp | '',
     voucher: '0.00',
     ...toRefs(records.state),

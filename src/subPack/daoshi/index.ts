@@ -3,12 +3,15 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { copyText } from '../../media'
 import { teamTotalFn, type TeamParent, type TeamUser } from '../../pages/velmoraShop/team/team'
+import { useReads } from '../../api/reads'
 
 /** The six mentor services; shown only. */
 export const TILES = ['群引流咨询', '个人名片咨询', '百万朋友圈', '任务商单', '推广指导', '问题咨询解答'] as const
 
 export function useDaoshi(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     parentData: {} as Partial<TeamParent>,
     userData: {} as Partial<TeamUser>,
     images: [] as string[],
@@ -21,11 +24,15 @@ export function useDaoshi(ctx: ScreenContext) {
     },
 
     configFn(): void {
-      teamTotalFn(ctx, (total) => {
-        s.parentData = total.parent
-        s.userData = total.user
-        s.images = Array.from({ length: 8 }, (_, i) => total[`image${i + 1}`] ?? '')
-      })
+      teamTotalFn(
+        ctx,
+        (total) => {
+          s.parentData = total.parent
+          s.userData = total.user
+          s.images = Array.from({ length: 8 }, (_, i) => total[`image${i + 1}`] ?? '')
+        },
+        reads.get,
+      )
     },
 
     /** image1 … image8 */

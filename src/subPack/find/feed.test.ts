@@ -152,7 +152,7 @@ describe('discovery feed', () => {
   it.each([FindView, UserListView, DetailView, NewsView])('a lost answer says so and "重试" reads again (%#)', async (view) => {
     let answer: () => unknown = () => transportError()
     const { w, svc } = await open(view, () => answer())
-    expect(getByRole(w, 'alert').text()).toContain('内容加载失败')
+    expect(getByRole(w, 'alert').text()).toContain('网络不给力')
     answer = () => ok(FIXTURE)
     await getByRole(getByRole(w, 'alert'), 'button', '重试').trigger('click')
     await flushPromises()

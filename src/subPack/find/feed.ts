@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
+import { useReads } from '../../api/reads'
 
 export type FeedSamples = Data<'GET /find/samples'>
 
@@ -18,24 +19,15 @@ export const FEED_ROUTES = {
 } as const
 
 export function useFeed(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     samples: null as FeedSamples | null,
-    /** the samples could not be read: the screen says so and offers another try */
-    failed: false,
 
     onLoad(): void {
-      s.load()
-    },
-
-    load(): void {
-      s.failed = false
-      void ctx.ast
-        .get('/find/samples', '', (body) => {
-          if (isOk(body) && body.data) s.samples = body.data
-        })
-        .then(() => {
-          if (!s.samples) s.failed = true
-        })
+      void reads.get('/find/samples', '', (body) => {
+        if (isOk(body) && body.data) s.samples = body.data
+      })
     },
 
     haveNews: () => ctx.nav.navigate(FEED_ROUTES.news),

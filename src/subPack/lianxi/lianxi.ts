@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { copyText } from '../../media'
+import { useReads } from '../../api/reads'
 
 /** 1: a WeChat contact; 2: the second messenger. */
 export type MessengerType = number
@@ -28,13 +29,15 @@ function headerFn(ctx: ScreenContext, field: 'image3' | 'image4', set: (url: str
 }
 
 export function useShangwu(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     image3: '',
     list: [] as CommerceContact[],
 
     onLoad(): void {
       headerFn(ctx, 'image3', (url) => (s.image3 = url))
-      ctx.ast.get('/help/commerce-list', '', (body) => {
+      reads.get('/help/commerce-list', '', (body) => {
         if (!isOk(body) || !Array.isArray(body.data)) return
         s.list = body.data
       })
@@ -48,7 +51,9 @@ export function useShangwu(ctx: ScreenContext) {
 }
 
 export function useKefu(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     image4: '',
     numbers: [] as string[],
     name: '',
@@ -56,7 +61,7 @@ export function useKefu(ctx: ScreenContext) {
 
     onLoad(): void {
       headerFn(ctx, 'image4', (url) => (s.image4 = url))
-      ctx.ast.get('/user/invite-config', '', (body) => {
+      reads.get('/user/invite-config', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.numbers = Array.isArray(body.data.wechat_number) ? body.data.wechat_number : []
         s.name = body.data.wechat_name ?? ''

@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
+import { useReads } from '../../api/reads'
 
 export function useNoticeDetail(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     id: '',
     title: '',
     time: '',
@@ -11,7 +14,7 @@ export function useNoticeDetail(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
-      ctx.ast.get('/notice/info', { id: s.id }, (body) => {
+      reads.get('/notice/info', { id: s.id }, (body) => {
         if (!isOk(body) || !body.data) return
         s.title = body.data.title ?? ''
         s.time = body.data.time ?? ''

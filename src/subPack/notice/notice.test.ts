@@ -95,7 +95,7 @@ describe('notice views', () => {
     const { w, hooks } = await mountList(() => page([], 0, 0))
     hooks.onReachBottom?.()
     await flushPromises()
-    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(true)
+    expect(w.find('.vm-empty__pic').exists()).toBe(true)
     expect([queryAllByRole(w, 'article').length, queryByRole(w, 'status').exists()]).toEqual([0, false])
   })
 
@@ -107,7 +107,7 @@ describe('notice views', () => {
     expect([preceding(title).text(), title.text()]).toEqual(['2026-01-07 09:00', '公告7'])
     // the description's markup, rendered
     expect(first.find('b').text()).toBe('7')
-    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+    expect(w.find('.vm-empty__pic').exists()).toBe(false)
     await getAllByRole(w, 'button', '查看详情')[1].trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/notice/detail', query: { id: 8 } }])
   })
@@ -118,7 +118,6 @@ describe('notice views', () => {
       () => ok({ title: '维护通知', time: '2026-01-02 10:00', content: '<p>今晚<strong>维护</strong></p><script>x()</script>' }),
       ['维护通知', '2026-01-02 10:00', '今晚维护'],
     ],
-    ['refused', () => refused('公告不存在'), ['', '', '']],
     ['pending', () => never(), ['', '', '']],
   ])('the detail %s: heading, time and content as sent', async (_name, info, texts) => {
     const svc = scriptedService({ 'GET /notice/info': info })
@@ -130,5 +129,12 @@ describe('notice views', () => {
     expect([title, following(title), following(following(title))].map((e) => e.text())).toEqual(texts)
     expect(queryByRole(wrapper, 'strong').exists()).toBe(texts[0] !== '')
     expect(wrapper.find('script').exists()).toBe(false)
+  })
+
+  it('a refused detail says the refusal with "重试" in place of an empty notice', async () => {
+    const svc = scriptedService({ 'GET /notice/info': () => refused('公告不存在') })
+    wrapper = mountScreen(DetailView, testContext(svc), { query: { id: '5' } }).wrapper
+    await flushPromises()
+    expect([queryByRole(wrapper, 'heading', { level: 1 }).exists(), getByRole(wrapper, 'alert').text()]).toEqual([false, '公告不存在重试'])
   })
 })

@@ -12,6 +12,7 @@ export function useNotice(ctx: ScreenContext) {
   const notices = usePagedList(ctx, { path: '/notice/list', size: 15 })
   const showList = oneAtATime(() => notices.reset())
   return reactive({
+    reads: notices.reads,
     ...toRefs(notices.state),
 
     /** Every return to the list starts it over, so a notice published meanwhile shows at the top. */

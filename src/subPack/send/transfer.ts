@@ -7,6 +7,7 @@ import { feePreview, isWholeYuan } from '../../app/amount'
 import { htmlWithBreaks } from '../../app/richText'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 export type TransferConfig = Data<'GET /donation/donation-conf'>
 
@@ -27,7 +28,9 @@ export const PAY_PASSWORD_LENGTH = 6
 export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
   const k = KINDS[kind]
   const showReads = oneAtATime(() => [s.configFn(), s.userInfoFn()])
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     kind,
     money: '',
     account: '',
@@ -46,7 +49,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
     },
 
     configFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/donation/donation-conf', '', (body) => {
+      return reads.get('/donation/donation-conf', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.config = body.data
         if (k.showFees) s.ps = htmlWithBreaks(body.data.ps)

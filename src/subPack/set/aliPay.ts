@@ -3,16 +3,19 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import { savedThenBack } from '../../app/savedThenBack'
+import { useReads } from '../../api/reads'
 
 export function useAliPay(ctx: ScreenContext) {
   const showAccount = oneAtATime(() =>
-    ctx.ast.get('/receipt/alipay', '', (body) => {
+    reads.get('/receipt/alipay', '', (body) => {
       if (!isOk(body) || !body.data) return
       s.account = body.data.account ?? ''
       s.name = body.data.true_name ?? ''
     }),
   )
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     account: '',
     name: '',
 

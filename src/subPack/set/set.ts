@@ -6,6 +6,7 @@ import { uploadPicture } from '../../media'
 import { KYC_FORM_ROUTE, KYC_RESULT_ROUTE, kycStatusOf, type KycStatus } from '../../pages/user/kyc'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 export const ROUTES = {
   editName: '/subPack/set/editName',
@@ -74,7 +75,9 @@ export function settingsRows(s: RowState): SettingsRow[] {
 
 export function useSet(ctx: ScreenContext) {
   const showReads = oneAtATime(() => [s.userInfoFn(), s.kycFn()])
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     /** the avatar shown */
     pic: '',
     /** storage path of a newly uploaded avatar */
@@ -97,7 +100,7 @@ export function useSet(ctx: ScreenContext) {
     },
 
     userInfoFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/user/info', '', (body) => {
+      return reads.get('/user/info', '', (body) => {
         const user = isOk(body) ? body.data?.user : undefined
         if (!user) return
         s.pic = user.avatar ?? ''

@@ -35,6 +35,7 @@ export function useSucai(ctx: ScreenContext) {
   })
 
   const s = reactive({
+    reads: posts.reads,
     ...toRefs(posts.state),
     search,
     /** the search text of the list on view, as it was sent */

@@ -8,6 +8,7 @@ import { htmlWithBreaks } from '../../app/richText'
 import type { BankCard } from '../../pages/user/bank'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
+import { useReads } from '../../api/reads'
 
 export type WithdrawConfig = Data<'GET /withdraw/config'>
 
@@ -21,14 +22,16 @@ const noCard = (): BankCard => ({ id: 0, bank_name: '', bank_holder: '', card_no
 export function useWithdraw(ctx: ScreenContext) {
   const showReads = oneAtATime(() => [
     s.configFn(),
-    ctx.ast.get('/receipt/bank-list', '', (body) => {
+    reads.get('/receipt/bank-list', '', (body) => {
       if (isOk(body) && Array.isArray(body.data) && body.data.length) s.bankList = body.data
     }),
-    ctx.ast.get('/receipt/alipay', '', (body) => {
+    reads.get('/receipt/alipay', '', (body) => {
       if (isOk(body) && body.data) s.account = body.data.account ?? ''
     }),
   ])
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     config: '' as WithdrawConfig | '',
     ps: '',
     /** one card with empty fields means none */
@@ -48,7 +51,7 @@ export function useWithdraw(ctx: ScreenContext) {
     },
 
     configFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/withdraw/config', '', (body) => {
+      return reads.get('/withdraw/config', '', (body) => {
         if (!isOk(body) || !body.data) return
         s.config = body.data
         s.ps = htmlWithBreaks(body.data.ps)

@@ -4,6 +4,7 @@ import { mountScreen, never, ok, refused, scriptedService, settle, testContext, 
 import CartView from './cart.vue'
 import { enclosing, getAllByRole, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
 import { cartTotal, useCart, type Cart, type CartLine } from './cart'
+import { tickPicture } from '../../../app/widgets/tick'
 
 vi.mock('vant/es/stepper/style/index', () => ({}))
 
@@ -231,7 +232,7 @@ describe('cart view', () => {
     await getAllByRole(wrapper, 'button', '选择')[0].trigger('click')
     await flushPromises()
     expect(getByText(wrapper, '合计：').text()).toBe('合计：¥5')
-    expect(getByRole(wrapper, 'button', '全选').find('img').attributes('src')).toBe('/static/select.png')
+    expect(getByRole(wrapper, 'button', '全选').find('img').attributes('src')).toBe(tickPicture(false))
     s.onNavigationBarButtonTap()
     await flushPromises()
     expect(queryByText(wrapper, '合计：').exists()).toBe(false)

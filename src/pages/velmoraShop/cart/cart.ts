@@ -4,6 +4,7 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
 import type { Data } from '../../../../contract'
 import { oneAtATime } from '../../../api/oneAtATime'
+import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
 
 export type CartLine = NonNullable<Data<'GET /cart/list'>>[number] & {
@@ -29,7 +30,9 @@ export function useCart(ctx: ScreenContext) {
   // The numbers the total counts, line by line: as of the list's answer or the last change the service took.
   const counted = ref<CartLine['num'][]>([])
   const showList = oneAtATime(() => s.listFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     cartList: [] as CartLine[],
     total: computed((): number => cartTotal(s.cartList.map((l, i) => ({ price: l.price, num: counted.value[i], checked: l.checked })))),
     allChecked: computed((): boolean => s.cartList.length > 0 && s.cartList.every((l) => l.checked)),
@@ -46,7 +49,7 @@ export function useCart(ctx: ScreenContext) {
     },
 
     listFn(): Promise<RequestEnd> {
-      return ctx.ast.get('/cart/list', '', (body) => {
+      return reads.get('/cart/list', '', (body) => {
         if (!isOk(body)) return
         // null is the empty cart; the lines held so far stay, unseen
         if (body.data === null || body.data === undefined) {

@@ -259,7 +259,7 @@ describe('category views', () => {
     await flushPromises()
     expect(getByRole(getByRole(wrapper, 'navigation'), 'button', { current: true }).text()).toBe('美妆')
     expect(getAllByRole(getByRole(wrapper, 'group', '热门商品'), 'button').map((t) => t.text())).toEqual(['好物90'])
-    expect([getByText(wrapper, '这个分类暂无商品').exists(), wrapper.find('img[src="/static/noContent.png"]').exists()]).toEqual([true, true])
+    expect([getByText(wrapper, '这个分类暂无商品').exists(), wrapper.find('.vm-empty__pic').exists()]).toEqual([true, true])
 
     const one = context({ [LIST]: () => page([], 0, 0) })
     const view = mountScreen(OneCategoryView, one.ctx, { query: { id: '3', img: '/c3.png', name: '美妆' } })
@@ -267,6 +267,6 @@ describe('category views', () => {
     await flushPromises()
     // the category's picture heads the list
     expect(view.wrapper.find('img').attributes('src')).toBe('/c3.png')
-    expect(view.wrapper.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+    expect(view.wrapper.find('.vm-empty__pic').exists()).toBe(false)
   })
 })

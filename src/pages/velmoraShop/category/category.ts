@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
+import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
 import { GOODS_LIST, GOODS_ROUTE, SEARCH_ROUTE, type GoodsItem } from './goods'
 
@@ -19,7 +20,10 @@ export function useCategory(ctx: ScreenContext) {
     filters: (): Record<string, unknown> => ({ category_id: s.leftNavCurrent, name: '' }),
   })
 
+  const reads = useReads(ctx, goods.reads)
+
   const s = reactive({
+    reads: reads.state,
     leftNavData: [] as Category[],
     leftNavCurrent: 0,
     listTopImg: '',
@@ -29,7 +33,7 @@ export function useCategory(ctx: ScreenContext) {
 
     onLoad(): void {
       s.windowHeight = ctx.platform.device.windowHeight()
-      ctx.ast.get('/goods/category-list', '', (body) => {
+      void reads.get('/goods/category-list', '', (body) => {
         if (!isOk(body) || !Array.isArray(body.data)) return
         s.leftNavData = body.data
         const first = body.data[0]

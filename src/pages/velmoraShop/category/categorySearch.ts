@@ -26,6 +26,7 @@ export function useCategorySearch(ctx: ScreenContext) {
   }
 
   const s = reactive({
+    reads: goods.reads,
     name: '',
     /** the keyword of the results on view, as it was sent (the field may have changed since) */
     searched: '',

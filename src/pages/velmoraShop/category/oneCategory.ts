@@ -15,6 +15,7 @@ export function useOneCategory(ctx: ScreenContext) {
   })
 
   const s = reactive({
+    reads: goods.reads,
     category_id: '',
     topImage: '',
     ...toRefs(goods.state),

@@ -8,6 +8,7 @@ import { SELECT_ADDRESS_KEY } from '../../../platform/storageKeys'
 import { isExternalWay, openPayLink, payWayLabel, usesAccount } from './payWays'
 import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { oneAtATime } from '../../../api/oneAtATime'
+import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
 
 export const USER_ROUTE = '/pages/user/user'
@@ -42,7 +43,9 @@ export function useCheckout(ctx: ScreenContext) {
   let unansweredKey = ''
 
   const showPreview = oneAtATime(() => s.previewFn())
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     putData: [] as OrderLine[],
     goodsList: [] as PreviewGoods[],
     orderData: '' as Preview['order'] | '',
@@ -76,7 +79,7 @@ export function useCheckout(ctx: ScreenContext) {
     },
 
     addressFn(id: string): void {
-      ctx.ast.get('/address/info', { id }, (body) => {
+      void reads.get('/address/info', { id }, (body) => {
         if (!isOk(body) || !body.data) return
         ctx.storage.remove(SELECT_ADDRESS_KEY)
         s.addressData = body.data
@@ -84,7 +87,7 @@ export function useCheckout(ctx: ScreenContext) {
     },
 
     previewFn(): Promise<RequestEnd> {
-      return ctx.ast.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
+      return reads.post('/goods-order/preview-info', { detail_data: s.putData }, (body) => {
         if (!isOk(body) || !body.data) return
         const d = body.data
         s.goodsList = d.goods ?? []

@@ -8,6 +8,8 @@ import { LOGIN_ROUTE } from '../../../api/http'
 import { isSignedIn } from '../../../api/token'
 import { SELECT_ADDRESS_KEY, WX_CODE_KEY } from '../../../platform/storageKeys'
 import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
+import { inviteCode } from '../homeData'
+import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
 
 type Answer = Data<'GET /goods/info'>
@@ -48,9 +50,10 @@ export const hasProfit = (profit: string | undefined) => profit !== undefined &&
 
 export function useGoodsDetail(ctx: ScreenContext) {
   let adding = false
+  const reads = useReads(ctx)
 
   function infoFn(): void {
-    ctx.ast.get('/goods/info', { id: s.id, address_id: s.selectAddressId }, (body) => {
+    void reads.get('/goods/info', { id: s.id, address_id: s.selectAddressId }, (body) => {
       if (!isOk(body) || !body.data) return
       const d = body.data
       s.detailData = d
@@ -67,6 +70,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
   }
 
   const s = reactive({
+    reads: reads.state,
     id: 0 as number | string,
     detailData: null as GoodsInfo | null,
     specData: [] as Variant[],
@@ -86,9 +90,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? 0
       infoFn()
-      ctx.ast.get('/home/shop-home', '', (body) => {
-        if (isOk(body) && body.data) s.inviteCode = body.data.invite_code ?? ''
-      })
+      inviteCode(ctx, (code) => (s.inviteCode = code))
       if (query.code) {
         ctx.storage.set(WX_CODE_KEY, query.code)
         if (!isSignedIn(ctx.storage)) {

@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
+import { useReads } from '../../../api/reads'
 
 export function useBookDetail(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     id: '',
     title: '',
     image: '',
@@ -11,7 +14,7 @@ export function useBookDetail(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
-      ctx.ast.get('/goods/book-info', { id: s.id }, (body) => {
+      reads.get('/goods/book-info', { id: s.id }, (body) => {
         if (!isOk(body) || !body.data) return
         const d = body.data
         s.title = d.title ?? ''

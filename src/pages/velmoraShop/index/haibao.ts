@@ -2,16 +2,19 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { savePicture } from '../../../media'
+import { useReads } from '../../../api/reads'
 
 export function useHaibao(ctx: ScreenContext) {
   let saving = false
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     imageData: [] as string[],
     current: 0,
 
     onLoad(): void {
-      void ctx.ast.post('/share/home', '', (body) => {
+      void reads.post('/share/home', '', (body) => {
         if (isOk(body) && Array.isArray(body.data)) s.imageData = body.data
       })
     },

@@ -2,11 +2,12 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
+import { useReads } from '../../../api/reads'
+import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import { networkTimeoutMs } from '../../../config'
 import type { Data } from '../../../../contract'
 
-type HomeData = Data<'GET /home/shop-home'>
 export type Banner = HomeData['banner'][number]
 export type Book = HomeData['book'][number]
 export type Cate = HomeData['cate'][number]
@@ -18,6 +19,8 @@ const REFRESH_END_MS = 1000
 
 export function useShopHome(ctx: ScreenContext) {
   const goods = usePagedList(ctx, { path: '/goods/goods-list', size: GOODS_SIZE, resetHidesIndicator: true })
+  // the ticker and the update check say nothing when they fail: the home shows as much without them
+  const reads = useReads(ctx, goods.reads)
   let refresher: RefreshHandle | null = null
   // Guards the gap between the tap and the first progress report, when the button still reads "更新".
   let downloading = false
@@ -30,6 +33,7 @@ export function useShopHome(ctx: ScreenContext) {
     is_show_share: false,
     buyListData: [] as TickerEntry[],
     ...toRefs(goods.state),
+    reads: reads.state,
 
     versionCode: 0,
     downloadDirectUrl: '',
@@ -44,15 +48,19 @@ export function useShopHome(ctx: ScreenContext) {
     showShare: false,
 
     onLoad(): void {
-      ctx.ast.get('/home/shop-home', '', (body) => {
-        if (!isOk(body) || !body.data) return
-        const d = body.data
-        s.banner = d.banner ?? []
-        s.book = d.book ?? []
-        s.cate = d.cate ?? []
-        s.invite_code = d.invite_code ?? ''
-        s.is_show_share = Boolean(d.is_show_share)
-      })
+      const held: HeldHome = {
+        ended: reads.get('/home/shop-home', '', (body) => {
+          if (!isOk(body) || !body.data) return
+          const d = (held.data = body.data)
+          s.banner = d.banner ?? []
+          s.book = d.book ?? []
+          s.cate = d.cate ?? []
+          s.invite_code = d.invite_code ?? ''
+          s.is_show_share = Boolean(d.is_show_share)
+        }),
+      }
+      // the goods detail shares with the invitation code from it
+      ctx.globalData.home = held
     },
 
     onShow(): void {

@@ -5,6 +5,7 @@ import type { RefreshHandle } from '../../../app/widgets/types'
 import { newActionKey } from '../../../api/actionKey'
 import { isOk, messageOf } from '../../../api/envelope'
 import { usePagedList, type PagedList } from '../../../api/pagedList'
+import { useReads } from '../../../api/reads'
 import { getToken } from '../../../api/token'
 import { copyText } from '../../../media'
 import { isExternalWay, openPayLink, payWayLabel, usesAccount } from '../goodsDetail/payWays'
@@ -36,7 +37,10 @@ export function useOrderList(ctx: ScreenContext) {
   let paying = false
   let unansweredPay: { order: string; way: number; key: string } | null = null
 
+  const reads = useReads(ctx, list.reads)
+
   const s = reactive({
+    reads: reads.state,
     navData: [] as NavTab[],
     navCurrent: 0,
     ...toRefs(list.state),
@@ -50,7 +54,7 @@ export function useOrderList(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.navCurrent = Number(query.status) || 0
-      ctx.ast.get('/goods-order/status', '', (body) => {
+      void reads.get('/goods-order/status', '', (body) => {
         if (!isOk(body)) return
         s.navData = [{ id: 0, name: '全部' }, ...(Array.isArray(body.data) ? body.data : [])]
       })

@@ -4,6 +4,7 @@ import type { Data } from '../../../../contract'
 import { isOk, messageOf } from '../../../api/envelope'
 import { copyText } from '../../../media'
 import { KEFU_ROUTE, statusRule, TRACE_ROUTE } from './orderStatus'
+import { useReads } from '../../../api/reads'
 
 type Answer = Data<'GET /goods-order/info'>
 export type OrderInfo = Pick<
@@ -53,7 +54,9 @@ export function useOrderDetail(ctx: ScreenContext) {
     ticker = ctx.timers.setInterval(tick, 1000)
   }
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     id: '',
     orderInfo: '' as OrderInfo | '',
     detailInfo: [] as DetailGoods[],
@@ -70,7 +73,7 @@ export function useOrderDetail(ctx: ScreenContext) {
     },
 
     infoFn(): void {
-      ctx.ast.get('/goods-order/info', { id: s.id }, (body) => {
+      reads.get('/goods-order/info', { id: s.id }, (body) => {
         if (!isOk(body) || !body.data) return
         s.orderInfo = body.data.orderInfo
         s.detailInfo = body.data.detailInfo ?? []

@@ -3,11 +3,14 @@ import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
 import { copyText } from '../../../media'
+import { useReads } from '../../../api/reads'
 
 export type TraceEvent = Data<'GET /goods-order/show-logistics'>['list'][number]
 
 export function useTrace(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     orderNumber: '',
     expName: '',
     number: '',
@@ -17,7 +20,7 @@ export function useTrace(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.orderNumber = query.orderNumber ?? ''
-      ctx.ast.get('/goods-order/show-logistics', { order_number: s.orderNumber }, (body) => {
+      reads.get('/goods-order/show-logistics', { order_number: s.orderNumber }, (body) => {
         if (!isOk(body) || !body.data) return
         s.expName = body.data.expName
         s.number = body.data.number

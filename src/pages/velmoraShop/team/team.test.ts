@@ -140,12 +140,12 @@ describe('fans screen view', () => {
 
   it('a search that matches nobody shows the empty picture', async () => {
     const { w, svc } = await mountTeam((req) => (req.query.phone ? page([], 0, 0) : page([fan(1)], 1, 1)))
-    expect(w.find('img[src="/static/noContent.png"]').exists()).toBe(false)
+    expect(w.find('.vm-empty__pic').exists()).toBe(false)
     await getByRole(w, 'searchbox').setValue('19999')
     await getByRole(w, 'search').trigger('submit')
     await flushPromises()
     expect(svc.calls(LIST).at(-1)!.query.phone).toBe('19999')
-    expect([queryAllByRole(w, 'article').length, w.find('img[src="/static/noContent.png"]').exists()]).toEqual([0, true])
+    expect([queryAllByRole(w, 'article').length, w.find('.vm-empty__pic').exists()]).toEqual([0, true])
   })
 
   it('the back icon goes back one screen', async () => {

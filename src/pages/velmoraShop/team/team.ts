@@ -3,6 +3,8 @@ import type { ScreenContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
+import { useReads } from '../../../api/reads'
+import type { Http } from '../../../api/types'
 import { copyText } from '../../../media'
 
 export type TeamHeader = Pick<
@@ -38,9 +40,9 @@ export interface TeamMember {
 
 export const emptyTotal = (): TeamTotal => ({ header: {}, parent: {}, user: {} })
 
-/** Asks for the team summary; `take` gets it on status 0, with every part present. */
-export function teamTotalFn(ctx: Pick<ScreenContext, 'ast'>, take: (total: TeamTotal) => void): void {
-  ctx.ast.get('/user/team-total', '', (body) => {
+/** Asks for the team summary; `take` gets it on status 0, with every part present. `get` is the screen's sender. */
+export function teamTotalFn(ctx: Pick<ScreenContext, 'ast'>, take: (total: TeamTotal) => void, get: Http['get'] = ctx.ast.get): void {
+  void get('/user/team-total', '', (body) => {
     if (!isOk(body) || !body.data) return
     take({ ...body.data, header: body.data.header ?? {}, parent: body.data.parent ?? {}, user: body.data.user ?? {} })
   })
@@ -57,7 +59,10 @@ export function useTeam(ctx: ScreenContext) {
     busy: '加载中',
   })
 
+  const reads = useReads(ctx, fans.reads)
+
   const s = reactive({
+    reads: reads.state,
     ...toRefs(fans.state),
     config: emptyTotal(),
     image9: '',
@@ -77,10 +82,14 @@ export function useTeam(ctx: ScreenContext) {
     },
 
     configFn(): void {
-      teamTotalFn(ctx, (total) => {
-        s.config = total
-        s.image9 = total.image9 ?? ''
-      })
+      teamTotalFn(
+        ctx,
+        (total) => {
+          s.config = total
+          s.image9 = total.image9 ?? ''
+        },
+        reads.get,
+      )
     },
 
     loadData(): void {

@@ -77,12 +77,17 @@ describe('ranking', () => {
     expect(getByRole(w, 'group', '第1名').findAll('svg')).toHaveLength(1)
   })
 
-  it.each<[string, Handler<typeof RANKING>]>([
-    ['a refused ranking', () => refused('忙')],
-    ['a ranking without entries', () => ok({ ps: '规则' })],
-  ])('%s leaves the podium hidden, "暂无数据" and no rules', async (_name, answer) => {
-    const { w } = await mountRank(answer)
-    expect([places(w).length, rows(w), getByText(w, '暂无数据').text()]).toEqual([0, [], '暂无数据'])
+  it.each<[string, Handler<typeof RANKING>]>([['a ranking without entries', () => ok({ ps: '规则' })]])(
+    '%s leaves the podium hidden, "暂无数据" and no rules',
+    async (_name, answer) => {
+      const { w } = await mountRank(answer)
+      expect([places(w).length, rows(w), getByText(w, '暂无数据').text()]).toEqual([0, [], '暂无数据'])
+    },
+  )
+
+  it('a refused ranking says the refusal with "重试", not "暂无数据"', async () => {
+    const { w } = await mountRank(() => refused('忙'))
+    expect([places(w).length, queryByText(w, '暂无数据').exists(), getByRole(w, 'alert').text()]).toEqual([0, false, '忙重试'])
   })
 
   it('loads once, on load, with the pictures of the home record', async () => {

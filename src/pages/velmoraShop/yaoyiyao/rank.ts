@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { textWithBreaks } from '../../../app/richText'
+import { useReads } from '../../../api/reads'
 
 export interface RankEntry {
   user_face: string
@@ -11,7 +12,9 @@ export interface RankEntry {
 }
 
 export function useRank(ctx: ScreenContext) {
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     one: {} as Partial<RankEntry>,
     two: {} as Partial<RankEntry>,
     three: {} as Partial<RankEntry>,
@@ -38,7 +41,7 @@ export function useRank(ctx: ScreenContext) {
     },
 
     listFn(): void {
-      ctx.ast.get('/user/new-ranking', '', (body) => {
+      reads.get('/user/new-ranking', '', (body) => {
         if (!isOk(body) || !body.data || !Array.isArray(body.data.data)) return
         const entries = body.data.data
         s.one = entries[0] ?? {}

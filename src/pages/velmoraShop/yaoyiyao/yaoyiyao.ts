@@ -5,6 +5,7 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { newActionKey } from '../../../api/actionKey'
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
+import { useReads } from '../../../api/reads'
 
 export interface ShakeUser {
   user_face: string
@@ -64,7 +65,9 @@ export function useShake(ctx: ScreenContext) {
 
   const showReads = oneAtATime(() => [s.configFn(), s.listFn()])
 
+  const reads = useReads(ctx)
   const s = reactive({
+    reads: reads.state,
     user: '' as ShakeUser | '',
     shake: {} as Partial<ShakeInfo>,
     pictures: {} as Record<string, string>,
@@ -95,7 +98,7 @@ export function useShake(ctx: ScreenContext) {
     configFn(): Promise<RequestEnd> {
       feedback.showBusy(LOADING, true)
       // The API client hides the indicator itself when no answer arrives.
-      return ctx.ast.get('/red-packet/home', '', (body) => {
+      return reads.get('/red-packet/home', '', (body) => {
         feedback.hideBusy()
         if (!isOk(body) || !body.data) return
         const d = body.data
