@@ -33,13 +33,13 @@ describe("a shared goods link's code", () => {
         chunk('assets/RichText.js', '/p/src/app/widgets/RichText.vue', ['assets/vue.js']),
       ].map((c) => [c.fileName, c]),
     )
-    expect(linkedScreenFiles(bundle, '/')).toEqual({
+    expect(linkedScreenFiles(bundle, '/', '/src/pages/velmoraShop/goodsDetail/goodsDetail.vue')).toEqual({
       js: ['/assets/screens.js', '/assets/TitleBar.js', '/assets/goodsDetail.js', '/assets/AppPopup.js', '/assets/focus.js'],
       css: ['/assets/TitleBar.css', '/assets/gd.css', '/assets/AppPopup.css'],
     })
   })
 
   it('stops the build when one of its modules has no chunk of its own', () => {
-    expect(() => linkedScreenFiles({}, '/')).toThrow(/no chunk for \/src\/app\/screens.ts/)
+    expect(() => linkedScreenFiles({}, '/', '/src/pages/velmoraShop/cart/cart.vue')).toThrow(/no chunk for \/src\/app\/screens.ts/)
   })
 })

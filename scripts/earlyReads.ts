@@ -10,25 +10,31 @@ export interface ScreenFiles {
   js: string[]
   css: string[]
 }
-const NO_FILES: ScreenFiles = { js: [], css: [] }
+
+/** The screens a link opens whose code is fetched with their first reads: route → the screen's view. */
+export const LINKED_SCREENS: Record<string, string> = {
+  '/pages/velmoraShop/goodsDetail/goodsDetail': '/src/pages/velmoraShop/goodsDetail/goodsDetail.vue',
+  '/pages/velmoraShop/cart/cart': '/src/pages/velmoraShop/cart/cart.vue',
+}
 
 /** The inline script: the function of earlyReads.js without its comments, called with the API client's settings
- *  and the goods detail's files. */
-export function earlyReadsScript(apiBase: string, versionCode: string, goodsDetail: ScreenFiles = NO_FILES): string {
+ *  and the files of each linked screen, by route. */
+export function earlyReadsScript(apiBase: string, versionCode: string, linked: Record<string, ScreenFiles> = {}): string {
   const fn = readFileSync(SOURCE, 'utf8')
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.trim())
     .join('\n')
     .trim()
-  return `${fn}(window, ${JSON.stringify(apiBase)}, ${JSON.stringify(versionCode)}, ${JSON.stringify(goodsDetail)})`
+  return `${fn}(window, ${JSON.stringify(apiBase)}, ${JSON.stringify(versionCode)}, ${JSON.stringify(linked)})`
 }
 
 // what opening a screen from a link loads after the entry: the screen map, the title bar, the screen
-const LINKED_SCREEN = ['/src/app/screens.ts', '/src/app/TitleBar.vue', '/src/pages/velmoraShop/goodsDetail/goodsDetail.vue']
+const LINK_BASE = ['/src/app/screens.ts', '/src/app/TitleBar.vue']
 
-/** The built files of those modules and of everything they import, less what the entry has already. */
-export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string): ScreenFiles {
+/** The built files of those modules and of the screen's view, and of everything they import, less what the entry
+ *  has already. */
+export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string, screen: string): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = new Set<string>()
@@ -39,7 +45,7 @@ export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string): Sc
   }
   for (const c of chunks.filter((c) => c.isEntry)) walk(c.fileName, entry)
   const wanted = new Set<string>()
-  for (const id of LINKED_SCREEN) {
+  for (const id of [...LINK_BASE, screen]) {
     const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
     if (!chunk) throw new Error(`no chunk for ${id} to preload for a link`)
     walk(chunk.fileName, wanted)
@@ -72,7 +78,11 @@ export function earlyReads(env: Record<string, string | undefined>): Plugin {
       order: 'post',
       handler(html, ctx) {
         // in development there is no bundle: the screen's modules come as the app asks for them
-        const code = earlyReadsScript(apiBase, versionCode, ctx.bundle ? linkedScreenFiles(ctx.bundle, base) : NO_FILES)
+        const { bundle } = ctx
+        const linked = bundle
+          ? Object.fromEntries(Object.entries(LINKED_SCREENS).map(([route, view]) => [route, linkedScreenFiles(bundle, base, view)]))
+          : {}
+        const code = earlyReadsScript(apiBase, versionCode, linked)
         const meta = POLICY_META.exec(html)
         if (!meta || !meta[0].includes("script-src 'self'")) throw new Error('index.html: no page policy with script-src to add the early reads to')
         const policy = meta[0].replace("script-src 'self'", `script-src 'self' ${scriptHash(code)}`)

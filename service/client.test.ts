@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
@@ -18,6 +18,10 @@ describe('serving the built client', () => {
     writeFileSync(join(dir, 'index.html'), INDEX)
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
     writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    // the build copies public/ as it is
+    for (const f of ['favicon.ico', 'robots.txt']) copyFileSync(join(import.meta.dirname, '..', 'public', f), join(dir, f))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static', 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
     app = testApp({ clientDir: dir })
     await app.ready()
   })
@@ -49,10 +53,29 @@ describe('serving the built client', () => {
     expect((await app.inject('/favicon.svg')).body).toContain('<svg')
   })
 
+  it('keeps the built-in pictures a year, and answers the favicon and robots.txt as what they are', async () => {
+    const picture = await app.inject('/static/logo.png')
+    expect([picture.statusCode, picture.headers['content-type'], picture.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=31536000',
+    ])
+    const icon = await app.inject('/favicon.ico')
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/vnd.microsoft.icon'])
+    // an icon file: reserved 0, type 1, and at least one picture
+    expect([icon.rawPayload.readUInt16LE(0), icon.rawPayload.readUInt16LE(2), icon.rawPayload.readUInt16LE(4) > 0]).toEqual([0, 1, true])
+    const robots = await app.inject('/robots.txt')
+    expect([robots.statusCode, robots.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8'])
+    // every line a crawler's directive: no page markup
+    expect(robots.body.split('\n').filter(Boolean)).toEqual(expect.arrayContaining(['User-agent: *']))
+    expect(robots.body.split('\n').every((l) => l === '' || /^(User-agent|Allow|Disallow|Sitemap): \S+$/.test(l))).toBe(true)
+  })
+
   it.each([
     ['/v1/no-such-endpoint', 200, '接口不存在'],
     ['/media/goods/999999-0.jpg', 404, '文件不存在'],
     ['/assets/missing-000.js', 404, '页面不存在'],
+    ['/static/missing.png', 404, '页面不存在'],
   ])('does not hand index.html to %s', async (url, code, message) => {
     const res = await app.inject(url)
     expect(res.statusCode).toBe(code)
@@ -72,6 +95,19 @@ describe('without a built client', () => {
     const res = await app.inject('/pages/velmoraShop/index/index')
     expect(res.statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('a client built without an icon or robots file', () => {
+  it.each(['/favicon.ico', '/robots.txt'])('answers %s 404, not with the page', async (url) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-bare-'))
+    writeFileSync(join(dir, 'index.html'), INDEX)
+    const app = testApp({ clientDir: dir })
+    await app.ready()
+    const res = await app.inject(url)
+    expect([res.statusCode, res.body.includes('<html')]).toEqual([404, false])
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

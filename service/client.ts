@@ -38,6 +38,10 @@ function headersFor(reply: FastifyReply, sentPath: string) {
   } else if (/[\\/]assets[\\/]/.test(filePath)) {
     // Vite puts a content hash into every name under assets/
     reply.header('cache-control', 'public, max-age=31536000, immutable')
+  } else if (/[\\/]static[\\/]/.test(filePath)) {
+    // the built-in pictures keep their names for good (a picture that changes is drawn under a new name), so a
+    // browser may keep them as long as the hashed files, only not as immutable: a reload still asks
+    reply.header('cache-control', 'public, max-age=31536000')
   } else {
     reply.header('cache-control', 'public, max-age=3600')
   }
@@ -60,8 +64,8 @@ export function serveClient(app: FastifyInstance, dir: string) {
 export function isHistoryRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const path = request.url.split('?')[0]
-  // a missing script or style must stay a 404, not turn into HTML
-  return !/^\/(v1|media|assets)(\/|$)/.test(path)
+  // a missing script, style, picture, icon or robots file must stay a 404, not turn into HTML
+  return !/^\/(v1|media|assets|static)(\/|$)/.test(path) && !/^\/(favicon\.ico|robots\.txt)$/.test(path)
 }
 
 export function sendIndex(reply: FastifyReply) {

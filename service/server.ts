@@ -3,12 +3,11 @@ import { existsSync } from 'node:fs'
 import { join, dirname, isAbsolute } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, loadSettings } from './app'
+import { loadLocalSettings } from './settings'
 import { startFacts, startLines } from './startNotice'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const envFile = join(root, '.env.local')
-// values already in the environment win over the file
-if (existsSync(envFile)) process.loadEnvFile(envFile)
+loadLocalSettings(join(root, '.env.local'))
 
 const settings = loadSettings(process.env)
 const dbFile = isAbsolute(settings.dbFile) ? settings.dbFile : join(root, settings.dbFile)

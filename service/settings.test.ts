@@ -1,5 +1,23 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { loadLocalSettings, loadSettings } from './settings'
+
+describe('the local settings file', () => {
+  it('fills in what the environment leaves out, and never overrides what it says', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-env-'))
+    const file = join(dir, '.env.local')
+    writeFileSync(file, '# generated\nPORT=8787\nDB_FILE=data/velmora.db\nDEMO_PASSWORD=Vm-file-1\n')
+    const env: Record<string, string | undefined> = { PORT: '8899', DEMO_PASSWORD: '' }
+    loadLocalSettings(file, env)
+    loadLocalSettings(join(dir, 'missing'), env)
+    rmSync(dir, { recursive: true, force: true })
+    // an empty value set in the environment is still the environment's
+    expect(env).toEqual({ PORT: '8899', DB_FILE: 'data/velmora.db', DEMO_PASSWORD: '' })
+    expect(loadSettings(env).port).toBe(8899)
+  })
+})
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with the public address following the port', () => {

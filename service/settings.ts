@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { parseEnv } from 'node:util'
+
 export interface Settings {
   port: number
   /** database file path, or ':memory:' */
@@ -140,6 +143,15 @@ function reviewFrom(env: Record<string, string | undefined>): Settings['kycRevie
   if (raw === undefined || raw === '') return defaultSettings.kycReview
   if (raw === 'approve' || raw === 'reject') return raw
   throw new Error(`KYC_REVIEW must be approve or reject, got "${env.KYC_REVIEW}"`)
+}
+
+/**
+ * Fills `env` from a settings file (`.env.local`) where it has no value of its own: what the environment already says
+ * wins, so `PORT=8899 npm start` keeps its port whatever the file holds.
+ */
+export function loadLocalSettings(file: string, env: Record<string, string | undefined> = process.env): void {
+  if (!existsSync(file)) return
+  for (const [name, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) if (env[name] === undefined) env[name] = value
 }
 
 /** Reads the service settings from environment variables; throws on a malformed value rather than guessing. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startFacts, startLines } from './startNotice'
 import type { Settings } from './settings'
-import { testApp } from './testApp'
+import { call, testApp } from './testApp'
+import { lastSmsCode } from './routes/sms'
 
 const WHERE = { address: 'http://127.0.0.1:8787', dbFile: '/tmp/velmora.db', clientBuilt: true }
 
@@ -25,6 +26,23 @@ describe('what the stand-in prints at start', () => {
     expect(text).toMatch(/Password: +Vm-demo-1/)
     expect(text).toContain('Payment password of 13800138000: 480913')
     expect(text).toMatch(/can be paid for 15 minutes/)
+  })
+
+  it('names an invitation code that registration takes, and where the SMS codes appear', async () => {
+    const app = testApp({ settings: { demoPassword: 'Vm-demo-1' } })
+    await app.ready()
+    try {
+      const text = startLines(await startFacts(app, WHERE)).join('\n')
+      const code = /invitation code (\w+)/.exec(text)?.[1] ?? ''
+      expect(text).toMatch(/SMS codes are printed here/)
+      // a newcomer registers with it
+      const phone = '13700137000'
+      expect((await call(app, { method: 'PUT', url: '/v1/sms/register-code', payload: { login_name: phone } })).body.status).toBe(0)
+      const payload = { login_name: phone, password: 'Vm-new-1', re_password: 'Vm-new-1', code: lastSmsCode(app, phone)!, invite_code: code }
+      expect((await call(app, { method: 'POST', url: '/v1/account/register', payload })).body).toMatchObject({ status: 0 })
+    } finally {
+      await app.close()
+    }
   })
 
   it.each([

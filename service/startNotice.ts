@@ -14,6 +14,8 @@ export interface StartFacts {
   /** the member who can pay at once and the payment password; null when nobody has the DEMO_PAY_PASSWORD */
   payer: { phone: string; password: string } | null
   payPasswordSet: boolean
+  /** an invitation code registration takes: the first demo member's, as the database has it (null: no such member) */
+  inviteCode: string | null
   unpaidMinutes: number
 }
 
@@ -33,6 +35,7 @@ export async function startFacts(app: FastifyInstance, where: { address: string;
     passwordSet: demoPassword !== '',
     payer: pays ? { phone: phones[0], password: demoPayPassword } : null,
     payPasswordSet: demoPayPassword !== '',
+    inviteCode: (app.db.prepare('SELECT invite_code FROM members WHERE phone = ?').pluck().get(phones[0]) as string | undefined) ?? null,
     unpaidMinutes: Math.round(app.settings.unpaidOrderTtlMs / 60_000),
   }
 }
@@ -56,6 +59,7 @@ export function startLines(f: StartFacts): string[] {
       : f.payPasswordSet
         ? `  Payment password of ${first}: changed in the app, no longer the DEMO_PAY_PASSWORD of .env.local`
         : '  Payment password: none (DEMO_PAY_PASSWORD is not set); members set one in the app',
+    ...(f.inviteCode ? [`  Registering:  invitation code ${f.inviteCode} (${first}'s); SMS codes are printed here, on this console`] : []),
     `  Each start renews the demo's unpaid orders: they can be paid for ${f.unpaidMinutes} minutes.`,
     '  Stop with Ctrl-C.',
     '',

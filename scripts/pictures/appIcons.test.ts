@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { appPictures, DENSITIES } from './appIcons'
+import { appPictures, DENSITIES, FAVICON, FAVICON_SIZES, pngsInIco } from './appIcons'
 
 const root = join(import.meta.dirname, '..', '..')
 const res = join(root, 'android/app/src/main/res')
@@ -29,11 +29,24 @@ describe('app icons and launch screens', () => {
     expect(wrong).toEqual([])
   })
 
+  it('give the browser a favicon of the logo at every size a tab or a bookmark shows', async () => {
+    const entries = pngsInIco(readFileSync(FAVICON))
+    const shapes = await Promise.all(entries.map(async (e) => sharp(e.png).metadata()))
+    expect(entries.map((e, i) => [e.size, shapes[i].format, shapes[i].width, shapes[i].height, shapes[i].hasAlpha])).toEqual(
+      FAVICON_SIZES.map((s) => [s, 'png', s, s, true]),
+    )
+  })
+
   it('are the current drawing of the logo (run appIcons.ts after changing it)', async () => {
     const pixels = async (png: Buffer) => sharp(png).resize(64, 64, { fit: 'fill' }).raw().toBuffer()
+    // an icon file's pictures are compared one by one
+    const pictures = (file: string, data: Buffer) => (file.endsWith('.ico') ? pngsInIco(data).map((e) => e.png) : [data])
     const stale: string[] = []
     for (const [file, drawn] of appPictures()) {
-      if (!(await pixels(readFileSync(file))).equals(await pixels(await drawn))) stale.push(relative(root, file))
+      const [now, then] = [pictures(file, readFileSync(file)), pictures(file, await drawn)]
+      const same =
+        now.length === then.length && (await Promise.all(now.map(async (p, i) => (await pixels(p)).equals(await pixels(then[i]))))).every(Boolean)
+      if (!same) stale.push(relative(root, file))
     }
     expect(stale).toEqual([])
   })

@@ -1,4 +1,4 @@
-// Draws the launcher icons and launch screens of android/ and ios/ from the logo of pictures.ts.
+// Draws the launcher icons and launch screens of android/ and ios/, and the browser's favicon, from the logo of pictures.ts.
 //   npx tsx scripts/pictures/appIcons.ts
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -8,6 +8,9 @@ import { LOGO_GRADIENT, LOGO_MARK } from './pictures'
 const root = join(import.meta.dirname, '..', '..')
 const androidRes = join(root, 'android', 'app', 'src', 'main', 'res')
 const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets')
+/** copied into the build as it is, and served at the address browsers ask for by themselves */
+export const FAVICON = join(root, 'public', 'favicon.ico')
+export const FAVICON_SIZES = [16, 32, 48]
 
 /** The Android densities and their factor over mdpi. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const
@@ -42,7 +45,35 @@ const png = (svg: Buffer, opaque = false) => {
   return (opaque ? img.flatten({ background: '#ffffff' }).removeAlpha() : img).png({ compressionLevel: 9 }).toBuffer()
 }
 
-/** Every picture of the native projects: its file and its content. */
+/** An ICO file holding PNG pictures, one entry per size (every browser since 2009 reads PNG inside ICO). */
+export function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i
+    head.writeUInt8(size % 256, at)
+    head.writeUInt8(size % 256, at + 1)
+    head.writeUInt16LE(1, at + 4)
+    head.writeUInt16LE(32, at + 6)
+    head.writeUInt32LE(png.length, at + 8)
+    head.writeUInt32LE(offset, at + 12)
+    offset += png.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.png)])
+}
+
+/** The PNG pictures of an ICO file made by icoOf, with the size its entry names. */
+export function pngsInIco(ico: Buffer): { size: number; png: Buffer }[] {
+  return Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const at = 6 + 16 * i
+    const start = ico.readUInt32LE(at + 12)
+    return { size: ico.readUInt8(at) || 256, png: ico.subarray(start, start + ico.readUInt32LE(at + 8)) }
+  })
+}
+
+/** Every picture of the native projects and the favicon: its file and its content. */
 export function appPictures(): [string, Promise<Buffer>][] {
   const jobs: [string, Promise<Buffer>][] = []
   for (const [density, f] of Object.entries(DENSITIES)) {
@@ -73,6 +104,8 @@ export function appPictures(): [string, Promise<Buffer>][] {
   const iosSplash = splash(2732, 2732)
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
     jobs.push([join(iosAssets, 'Splash.imageset', name), iosSplash])
+  const favicon = Promise.all(FAVICON_SIZES.map(async (size) => ({ size, png: await png(logoSvg(size, size, 'rounded')) })))
+  jobs.push([FAVICON, favicon.then(icoOf)])
   return jobs
 }
 

@@ -37,4 +37,24 @@ describe('committed pictures', () => {
       )
     expect(missing).toEqual([])
   })
+
+  it('is drawn in the shape its img gives it, so no picture is shown squeezed', () => {
+    const src = join(staticDir, '..', '..', 'src')
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? files(join(dir, n)) : [join(dir, n)]))
+    const byName = new Map(allPictures.map((p) => [p.name, p]))
+    const squeezed = files(src)
+      .filter((f) => f.endsWith('.vue'))
+      .flatMap((f) =>
+        [...readFileSync(f, 'utf8').matchAll(/<img\b[^>]*?\ssrc="\/static\/([\w./-]+)"[^>]*>/g)].flatMap((m) => {
+          const [w, h] = ['width', 'height'].map((a) => Number(new RegExp(`\\s${a}="(\\d+)"`).exec(m[0])?.[1]))
+          const p = byName.get(m[1])
+          // shown w × h, drawn p.width × p.height: within a pixel of the drawing's own height at that width
+          return p && w && h && Math.abs((w * p.height) / p.width - h) >= 1
+            ? [`${relative(src, f)}: ${m[1]} ${w}×${h}, drawn ${p.width}×${p.height}`]
+            : []
+        }),
+      )
+    expect(squeezed).toEqual([])
+  })
 })

@@ -200,14 +200,15 @@ export const pictures: Picture[] = [
     ),
   },
   {
-    name: 'hd1.png',
-    width: 343,
-    height: 44,
+    name: 'booksRibbon.png',
+    width: 360,
+    height: 30,
     note: 'ribbon behind the book block heading (the words are text on the screen)',
+    // drawn on a 343 × 44 plan and flattened to the 360 × 30 box the heading gives it, as it has always been shown
     svg: svg(
-      343,
-      44,
-      `<defs>
+      360,
+      30,
+      `<g transform="scale(${360 / 343} ${30 / 44})"><defs>
         <linearGradient id="l" x1="0" x2="1"><stop offset="0" stop-color="${CORAL}" stop-opacity="0"/><stop offset="1" stop-color="${CORAL}" stop-opacity=".7"/></linearGradient>
         <linearGradient id="r" x1="1" x2="0"><stop offset="0" stop-color="${CORAL}" stop-opacity="0"/><stop offset="1" stop-color="${CORAL}" stop-opacity=".7"/></linearGradient>
         <linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#C2410C"/><stop offset="1" stop-color="#B3261E"/></linearGradient>
@@ -222,7 +223,7 @@ export const pictures: Picture[] = [
       <rect x="104" y="6" width="135" height="28" rx="7" fill="url(#b)"/>
       <g transform="translate(117 13)" ${line('#fff', 1.6)}>
         <path d="M1 2.5c2.6-1.2 5.2-1.2 7.5.6v11c-2.3-1.8-4.9-1.8-7.5-.6ZM16 2.5c-2.6-1.2-5.2-1.2-7.5.6v11c2.3-1.8 4.9-1.8 7.5-.6Z"/>
-      </g>`,
+      </g></g>`,
     ),
   },
   {

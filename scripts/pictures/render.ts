@@ -1,4 +1,5 @@
-// Renders the pictures of pictures.ts into public/static/ with headless Chromium.
+// Renders the pictures of pictures.ts into public/static/ with headless Chromium. Browsers keep these files a year
+// under their names (service/client.ts), so a picture whose drawing changes takes a new name.
 //   npx tsx scripts/pictures/render.ts                    all pictures, and sheet.html beside this file
 //   npx tsx scripts/pictures/render.ts --sheet=/tmp/s.png  also a screenshot of the contact sheet
 import { mkdir, stat, writeFile } from 'node:fs/promises'

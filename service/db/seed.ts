@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
 import { familySeeds } from './seeds'
 import { prng } from '../prng'
+import { GOODS_PHOTO_SIDE } from '../media/goodsPhoto'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 /** Whole yuan for the higher-priced sizes, as shops round them. */
@@ -95,7 +96,7 @@ function seedCatalogue(db: Db, opts: SeedOptions): boolean {
         const pictures = [1, 2, 3].map((n) => `/media/goods/${goodsId}-${n}.jpg`)
         const description =
           `<h3>产品亮点</h3><p>${c.blurb}</p>` +
-          `<img src="/media/goods/${goodsId}-2.jpg" alt="${item.name}">` +
+          `<img src="/media/goods/${goodsId}-2.jpg" width="${GOODS_PHOTO_SIDE}" height="${GOODS_PHOTO_SIDE}" alt="${item.name}">` +
           `<p><strong>规格：</strong>${item.variants.join(' / ')}</p>` +
           `<p><strong>发货：</strong>付款后48小时内发货，支持七天无理由退换。</p>`
         goods.run(

@@ -48,8 +48,9 @@ export function teamScreenPicture(n: number, p: Palette): string | null {
     return svg(
       690,
       260,
-      `<rect width="690" height="260" rx="24" fill="url(#bg)"/><circle cx="600" cy="40" r="130" fill="#fff" opacity=".12"/><circle cx="60" cy="250" r="90" fill="#fff" opacity=".1"/>`,
-      gradient('bg', '#F9A27C', '#EE6F5B'),
+      `<rect width="690" height="260" rx="24" fill="url(#bg)"/><circle cx="600" cy="40" r="130" fill="#fff" opacity=".1"/><circle cx="60" cy="250" r="90" fill="#fff" opacity=".08"/>`,
+      // under the team's small white captions: the app's card colours, which hold 4.5:1 under the circles
+      gradient('bg', '#B3443A', '#9E352C'),
     )
   }
   return null

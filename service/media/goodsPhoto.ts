@@ -693,6 +693,9 @@ function defsFor(
   )
 }
 
+/** The side of every goods picture as drawn (before a `?w=` cut): rich text that shows one names this size. */
+export const GOODS_PHOTO_SIDE = 600
+
 /**
  * A goods picture, 600×600. `n` 0 is the list's poster (the product alone, on a plinth), 1 to 3 the detail pictures:
  * close with props, two of it, and in window light.

@@ -205,7 +205,8 @@ function headline(w: number, h: number, title: string, subtitle: string): string
 export function memberScreenPicture(n: number, p: Palette): string | null {
   switch (n) {
     case 1:
-      return backdrop(690, 320, p)
+      // the wallet card, under small white captions: the app's card colours, which hold 4.5:1 under the circles
+      return backdrop(690, 320, { ...p, main: '#B3443A', dark: '#9E352C' })
     case 2:
       return svg(
         168,

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
 import { SEARCH_HISTORY_SIZE } from './goods'
@@ -141,6 +142,21 @@ describe('GET /goods/info', () => {
     expect(data.ps.split('\n').length).toBeGreaterThan(1)
     // no address book entry for a visitor
     expect(data.address).toBeNull()
+  })
+
+  it("names each description picture's true size, so the page keeps its room before it loads", async () => {
+    const found: string[] = []
+    for (const id of [1, total]) {
+      const { data } = await info(`id=${id}`)
+      for (const [img] of (data.content as string).matchAll(/<img\b[^>]*>/g)) {
+        const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(img)?.[1]
+        const picture = await app.inject(new URL(attr('src') ?? '').pathname)
+        const { width, height } = await sharp(picture.rawPayload).metadata()
+        found.push(`${attr('width')}×${attr('height')} of ${width}×${height}`)
+      }
+    }
+    expect(found.length).toBeGreaterThanOrEqual(6)
+    for (const f of found) expect(f).toMatch(/^(\d+)×(\d+) of \1×\2$/)
   })
 
   it("carries the member's default address for 0, the member's own address for its id, and never another member's", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS as SERVICE_WIDTHS } from '../../service/media/widths'
-import { PICTURE_WIDTHS, pictureSrcset } from './pictureSizes'
+import { htmlWithSrcsets, PICTURE_WIDTHS, pictureSrcset } from './pictureSizes'
 
 describe('picture sizes', () => {
   it('asks only for widths the stand-in cuts', () => {
@@ -26,5 +26,22 @@ describe('picture sizes', () => {
     ['nothing', ''],
   ])('%s is shown as it is', (_, url) => {
     expect(pictureSrcset(url)).toBeUndefined()
+  })
+
+  it("gives rich text's pictures of the stand-in their candidates and the layout's sizes, and leaves every other one", () => {
+    const sizes = '(min-width: 480px) 480px, 100vw'
+    const html =
+      '<p>a</p><img src="http://127.0.0.1:8787/media/goods/3-2.jpg" width="600" height="600" alt="x">' +
+      "<IMG alt='' src='/media/banner/1.jpg'>" +
+      '<img src="/static/logo.png" alt="">' +
+      '<img srcset="/media/goods/1-1.jpg?w=360 360w" src="/media/goods/1-1.jpg">' +
+      '<img alt="no address">'
+    expect(htmlWithSrcsets(html, sizes)).toBe(
+      `<p>a</p><img srcset="${pictureSrcset('http://127.0.0.1:8787/media/goods/3-2.jpg')}" sizes="${sizes}" src="http://127.0.0.1:8787/media/goods/3-2.jpg" width="600" height="600" alt="x">` +
+        `<img srcset="${pictureSrcset('/media/banner/1.jpg')}" sizes="${sizes}" alt='' src='/media/banner/1.jpg'>` +
+        '<img src="/static/logo.png" alt="">' +
+        '<img srcset="/media/goods/1-1.jpg?w=360 360w" src="/media/goods/1-1.jpg">' +
+        '<img alt="no address">',
+    )
   })
 })

@@ -148,6 +148,8 @@ describe('design tokens', () => {
       '--color-price',
       '--color-link',
     ].flatMap((text) => ['--color-surface-card', '--color-surface-page'].map((ground) => [text, ground])),
+    // placeholders, and the prompts drawn like them that are text of the page (the region picker's "选择省市区")
+    ...['--color-surface-card', '--color-surface-page', '--color-surface-sunken'].map((ground) => ['--color-text-placeholder', ground]),
     ['--color-tab', '--color-surface-card'],
     ['--color-text-secondary', '--color-surface-sunken'],
     ['--color-text-tertiary', '--color-surface-sunken'],
@@ -157,6 +159,8 @@ describe('design tokens', () => {
     ['--color-warning', '--color-warning-weak'],
     ['--color-warning', '--color-brand-weak'],
     ['--color-text-inverse', '--gradient-primary'],
+    // the wallet and team cards' small captions
+    ['--color-text-inverse', '--gradient-card'],
     ['--color-text-inverse', '--color-danger'],
     ['--color-text-inverse', '--color-wechat'],
     ['--color-text-inverse', '--color-alipay'],

@@ -167,3 +167,20 @@ test('the sign-in question keeps Tab inside, passes axe and goes away with Escap
   // cancelled, not confirmed: the goods stay on screen
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
 })
+
+// The route table opens the address editor on a saved address; a new one shows the region picker's prompt, which is
+// drawn like a placeholder but is page text, judged as any other.
+test("a new address's region prompt, drawn like a placeholder, passes axe's contrast", async ({ page, standIn }) => {
+  await signInAs(page, standIn)
+  await trackRequests(page)
+  const route = '/pages/address/addressManage'
+  await page.goto(`${standIn.url}${route}`)
+  await settled(page, route)
+  const prompt = topScreen(page).getByText('选择省市区', { exact: true })
+  await expect(prompt).toBeVisible()
+  // the prompt is not an input's placeholder, which axe would leave out
+  expect(await prompt.evaluate((el) => el.tagName)).toBe('SPAN')
+  const contrast = await new AxeBuilder({ page }).include('.am__region').withRules(['color-contrast']).analyze()
+  expect([contrast.violations.length, contrast.passes.length]).toEqual([0, 1])
+  expect(await audit(page, route)).toEqual([])
+})

@@ -1,4 +1,5 @@
 import type { FamilySeed } from '.'
+import { GOODS_PHOTO_SIDE } from '../../media/goodsPhoto'
 
 const SERVER = '正品保障 · 48小时发货 · 七天无理由退换'
 
@@ -21,12 +22,12 @@ export const goodsDetailSeed: FamilySeed = {
   seeded: (db) => (db.prepare("SELECT COUNT(*) AS n FROM goods WHERE ps <> ''").get() as { n: number }).n > 0,
   seed(db, opts) {
     db.prepare(
-      `UPDATE goods SET server = ?, ps = ?,
+      `UPDATE goods SET server = @server, ps = @ps,
               description = description
-                || '<img src="/media/goods/' || id || '-1.jpg" alt="">'
+                || '<img src="/media/goods/' || id || '-1.jpg" width="' || @side || '" height="' || @side || '" alt="">'
                 || '<p>每一件都经过质检后出库，包装采用环保材料。</p>'
-                || '<img src="/media/goods/' || id || '-3.jpg" alt="">'`,
-    ).run(SERVER, PS)
+                || '<img src="/media/goods/' || id || '-3.jpg" width="' || @side || '" height="' || @side || '" alt="">'`,
+    ).run({ server: SERVER, ps: PS, side: String(GOODS_PHOTO_SIDE) })
     // a dearer variant's former price and 润值 grow with its price, rounded as the goods' own
     db.prepare(
       `UPDATE goods_details SET

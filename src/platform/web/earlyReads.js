@@ -2,10 +2,10 @@
 // The build inlines this function into index.html with the API client's settings and puts its hash into the page
 // policy (scripts/earlyReads.ts); the web transport takes these answers instead of asking again (earlyAnswers.ts).
 // The addresses and headers must be exactly those the API client writes: one that differs in any of them is not
-// taken, just asked again (earlyReads.test.ts compares them with what the home and the goods detail send).
+// taken, just asked again (earlyReads.test.ts compares them with what the home, the goods detail and the cart send).
 // Plain ES5-level script: it runs before, and without, anything the build compiles.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the file is the function, called by the inline script
-;(function (w, base, versionCode, goodsDetailFiles) {
+;(function (w, base, versionCode, linkedFiles) {
   try {
     var bridge = w.Capacitor
     // the phone shells talk to the service through their own transport
@@ -18,6 +18,8 @@
       reads = ['/home/shop-home', '/goods/goods-list?page=1&size=15', '/goods-order/order-log-list', '/versions/app']
     } else if (path === '/pages/velmoraShop/goodsDetail/goodsDetail' && /^[0-9]{1,12}$/.test(id)) {
       reads = ['/goods/info?id=' + id + '&address_id=0', '/home/shop-home']
+    } else if (path === '/pages/velmoraShop/cart/cart') {
+      reads = ['/cart/list']
     } else return
     var ua = w.navigator.userAgent
     var os = /android/i.test(ua)
@@ -54,10 +56,12 @@
       answer.catch(function () {})
       store[url] = { headers: headers, answer: answer, abort: control.abort.bind(control), at: w.performance.now() }
     })
-    // A shared link: the screen's code would otherwise come only after the entry has run and asked for the screen
-    // map, which then asks for the screen, three waits in a row. Asked for now, all of it is in when the app asks;
-    // after this task, so that the reads and the page's stylesheet go first to the few connections a host gets.
-    if (!home) {
+    // A link to a screen (a shared goods link, the cart): the screen's code would otherwise come only after the entry
+    // has run and asked for the screen map, which then asks for the screen, three waits in a row. Asked for now, all
+    // of it is in when the app asks; after this task, so that the reads and the page's stylesheet go first to the few
+    // connections a host gets.
+    var files = !home && linkedFiles[path]
+    if (files) {
       w.setTimeout(function () {
         var preload = function (rel, href) {
           var link = w.document.createElement('link')
@@ -66,27 +70,32 @@
           if (rel === 'preload') link.as = 'style'
           w.document.head.appendChild(link)
         }
-        goodsDetailFiles.js.forEach(function (href) {
+        files.js.forEach(function (href) {
           preload('modulepreload', href)
         })
-        goodsDetailFiles.css.forEach(function (href) {
+        files.css.forEach(function (href) {
           preload('preload', href)
         })
       })
     }
-    // The first screen's largest picture from the service (the home's first banner, a goods link's first picture), in
-    // the very size its img picks (the srcset of pictureSizes.ts, the sizes of index.vue and goodsDetail.vue), is asked
-    // for once the app's script is in, which calls __velmoraPictures as it starts: sooner it would share the line with
-    // the script and hold everything up, later (when the screen draws it) it would come after the first drawing. The
-    // first read names it.
-    var sizes = home ? '(min-width: 480px) 450px, calc(100vw - 30px)' : '(min-width: 480px) 480px, 100vw'
+    // The first screen's largest picture from the service (the home's first banner, a goods link's first picture, the
+    // cart's first line), in the very size its img picks (the srcset of pictureSizes.ts, the sizes of index.vue,
+    // goodsDetail.vue and the cart's goods lines), is asked for once the app's script is in, which calls
+    // __velmoraPictures as it starts: sooner it would share the line with the script and hold everything up, later
+    // (when the screen draws it) it would come after the first drawing. The first read names it.
+    var cart = path === '/pages/velmoraShop/cart/cart'
+    var sizes = home ? '(min-width: 480px) 450px, calc(100vw - 30px)' : cart ? '84px' : '(min-width: 480px) 480px, 100vw'
     var pick = home
       ? function (data) {
           return data.banner && data.banner[0] && data.banner[0].image
         }
-      : function (data) {
-          return data.banners && data.banners[0]
-        }
+      : cart
+        ? function (data) {
+            return data && data[0] && data[0].image
+          }
+        : function (data) {
+            return data.banners && data.banners[0]
+          }
     var held = []
     var started = false
     var picture = function (href, srcset) {

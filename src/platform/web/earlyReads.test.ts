@@ -5,7 +5,8 @@ import { earlyReadsScript, type ScreenFiles } from '../../../scripts/earlyReads'
 import { createHttp } from '../../api/http'
 import { looseHttp, looseService, recordingFeedback, recordingNavigator, settle, testContext } from '../../testing'
 import { useShopHome } from '../../pages/velmoraShop/index/index'
-import { useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
+import { GOODS_PICTURE_SIZES, useGoodsDetail } from '../../pages/velmoraShop/goodsDetail/goodsDetail'
+import { useCart } from '../../pages/velmoraShop/cart/cart'
 import { pictureSrcset } from '../../app/pictureSizes'
 import { osFromUserAgent } from './device'
 import { EARLY_STORE, EARLY_TTL_MS } from './earlyAnswers'
@@ -51,7 +52,7 @@ const envelope = (data: unknown) => Promise.resolve(new Response(JSON.stringify(
 /** A page that has just arrived at `address`: the inline script has run, the app's script not yet. */
 function arrivedPage(
   address: string,
-  opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean; files?: ScreenFiles } = {},
+  opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean; files?: Record<string, ScreenFiles> } = {},
 ) {
   const net = opts.net ?? network()
   const url = new URL(address, 'https://shop.test')
@@ -134,6 +135,7 @@ describe("the first screen's reads sent by index.html", () => {
         s.onShow()
       },
     ],
+    ['the cart', '/pages/velmoraShop/cart/cart', (ctx: ReturnType<typeof arrivedPage>['ctx']) => useCart(ctx).onShow()],
   ] as const
 
   it.each(
@@ -175,6 +177,7 @@ describe("the first screen's reads sent by index.html", () => {
       'goodsDetail/goodsDetail.vue',
       'gd__banner-img',
     ],
+    ["the cart's first line", '/pages/velmoraShop/cart/cart', '/cart/list', [{ image: '/media/goods/4-0.jpg' }], 'cart/cart.vue', 'line__goods'],
   ])('%s is asked for once the app’s script is in, in the size its view picks', async (_, address, read, data, viewFile, imgClass) => {
     const page = arrivedPage(address, { net: answering(read, () => envelope(data)) })
     await settle()
@@ -182,8 +185,11 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.preloads).toEqual([])
     ;(page.win.__velmoraPictures as () => void)()
     const view = readFileSync(join(import.meta.dirname, '../../pages/velmoraShop', viewFile), 'utf8')
-    const sizes = new RegExp(`class="${imgClass}"[\\s\\S]*?sizes="([^"]+)"`).exec(view)?.[1]
-    const first = 'banner' in data ? data.banner[0].image : data.banners[0]
+    // the view writes its sizes out, or binds one the screen's record exports
+    const [, bound, written] = new RegExp(`class="${imgClass}"[\\s\\S]*?(:?)sizes?="([^"]+)"`).exec(view) ?? []
+    // a goods line is as wide as its size (GoodsLine.vue)
+    const sizes = bound ? (({ GOODS_PICTURE_SIZES } as Record<string, string>)[written] ?? `${written}px`) : written
+    const first = Array.isArray(data) ? data[0].image : 'banner' in data ? data.banner[0].image : data.banners[0]
     expect(sizes).toBeTruthy()
     expect(page.preloads).toEqual([
       { rel: 'preload', as: 'image', href: first, imagesrcset: pictureSrcset(first), imagesizes: sizes, fetchpriority: 'high' },
@@ -201,16 +207,22 @@ describe("the first screen's reads sent by index.html", () => {
     expect(page.preloads).toEqual([])
   })
 
-  it("a goods link fetches its screen's code once its reads are sent, so it is in when the app asks; the home does not", async () => {
-    const files = { js: ['/assets/screens-a.js', '/assets/goodsDetail-b.js'], css: ['/assets/goodsDetail-c.css'] }
-    const link = arrivedPage('/pages/velmoraShop/goodsDetail/goodsDetail?id=27', { files })
+  it.each([
+    ['a goods link', '/pages/velmoraShop/goodsDetail/goodsDetail', '?id=27', [`${BASE}/goods/info?id=27&address_id=0`, `${BASE}/home/shop-home`]],
+    ['the cart', '/pages/velmoraShop/cart/cart', '', [`${BASE}/cart/list`]],
+  ])("%s fetches its screen's code once its reads are sent, so it is in when the app asks; the home does not", async (_, route, query, reads) => {
+    const files = {
+      [route]: { js: ['/assets/screens-a.js', '/assets/screen-b.js'], css: ['/assets/screen-c.css'] },
+      '/pages/other/other': { js: ['/assets/other-d.js'], css: [] },
+    }
+    const link = arrivedPage(route + query, { files })
     // the inline script's own task sends the reads alone: they, and the page's stylesheet, go first
-    expect([link.preloads, link.net.sent.map((r) => r.url)]).toEqual([[], [`${BASE}/goods/info?id=27&address_id=0`, `${BASE}/home/shop-home`]])
+    expect([link.preloads, link.net.sent.map((r) => r.url)]).toEqual([[], reads])
     await new Promise((r) => setTimeout(r))
     expect(link.preloads).toEqual([
       { rel: 'modulepreload', href: '/assets/screens-a.js' },
-      { rel: 'modulepreload', href: '/assets/goodsDetail-b.js' },
-      { rel: 'preload', href: '/assets/goodsDetail-c.css', as: 'style' },
+      { rel: 'modulepreload', href: '/assets/screen-b.js' },
+      { rel: 'preload', href: '/assets/screen-c.css', as: 'style' },
     ])
     const home = arrivedPage('/', { files })
     await new Promise((r) => setTimeout(r))
@@ -229,7 +241,7 @@ describe("the first screen's reads sent by index.html", () => {
   })
 
   it.each([
-    ['another screen', '/pages/velmoraShop/cart/cart'],
+    ['another screen', '/pages/velmoraShop/category/category'],
     ['a goods link without a usable id', '/pages/velmoraShop/goodsDetail/goodsDetail?id=1%20OR%201'],
     ['a goods link without an id', '/pages/velmoraShop/goodsDetail/goodsDetail'],
   ])('%s sends nothing ahead', (_, address) => {
@@ -335,7 +347,7 @@ describe('taking an answer sent ahead', () => {
 
 describe('reading ahead for a likely screen', () => {
   it('sends the read once and the screen takes it; a second touch while it waits sends nothing', async () => {
-    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token: 't' })
+    const page = arrivedPage('/pages/velmoraShop/category/category', { token: 't' })
     page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
     page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
     const answers: unknown[] = []
@@ -345,7 +357,7 @@ describe('reading ahead for a likely screen', () => {
   })
 
   it('is not taken by the screen after the member signed in or out', async () => {
-    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token: 't' })
+    const page = arrivedPage('/pages/velmoraShop/category/category', { token: 't' })
     page.ast.ahead('/goods/info', { id: 5, address_id: 0 })
     page.localStorage.removeItem('access_token')
     await looseHttp(page.ast).get('/goods/info', { id: 5, address_id: 0 }, () => undefined)
@@ -353,7 +365,7 @@ describe('reading ahead for a likely screen', () => {
   })
 
   it.each(['', 'tok-9'])('a touch on a goods card reads exactly what its detail asks for when the tap opens it (token %j)', async (token) => {
-    const page = arrivedPage('/pages/velmoraShop/cart/cart', { token })
+    const page = arrivedPage('/pages/velmoraShop/category/category', { token })
     const home = useShopHome(page.ctx)
     home.goodsLikely(5)
     home.openGoods(5)

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { textWithBreaks } from '../../../app/richText'
+import { htmlWithSrcsets } from '../../../app/pictureSizes'
 import { signedInOrAsk } from '../../../app/signInCheck'
 import { isOk, messageOf } from '../../../api/envelope'
 import { LOGIN_ROUTE } from '../../../api/http'
@@ -22,9 +23,16 @@ export type GoodsInfo = Omit<Answer, 'id' | 'address'> & {
 
 export const GOODS_ROUTE = '/pages/velmoraShop/goodsDetail/goodsDetail'
 
-/** Every picture of the description fills the width; they load as they scroll into view. */
+/** The goods' pictures fill the column's width at the top (the preload of a shared link, earlyReads.js, names it too). */
+export const GOODS_PICTURE_SIZES = '(min-width: 480px) 480px, 100vw'
+
+/**
+ * Every picture of the description fills the width; they load as they scroll into view. They are the goods' own
+ * pictures, so they are asked for in the size the pictures at the top take: each is fetched once, and a picture
+ * already shown there (the first) comes from the cache instead of a second, smaller copy.
+ */
 export function fullWidthPictures(html: string | null | undefined): string {
-  return (html ?? '').replace(/<img\b/gi, '<img style="width:100%" loading="lazy"')
+  return htmlWithSrcsets(html ?? '', GOODS_PICTURE_SIZES).replace(/<img\b/gi, '<img style="width:100%" loading="lazy"')
 }
 
 function isAddress(a: GoodsInfo['address'] | undefined): a is ShownAddress {
