@@ -5,7 +5,6 @@ import { appLinkHost, versionCode, webUrl } from './config'
 import { createPlatform } from './platform'
 import type { AppContext } from './app/context'
 import { startHistorySync } from './app/historySync'
-import { openLink } from './app/incomingLinks'
 import { createNavigator, handleBackKey } from './app/navigator'
 import { prefetchScreens } from './app/routes'
 import { APP_CONTEXT, STACK } from './app/screen'
@@ -52,8 +51,9 @@ async function start() {
       () => platform.feedback.dismissDialog(),
     ),
   )
-  // in a phone shell, the shop's links opened from outside (a shared goods link, the payment return) show their screen
-  platform.lifecycle.onLinkOpen((url) => openLink(nav, url, appLinkHost))
+  // in a phone shell, the shop's links opened from outside (a shared goods link, the payment return) show their screen;
+  // a browser never hands one over, so its first load leaves the router out
+  platform.lifecycle.onLinkOpen((url) => void import('./app/incomingLinks').then(({ openLink }) => openLink(nav, url, appLinkHost)))
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
   // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code comes with it, so that a

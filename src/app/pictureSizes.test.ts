@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PICTURE_WIDTHS as SERVICE_WIDTHS } from '../../service/media/widths'
-import { htmlWithSrcsets, PICTURE_WIDTHS, pictureSrcset } from './pictureSizes'
+import { PICTURE_WIDTHS, pictureSrcset } from './pictureSizes'
+import { htmlWithSrcsets } from './richTextPictures'
 
 describe('picture sizes', () => {
   it('asks only for widths the stand-in cuts', () => {

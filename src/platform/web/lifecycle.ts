@@ -7,24 +7,15 @@ export const webLifecycle: AppLifecycle = {
   exit: () => {},
   onLinkOpen: () => {},
   onResume(handler) {
-    let away = false
-    const hidden = () => {
-      if (document.visibilityState === 'hidden') away = true
-      else back()
-    }
-    const blurred = () => void (away = true)
-    const back = () => {
-      if (!away) return
-      away = false
-      handler()
-    }
-    document.addEventListener('visibilitychange', hidden)
-    window.addEventListener('blur', blurred)
-    window.addEventListener('focus', back)
+    // only the checkout and the order list listen, long after the first screen: its code comes with their first call
+    let stop: (() => void) | undefined
+    let stopped = false
+    void import('./returnToApp').then(({ listenForReturn }) => {
+      if (!stopped) stop = listenForReturn(handler)
+    })
     return () => {
-      document.removeEventListener('visibilitychange', hidden)
-      window.removeEventListener('blur', blurred)
-      window.removeEventListener('focus', back)
+      stopped = true
+      stop?.()
     }
   },
 }

@@ -6,7 +6,7 @@ import { createFetchTransport } from './transport'
 import { fetchFile } from './downloader'
 import { fileNameFor } from './save'
 import { createWebClipboard } from './clipboard'
-import { webLifecycle } from './lifecycle'
+import { listenForReturn } from './returnToApp'
 import { recordingFeedback } from '../../testing'
 
 afterEach(() => {
@@ -146,7 +146,7 @@ describe('coming back to the app', () => {
 
   it('is the tab shown again after it was hidden, or the window focused again after it lost focus; once per return, until stopped', () => {
     const back = vi.fn()
-    const stop = webLifecycle.onResume(back)
+    const stop = listenForReturn(back)
     tab('visible')
     window.dispatchEvent(new Event('focus'))
     expect(back).not.toHaveBeenCalled()

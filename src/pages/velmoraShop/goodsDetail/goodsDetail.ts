@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { textWithBreaks } from '../../../app/richText'
-import { htmlWithSrcsets } from '../../../app/pictureSizes'
+import { htmlWithSrcsets } from '../../../app/richTextPictures'
 import { signedInOrAsk } from '../../../app/signInCheck'
 import { isOk, messageOf } from '../../../api/envelope'
 import { LOGIN_ROUTE } from '../../../api/http'

@@ -21,6 +21,7 @@ import {
   mountScreen,
 } from '../../../testing'
 import { useShopHome, type GoodsItem } from './index'
+import { gengxin } from './update'
 
 const HOME = {
   banner: [{ image: 'b1.png' }],
@@ -160,12 +161,12 @@ describe('shop home', () => {
         onProgress(40)
         return new Promise((resolve) => (finish = resolve))
       }
-      s.gengxin()
+      gengxin(ctx, s)
       expect([s.isGengxin, s.progress]).toEqual([true, 40])
-      s.gengxin()
+      gengxin(ctx, s)
       finish({ statusCode: 200, file: 'app.apk' })
       await settle()
-      s.gengxin()
+      gengxin(ctx, s)
       expect(ctx.fakes.downloader.requests.map((r) => r.url)).toEqual([VERSION.downloadDirectUrl])
       expect(ctx.fakes.installer.installed).toEqual(['app.apk'])
     })
@@ -173,8 +174,8 @@ describe('shop home', () => {
     it('a second tap before the first progress report starts no second download', async () => {
       const { ctx, s } = await opened()
       ctx.fakes.downloader.respond = () => new Promise(() => {})
-      s.gengxin()
-      s.gengxin()
+      gengxin(ctx, s)
+      gengxin(ctx, s)
       expect(ctx.fakes.downloader.requests).toHaveLength(1)
     })
 
@@ -184,10 +185,10 @@ describe('shop home', () => {
     ])('after %s the button is usable again and nothing is installed', async (_name, respond) => {
       const { ctx, s } = await opened()
       ctx.fakes.downloader.respond = (_url, onProgress) => respond(onProgress)
-      s.gengxin()
+      gengxin(ctx, s)
       await settle()
       expect([s.isGengxin, s.progress]).toEqual([false, 0])
-      s.gengxin()
+      gengxin(ctx, s)
       await settle()
       expect(ctx.fakes.downloader.requests).toHaveLength(2)
       expect(ctx.fakes.installer.installed).toEqual([])
@@ -198,7 +199,7 @@ describe('shop home', () => {
       ['an iOS build', 'itms-apps://apps.apple.com/app/id1234567890'],
     ])('in %s opens its store page and downloads nothing', async (_kind, page) => {
       const { ctx, s } = await opened({ storePage: page, installsPackages: false })
-      s.gengxin()
+      gengxin(ctx, s)
       await settle()
       expect(ctx.fakes.browser.opened).toEqual([page])
       expect(ctx.fakes.downloader.requests).toEqual([])
@@ -207,7 +208,7 @@ describe('shop home', () => {
 
     it('in a store build that knows no store page says where to update, and downloads nothing', async () => {
       const { ctx, s } = await opened({ storePage: null, installsPackages: false })
-      s.gengxin()
+      gengxin(ctx, s)
       await vi.advanceTimersByTimeAsync(20)
       expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toContain('请前往应用商店更新')
       expect([ctx.fakes.browser.opened, ctx.fakes.downloader.requests]).toEqual([[], []])
@@ -215,7 +216,7 @@ describe('shop home', () => {
 
     it('in a browser opens the package address outside and downloads nothing', async () => {
       const { ctx, s } = await opened({ isApp: false, buildKind: 'h5' })
-      s.gengxin()
+      gengxin(ctx, s)
       await settle()
       expect(ctx.fakes.browser.opened).toEqual([VERSION.downloadDirectUrl])
       expect(ctx.fakes.downloader.requests).toEqual([])

@@ -5,7 +5,6 @@ import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
 import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
-import { networkTimeoutMs } from '../../../config'
 import type { Data } from '../../../../contract'
 
 export type Banner = HomeData['banner'][number]
@@ -22,9 +21,6 @@ export function useShopHome(ctx: ScreenContext) {
   // the ticker and the update check say nothing when they fail: the home shows as much without them
   const reads = useReads(ctx, goods.reads)
   let refresher: RefreshHandle | null = null
-  // Guards the gap between the tap and the first progress report, when the button still reads "更新".
-  let downloading = false
-
   const s = reactive({
     banner: [] as Banner[],
     book: [] as Book[],
@@ -104,43 +100,6 @@ export function useShopHome(ctx: ScreenContext) {
         s.versionDesc = v.versionDesc
         s.showUpdate = true
       })
-    },
-
-    gengxin(): void {
-      if (s.isGengxin || downloading) return
-      const url = s.downloadDirectUrl
-      const { device, browser, downloader, installer } = ctx.platform
-      // A page cannot install a package: let the system browser fetch it.
-      if (!device.isApp) {
-        void browser.openExternal(url)
-        return
-      }
-      // An app from a store is updated by its store, never by a package of its own.
-      if (device.storePage) {
-        void browser.openExternal(device.storePage)
-        return
-      }
-      if (!device.installsPackages) return ctx.ast.toast('请前往应用商店更新')
-      downloading = true
-      const usable = () => {
-        downloading = false
-        s.isGengxin = false
-        s.progress = 0
-      }
-      downloader
-        .download(
-          url,
-          (percent) => {
-            s.isGengxin = true
-            s.progress = percent
-          },
-          networkTimeoutMs,
-        )
-        .then((res) => {
-          if (res.statusCode !== 200) return usable()
-          return installer.install(res.file)
-        })
-        .catch(usable)
     },
 
     closeUpdate(): void {
