@@ -8,14 +8,7 @@ export const webLifecycle: AppLifecycle = {
   onLinkOpen: () => {},
   onResume(handler) {
     // only the checkout and the order list listen, long after the first screen: its code comes with their first call
-    let stop: (() => void) | undefined
-    let stopped = false
-    void import('./returnToApp').then(({ listenForReturn }) => {
-      if (!stopped) stop = listenForReturn(handler)
-    })
-    return () => {
-      stopped = true
-      stop?.()
-    }
+    const stop = import('./returnToApp').then(({ listenForReturn }) => listenForReturn(handler))
+    return () => void stop.then((end) => end())
   },
 }
