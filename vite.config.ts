@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont } from './scripts/vantIconFont.ts'
+import { vantTextsFirst } from './scripts/vantTexts.ts'
 import { precompress } from './scripts/precompress.ts'
 import { earlyReads } from './scripts/earlyReads.ts'
 import { tokensInIndex } from './scripts/designTokens.ts'
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ features: { optionsAPI: false } }),
       vantIconFont(),
+      vantTextsFirst(),
       tokensInIndex(),
       serviceOriginInPolicy(env.VITE_API_BASE),
       earlyReads(env),

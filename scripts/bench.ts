@@ -556,7 +556,7 @@ if (process.env.BENCH_WATERFALL) {
     )
 }
 
-if (routePaths.length !== 57) failures.push(`route table read as ${routePaths.length} rows`)
+if (routePaths.length !== 59) failures.push(`route table read as ${routePaths.length} rows`)
 console.log(`\n  route's own chunk (gzip; budget ${kb(BUDGET.routeChunk)} JS)`)
 console.log(`  ${'route'.padEnd(46)} ${'JS'.padStart(8)} ${'CSS'.padStart(8)}`)
 for (const r of routeChunks()) {

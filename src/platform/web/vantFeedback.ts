@@ -1,6 +1,7 @@
 // Loaded on first use (see feedback.ts): Vant's toast and dialog styles stay out of the first load.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import { closeDialog, showDialog } from 'vant/es/dialog'
+import '../../app/vantTexts'
 // The styles of vant/es/{toast,dialog}/style, named file by file so that any bundler or test runner takes them.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
