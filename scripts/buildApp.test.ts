@@ -394,9 +394,9 @@ describe('npm run build:app', () => {
     const env: NodeJS.ProcessEnv = { ...process.env, NODE_PRESERVE_SYMLINKS: '1' }
     for (const key of Object.keys(SETTINGS)) delete env[key]
     delete env.WECHAT_APP_ID
-    const nativeNode = join(root, 'scripts/native-node/node_modules/node/bin/node')
+    // the CLI runs on the project's Node, which runs this test
     const sync = () =>
-      spawnSync(nativeNode, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { cwd: work, env, encoding: 'utf8', timeout: 120_000 })
+      spawnSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { cwd: work, env, encoding: 'utf8', timeout: 120_000 })
     const wechat = () => json('ios/App/App/capacitor.config.json').plugins.CapacitorWechat
 
     const refused = sync()
