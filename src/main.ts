@@ -7,6 +7,7 @@ import type { AppContext } from './app/context'
 import { startHistorySync } from './app/historySync'
 import { createNavigator, handleBackKey } from './app/navigator'
 import { prefetchScreens } from './app/routes'
+import { whenStill } from './app/screenAhead'
 import { APP_CONTEXT, STACK } from './app/screen'
 import Shell from './app/Shell.vue'
 import { browserTimers } from './app/timers'
@@ -56,11 +57,11 @@ async function start() {
   platform.lifecycle.onLinkOpen((url) => void import('./app/incomingLinks').then(({ openLink }) => openLink(nav, url, appLinkHost)))
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
-  // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code comes with it, so that a
-  // network lost later can still be said.
+  // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code follows at the first
+  // pause in scrolling (its styles coming in are a long task), so that a network lost later can still be said.
   setTimeout(() => {
     prefetchScreens()
-    platform.feedback.prepare?.()
+    whenStill(() => platform.feedback.prepare?.())
   }, 1500)
 }
 

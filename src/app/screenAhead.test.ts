@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
-import { vAhead } from './screenAhead'
+import { vAhead, whenStill } from './screenAhead'
 
 const fetched = vi.hoisted(() => [] as string[])
 vi.mock('./screens', () => ({
@@ -60,5 +60,27 @@ describe('v-ahead', () => {
     button.dispatchEvent(new Event('pointerdown'))
     await vi.dynamicImportSettled()
     expect([fetched, disconnected]).toEqual([['/pages/user/user'], 1])
+  })
+})
+
+describe('work that waits for a pause in scrolling', () => {
+  it('runs once nothing has scrolled for the quiet time, however long the scrolling went on, and only once', () => {
+    vi.useFakeTimers()
+    const scroller = document.createElement('div')
+    document.body.append(scroller)
+    const work = vi.fn()
+    whenStill(work, 1000)
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(600)
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(work).toHaveBeenCalledTimes(1)
+    scroller.dispatchEvent(new Event('scroll'))
+    vi.advanceTimersByTime(5000)
+    expect(work).toHaveBeenCalledTimes(1)
+    scroller.remove()
+    vi.useRealTimers()
   })
 })

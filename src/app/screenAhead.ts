@@ -14,6 +14,24 @@ export function afterFirstScreen(work: () => void): void {
   else addEventListener('load', later, { once: true })
 }
 
+/**
+ * Runs `work` once nothing has scrolled for `quietMs`: background work whose first run is a long task (code that
+ * recalculates the page's styles as it comes in) waits for a pause instead of stalling a finger that is scrolling.
+ */
+export function whenStill(work: () => void, quietMs = 1000): void {
+  const moved = () => {
+    clearTimeout(timer)
+    timer = setTimeout(done, quietMs)
+  }
+  const done = () => {
+    document.removeEventListener('scroll', moved, true)
+    work()
+  }
+  let timer = setTimeout(done, quietMs)
+  // scrolling happens in each screen's own container, whose events reach the document only while capturing
+  document.addEventListener('scroll', moved, { capture: true, passive: true })
+}
+
 type Watched = HTMLElement & { _ahead?: { seen: IntersectionObserver; touched: () => void } }
 
 /**
