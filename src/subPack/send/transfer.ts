@@ -8,6 +8,7 @@ import { htmlWithBreaks } from '../../app/richText'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { PAY_PASSWORD_LENGTH } from '../../app/payPasswordFirst'
 
 export type TransferConfig = Data<'GET /donation/donation-conf'>
 
@@ -23,7 +24,6 @@ export const KINDS = {
 } as const
 
 export const PHONE_LENGTH = 11
-export const PAY_PASSWORD_LENGTH = 6
 
 /** what the screen says of a transfer it found had gone through without its answer */
 export const TRANSFERRED = '转赠已完成，请在转赠记录中查看'

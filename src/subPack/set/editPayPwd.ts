@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { savedThenBack } from '../../app/savedThenBack'
 import { INCOMPLETE, MISMATCH } from './payPwd'
+import { PAY_PASSWORD_LENGTH } from '../../app/payPasswordFirst'
 
-export const PAY_PASSWORD_LENGTH = 6
 type Field = 'new_password' | 're_new_password'
 
 /** Setting a first payment password, without an old one: six digits from the number keypad, then the same again. */

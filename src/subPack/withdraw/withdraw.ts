@@ -9,10 +9,10 @@ import type { BankCard } from '../../pages/user/bank'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { PAY_PASSWORD_LENGTH } from '../../app/payPasswordFirst'
 
 export type WithdrawConfig = Data<'GET /withdraw/config'>
 
-export const PAY_PASSWORD_LENGTH = 6
 export const ADD_BANK_ROUTE = '/pages/user/addBank'
 export const ALIPAY_ROUTE = '/subPack/set/aliPay'
 export const HISTORY_ROUTE = '/subPack/withdraw/withdrawRecord'
