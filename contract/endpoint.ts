@@ -1,7 +1,11 @@
 import type { Static, TSchema } from 'typebox'
+import type { Data, EndpointKey } from './index'
 
-/** What the contract check has seen so far: the `data` of earlier answers, by endpoint. */
-export type Seen = (key: string) => any
+/**
+ * What the contract check has seen so far: the `data` of an earlier answer, by endpoint. It is kept even when it
+ * drifted from the contract (that answer's own report names the fault), so a sample reads it with care.
+ */
+export type Seen = <K extends EndpointKey>(key: K) => Data<K> | undefined
 
 export type Params = Record<string, unknown>
 

@@ -1,15 +1,24 @@
-import Type, { type TSchema, type TString } from 'typebox'
+import Type, { type TSchema, type TString, type TUnsafe } from 'typebox'
+
+/** The digits of a whole number sent as text. */
+export const INT_TEXT = '^[0-9]{1,15}$'
+
+/** A whole number sent as text, in the range `intRange`; the stand-in hands it to its handlers as a number. */
+export interface IntText extends TString {
+  intRange: [number, number]
+}
 
 /**
  * Query and form values arrive as text. Whole numbers are declared as digit-only texts so that
  * "1.5", "1e1", " 12" or "0x10" are refused instead of being coerced; the stand-in checks the range
  * with its `intRange` keyword, and `description` is the message a refusal shows.
  */
-export function intText(label: string, opts: { min?: number; max?: number; description?: string } = {}) {
+export function intText(label: string, opts: { min?: number; max?: number; description?: string } = {}): IntText {
   const min = opts.min ?? 0
   const max = opts.max ?? Number.MAX_SAFE_INTEGER
   const description = opts.description ?? (opts.max === undefined ? `${label}须为不小于${min}的整数` : `${label}须为${min}到${max}之间的整数`)
-  return Type.String({ pattern: '^[0-9]{1,15}$', intRange: [min, max], title: label, description })
+  const intRange: [number, number] = [min, max]
+  return Object.assign(Type.String({ pattern: INT_TEXT, title: label, description }), { intRange })
 }
 
 export function text(label: string, opts: { min?: number; max: number }) {
@@ -39,6 +48,15 @@ export const pageQuery = {
 /** One of a few texts, refused with `description` otherwise. */
 export const oneOf = <T extends string>(values: readonly T[], title: string, description: string) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values], title, description })
+
+/** One of a few whole-number codes sent as text; the stand-in hands it to its handlers as the number. */
+export type IntCode<N extends number> = TUnsafe<`${N}`> & { intRange: [number, number] }
+
+/** One of the codes `values`, refused with `description` otherwise. */
+export function codeOf<const N extends number>(values: readonly N[], title: string, description: string): IntCode<N> {
+  const intRange: [number, number] = [Math.min(...values), Math.max(...values)]
+  return Object.assign(Type.Unsafe<`${N}`>({ type: 'string', enum: values.map(String), title, description }), { intRange })
+}
 
 /** A whole, positive number of yuan without a leading zero, as the wallet screens send amounts. */
 export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { family } from './endpoint'
+import { family, type Params } from './endpoint'
 import { Html, intText, Money, NoData, Nullable, oneOf, Paged, pageQuery, text, pictures, Url } from './fields'
 
 const Token = Type.Object({ access_token: Type.String() })
@@ -180,7 +180,7 @@ export const member = family({
     access: 'open',
     query: Type.Object({ id: intText('公告编号', { min: 1 }) }),
     data: Type.Object({ id: Type.Integer(), title: Type.String(), time: Type.String(), content: Html }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const first = seen('GET /notice/list')?.data?.[0]
       return first && { id: first.id }
     },

@@ -1,5 +1,6 @@
 import Type from 'typebox'
-import { family, type Seen } from './endpoint'
+import type { Data } from './index'
+import { family, type Params, type Seen } from './endpoint'
 import { intText, Money, NoData, Nullable, Paged, pageQuery, text, Url } from './fields'
 import { Address } from './shop'
 
@@ -19,12 +20,20 @@ const OrderGoods = Type.Object({ image: Url, name: Type.String(), spec: Type.Str
 /** The answer of placing or paying: the order, and for a provider's method the cashier link to open. */
 const Placed = Type.Object({ order_number: Type.String(), path: Type.Optional(Url) })
 
-const firstLine = (seen: Seen) => {
-  const goods = seen('GET /goods/goods-list')?.data?.find((g: { detail_id: number | null }) => g.detail_id)
-  return goods && [{ detail_id: goods.detail_id, buy_num: 1 }]
+/**
+ * The purchase lines as a form sends them: detail_id, buy_num and, from the cart, car_id, each a whole number. Their
+ * values are judged by the service's own rules, whose refusals name the line's fault; more lines than the form parser
+ * lists arrive keyed by index.
+ */
+const LineSent = Type.Object({ detail_id: Type.Optional(Type.String()), buy_num: Type.Optional(Type.String()), car_id: Type.Optional(Type.String()) })
+const Lines = Type.Union([Type.Array(LineSent), Type.Record(Type.String({ pattern: '^[0-9]+$' }), LineSent)], { title: '商品信息' })
+
+const firstLine = (seen: Seen): { detail_id: number; buy_num: number }[] | undefined => {
+  const detail_id = seen('GET /goods/goods-list')?.data?.find((g) => g.detail_id)?.detail_id
+  return detail_id ? [{ detail_id, buy_num: 1 }] : undefined
 }
-const orderWith = (seen: Seen, statuses: number[]) =>
-  seen('GET /goods-order/list')?.data?.find((o: { status: number }) => statuses.includes(o.status))
+const orderWith = (seen: Seen, statuses: number[]): Data<'GET /goods-order/list'>['data'][number] | undefined =>
+  seen('GET /goods-order/list')?.data?.find((o) => statuses.includes(o.status))
 
 export const orders = family({
   'GET /address/list': {
@@ -58,7 +67,7 @@ export const orders = family({
     access: 'member',
     query: Type.Object({ id: intText('地址编号', { min: 1 }) }),
     data: Address,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const first = seen('GET /address/list')?.[0]
       return first && { id: first.id }
     },
@@ -79,7 +88,7 @@ export const orders = family({
       is_default: Type.Unsafe<'1' | '2'>({ type: 'string', enum: ['1', '2'], title: '默认地址', description: '默认地址须为1或2' }),
     }),
     data: NoData,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const a = seen('GET /address/info')
       return (
         a && {
@@ -99,8 +108,7 @@ export const orders = family({
   'GET /goods-order/status': { access: 'open', data: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })) },
   'POST /goods-order/preview-info': {
     access: 'member',
-    /** the purchase lines: detail_id, buy_num and, from the cart, car_id */
-    body: Type.Object({ detail_data: Type.Optional(Type.Unknown()) }),
+    body: Type.Object({ detail_data: Type.Optional(Lines) }),
     data: Type.Object({
       goods: Type.Array(OrderGoods),
       order: Type.Object({ freight: Money, total_money: Money, total_num: Type.Integer() }),
@@ -109,7 +117,7 @@ export const orders = family({
       config: Type.Object({ mix_third_rate: Type.String(), mix_voucher_rate: Type.String() }),
       address: Nullable(Address),
     }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const lines = firstLine(seen)
       return lines && { detail_data: lines }
     },
@@ -120,14 +128,14 @@ export const orders = family({
     settles: true,
     body: Type.Object({
       address_id: intText('收货地址', { min: 1, description: '请设置收货地址' }),
-      detail_data: Type.Optional(Type.Unknown()),
+      detail_data: Type.Optional(Lines),
       mark: Type.Optional(text('备注', { max: MARK_MAX })),
       pay_way: payWay,
       pay_password: Type.Optional(text('支付密码', { max: 64 })),
     }),
     data: Placed,
     // a provider's method leaves the order unpaid, so the check's order is cancelled right after
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const lines = firstLine(seen)
       const address = seen('GET /address/list')?.[0]
       return lines && address && { address_id: address.id, detail_data: lines, pay_way: 1, mark: '' }
@@ -139,7 +147,7 @@ export const orders = family({
     settles: true,
     body: Type.Object({ order_number: orderNumber, pay_way: payWay, pay_password: Type.Optional(text('支付密码', { max: 64 })) }),
     data: Placed,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const placed = seen('POST /goods-order/info')
       return placed && { order_number: placed.order_number, pay_way: 1 }
     },
@@ -149,7 +157,7 @@ export const orders = family({
     write: true,
     body: OrderNumber,
     data: NoData,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const placed = seen('POST /goods-order/info')
       return placed && { order_number: placed.order_number }
     },
@@ -197,7 +205,7 @@ export const orders = family({
         Type.Object({ image: Url, name: Type.String(), spec: Type.String(), nums: Type.Integer(), price: Money, cost_price: Money }),
       ),
     }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const order = seen('GET /goods-order/list')?.data?.[0]
       return order && { id: order.id }
     },
@@ -211,7 +219,7 @@ export const orders = family({
       /** newest first */
       list: Type.Array(Type.Object({ time: Type.String(), status: Type.String() })),
     }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const order = orderWith(seen, [3, 4])
       return order && { order_number: order.order_number }
     },

@@ -1,7 +1,7 @@
 import qs from 'qs'
-import type { Endpoint, Params } from './endpoint'
+import type { Endpoint, Params, Seen } from './endpoint'
 import { compare, type Finding } from './check'
-import { endpoints } from './index'
+import { endpoints, type Data, type EndpointKey } from './index'
 
 export interface CheckOptions {
   /** the service's address, e.g. https://api.example.com; the endpoints lie under /v1 */
@@ -25,6 +25,14 @@ const HEADERS = { platform: 'contract-check', 'version-terminal': 'h5', channel:
 
 function encode(params: Params): string {
   return qs.stringify(params, { arrayFormat: 'indices' })
+}
+
+/**
+ * The samples' view of the answers kept so far, by endpoint. An answer is kept as the contract types it, drifted or
+ * not: its own report names any fault, and a sample taken from it may be refused.
+ */
+export function seenIn(answers: ReadonlyMap<string, unknown>): Seen {
+  return <K extends EndpointKey>(key: K) => answers.get(key) as Data<K> | undefined
 }
 
 /** Signs in, then calls each endpoint in the contract's order with parameters taken from earlier answers. */
@@ -56,7 +64,7 @@ export async function checkService(opts: CheckOptions): Promise<{ signedIn: bool
   if (!token) return { signedIn: false, message: typeof signIn === 'object' ? signIn?.message : String(signIn), reports: [] }
 
   const answers = new Map<string, unknown>()
-  const seen = (key: string) => answers.get(key)
+  const seen = seenIn(answers)
   const reports: EndpointReport[] = []
   for (const [key, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
     const [method, path] = key.split(' ') as [string, string]

@@ -1,5 +1,6 @@
 import Type from 'typebox'
-import { family } from './endpoint'
+import type { Data } from './index'
+import { family, type Params, type Seen } from './endpoint'
 import { Html, intText, Money, NoData, Nullable, Paged, pageQuery, text, Url } from './fields'
 
 /** No single line holds more; anything above is a typing slip, not an order. */
@@ -36,7 +37,7 @@ export const Address = Type.Object({
   is_default: Type.Boolean(),
 })
 
-const firstGoods = (seen: (k: string) => any) => seen('GET /goods/goods-list')?.data?.[0]
+const firstGoods = (seen: Seen): Data<'GET /goods/goods-list'>['data'][number] | undefined => seen('GET /goods/goods-list')?.data?.[0]
 
 export const shop = family({
   'GET /home/shop-home': {
@@ -97,7 +98,7 @@ export const shop = family({
       /** the chosen or default address of a member; null signed out or without one */
       address: Nullable(Address),
     }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const goods = firstGoods(seen)
       return goods && { id: goods.id }
     },
@@ -106,7 +107,7 @@ export const shop = family({
     access: 'open',
     query: Type.Object({ id: intText('书籍编号', { min: 1 }) }),
     data: Type.Object({ id: Type.Integer(), title: Type.String(), image: Url, content: Html }),
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const book = seen('GET /home/shop-home')?.book?.[0]
       return book && { id: book.id }
     },
@@ -121,7 +122,7 @@ export const shop = family({
       id: Type.Optional(intText('购物车编号', { min: 1 })),
     }),
     data: NoData,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const goods = firstGoods(seen)
       return goods?.detail_id ? { detail_id: goods.detail_id, buy_num: 1 } : undefined
     },
@@ -150,7 +151,7 @@ export const shop = family({
       id: Type.Optional(Type.Array(intText('购物车编号', { min: 1 }), { maxItems: MAX_CART_DELETE, title: '购物车编号' })),
     }),
     data: NoData,
-    sample: (seen) => {
+    sample: (seen): Params | undefined => {
       const lines = seen('GET /cart/list')
       return Array.isArray(lines) && lines.length ? { id: [lines[0].id] } : undefined
     },

@@ -1,11 +1,12 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { intText, Money, NoData, Nullable, oneOf, Paged, SignedMoney, text, WHOLE_YUAN } from './fields'
+import { codeOf, intText, Money, NoData, Nullable, Paged, SignedMoney, text, WHOLE_YUAN, type IntText } from './fields'
 
 /** Balance accounts: 1 cash, 2 estimated income, 4 vouchers. */
-const account = (title: string) => oneOf(['1', '2', '4'], title, '账户类型不正确')
+const account = (title: string) => codeOf([1, 2, 4], title, '账户类型不正确')
 const walletPage = { page: intText('页码', { min: 1, max: 100_000 }), size: intText('每页条数', { min: 1, max: 50 }) }
-const yuan = (title: string, description: string) => Type.String({ pattern: WHOLE_YUAN, title, description })
+const yuan = (title: string, description: string): IntText =>
+  Object.assign(Type.String({ pattern: WHOLE_YUAN, title, description }), { intRange: [1, 999_999_999] as [number, number] })
 const payPassword = text('支付密码', { min: 1, max: 64 })
 /** the percentage, as text */
 const Percent = Type.String()
@@ -52,7 +53,7 @@ export const wallet = family({
     write: true,
     // the id may come in the query or in the form
     query: Type.Object({ id: Type.Optional(intText('银行卡', { min: 1 })) }),
-    body: Type.Unsafe<{ id?: string } | null>({ type: ['object', 'null'], properties: { id: intText('银行卡', { min: 1 }) } }),
+    body: Type.Union([Type.Object({ id: Type.Optional(intText('银行卡', { min: 1 })) }), Type.Null()]),
     data: NoData,
   },
   /** empty texts before one is set */
@@ -75,7 +76,7 @@ export const wallet = family({
       money: yuan('提现金额', '提现金额须为正整数'),
       pay_password: payPassword,
       /** 1 bank card, 2 Alipay */
-      type: oneOf(['1', '2'], '提现方式', '提现方式不正确'),
+      type: codeOf([1, 2], '提现方式', '提现方式不正确'),
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
@@ -116,7 +117,7 @@ export const wallet = family({
       phone: text('好友账号', { min: 1, max: 20 }),
       pay_password: payPassword,
       /** 1 balance, 2 vouchers */
-      type: oneOf(['1', '2'], '转赠类型', '转赠类型不正确'),
+      type: codeOf([1, 2], '转赠类型', '转赠类型不正确'),
     }),
     data: Type.Object({ id: Type.Integer() }),
   },
@@ -125,8 +126,8 @@ export const wallet = family({
     query: Type.Object({
       ...walletPage,
       /** 1 given, 2 received */
-      type: Type.Optional(oneOf(['1', '2'], '记录方向', '记录方向不正确')),
-      donation_type: oneOf(['1', '2'], '转赠类型', '转赠类型不正确'),
+      type: Type.Optional(codeOf([1, 2], '记录方向', '记录方向不正确')),
+      donation_type: codeOf([1, 2], '转赠类型', '转赠类型不正确'),
     }),
     data: Paged(
       Type.Object({

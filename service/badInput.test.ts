@@ -5,6 +5,7 @@ import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../contract'
 import type { Endpoint } from '../contract/endpoint'
+import { seenIn } from '../contract/run'
 import { dbDump, dbTables, dbText, signedIn, testApp } from './testApp'
 
 interface Schema {
@@ -227,7 +228,7 @@ describe('bad input on every route', () => {
     const answers = new Map<string, unknown>()
     const realistic = new Map<string, Record<string, unknown>>()
     for (const [key, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
-      const params = endpoint.sample?.((k) => answers.get(k), { phone: '13800138000' })
+      const params = endpoint.sample?.(seenIn(answers), { phone: '13800138000' })
       if (params) realistic.set(key, params)
       const [method, path] = key.split(' ')
       if (method !== 'GET' || endpoint.write || (endpoint.sample && !params)) continue

@@ -56,8 +56,6 @@ interface Owned {
   theirs?: (body: { status: number; data: any }, r: Records) => void
   /** A's answer to the same request (default: status 0), showing the request reaches the record */
   mine?: (body: { status: number; data: any }, app: TestApp, r: Records) => void
-  /** the field sits inside a part the contract leaves free-form, so the scan above cannot see it */
-  freeForm?: string
 }
 
 const order = (r: Records, payWay = 1) => ({ detail_data: [{ detail_id: r.variant, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay })
@@ -88,7 +86,6 @@ const owned: Record<string, Owned> = {
   },
   'POST /goods-order/info address_id': { params: (r) => ({ ...order(r), address_id: r.address }) },
   'POST /goods-order/info detail_data[].car_id': {
-    freeForm: 'the order lines are free-form in the contract and read by the service',
     // B's own address: the order is B's to place, but the cart line named is A's and must stay in A's cart
     params: (r, sender) => ({
       address_id: r.ownAddress[sender],
@@ -103,7 +100,6 @@ const owned: Record<string, Owned> = {
     },
   },
   'POST /goods-order/preview-info detail_data[].car_id': {
-    freeForm: 'the order lines are free-form in the contract and read by the service',
     params: (r) => ({ detail_data: [{ detail_id: r.line.detail_id, buy_num: 1, car_id: r.line.id }] }),
     theirs: (body) => expect(body.status).toBe(0),
   },
@@ -121,6 +117,8 @@ const shared: Record<string, string> = {
   'GET /goods/info id': 'a goods of the catalogue',
   'GET /goods/book-info id': 'an article of the home’s book ribbon',
   'POST /cart/info detail_id': 'a variant of the catalogue',
+  'POST /goods-order/preview-info detail_data[].detail_id': 'a variant of the catalogue',
+  'POST /goods-order/info detail_data[].detail_id': 'a variant of the catalogue',
   'GET /notice/info id': 'a notice, the same for everyone',
   'GET /prop/tag id': 'the kind of account (cash, income, vouchers), not a record',
   'POST /red-packet/receive id': 'a red-packet pool every member draws from',
@@ -190,7 +188,7 @@ describe("a member naming another member's records", () => {
       contractFields.filter((f) => !classified.includes(f)),
       'fields with no row here',
     ).toEqual([])
-    const stale = classified.filter((f) => !contractFields.includes(f) && !owned[f]?.freeForm)
+    const stale = classified.filter((f) => !contractFields.includes(f))
     expect(stale, 'rows for fields the contract does not have').toEqual([])
     expect(contractFields.length).toBeGreaterThan(15)
   })

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Html, Url } from '../contract/fields'
+import { mapTexts, someSchema, type SchemaNode } from './schemaWalk'
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i
 
@@ -27,50 +28,18 @@ export function absoluteHtml(origin: string, html: string): string {
   return html.replace(/(<img\b[^>]*?\ssrc\s*=\s*)(["'])\/(?!\/)/gi, `$1$2${origin}/`)
 }
 
-interface Node {
-  type?: string
-  anyOf?: Node[]
-  properties?: Record<string, Node>
-  items?: Node
-  pattern?: string
-  contentMediaType?: string
-}
-
-const URL_PATTERN = (Url as Node).pattern
-const HTML_TYPE = (Html as Node).contentMediaType
-const isUrl = (n: Node) => n.type === 'string' && n.pattern === URL_PATTERN
-const isHtml = (n: Node) => n.type === 'string' && n.contentMediaType === HTML_TYPE
+const URL_PATTERN = (Url as SchemaNode).pattern
+const HTML_TYPE = (Html as SchemaNode).contentMediaType
+const isUrl = (n: SchemaNode) => n.type === 'string' && n.pattern === URL_PATTERN
+const isHtml = (n: SchemaNode) => n.type === 'string' && n.contentMediaType === HTML_TYPE
 
 /** Whether an answer of this schema holds an address anywhere. */
 export function holdsAddresses(schema: TSchema): boolean {
-  const n = schema as Node
-  if (isUrl(n) || isHtml(n)) return true
-  if (n.anyOf) return n.anyOf.some((b) => holdsAddresses(b as TSchema))
-  if (n.items) return holdsAddresses(n.items as TSchema)
-  return Object.values(n.properties ?? {}).some((p) => holdsAddresses(p as TSchema))
+  return someSchema(schema, (n) => isUrl(n) || isHtml(n))
 }
 
-/**
- * `value` with every field its schema declares a `Url` or `Html` made absolute on `origin`. A copy where something
- * changed: answers are often built from shared constants, and a stored answer is answered again on a resend.
- */
+/** `value` with every field its schema declares a `Url` or `Html` made absolute on `origin`. */
 export function withAbsoluteAddresses(schema: TSchema, value: unknown, origin: string): unknown {
-  const n = schema as Node
   // making an address absolute twice changes nothing, so every branch of a union may have its go
-  if (n.anyOf) return n.anyOf.reduce((v, b) => withAbsoluteAddresses(b as TSchema, v, origin), value)
-  if (typeof value === 'string') return isUrl(n) ? absoluteUrl(origin, value) : isHtml(n) ? absoluteHtml(origin, value) : value
-  if (Array.isArray(value)) {
-    if (!n.items) return value
-    const items = n.items as TSchema
-    return value.map((v) => withAbsoluteAddresses(items, v, origin))
-  }
-  if (value === null || typeof value !== 'object' || !n.properties) return value
-  let out = value as Record<string, unknown>
-  for (const [name, prop] of Object.entries(n.properties)) {
-    if (!(name in out)) continue
-    const before = out[name]
-    const after = withAbsoluteAddresses(prop as TSchema, before, origin)
-    if (after !== before) out = { ...out, [name]: after }
-  }
-  return out
+  return mapTexts(schema, value, (n, text) => (isUrl(n) ? absoluteUrl(origin, text) : isHtml(n) ? absoluteHtml(origin, text) : text))
 }

@@ -1,7 +1,13 @@
 import type { ErrorObject } from 'ajv'
 
+import type { TSchema } from 'typebox'
+import { INT_TEXT } from '../contract/fields'
+import { mapTexts, someSchema } from './schemaWalk'
+
 // The field helpers live with the endpoints' schemas; routes outside the contract use them too.
 export { intText, text } from '../contract/fields'
+
+const digits = new RegExp(INT_TEXT)
 
 /** Ajv keyword definition for `intRange: [min, max]` on digit-only texts. */
 export const intRangeKeyword = {
@@ -10,11 +16,20 @@ export const intRangeKeyword = {
   schemaType: 'array',
   errors: false,
   validate: (range: [number, number], data: string) => {
-    if (!/^[0-9]{1,15}$/.test(data)) return false
+    if (!digits.test(data)) return false
     const n = Number(data)
     return n >= range[0] && n <= range[1]
   },
 } as const
+
+/**
+ * A decoder of validated request parts of this schema, turning each whole-number text into the number, or undefined
+ * when the schema holds none. A union's other branches (an empty text for "none") pass as they came.
+ */
+export function numbersOf(schema: TSchema | undefined): ((value: unknown) => unknown) | undefined {
+  if (!schema || !someSchema(schema, (n) => n.intRange !== undefined)) return undefined
+  return (value) => mapTexts(schema, value, (n, text) => (n.intRange && digits.test(text) ? Number(text) : text))
+}
 
 const fieldNames: Record<string, string> = { querystring: '查询参数', body: '提交内容', params: '路径参数', headers: '请求头' }
 

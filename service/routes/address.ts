@@ -36,8 +36,8 @@ function regionProblem(db: Db, p: number, c: number, a: number): string | null {
 
 const address: FastifyPluginAsync = async (app) => {
   route(app, 'GET /address/list', async (request) => {
-    const page = Number(request.query.page ?? 1)
-    const size = Number(request.query.size ?? MAX_ADDRESSES)
+    const page = request.query.page ?? 1
+    const size = request.query.size ?? MAX_ADDRESSES
     const rows = memberAddresses(app.db, request.member.id, size, (page - 1) * size)
     return ok(
       rows.map((r) => ({
@@ -53,10 +53,10 @@ const address: FastifyPluginAsync = async (app) => {
     )
   })
 
-  route(app, 'GET /address/address-list', async (request) => ok(regionsUnder(app.db, Number(request.query.p))))
+  route(app, 'GET /address/address-list', async (request) => ok(regionsUnder(app.db, request.query.p)))
 
   route(app, 'GET /address/info', async (request) => {
-    const found = memberAddress(app.db, request.member.id, Number(request.query.id))
+    const found = memberAddress(app.db, request.member.id, request.query.id)
     return found ? ok(found) : fail(1, '地址不存在')
   })
 
@@ -77,7 +77,8 @@ const address: FastifyPluginAsync = async (app) => {
     if ([...detail].length > DETAIL_MAX) return fail(1, `详细地址过长，最多${DETAIL_MAX}个字`)
     if (CONTROL_CHARS.test(detail)) return fail(1, '详细地址不能包含特殊字符')
 
-    const id = b.id ? Number(b.id) : 0
+    // an empty id adds the address
+    const id = typeof b.id === 'number' ? b.id : 0
     const now = app.now()
     const db = app.db
     return db

@@ -11,9 +11,9 @@ const cart: FastifyPluginAsync = async (app) => {
   route(app, 'POST /cart/info', async (request) => {
     const db = app.db
     const memberId = request.member.id
-    const detailId = Number(request.body.detail_id)
-    const buyNum = Number(request.body.buy_num)
-    const lineId = request.body.id === undefined ? null : Number(request.body.id)
+    const detailId = request.body.detail_id
+    const buyNum = request.body.buy_num
+    const lineId = request.body.id ?? null
 
     return db
       .transaction(() => {

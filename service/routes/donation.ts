@@ -54,9 +54,9 @@ const donation: FastifyPluginAsync = async (app) => {
     const earlier = answeredBefore<{ id: number }>(request)
     if (earlier) return earlier
     const sender = request.member
-    const yuan = Number(request.body.num)
+    const yuan = request.body.num
     if (yuan > MAX_YUAN) return fail(1, `单笔转赠不能超过${MAX_YUAN}元`)
-    const type = Number(request.body.type)
+    const type = request.body.type
     const receiver = memberByPhone(db, request.body.phone.trim())
     if (!receiver) return fail(1, '转赠对象不存在')
     if (receiver.id === sender.id) return fail(1, '不能转赠给自己')
@@ -85,9 +85,9 @@ const donation: FastifyPluginAsync = async (app) => {
   // type 1: what the member gave; type 2: what the member received. donation_type: 1 balance, 2 vouchers.
   route(app, 'GET /donation/list', async (request) => {
     const q = request.query
-    const given = (q.type ?? '1') === '1'
-    const filter = { memberId: request.member.id, given, type: Number(q.donation_type) }
-    const result = paged(Number(q.page), Number(q.size), {
+    const given = (q.type ?? 1) === 1
+    const filter = { memberId: request.member.id, given, type: q.donation_type }
+    const result = paged(q.page, q.size, {
       count: () => countTransfers(db, filter),
       rows: (limit, offset) => transferPage(db, filter, limit, offset),
     })

@@ -111,14 +111,14 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
       const lines = parseLines(b.detail_data)
       if (typeof lines === 'string') return fail(1, lines)
       const m = request.member
-      const way = Number(b.pay_way)
+      const way = b.pay_way
       const origin = clientOrigin(request)
       const earlier = answeredBefore<{ order_number: string; path?: string }>(request)
       if (earlier) return earlier
       const refused = await accountPaymentRefusal(app, m.id, way, b.pay_password)
       if (refused) return refused
       return settleOnce(request, () => {
-        const address = memberAddress(app.db, m.id, Number(b.address_id))
+        const address = memberAddress(app.db, m.id, b.address_id)
         if (!address) throw new Refusal('收货地址不存在，请重新选择')
         const now = app.now()
         const order = placeOrder(
@@ -141,7 +141,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
 
     route(member, 'POST /goods-order/pay', async (request) => {
       const m = request.member
-      const way = Number(request.body.pay_way)
+      const way = request.body.pay_way
       const origin = clientOrigin(request)
       const earlier = answeredBefore<{ order_number: string; path?: string }>(request)
       if (earlier) return earlier
@@ -163,8 +163,8 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
 
     route(member, 'GET /goods-order/list', async (request) => {
       const memberId = request.member.id
-      const status = Number(request.query.status ?? 0)
-      const result = paged(Number(request.query.page), Number(request.query.size), {
+      const status = request.query.status ?? 0
+      const result = paged(request.query.page, request.query.size, {
         count: () => countMemberOrders(app.db, memberId, status),
         rows: (limit, offset) => memberOrders(app.db, memberId, status, limit, offset),
       })
@@ -189,7 +189,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
     })
 
     route(member, 'GET /goods-order/info', async (request) => {
-      const o = memberOrderById(app.db, request.member.id, Number(request.query.id))
+      const o = memberOrderById(app.db, request.member.id, request.query.id)
       if (!o) return fail(1, '订单不存在')
       return ok({
         orderInfo: {

@@ -37,10 +37,10 @@ export function goodsItem(row: GoodsRow) {
 const goods: FastifyPluginAsync = async (app) => {
   route(app, 'GET /goods/goods-list', async (request) => {
     const q = request.query
-    const filter: GoodsFilter = { categoryId: Number(q.category_id ?? 0), keyword: q.name?.trim() ?? '' }
+    const filter: GoodsFilter = { categoryId: q.category_id ?? 0, keyword: q.name?.trim() ?? '' }
     // the first page is the search itself; later pages are the same search scrolled further
-    if (filter.keyword && request.member && q.page === '1') recordSearch(app.db, request.member.id, filter.keyword, app.now())
-    const result = paged(Number(q.page), Number(q.size), {
+    if (filter.keyword && request.member && q.page === 1) recordSearch(app.db, request.member.id, filter.keyword, app.now())
+    const result = paged(q.page, q.size, {
       count: () => countGoods(app.db, filter),
       rows: (limit, offset) => goodsRows(app.db, filter, limit, offset),
     })
@@ -54,14 +54,14 @@ const goods: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET /goods/info', async (request) => {
     const db = app.db
-    const row = goodsOnSale(db, Number(request.query.id))
+    const row = goodsOnSale(db, request.query.id)
     if (!row) return fail(1, '商品不存在或已下架')
     const variants = variantsOf(db, row.id)
     if (variants.length === 0) return fail(1, '商品暂无可售规格')
     const prices = variants.map((v) => v.price_fen)
     const member = request.member
     // 0 asks for the member's default; another member's address is never found
-    const address = member ? memberAddress(db, member.id, Number(request.query.address_id ?? 0)) : null
+    const address = member ? memberAddress(db, member.id, request.query.address_id ?? 0) : null
     return ok({
       id: row.id,
       name: row.goods_name,
@@ -85,7 +85,7 @@ const goods: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET /goods/book-info', async (request) => {
-    const row = book(app.db, Number(request.query.id))
+    const row = book(app.db, request.query.id)
     return row ? ok(row) : fail(1, '书籍不存在')
   })
 }

@@ -11,7 +11,7 @@ const help: FastifyPluginAsync = async (app) => {
   route(app, 'GET /help/material-list', async (request) => {
     const q = request.query
     const search = q.search?.trim() ?? ''
-    const result = paged(Number(q.page), Number(q.size), {
+    const result = paged(q.page, q.size, {
       count: () => countMaterials(app.db, search),
       rows: (limit, offset) => materialPage(app.db, search, limit, offset),
     })

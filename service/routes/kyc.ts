@@ -127,10 +127,10 @@ const kyc: FastifyPluginAsync = async (app) => {
     const key = app.settings.kycSignKey
     if (!SIGN_KEY_PATTERN.test(key)) return fail(1, '实名认证暂未开放')
     const b = request.body
-    const expected = Buffer.from(kycSignature({ true_name: b.true_name, id_card: b.id_card, t: b.t }, key))
+    const expected = Buffer.from(kycSignature({ true_name: b.true_name, id_card: b.id_card, t: String(b.t) }, key))
     if (!timingSafeEqual(expected, Buffer.from(b.sign))) return fail(1, '签名校验失败')
     const nowS = app.now() / 1000
-    if (Math.abs(Number(b.t) - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
+    if (Math.abs(b.t - nowS) > SIGN_WINDOW_S) return fail(1, '请求已过期，请校准手机时间后重试')
 
     const memberId = request.member.id
     const name = b.true_name.trim()
@@ -155,7 +155,7 @@ const kyc: FastifyPluginAsync = async (app) => {
       const fee = app.settings.kycFeeFen
       const id = insertSubmission(db, { memberId, trueName: name, idCard, feeFen: fee, createdAt: t })
       if (fee > 0) move(db, { memberId, account: 'money', changeFen: -fee, tag: KYC_FEE_TAG, ref: `kyc:${id}`, now: t }, '余额不足，请先充值')
-      spendSignature(db, b.sign, Number(b.t))
+      spendSignature(db, b.sign, b.t)
       return ok(null, '提交成功，请等待审核')
     })
   })

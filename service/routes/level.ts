@@ -58,7 +58,7 @@ const level: FastifyPluginAsync = async (app) => {
   route(app, 'GET /level/code-list', async (request) => {
     // An empty phone lists every code; a phone lists the codes spent by that member.
     const filter = { ownerId: request.member.id, phone: (request.query.phone ?? '').trim() }
-    const result = paged(Number(request.query.page), Number(request.query.size), {
+    const result = paged(request.query.page, request.query.size, {
       count: () => countCodes(db, filter),
       rows: (limit, offset) => codePage(db, filter, limit, offset),
     })

@@ -13,7 +13,7 @@ export function timeText(ms: number): string {
 
 const notice: FastifyPluginAsync = async (app) => {
   route(app, 'GET /notice/list', async (request) => {
-    const result = paged(Number(request.query.page), Number(request.query.size), {
+    const result = paged(request.query.page, request.query.size, {
       count: () => noticeCount(app.db),
       rows: (limit, offset) => noticePage(app.db, limit, offset),
     })
@@ -21,7 +21,7 @@ const notice: FastifyPluginAsync = async (app) => {
   })
 
   route(app, 'GET /notice/info', async (request) => {
-    const row = noticeById(app.db, Number(request.query.id))
+    const row = noticeById(app.db, request.query.id)
     if (!row) return fail(1, '公告不存在')
     return ok({ id: row.id, title: row.title, time: timeText(row.created_at), content: row.content })
   })

@@ -21,7 +21,7 @@ const prop: FastifyPluginAsync = async (app) => {
   const db = app.db
 
   route(app, 'GET /prop/tag', async (request) => {
-    const account = Number(request.query.id)
+    const account = request.query.id
     // kinds this member's records already carry count too, whoever wrote them
     const used = usedTags(db, request.member.id, account)
     return ok({ map: [...new Set([...KINDS_BY_ACCOUNT[account], ...used])] })
@@ -29,13 +29,13 @@ const prop: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET /prop/list', async (request) => {
     const q = request.query
-    const filter: FlowFilter = { memberId: request.member.id, account: Number(q.type), tag: q.change_tag }
+    const filter: FlowFilter = { memberId: request.member.id, account: q.type, tag: q.change_tag }
     if (q.date) {
       const start = dayStart(q.date)
       if (start === null) return ok({ data: [], total: 0, totalPage: 0 })
       filter.between = { from: start, to: start + DAY_MS }
     }
-    const result = paged(Number(q.page), Number(q.size), {
+    const result = paged(q.page, q.size, {
       count: () => countFlows(db, filter),
       rows: (limit, offset) => flowPage(db, filter, limit, offset),
     })

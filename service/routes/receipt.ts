@@ -60,7 +60,7 @@ const receipt: FastifyPluginAsync = async (app) => {
   route(app, 'DELETE /receipt/bank', async (request) => {
     const id = request.body?.id ?? request.query.id
     if (!id) return fail(422, '缺少银行卡')
-    return removeCard(db, request.member.id, Number(id)) ? ok(null, '解绑成功') : fail(1, '银行卡不存在')
+    return removeCard(db, request.member.id, id) ? ok(null, '解绑成功') : fail(1, '银行卡不存在')
   })
 
   route(app, 'GET /receipt/alipay', async (request) => ok(alipayOf(db, request.member.id) ?? { account: '', true_name: '' }))

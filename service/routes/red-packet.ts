@@ -103,7 +103,7 @@ const redPacket: FastifyPluginAsync = async (app) => {
       const st = standing(db, member.id, now, waitMs())
       const kind = st.isNew ? POOL.new : POOL.old
       const pool = pools(db, st.day).find((p) => p.kind === kind)
-      if (!pool || pool.id !== Number(request.body.id)) throw new Refusal('红包池已更新，请刷新后再试')
+      if (!pool || pool.id !== request.body.id) throw new Refusal('红包池已更新，请刷新后再试')
       if (now < st.nextAt) throw new Refusal('请耐心等待倒计时结束')
       if (st.left <= 0) throw new Refusal('今日摇一摇次数已用完，明天再来吧')
       if (pool.surplus <= 0) throw new Refusal('今日红包已被抢完，明天再来吧')
@@ -124,7 +124,7 @@ const redPacket: FastifyPluginAsync = async (app) => {
   route(app, 'GET /red-packet/receive-list', async (request) => {
     // empty: everyone's latest wins; 1: the member's own
     const who = request.query.type === '1' ? request.member.id : null
-    const result = paged(Number(request.query.page), Number(request.query.size), {
+    const result = paged(request.query.page, request.query.size, {
       count: () => countDraws(db, who),
       rows: (limit, offset) => winPage(db, who, limit, offset),
     })

@@ -61,7 +61,7 @@ const team: FastifyPluginAsync = async (app) => {
   route(app, 'GET /user/team', async (request) => {
     const q = request.query
     const filter: TeamFilter = { memberId: request.member.id, phone: q.phone?.trim() ?? '', ...dayAndMonthStart(app.now()) }
-    const result = paged(Number(q.page), Number(q.size), {
+    const result = paged(q.page, q.size, {
       count: () => countTeam(app.db, filter),
       rows: (limit, offset) => teamPage(app.db, filter, limit, offset),
     })

@@ -36,10 +36,10 @@ const withdraw: FastifyPluginAsync = async (app) => {
     if (earlier) return earlier
     const memberId = request.member.id
     const { withdrawFeePercent: feeRate, withdrawMinYuan: min, withdrawMaxYuan: max } = rules()
-    const yuan = Number(request.body.money)
+    const yuan = request.body.money
     if (yuan < min) return fail(1, `单笔提现金额不能低于${min}元`)
     if (yuan > max) return fail(1, `单笔提现金额不能超过${max}元`)
-    const type = Number(request.body.type)
+    const type = request.body.type
     if (type === 1 && cardsOf(db, memberId).length === 0) return fail(1, '未绑定银行卡')
     if (type === 2 && !alipayOf(db, memberId)) return fail(1, '未绑定支付宝')
     const shape = payPasswordShapeError(request.body.pay_password)
@@ -76,7 +76,7 @@ const withdraw: FastifyPluginAsync = async (app) => {
 
   route(app, 'GET /withdraw/history', async (request) => {
     const memberId = request.member.id
-    const result = paged(Number(request.query.page), Number(request.query.size), {
+    const result = paged(request.query.page, request.query.size, {
       count: () => countWithdrawals(db, memberId),
       rows: (limit, offset) => withdrawalPage(db, memberId, limit, offset),
     })
