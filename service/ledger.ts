@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { findKey, pruneKeys, storeKey, type KeyUse } from './data/idempotency'
 import type { Db } from './db/open'
 import { fail, type Envelope } from './envelope'
+import { columns, Int } from './db/rows'
 
 /** Account codes as the client sends them (`type`), each with its balance column. */
 export const ACCOUNTS = { money: 1, estimate: 2, voucher: 4 } as const
@@ -32,6 +33,8 @@ export interface Movement {
   now: number
 }
 
+const BalanceRow = columns({ balance: Int })
+
 /**
  * Changes one balance and writes its flow record. Call it only inside `settle`, so that every
  * movement of one business action lands or fails together. A balance that would go below zero
@@ -41,9 +44,11 @@ export function move(db: Db, m: Movement, shortMessage = '余额不足'): number
   if (!Number.isSafeInteger(m.changeFen) || m.changeFen === 0) throw new TypeError(`bad movement of ${m.changeFen} fen`)
   if (!db.inTransaction) throw new Error('money moves only inside settle()')
   const col = COLUMN[m.account]
-  const row = db
-    .prepare(`UPDATE members SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`)
-    .get(m.changeFen, m.memberId, m.changeFen) as { balance: number } | undefined
+  const row = BalanceRow.one(
+    db
+      .prepare(`UPDATE members SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`)
+      .get(m.changeFen, m.memberId, m.changeFen),
+  )
   if (!row) throw new Refusal(shortMessage)
   db.prepare(
     `INSERT INTO flows (member_id, account, change_fen, balance_fen, change_tag, mark, ref, created_at)

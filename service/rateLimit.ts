@@ -1,4 +1,5 @@
 import type { Db } from './db/open'
+import { columns, Int, IntValue, type RowOf } from './db/rows'
 
 export interface Limiter {
   /** Counts one attempt for `key`; `ok` false once `max` attempts fell into the current window. */
@@ -10,10 +11,11 @@ export interface Limiter {
   giveBack(key: string): void
 }
 
-interface WindowRow {
-  started_at: number
-  count: number
-}
+const WindowRow = columns({
+  started_at: Int,
+  count: Int,
+})
+type WindowRow = RowOf<typeof WindowRow>
 
 /**
  * Fixed-window counter per key, kept in the database (`limit_windows`, one row per scope and key), so a restart
@@ -31,7 +33,7 @@ export function limiter(db: Db, scope: string, opts: { windowMs: number; max: nu
   let sinceSweep = 0
 
   const current = (key: string, t: number): WindowRow => {
-    const row = read.get(scope, key) as WindowRow | undefined
+    const row = WindowRow.one(read.get(scope, key))
     return row && t - row.started_at < opts.windowMs ? row : { started_at: t, count: 0 }
   }
   const answer = (w: WindowRow, t: number) =>
@@ -87,7 +89,7 @@ export function remembered(db: Db, scope: string, opts: { keepMs: number; now?: 
       note.run(scope, key, t)
     },
     knows(key) {
-      const at = seen.get(scope, key) as number | undefined
+      const at = IntValue.one(seen.get(scope, key))
       return at !== undefined && now() - at < opts.keepMs
     },
   }

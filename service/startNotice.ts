@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { demoMembers } from './db/seedData'
 import { verifyPassword } from './passwords'
+import { OrNull, rowType, Text, TextValue } from './db/rows'
 
 export interface StartFacts {
   address: string
@@ -19,8 +20,10 @@ export interface StartFacts {
   unpaidMinutes: number
 }
 
+const NullableText = rowType(OrNull(Text))
+
 const hashOf = (app: FastifyInstance, column: 'password_hash' | 'pay_password_hash', phone: string) =>
-  (app.db.prepare(`SELECT ${column} FROM members WHERE phone = ?`).pluck().get(phone) as string | null | undefined) ?? ''
+  NullableText.one(app.db.prepare(`SELECT ${column} FROM members WHERE phone = ?`).pluck().get(phone)) ?? ''
 
 /** Reads which of the settings' passwords the database's demo members really have. */
 export async function startFacts(app: FastifyInstance, where: { address: string; dbFile: string; clientBuilt: boolean }): Promise<StartFacts> {
@@ -35,7 +38,7 @@ export async function startFacts(app: FastifyInstance, where: { address: string;
     passwordSet: demoPassword !== '',
     payer: pays ? { phone: phones[0], password: demoPayPassword } : null,
     payPasswordSet: demoPayPassword !== '',
-    inviteCode: (app.db.prepare('SELECT invite_code FROM members WHERE phone = ?').pluck().get(phones[0]) as string | undefined) ?? null,
+    inviteCode: TextValue.one(app.db.prepare('SELECT invite_code FROM members WHERE phone = ?').pluck().get(phones[0])) ?? null,
     unpaidMinutes: Math.round(app.settings.unpaidOrderTtlMs / 60_000),
   }
 }

@@ -1,20 +1,23 @@
 import 'fastify'
 import type { Db } from './db/open'
+import { columns, Int, OrNull, Text, type RowOf } from './db/rows'
 import type { Settings } from './settings'
 
-export interface MemberRow {
-  id: number
-  phone: string
-  nick_name: string
-  avatar: string
-  invite_code: string
-  inviter_id: number | null
-  level: number
-  team_badge: number
-  money_fen: number
-  voucher_fen: number
-  estimate_fen: number
-}
+/** The signed-in member as every request has it. */
+export const MemberRow = columns({
+  id: Int,
+  phone: Text,
+  nick_name: Text,
+  avatar: Text,
+  invite_code: Text,
+  inviter_id: OrNull(Int),
+  level: Int,
+  team_badge: Int,
+  money_fen: Int,
+  voucher_fen: Int,
+  estimate_fen: Int,
+})
+export type MemberRow = RowOf<typeof MemberRow>
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,12 +2,15 @@
 // transfers, draws) keeps its rows and their amounts, so that every balance and total still adds up; the member's row
 // stays as their anonymous owner, and every field that names or reaches the person is emptied.
 import type { Db } from '../db/open'
+import { columns, CountRow, Int } from '../db/rows'
+
+const MoneyFenVoucherFenRow = columns({ money_fen: Int, voucher_fen: Int })
 
 /** Why the account cannot be deleted yet, in the member's words; null when it can. */
 export function deletionRefusal(db: Db, memberId: number): string | null {
-  const m = db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(memberId) as { money_fen: number; voucher_fen: number }
+  const m = MoneyFenVoucherFenRow.only(db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(memberId))
   if (m.money_fen > 0 || m.voucher_fen > 0) return '账户中还有余额或购物券，请提现、使用或转赠后再注销'
-  const count = (sql: string) => (db.prepare(sql).get(memberId) as { n: number }).n
+  const count = (sql: string) => CountRow.only(db.prepare(sql).get(memberId)).n
   // unpaid, paid or on its way: the member must still be able to pay, be refunded or confirm receipt
   if (count('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN (1, 2, 3) AND deleted_at IS NULL') > 0)
     return '还有未完成的订单，请完成或取消后再注销'

@@ -1,19 +1,21 @@
 // The members' delivery addresses and the region tree they are placed in.
 import type { Db } from '../db/open'
+import { columns, CountRow, Int, type RowOf, Text } from '../db/rows'
 
-export interface AddressRow {
-  id: number
-  link_user: string
-  link_phone: string
-  province: number
-  city: number
-  area: number
-  province_name: string
-  city_name: string
-  area_name: string
-  detail: string
-  is_default: number
-}
+export const AddressRow = columns({
+  id: Int,
+  link_user: Text,
+  link_phone: Text,
+  province: Int,
+  city: Int,
+  area: Int,
+  province_name: Text,
+  city_name: Text,
+  area_name: Text,
+  detail: Text,
+  is_default: Int,
+})
+export type AddressRow = RowOf<typeof AddressRow>
 
 const SELECT = `
   SELECT a.id, a.link_user, a.link_phone, a.province, a.city, a.area, a.detail, a.is_default,
@@ -74,13 +76,13 @@ export function addressLine(a: Pick<AddressRecord, 'province_name' | 'city_name'
 
 /** The member's addresses, the default first, then the newest. */
 export function memberAddresses(db: Db, memberId: number, limit: number, offset: number): AddressRow[] {
-  return db
-    .prepare(`${SELECT} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, limit, offset) as AddressRow[]
+  return AddressRow.all(
+    db.prepare(`${SELECT} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC LIMIT ? OFFSET ?`).all(memberId, limit, offset),
+  )
 }
 
 export function countAddresses(db: Db, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+  return CountRow.only(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId)).n
 }
 
 export function ownsAddress(db: Db, memberId: number, id: number): boolean {
@@ -117,15 +119,16 @@ export function insertAddress(db: Db, memberId: number, a: AddressFields, at: nu
   ).run(memberId, a.name, a.phone, a.province, a.city, a.area, a.detail, a.isDefault ? 1 : 0, at, at)
 }
 
+const ValueNameRow = columns({ value: Int, name: Text })
+
 /** The regions directly below `parent` (0 for the provinces), in picker order. */
 export function regionsUnder(db: Db, parent: number): Array<{ value: number; name: string }> {
-  return db.prepare('SELECT code AS value, name FROM regions WHERE parent = ? ORDER BY sort, code').all(parent) as Array<{
-    value: number
-    name: string
-  }>
+  return ValueNameRow.all(db.prepare('SELECT code AS value, name FROM regions WHERE parent = ? ORDER BY sort, code').all(parent))
 }
+
+const ParentLevelRow = columns({ parent: Int, level: Int })
 
 /** Where a region code sits in the tree; undefined for a code that is none. */
 export function regionPlace(db: Db, code: number): { parent: number; level: number } | undefined {
-  return db.prepare('SELECT parent, level FROM regions WHERE code = ?').get(code) as { parent: number; level: number } | undefined
+  return ParentLevelRow.one(db.prepare('SELECT parent, level FROM regions WHERE code = ?').get(code))
 }

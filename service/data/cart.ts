@@ -1,16 +1,19 @@
 // The members' carts: one line per variant a member has put aside, with its quantity.
 import type { Db } from '../db/open'
+import { columns, Int, type RowOf, Text } from '../db/rows'
 
-export interface VariantStock {
-  id: number
-  stock: number
-  on_sale: number
-}
+export const VariantStock = columns({
+  id: Int,
+  stock: Int,
+  on_sale: Int,
+})
+export type VariantStock = RowOf<typeof VariantStock>
 
 /** The variant's stock, and whether its goods are still on sale. */
 export function variantStock(db: Db, detailId: number): VariantStock | undefined {
-  return db.prepare(`SELECT d.id, d.stock, g.on_sale FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`).get(detailId) as
-    VariantStock | undefined
+  return VariantStock.one(
+    db.prepare(`SELECT d.id, d.stock, g.on_sale FROM goods_details d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`).get(detailId),
+  )
 }
 
 /** Whether the line is the member's own line of this variant. */
@@ -22,9 +25,11 @@ export function setCartLineNum(db: Db, lineId: number, num: number): void {
   db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, lineId)
 }
 
+const NumRow = columns({ num: Int })
+
 /** How many pieces of the variant the member's cart holds; undefined without a line for it. */
 export function heldNum(db: Db, memberId: number, detailId: number): number | undefined {
-  const held = db.prepare('SELECT num FROM cart_lines WHERE member_id = ? AND detail_id = ?').get(memberId, detailId) as { num: number } | undefined
+  const held = NumRow.one(db.prepare('SELECT num FROM cart_lines WHERE member_id = ? AND detail_id = ?').get(memberId, detailId))
   return held?.num
 }
 
@@ -36,29 +41,32 @@ export function putCartLine(db: Db, memberId: number, detailId: number, num: num
   ).run(memberId, detailId, num, at)
 }
 
-export interface CartLineRow {
-  id: number
-  detail_id: number
-  num: number
-  price_fen: number
-  image: string
-  poster: string
-  goods_name: string
-  spec_name: string
-}
+export const CartLineRow = columns({
+  id: Int,
+  detail_id: Int,
+  num: Int,
+  price_fen: Int,
+  image: Text,
+  poster: Text,
+  goods_name: Text,
+  spec_name: Text,
+})
+export type CartLineRow = RowOf<typeof CartLineRow>
 
 /** The member's cart, newest line first, priced at the variants' current prices. */
 export function cartLines(db: Db, memberId: number): CartLineRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.detail_id, c.num, d.price_fen, d.image, g.poster, g.goods_name, d.name AS spec_name
+  return CartLineRow.all(
+    db
+      .prepare(
+        `SELECT c.id, c.detail_id, c.num, d.price_fen, d.image, g.poster, g.goods_name, d.name AS spec_name
          FROM cart_lines c
          JOIN goods_details d ON d.id = c.detail_id
          JOIN goods g ON g.id = d.goods_id
         WHERE c.member_id = ?
         ORDER BY c.created_at DESC, c.id DESC`,
-    )
-    .all(memberId) as CartLineRow[]
+      )
+      .all(memberId),
+  )
 }
 
 /** Deletes those of the lines that are the member's own; returns how many went. */

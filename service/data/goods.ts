@@ -1,15 +1,17 @@
 // The catalogue: categories, goods and their variants, the shop's books, and the members' search history.
 import type { Db } from '../db/open'
+import { columns, CountRow, Int, OrNull, type RowOf, Text } from '../db/rows'
 
-export interface CategoryRow {
-  id: number
-  name: string
-  image: string
-  assistant_image: string
-}
+export const CategoryRow = columns({
+  id: Int,
+  name: Text,
+  image: Text,
+  assistant_image: Text,
+})
+export type CategoryRow = RowOf<typeof CategoryRow>
 
 export function categories(db: Db): CategoryRow[] {
-  return db.prepare('SELECT id, name, image, assistant_image FROM categories ORDER BY sort, id').all() as CategoryRow[]
+  return CategoryRow.all(db.prepare('SELECT id, name, image, assistant_image FROM categories ORDER BY sort, id').all())
 }
 
 export interface GoodsFilter {
@@ -19,16 +21,17 @@ export interface GoodsFilter {
   keyword: string
 }
 
-export interface GoodsRow {
-  id: number
-  poster: string
-  goods_name: string
-  price_fen: number
-  cost_price_fen: number
-  profit_fen: number
-  detail_id: number | null
-  detail_name: string | null
-}
+export const GoodsRow = columns({
+  id: Int,
+  poster: Text,
+  goods_name: Text,
+  price_fen: Int,
+  cost_price_fen: Int,
+  profit_fen: Int,
+  detail_id: OrNull(Int),
+  detail_name: OrNull(Text),
+})
+export type GoodsRow = RowOf<typeof GoodsRow>
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`)
 
@@ -49,15 +52,16 @@ function goodsWhere(f: GoodsFilter) {
 /** How many goods on sale match the filter. */
 export function countGoods(db: Db, f: GoodsFilter): number {
   const { clause, args } = goodsWhere(f)
-  return (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${clause}`).get(...args) as { n: number }).n
+  return CountRow.only(db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${clause}`).get(...args)).n
 }
 
 /** Goods on sale matching the filter in shop order, each with its first variant. */
 export function goodsRows(db: Db, f: GoodsFilter, limit: number, offset: number): GoodsRow[] {
   const { clause, args } = goodsWhere(f)
-  return db
-    .prepare(
-      `SELECT g.id, g.poster, g.goods_name, g.price_fen, g.cost_price_fen, g.profit_fen,
+  return GoodsRow.all(
+    db
+      .prepare(
+        `SELECT g.id, g.poster, g.goods_name, g.price_fen, g.cost_price_fen, g.profit_fen,
               d.id AS detail_id, d.name AS detail_name
          FROM goods g
          LEFT JOIN goods_details d ON d.id = (
@@ -65,51 +69,56 @@ export function goodsRows(db: Db, f: GoodsFilter, limit: number, offset: number)
         WHERE ${clause}
         ORDER BY g.sort, g.id
         LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as GoodsRow[]
+      )
+      .all(...args, limit, offset),
+  )
 }
 
-export interface GoodsInfoRow {
-  id: number
-  goods_name: string
+export const GoodsInfoRow = columns({
+  id: Int,
+  goods_name: Text,
   /** JSON list of picture addresses */
-  pictures: string
-  description: string
-  sales: number
-  server: string
-  ps: string
-}
+  pictures: Text,
+  description: Text,
+  sales: Int,
+  server: Text,
+  ps: Text,
+})
+export type GoodsInfoRow = RowOf<typeof GoodsInfoRow>
 
 /** Goods that are on sale; withdrawn goods are not found. */
 export function goodsOnSale(db: Db, id: number): GoodsInfoRow | undefined {
-  return db.prepare('SELECT id, goods_name, pictures, description, sales, server, ps FROM goods WHERE id = ? AND on_sale = 1').get(id) as
-    GoodsInfoRow | undefined
+  return GoodsInfoRow.one(
+    db.prepare('SELECT id, goods_name, pictures, description, sales, server, ps FROM goods WHERE id = ? AND on_sale = 1').get(id),
+  )
 }
 
-export interface VariantRow {
-  id: number
-  name: string
-  image: string
-  price_fen: number
-  cost_price_fen: number
-  profit_fen: number
-}
+export const VariantRow = columns({
+  id: Int,
+  name: Text,
+  image: Text,
+  price_fen: Int,
+  cost_price_fen: Int,
+  profit_fen: Int,
+})
+export type VariantRow = RowOf<typeof VariantRow>
 
 export function variantsOf(db: Db, goodsId: number): VariantRow[] {
-  return db
-    .prepare('SELECT id, name, image, price_fen, cost_price_fen, profit_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id')
-    .all(goodsId) as VariantRow[]
+  return VariantRow.all(
+    db.prepare('SELECT id, name, image, price_fen, cost_price_fen, profit_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id').all(goodsId),
+  )
 }
 
-export interface BookRow {
-  id: number
-  title: string
-  image: string
-  content: string
-}
+export const BookRow = columns({
+  id: Int,
+  title: Text,
+  image: Text,
+  content: Text,
+})
+export type BookRow = RowOf<typeof BookRow>
 
 export function book(db: Db, id: number): BookRow | undefined {
-  return db.prepare('SELECT id, title, image, content FROM books WHERE id = ?').get(id) as BookRow | undefined
+  return BookRow.one(db.prepare('SELECT id, title, image, content FROM books WHERE id = ?').get(id))
 }
 
 /** How many keywords a member's search history keeps. */
@@ -128,9 +137,11 @@ export function recordSearch(db: Db, memberId: number, name: string, at: number)
   }).immediate()
 }
 
+const NameRow = columns({ name: Text })
+
 /** The member's searches, newest first. */
 export function searchLog(db: Db, memberId: number): Array<{ name: string }> {
-  return db
-    .prepare('SELECT name FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
-    .all(memberId, SEARCH_HISTORY_SIZE) as Array<{ name: string }>
+  return NameRow.all(
+    db.prepare('SELECT name FROM search_log WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?').all(memberId, SEARCH_HISTORY_SIZE),
+  )
 }

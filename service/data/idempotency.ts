@@ -1,5 +1,6 @@
 // The stored answers of money-moving requests, one per member and key, with what the key was first used for.
 import type { Db } from '../db/open'
+import { columns, type RowOf, Text } from '../db/rows'
 
 export interface KeyUse {
   memberId: number
@@ -11,18 +12,21 @@ export interface KeyUse {
   fingerprint: string
 }
 
-export interface StoredKey {
-  route: string
-  method: string
-  fingerprint: string
-  answer: string
-}
+export const StoredKey = columns({
+  route: Text,
+  method: Text,
+  fingerprint: Text,
+  answer: Text,
+})
+export type StoredKey = RowOf<typeof StoredKey>
 
 /** The member's use of `key` made after `since` (epoch ms); an older one counts as forgotten even before it is pruned. */
 export function findKey(db: Db, memberId: number, key: string, since: number): StoredKey | undefined {
-  return db
-    .prepare('SELECT route, method, fingerprint, answer FROM idempotency_keys WHERE member_id = ? AND key = ? AND created_at > ?')
-    .get(memberId, key, since) as StoredKey | undefined
+  return StoredKey.one(
+    db
+      .prepare('SELECT route, method, fingerprint, answer FROM idempotency_keys WHERE member_id = ? AND key = ? AND created_at > ?')
+      .get(memberId, key, since),
+  )
 }
 
 export function storeKey(db: Db, use: KeyUse, answer: string, now: number): void {

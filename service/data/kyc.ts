@@ -1,19 +1,21 @@
 // Real-name verification: the member's submissions and the signatures already spent.
 import type { Db } from '../db/open'
+import { columns, Int, type RowOf, Text } from '../db/rows'
 
-export interface Submission {
-  id: number
-  status: number
-  true_name: string
-  id_card: string
-  created_at: number
-}
+export const Submission = columns({
+  id: Int,
+  status: Int,
+  true_name: Text,
+  id_card: Text,
+  created_at: Int,
+})
+export type Submission = RowOf<typeof Submission>
 
 /** The member's newest submission. */
 export function latestSubmission(db: Db, memberId: number): Submission | undefined {
-  return db
-    .prepare('SELECT id, status, true_name, id_card, created_at FROM kyc_submissions WHERE member_id = ? ORDER BY id DESC LIMIT 1')
-    .get(memberId) as Submission | undefined
+  return Submission.one(
+    db.prepare('SELECT id, status, true_name, id_card, created_at FROM kyc_submissions WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId),
+  )
 }
 
 export function decideSubmission(db: Db, id: number, status: number, decidedAt: number): void {

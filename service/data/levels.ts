@@ -1,48 +1,54 @@
 // Membership levels, their equities, and the activation codes that grant them.
 import type { Db } from '../db/open'
+import { columns, CountRow, Int, OrNull, type RowOf, Text } from '../db/rows'
 
-export interface LevelRow {
-  id: number
-  grade: number
-  name: string
-  status: number
-  price_fen: number
-  origin_price_fen: number
-  fee_percent: number
-  daily_shakes: number
-}
+export const LevelRow = columns({
+  id: Int,
+  grade: Int,
+  name: Text,
+  status: Int,
+  price_fen: Int,
+  origin_price_fen: Int,
+  fee_percent: Int,
+  daily_shakes: Int,
+})
+export type LevelRow = RowOf<typeof LevelRow>
 
-export interface EquityRow {
-  name: string
-  icon: number
-}
+export const EquityRow = columns({
+  name: Text,
+  icon: Int,
+})
+export type EquityRow = RowOf<typeof EquityRow>
 
 /** Lowest grade first, each with its equities in their order. */
 export function levelsWithEquities(db: Db): Array<LevelRow & { equities: EquityRow[] }> {
-  const levels = db
-    .prepare('SELECT id, grade, name, status, price_fen, origin_price_fen, fee_percent, daily_shakes FROM levels ORDER BY grade')
-    .all() as LevelRow[]
+  const levels = LevelRow.all(
+    db.prepare('SELECT id, grade, name, status, price_fen, origin_price_fen, fee_percent, daily_shakes FROM levels ORDER BY grade').all(),
+  )
   const equities = db.prepare('SELECT name, icon FROM level_equities WHERE level_id = ? ORDER BY sort, id')
-  return levels.map((l) => ({ ...l, equities: equities.all(l.id) as EquityRow[] }))
+  return levels.map((l) => ({ ...l, equities: EquityRow.all(equities.all(l.id)) }))
 }
 
-export interface CodeWithLevel {
-  id: number
-  used_at: number | null
+export const CodeWithLevel = columns({
+  id: Int,
+  used_at: OrNull(Int),
   /** of the level the code grants */
-  grade: number
-  name: string
-  status: number
-}
+  grade: Int,
+  name: Text,
+  status: Int,
+})
+export type CodeWithLevel = RowOf<typeof CodeWithLevel>
 
 export function codeWithLevel(db: Db, code: string): CodeWithLevel | undefined {
-  return db
-    .prepare(`SELECT c.id, c.used_at, l.grade, l.name, l.status FROM level_codes c JOIN levels l ON l.id = c.level_id WHERE c.code = ?`)
-    .get(code) as CodeWithLevel | undefined
+  return CodeWithLevel.one(
+    db.prepare(`SELECT c.id, c.used_at, l.grade, l.name, l.status FROM level_codes c JOIN levels l ON l.id = c.level_id WHERE c.code = ?`).get(code),
+  )
 }
 
+const MemberLevelRow = columns({ level: Int })
+
 export function memberGrade(db: Db, memberId: number): number {
-  return (db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as { level: number }).level
+  return MemberLevelRow.only(db.prepare('SELECT level FROM members WHERE id = ?').get(memberId)).level
 }
 
 /** Spends an unused code; false when it was spent meanwhile, so of two simultaneous activations one wins. */
@@ -60,11 +66,12 @@ export interface CodeFilter {
   phone: string
 }
 
-export interface CodeRow {
-  code: string
-  level_id: number
-  used_at: number | null
-}
+export const CodeRow = columns({
+  code: Text,
+  level_id: Int,
+  used_at: OrNull(Int),
+})
+export type CodeRow = RowOf<typeof CodeRow>
 
 function codeWhere(f: CodeFilter) {
   const where = f.phone ? 'c.owner_id = @owner AND c.used_by = (SELECT id FROM members WHERE phone = @phone)' : 'c.owner_id = @owner'
@@ -73,16 +80,18 @@ function codeWhere(f: CodeFilter) {
 
 export function countCodes(db: Db, f: CodeFilter): number {
   const { where, params } = codeWhere(f)
-  return (db.prepare(`SELECT COUNT(*) AS n FROM level_codes c WHERE ${where}`).get(params) as { n: number }).n
+  return CountRow.only(db.prepare(`SELECT COUNT(*) AS n FROM level_codes c WHERE ${where}`).get(params)).n
 }
 
 /** Unused codes first, then newest first. */
 export function codePage(db: Db, f: CodeFilter, limit: number, offset: number): CodeRow[] {
   const { where, params } = codeWhere(f)
-  return db
-    .prepare(
-      `SELECT c.code, c.level_id, c.used_at FROM level_codes c WHERE ${where}
+  return CodeRow.all(
+    db
+      .prepare(
+        `SELECT c.code, c.level_id, c.used_at FROM level_codes c WHERE ${where}
         ORDER BY c.used_at IS NOT NULL, c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit, offset }) as CodeRow[]
+      )
+      .all({ ...params, limit, offset }),
+  )
 }

@@ -6,6 +6,7 @@ import { deleteCartLines } from './cart'
 import { move, Refusal } from '../ledger'
 import { maskPhone } from '../routes/sms'
 import type { Settings } from '../settings'
+import { columns, CountRow, Int, OrNull, type RowOf, Text } from '../db/rows'
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 /** The voucher share of a mixed payment (methods 5 and 6), in percent of the order total. */
@@ -71,6 +72,19 @@ export function parseLines(raw: unknown): OrderLineInput[] | string {
   return lines
 }
 
+const VariantPriceRow = columns({
+  goods_id: Int,
+  goods_name: Text,
+  on_sale: Int,
+  detail_id: Int,
+  detail_name: Text,
+  price_fen: Int,
+  stock: Int,
+  poster: Text,
+  cost_price_fen: Int,
+  profit_fen: Int,
+})
+
 /** Prices the lines from the catalogue, one line per variant; refuses unknown or withdrawn goods. */
 export function priceLines(db: Db, lines: OrderLineInput[]): PricedLine[] {
   const byDetail = new Map<number, PricedLine>()
@@ -89,7 +103,7 @@ export function priceLines(db: Db, lines: OrderLineInput[]): PricedLine[] {
       if (l.car_id) seen.car_ids.push(l.car_id)
       continue
     }
-    const v = variant.get(l.detail_id) as (Omit<PricedLine, 'buy_num' | 'car_ids'> & { on_sale: number }) | undefined
+    const v = VariantPriceRow.one(variant.get(l.detail_id))
     if (!v) throw new Refusal('商品不存在或已下架')
     if (!v.on_sale) throw new Refusal(`${v.goods_name}已下架`)
     const { on_sale: _onSale, ...rest } = v
@@ -115,24 +129,26 @@ export function totals(lines: PricedLine[]): Totals {
 
 export const voucherShare = (totalFen: number) => Math.round((totalFen * MIX_VOUCHER_PERCENT) / 100)
 
-export interface OrderRow {
-  id: number
-  order_no: string
-  member_id: number
-  status: number
-  pay_way: number
-  total_fen: number
-  voucher_fen: number
-  created_at: number
-  stock_held: number
-}
+export const OrderRow = columns({
+  id: Int,
+  order_no: Text,
+  member_id: Int,
+  status: Int,
+  pay_way: Int,
+  total_fen: Int,
+  voucher_fen: Int,
+  created_at: Int,
+  stock_held: Int,
+})
+export type OrderRow = RowOf<typeof OrderRow>
 
 const ORDER_COLUMNS = 'id, order_no, member_id, status, pay_way, total_fen, voucher_fen, created_at, stock_held'
 
 /** The member's own order by number; another member's order is never found. */
 export function memberOrder(db: Db, memberId: number, orderNo: string): OrderRow | undefined {
-  return db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`).get(orderNo, memberId) as
-    OrderRow | undefined
+  return OrderRow.one(
+    db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`).get(orderNo, memberId),
+  )
 }
 
 function releaseStock(db: Db, order: Pick<OrderRow, 'id' | 'stock_held'>): void {
@@ -151,20 +167,19 @@ export function cancelUnpaid(db: Db, order: OrderRow, at: number): boolean {
   return changed > 0
 }
 
+const IdShipDueAtRow = columns({ id: Int, ship_due_at: Int })
+
 /**
  * Time moves the stand-in's orders on: unpaid orders past their time are cancelled with their stock
  * released, and paid orders due for shipping leave the warehouse. Runs in its own transaction.
  */
 export function sweepOrders(db: Db, settings: Pick<Settings, 'unpaidOrderTtlMs'>, now: number): void {
   db.transaction(() => {
-    const due = db
-      .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE status = 1 AND created_at <= ?`)
-      .all(now - settings.unpaidOrderTtlMs) as OrderRow[]
+    const due = OrderRow.all(
+      db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE status = 1 AND created_at <= ?`).all(now - settings.unpaidOrderTtlMs),
+    )
     for (const o of due) cancelUnpaid(db, o, o.created_at + settings.unpaidOrderTtlMs)
-    const ship = db.prepare('SELECT id, ship_due_at FROM orders WHERE status = 2 AND ship_due_at <= ?').all(now) as Array<{
-      id: number
-      ship_due_at: number
-    }>
+    const ship = IdShipDueAtRow.all(db.prepare('SELECT id, ship_due_at FROM orders WHERE status = 2 AND ship_due_at <= ?').all(now))
     for (const o of ship) {
       db.prepare(`UPDATE orders SET status = 3, shipped_at = ?, express_name = '顺丰速运', express_no = ? WHERE id = ? AND status = 2`).run(
         o.ship_due_at,
@@ -174,6 +189,10 @@ export function sweepOrders(db: Db, settings: Pick<Settings, 'unpaidOrderTtlMs'>
     }
   }).immediate()
 }
+
+const SoldLineRow = columns({ goods_id: Int, goods_name: Text, buy_num: Int })
+
+const PhoneRow = columns({ phone: Text })
 
 /** Inside a settlement: the order becomes paid by `payWay`, moving the balances that way needs. */
 export function settlePayment(db: Db, order: OrderRow, payWay: number, now: number, settings: Pick<Settings, 'autoShipMs'>): void {
@@ -194,14 +213,10 @@ export function settlePayment(db: Db, order: OrderRow, payWay: number, now: numb
     .run(payWay, voucherFen, now, now + settings.autoShipMs, order.id).changes
   if (!changed) throw new Refusal('订单已支付或已关闭')
   db.prepare('UPDATE order_payments SET used_at = ? WHERE order_id = ? AND used_at IS NULL').run(now, order.id)
-  const lines = db.prepare('SELECT goods_id, goods_name, buy_num FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id) as Array<{
-    goods_id: number
-    goods_name: string
-    buy_num: number
-  }>
+  const lines = SoldLineRow.all(db.prepare('SELECT goods_id, goods_name, buy_num FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id))
   const sales = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
   for (const l of lines) sales.run(l.buy_num, l.goods_id)
-  const phone = (db.prepare('SELECT phone FROM members WHERE id = ?').get(order.member_id) as { phone: string }).phone
+  const phone = PhoneRow.only(db.prepare('SELECT phone FROM members WHERE id = ?').get(order.member_id)).phone
   db.prepare('INSERT INTO order_log (name, created_at) VALUES (?, ?)').run(`${maskPhone(phone)} 购买了 ${lines[0].goods_name}`, now)
 }
 
@@ -222,12 +237,13 @@ export interface PaymentLink {
   used: boolean
 }
 
+const PaymentByTokenRow = columns({ order_id: Int, pay_way: Int, used_at: OrNull(Int) })
+
 export function paymentByToken(db: Db, token: string): PaymentLink | null {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
-  const row = db.prepare('SELECT order_id, pay_way, used_at FROM order_payments WHERE token_hash = ?').get(sha256(token)) as
-    { order_id: number; pay_way: number; used_at: number | null } | undefined
+  const row = PaymentByTokenRow.one(db.prepare('SELECT order_id, pay_way, used_at FROM order_payments WHERE token_hash = ?').get(sha256(token)))
   if (!row) return null
-  const order = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(row.order_id) as OrderRow
+  const order = OrderRow.only(db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`).get(row.order_id))
   return { order, pay_way: row.pay_way, used: row.used_at !== null }
 }
 
@@ -245,19 +261,19 @@ function checkUnpaidBounds(
   lines: PricedLine[],
   bounds: Pick<Settings, 'maxUnpaidLineNum' | 'maxUnpaidOrders' | 'maxUnpaidTotalNum'>,
 ): void {
-  const open = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(memberId) as { n: number }).n
+  const open = CountRow.only(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(memberId)).n
   if (open >= bounds.maxUnpaidOrders) throw new Refusal(`您有${open}笔待付款订单，请先支付或取消`)
   const heldOf = db.prepare(
     `SELECT COALESCE(SUM(l.buy_num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE o.member_id = ? AND o.status = 1 AND o.stock_held = 1 AND l.detail_id = ?`,
   )
-  const heldInAll = (
+  const heldInAll = CountRow.only(
     db
       .prepare(
         `SELECT COALESCE(SUM(l.buy_num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
           WHERE o.member_id = ? AND o.status = 1 AND o.stock_held = 1`,
       )
-      .get(memberId) as { n: number }
+      .get(memberId),
   ).n
   const adding = lines.reduce((n, l) => n + l.buy_num, 0)
   if (heldInAll + adding > bounds.maxUnpaidTotalNum) {
@@ -269,12 +285,14 @@ function checkUnpaidBounds(
   }
   const max = bounds.maxUnpaidLineNum
   for (const l of lines) {
-    const held = (heldOf.get(memberId, l.detail_id) as { n: number }).n
+    const held = CountRow.only(heldOf.get(memberId, l.detail_id)).n
     if (held + l.buy_num <= max) continue
     const name = `${l.goods_name}（${l.detail_name}）`
     throw new Refusal(held ? `${name}待付款最多${max}件，您的待付款订单已有${held}件，请先支付或取消` : `${name}每单最多购买${max}件`)
   }
 }
+
+const VoucherFenRow = columns({ voucher_fen: Int })
 
 /**
  * Places the order for the member: stock taken, order written, and for 3 and 4 paid at once. Inside a settlement.
@@ -300,7 +318,7 @@ export function placeOrder(
   }
   const t = totals(lines)
   if (input.payWay >= 5) {
-    const voucher = (db.prepare('SELECT voucher_fen FROM members WHERE id = ?').get(input.memberId) as { voucher_fen: number }).voucher_fen
+    const voucher = VoucherFenRow.only(db.prepare('SELECT voucher_fen FROM members WHERE id = ?').get(input.memberId)).voucher_fen
     if (voucher < voucherShare(t.total_fen)) throw new Refusal('购物券余额不足')
   }
   const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
@@ -361,18 +379,21 @@ export function allowedRepayWays(checkoutWay: number): number[] {
   return []
 }
 
+const NameRow = columns({ name: Text })
+
 /** The shop's ticker of recent purchases, newest first. */
 export function orderLog(db: Db): Array<{ name: string }> {
-  return db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all() as Array<{ name: string }>
+  return NameRow.all(db.prepare('SELECT name FROM order_log ORDER BY created_at DESC, id DESC LIMIT 30').all())
 }
 
-export interface ListedOrderRow {
-  id: number
-  order_no: string
-  status: number
-  pay_way: number
-  total_fen: number
-}
+export const ListedOrderRow = columns({
+  id: Int,
+  order_no: Text,
+  status: Int,
+  pay_way: Int,
+  total_fen: Int,
+})
+export type ListedOrderRow = RowOf<typeof ListedOrderRow>
 
 // 0 for every status; removed orders are never listed
 function listWhere(memberId: number, status: number) {
@@ -384,83 +405,92 @@ function listWhere(memberId: number, status: number) {
 
 export function countMemberOrders(db: Db, memberId: number, status: number): number {
   const { where, args } = listWhere(memberId, status)
-  return (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n
+  return CountRow.only(db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args)).n
 }
 
 /** The member's orders of that status (0 for all), newest first. */
 export function memberOrders(db: Db, memberId: number, status: number, limit: number, offset: number): ListedOrderRow[] {
   const { where, args } = listWhere(memberId, status)
-  return db
-    .prepare(`SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as ListedOrderRow[]
+  return ListedOrderRow.all(
+    db
+      .prepare(`SELECT id, order_no, status, pay_way, total_fen FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset),
+  )
 }
 
-export interface OrderLineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  detail_id: number
-  goods_name: string
-  detail_name: string
-  poster: string
-  price_fen: number
-  cost_price_fen: number
-  profit_fen: number
-  buy_num: number
-}
+export const OrderLineRow = columns({
+  id: Int,
+  order_id: Int,
+  goods_id: Int,
+  detail_id: Int,
+  goods_name: Text,
+  detail_name: Text,
+  poster: Text,
+  price_fen: Int,
+  cost_price_fen: Int,
+  profit_fen: Int,
+  buy_num: Int,
+})
+export type OrderLineRow = RowOf<typeof OrderLineRow>
 
 /** The lines of the orders, in the order they were written. */
 export function linesOfOrders(db: Db, orderIds: number[]): OrderLineRow[] {
   if (orderIds.length === 0) return []
-  return db
-    .prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...orderIds) as OrderLineRow[]
+  return OrderLineRow.all(
+    db.prepare(`SELECT * FROM order_lines WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`).all(...orderIds),
+  )
 }
 
-export interface OrderDetailRow {
-  id: number
-  order_no: string
-  status: number
-  pay_way: number
-  freight_fen: number
-  total_fen: number
-  total_num: number
-  mark: string
-  receive_user: string
-  receive_phone: string
-  receive_address: string
-  created_at: number
-  shipped_at: number | null
-}
+export const OrderDetailRow = columns({
+  id: Int,
+  order_no: Text,
+  status: Int,
+  pay_way: Int,
+  freight_fen: Int,
+  total_fen: Int,
+  total_num: Int,
+  mark: Text,
+  receive_user: Text,
+  receive_phone: Text,
+  receive_address: Text,
+  created_at: Int,
+  shipped_at: OrNull(Int),
+})
+export type OrderDetailRow = RowOf<typeof OrderDetailRow>
 
 /** The member's own order by id, unless removed. */
 export function memberOrderById(db: Db, memberId: number, id: number): OrderDetailRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, order_no, status, pay_way, freight_fen, total_fen, total_num, mark, receive_user, receive_phone, receive_address,
+  return OrderDetailRow.one(
+    db
+      .prepare(
+        `SELECT id, order_no, status, pay_way, freight_fen, total_fen, total_num, mark, receive_user, receive_phone, receive_address,
               created_at, shipped_at
          FROM orders WHERE id = ? AND member_id = ? AND deleted_at IS NULL`,
-    )
-    .get(id, memberId) as OrderDetailRow | undefined
+      )
+      .get(id, memberId),
+  )
 }
 
-export interface ShippingRow {
-  status: number
-  express_name: string
-  express_no: string
-  shipped_at: number | null
-  completed_at: number | null
-  receive_address: string
-}
+export const ShippingRow = columns({
+  status: Int,
+  express_name: Text,
+  express_no: Text,
+  shipped_at: OrNull(Int),
+  completed_at: OrNull(Int),
+  receive_address: Text,
+})
+export type ShippingRow = RowOf<typeof ShippingRow>
 
 /** How the member's order ships; undefined for an order that is not theirs or was removed. */
 export function shippingOf(db: Db, memberId: number, orderNo: string): ShippingRow | undefined {
-  return db
-    .prepare(
-      `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
+  return ShippingRow.one(
+    db
+      .prepare(
+        `SELECT status, express_name, express_no, shipped_at, completed_at, receive_address FROM orders
         WHERE order_no = ? AND member_id = ? AND deleted_at IS NULL`,
-    )
-    .get(orderNo, memberId) as ShippingRow | undefined
+      )
+      .get(orderNo, memberId),
+  )
 }
 
 /** A shipped order becomes completed; false when it was not shipped. */

@@ -1,11 +1,13 @@
 // SMS codes, stored as keyed hashes: one live code per number and purpose.
 import type { Db } from '../db/open'
+import { columns, Int, type RowOf, Text } from '../db/rows'
 
-export interface SmsCodeRow {
-  id: number
-  code_hash: string
-  attempts: number
-}
+export const SmsCodeRow = columns({
+  id: Int,
+  code_hash: Text,
+  attempts: Int,
+})
+export type SmsCodeRow = RowOf<typeof SmsCodeRow>
 
 /**
  * Stores a new code for `phone` and `purpose`, dropping the number's earlier code for that purpose
@@ -30,13 +32,15 @@ export function replaceSmsCode(
 
 /** The newest unspent, unexpired code of a number and purpose. */
 export function liveSmsCode(db: Db, phone: string, purpose: string, now: number): SmsCodeRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, code_hash, attempts FROM sms_codes
+  return SmsCodeRow.one(
+    db
+      .prepare(
+        `SELECT id, code_hash, attempts FROM sms_codes
         WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
         ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now) as SmsCodeRow | undefined
+      )
+      .get(phone, purpose, now),
+  )
 }
 
 export function countWrongSmsGuess(db: Db, id: number): void {

@@ -1,6 +1,6 @@
 // Sign-in tokens, stored by the SHA-256 of the token only.
 import type { Db } from '../db/open'
-import type { MemberRow } from '../types'
+import { MemberRow } from '../types'
 
 export function deleteExpiredTokens(db: Db, memberId: number, now: number): void {
   db.prepare('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
@@ -25,12 +25,14 @@ export function deleteOtherTokens(db: Db, memberId: number, keepHash: string): v
 
 /** The member a live token belongs to. */
 export function memberOfToken(db: Db, tokenHash: string, now: number): MemberRow | undefined {
-  return db
-    .prepare(
-      `SELECT m.id, m.phone, m.nick_name, m.avatar, m.invite_code, m.inviter_id, m.level, m.team_badge,
+  return MemberRow.one(
+    db
+      .prepare(
+        `SELECT m.id, m.phone, m.nick_name, m.avatar, m.invite_code, m.inviter_id, m.level, m.team_badge,
               m.money_fen, m.voucher_fen, m.estimate_fen
          FROM tokens t JOIN members m ON m.id = t.member_id
         WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(tokenHash, now) as MemberRow | undefined
+      )
+      .get(tokenHash, now),
+  )
 }

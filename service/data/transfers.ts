@@ -1,14 +1,16 @@
 // Transfers of cash or vouchers between members (the `donations` table); the money moves through the ledger.
 import type { Db } from '../db/open'
+import { columns, Int, IntValue, type RowOf, Text } from '../db/rows'
 
-export interface PhoneMember {
-  id: number
-  phone: string
-  nick_name: string
-}
+export const PhoneMember = columns({
+  id: Int,
+  phone: Text,
+  nick_name: Text,
+})
+export type PhoneMember = RowOf<typeof PhoneMember>
 
 export function memberByPhone(db: Db, phone: string): PhoneMember | undefined {
-  return db.prepare('SELECT id, phone, nick_name FROM members WHERE phone = ?').get(phone) as PhoneMember | undefined
+  return PhoneMember.one(db.prepare('SELECT id, phone, nick_name FROM members WHERE phone = ?').get(phone))
 }
 
 export interface NewTransfer {
@@ -38,33 +40,35 @@ export interface TransferFilter {
   type: number
 }
 
-export interface TransferRow {
-  num_fen: number
-  fee_fen: number
-  fee_rate: number
-  created_at: number
+export const TransferRow = columns({
+  num_fen: Int,
+  fee_fen: Int,
+  fee_rate: Int,
+  created_at: Int,
   /** the phone of the member on the other side */
-  other_phone: string
-}
+  other_phone: Text,
+})
+export type TransferRow = RowOf<typeof TransferRow>
 
 const sides = (given: boolean) => (given ? ['sender_id', 'receiver_id'] : ['receiver_id', 'sender_id'])
 
 export function countTransfers(db: Db, f: TransferFilter): number {
   const [mine] = sides(f.given)
-  return db
-    .prepare(`SELECT COUNT(*) FROM donations WHERE ${mine} = @member AND type = @kind`)
-    .pluck()
-    .get({ member: f.memberId, kind: f.type }) as number
+  return IntValue.only(
+    db.prepare(`SELECT COUNT(*) FROM donations WHERE ${mine} = @member AND type = @kind`).pluck().get({ member: f.memberId, kind: f.type }),
+  )
 }
 
 /** Newest first. */
 export function transferPage(db: Db, f: TransferFilter, limit: number, offset: number): TransferRow[] {
   const [mine, other] = sides(f.given)
-  return db
-    .prepare(
-      `SELECT d.num_fen, d.fee_fen, d.fee_rate, d.created_at, m.phone AS other_phone
+  return TransferRow.all(
+    db
+      .prepare(
+        `SELECT d.num_fen, d.fee_fen, d.fee_rate, d.created_at, m.phone AS other_phone
          FROM donations d JOIN members m ON m.id = d.${other}
         WHERE d.${mine} = @member AND d.type = @kind ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ member: f.memberId, kind: f.type, limit, offset }) as TransferRow[]
+      )
+      .all({ member: f.memberId, kind: f.type, limit, offset }),
+  )
 }

@@ -1,9 +1,12 @@
 // Pictures members uploaded, kept in the database with their detected type.
 import type { Db } from '../db/open'
 import { DAY_MS, type Settings } from '../settings'
+import { Blob, columns, Int, Text } from '../db/rows'
+
+const MimeBytesRow = columns({ mime: Text, bytes: Blob })
 
 export function uploadByPath(db: Db, path: string): { mime: string; bytes: Buffer } | undefined {
-  return db.prepare('SELECT mime, bytes FROM uploads WHERE path = ?').get(path) as { mime: string; bytes: Buffer } | undefined
+  return MimeBytesRow.one(db.prepare('SELECT mime, bytes FROM uploads WHERE path = ?').get(path))
 }
 
 export function memberUploaded(db: Db, memberId: number, path: string, pre: string): boolean {
@@ -27,6 +30,8 @@ export type UploadBudget = Pick<Settings, 'uploadHourCount' | 'uploadHourBytes' 
 const HOUR_MS = 60 * 60 * 1000
 const mib = (bytes: number) => Number((bytes / (1024 * 1024)).toFixed(1))
 
+const NBytesRow = columns({ n: Int, bytes: Int })
+
 /** The refusal of a picture of `size` bytes the member's budgets have no room for at `now`, or null when it fits. */
 export function uploadBudgetRefusal(db: Db, memberId: number, size: number, now: number, budget: UploadBudget): string | null {
   const used = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?')
@@ -35,7 +40,7 @@ export function uploadBudgetRefusal(db: Db, memberId: number, size: number, now:
     { span: DAY_MS, name: '24小时', count: budget.uploadDayCount, bytes: budget.uploadDayBytes },
   ]
   for (const w of windows) {
-    const u = used.get(memberId, now - w.span) as { n: number; bytes: number }
+    const u = NBytesRow.only(used.get(memberId, now - w.span))
     if (u.n + 1 > w.count) return `${w.name}内最多上传${w.count}张图片，请稍后再试`
     if (u.bytes + size > w.bytes) return `${w.name}内最多上传${mib(w.bytes)}MB图片，请稍后再试`
   }

@@ -1,6 +1,7 @@
 // The app versions the update check announces.
 import type { Db } from '../db/open'
 import { versionDesc } from '../db/seedData'
+import { columns, Int, type RowOf, Text } from '../db/rows'
 
 export const packagePath = (code: number) => `/media/app/velmora-${code}.apk`
 
@@ -12,14 +13,14 @@ export function ensureVersion(db: Db, code: number, force: boolean, now: number)
   ).run(code, packagePath(code), force ? 1 : 0, versionDesc, now)
 }
 
-export interface VersionRow {
-  version_code: number
-  download_url: string
-  is_force: number
-  version_desc: string
-}
+export const VersionRow = columns({
+  version_code: Int,
+  download_url: Text,
+  is_force: Int,
+  version_desc: Text,
+})
+export type VersionRow = RowOf<typeof VersionRow>
 
 export function appVersion(db: Db, code: number): VersionRow | undefined {
-  return db.prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?').get(code) as
-    VersionRow | undefined
+  return VersionRow.one(db.prepare('SELECT version_code, download_url, is_force, version_desc FROM app_versions WHERE version_code = ?').get(code))
 }

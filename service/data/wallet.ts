@@ -1,25 +1,26 @@
 // The member's balances, their flow records, and the payout accounts (bank cards, Alipay).
 import type { Db } from '../db/open'
+import { columns, Int, IntValue, type RowOf, Text, TextValue } from '../db/rows'
 
-export interface Balances {
-  money_fen: number
-  voucher_fen: number
-}
+export const Balances = columns({
+  money_fen: Int,
+  voucher_fen: Int,
+})
+export type Balances = RowOf<typeof Balances>
 
 export function balancesOf(db: Db, memberId: number): Balances {
-  return db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(memberId) as Balances
+  return Balances.only(db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(memberId))
 }
 
 export function cashOf(db: Db, memberId: number): number {
-  return db.prepare('SELECT money_fen FROM members WHERE id = ?').pluck().get(memberId) as number
+  return IntValue.only(db.prepare('SELECT money_fen FROM members WHERE id = ?').pluck().get(memberId))
 }
 
 /** The kinds of record the member's flows of one account already carry. */
 export function usedTags(db: Db, memberId: number, account: number): string[] {
-  return db
-    .prepare('SELECT DISTINCT change_tag FROM flows WHERE member_id = ? AND account = ? ORDER BY change_tag')
-    .pluck()
-    .all(memberId, account) as string[]
+  return TextValue.all(
+    db.prepare('SELECT DISTINCT change_tag FROM flows WHERE member_id = ? AND account = ? ORDER BY change_tag').pluck().all(memberId, account),
+  )
 }
 
 export interface FlowFilter {
@@ -30,12 +31,13 @@ export interface FlowFilter {
   tag?: string
 }
 
-export interface FlowRow {
-  change_fen: number
-  change_tag: string
-  mark: string
-  created_at: number
-}
+export const FlowRow = columns({
+  change_fen: Int,
+  change_tag: Text,
+  mark: Text,
+  created_at: Int,
+})
+export type FlowRow = RowOf<typeof FlowRow>
 
 function flowWhere(f: FlowFilter) {
   const where = ['member_id = @member', 'account = @account']
@@ -54,27 +56,32 @@ function flowWhere(f: FlowFilter) {
 
 export function countFlows(db: Db, f: FlowFilter): number {
   const { cond, args } = flowWhere(f)
-  return db.prepare(`SELECT COUNT(*) FROM flows WHERE ${cond}`).pluck().get(args) as number
+  return IntValue.only(db.prepare(`SELECT COUNT(*) FROM flows WHERE ${cond}`).pluck().get(args))
 }
 
 /** Newest first. */
 export function flowPage(db: Db, f: FlowFilter, limit: number, offset: number): FlowRow[] {
   const { cond, args } = flowWhere(f)
-  return db
-    .prepare(`SELECT change_fen, change_tag, mark, created_at FROM flows WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit, offset }) as FlowRow[]
+  return FlowRow.all(
+    db
+      .prepare(
+        `SELECT change_fen, change_tag, mark, created_at FROM flows WHERE ${cond} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit, offset }),
+  )
 }
 
-export interface CardRow {
-  id: number
-  bank_name: string
-  bank_holder: string
-  card_no: string
-}
+export const CardRow = columns({
+  id: Int,
+  bank_name: Text,
+  bank_holder: Text,
+  card_no: Text,
+})
+export type CardRow = RowOf<typeof CardRow>
 
 /** The member's cards in the order the screens show them; the first is the one withdrawals pay to. */
 export function cardsOf(db: Db, memberId: number): CardRow[] {
-  return db.prepare('SELECT id, bank_name, bank_holder, card_no FROM bank_cards WHERE member_id = ? ORDER BY id').all(memberId) as CardRow[]
+  return CardRow.all(db.prepare('SELECT id, bank_name, bank_holder, card_no FROM bank_cards WHERE member_id = ? ORDER BY id').all(memberId))
 }
 
 export interface NewCard {
@@ -102,13 +109,14 @@ export function removeCard(db: Db, memberId: number, cardId: number): boolean {
   return db.prepare('DELETE FROM bank_cards WHERE id = ? AND member_id = ?').run(cardId, memberId).changes > 0
 }
 
-export interface AlipayRow {
-  account: string
-  true_name: string
-}
+export const AlipayRow = columns({
+  account: Text,
+  true_name: Text,
+})
+export type AlipayRow = RowOf<typeof AlipayRow>
 
 export function alipayOf(db: Db, memberId: number): AlipayRow | undefined {
-  return db.prepare('SELECT account, true_name FROM alipay_accounts WHERE member_id = ?').get(memberId) as AlipayRow | undefined
+  return AlipayRow.one(db.prepare('SELECT account, true_name FROM alipay_accounts WHERE member_id = ?').get(memberId))
 }
 
 /** A member has one Alipay account; saving again replaces it. */

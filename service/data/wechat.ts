@@ -1,5 +1,6 @@
 // One-time codes of the WeChat stand-in, stored by their SHA-256.
 import type { Db } from '../db/open'
+import { columns, Text } from '../db/rows'
 
 /** Stores a new code, first dropping the codes that have expired by `createdAt`. */
 export function insertWechatCode(db: Db, code: { codeHash: string; openid: string; createdAt: number; expiresAt: number }): void {
@@ -12,10 +13,14 @@ export function insertWechatCode(db: Db, code: { codeHash: string; openid: strin
   )
 }
 
+const OpenidRow = columns({ openid: Text })
+
 /** Marks a live, unused code used; the openid it stands for, or null. */
 export function spendWechatCode(db: Db, codeHash: string, now: number): string | null {
-  const row = db
-    .prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid')
-    .get(now, codeHash, now) as { openid: string } | undefined
+  const row = OpenidRow.one(
+    db
+      .prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid')
+      .get(now, codeHash, now),
+  )
   return row?.openid ?? null
 }

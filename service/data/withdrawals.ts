@@ -1,5 +1,6 @@
 // Withdrawal requests; the money they take moves through the ledger in the same transaction.
 import type { Db } from '../db/open'
+import { columns, Int, IntValue, type RowOf, Text } from '../db/rows'
 
 export interface NewWithdrawal {
   memberId: number
@@ -26,27 +27,30 @@ export function insertWithdrawal(db: Db, w: NewWithdrawal): number {
   return Number(id)
 }
 
-export interface WithdrawalRow {
-  type: number
-  bank_name: string
-  account: string
-  money_fen: number
-  real_fen: number
-  fee_rate: number
-  status: number
-  created_at: number
-}
+export const WithdrawalRow = columns({
+  type: Int,
+  bank_name: Text,
+  account: Text,
+  money_fen: Int,
+  real_fen: Int,
+  fee_rate: Int,
+  status: Int,
+  created_at: Int,
+})
+export type WithdrawalRow = RowOf<typeof WithdrawalRow>
 
 export function countWithdrawals(db: Db, memberId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(memberId) as number
+  return IntValue.only(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ?').pluck().get(memberId))
 }
 
 /** Newest first. */
 export function withdrawalPage(db: Db, memberId: number, limit: number, offset: number): WithdrawalRow[] {
-  return db
-    .prepare(
-      `SELECT type, bank_name, account, money_fen, real_fen, fee_rate, status, created_at FROM withdrawals
+  return WithdrawalRow.all(
+    db
+      .prepare(
+        `SELECT type, bank_name, account, money_fen, real_fen, fee_rate, status, created_at FROM withdrawals
         WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as WithdrawalRow[]
+      )
+      .all(memberId, limit, offset),
+  )
 }

@@ -6,6 +6,7 @@ import { DAY_MS } from '../settings'
 import { familySeeds } from './seeds'
 import { prng } from '../prng'
 import { GOODS_PHOTO_SIDE } from '../media/goodsPhoto'
+import { columns, CountRow, Int, OrNull, Text } from './rows'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 /** Whole yuan for the higher-priced sizes, as shops round them. */
@@ -35,11 +36,12 @@ export function seed(db: Db, opts: SeedOptions): boolean {
   return seeded
 }
 
+const IdPayPasswordHashRow = columns({ id: Int, pay_password_hash: OrNull(Text) })
+
 /** The demo's first member can pay with the wallet at once; the others keep none, to show how one is first set. */
 function giveDemoPayPassword(db: Db, opts: SeedOptions) {
   if (!opts.demoPayPassword) return
-  const first = db.prepare('SELECT id, pay_password_hash FROM members WHERE phone = ?').get(demoMembers[0].phone) as
-    { id: number; pay_password_hash: string | null } | undefined
+  const first = IdPayPasswordHashRow.one(db.prepare('SELECT id, pay_password_hash FROM members WHERE phone = ?').get(demoMembers[0].phone))
   // one the member set in the app stays
   if (!first || first.pay_password_hash) return
   db.prepare('UPDATE members SET pay_password_hash = ? WHERE id = ?').run(hashPasswordSync(opts.demoPayPassword, opts.scryptN), first.id)
@@ -63,7 +65,7 @@ function renewDemoUnpaidOrders(db: Db, now: number) {
 
 /** The catalogue, the demo members and their orders; nothing when the catalogue is already there. */
 function seedCatalogue(db: Db, opts: SeedOptions): boolean {
-  const seeded = (db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n > 0
+  const seeded = CountRow.only(db.prepare('SELECT COUNT(*) AS n FROM goods').get()).n > 0
   if (seeded) return false
   const rand = prng(20240601)
   const now = opts.now
@@ -183,21 +185,21 @@ function seedMemberCenter(db: Db, now: number) {
     `INSERT INTO order_lines (order_id, goods_id, detail_id, goods_name, detail_name, poster, price_fen, cost_price_fen, profit_fen, buy_num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  interface Variant {
-    goods_id: number
-    goods_name: string
-    poster: string
-    cost_price_fen: number
-    profit_fen: number
-    detail_id: number
-    name: string
-    price_fen: number
-  }
+  const Variant = columns({
+    goods_id: Int,
+    goods_name: Text,
+    poster: Text,
+    cost_price_fen: Int,
+    profit_fen: Int,
+    detail_id: Int,
+    name: Text,
+    price_fen: Int,
+  })
 
   demoOrders.forEach((o, i) => {
     const id = i + 1
     const lines = o.lines.map((l) => {
-      const v = variant.get(l.goods, l.variant) as Variant | undefined
+      const v = Variant.one(variant.get(l.goods, l.variant))
       if (!v) throw new Error(`seed order ${id}: no variant ${l.variant} of "${l.goods}"`)
       return { ...v, num: l.num }
     })

@@ -1,5 +1,9 @@
 import type { FamilySeed } from '.'
 import { regionRows } from '../regions'
+import Type from 'typebox'
+import { IdRow, Int, rowType, Text } from '../rows'
+
+const RegionValues = rowType(Type.Tuple([Int, Int, Int, Text, Int]))
 
 /** Demo addresses by member phone; the first of each member is the default. */
 const demoAddresses: Record<string, Array<{ user: string; phone: string; p: number; c: number; a: number; detail: string }>> = {
@@ -17,7 +21,7 @@ const demoAddresses: Record<string, Array<{ user: string; phone: string; p: numb
 export const regionsSeed: FamilySeed = {
   name: 'regions',
   seeded(db) {
-    const held = new Set((db.prepare('SELECT code, parent, level, name, sort FROM regions').raw().all() as unknown[][]).map((r) => r.join('|')))
+    const held = new Set(RegionValues.all(db.prepare('SELECT code, parent, level, name, sort FROM regions').raw().all()).map((r) => r.join('|')))
     return regionRows().every((r) => held.has([r.code, r.parent, r.level, r.name, r.sort].join('|')))
   },
   seed(db) {
@@ -44,7 +48,7 @@ export const addressSeed: FamilySeed = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const [phone, list] of Object.entries(demoAddresses)) {
-      const m = member.get(phone) as { id: number } | undefined
+      const m = IdRow.one(member.get(phone))
       if (!m) continue
       list.forEach((a, i) => {
         const t = opts.now - (list.length - i) * 60_000

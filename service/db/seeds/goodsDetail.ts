@@ -1,5 +1,6 @@
 import type { FamilySeed } from '.'
 import { GOODS_PHOTO_SIDE } from '../../media/goodsPhoto'
+import { CountRow } from '../rows'
 
 const SERVER = '正品保障 · 48小时发货 · 七天无理由退换'
 
@@ -19,7 +20,7 @@ const HISTORY: Record<number, string[]> = {
 /** Service terms, variant prices and pictures, fuller descriptions, and the demo members' search history. */
 export const goodsDetailSeed: FamilySeed = {
   name: 'goods detail',
-  seeded: (db) => (db.prepare("SELECT COUNT(*) AS n FROM goods WHERE ps <> ''").get() as { n: number }).n > 0,
+  seeded: (db) => CountRow.only(db.prepare("SELECT COUNT(*) AS n FROM goods WHERE ps <> ''").get()).n > 0,
   seed(db, opts) {
     db.prepare(
       `UPDATE goods SET server = @server, ps = @ps,

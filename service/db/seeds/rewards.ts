@@ -5,6 +5,7 @@ import { move } from '../../ledger'
 import { demoMembers } from '../seedData'
 import { DAY_MS } from '../../settings'
 import { chinaDay, DRAW_MARK, DRAW_TAG, POOL } from '../../routes/red-packet'
+import { CountRow, IdRow } from '../rows'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
@@ -100,7 +101,7 @@ function uniqueCode(db: Db, table: 'members' | 'level_codes', column: string, le
 
 export const rewardsSeed: FamilySeed = {
   name: 'levels, codes, red packets and the ranking',
-  seeded: (db) => (db.prepare('SELECT COUNT(*) AS n FROM levels').get() as { n: number }).n > 0,
+  seeded: (db) => CountRow.only(db.prepare('SELECT COUNT(*) AS n FROM levels').get()).n > 0,
   seed(db, { now }) {
     const level = db.prepare(
       `INSERT INTO levels (id, grade, name, status, price_fen, origin_price_fen, fee_percent, daily_shakes, gift_quota_fen)
@@ -139,7 +140,7 @@ export const rewardsSeed: FamilySeed = {
     })
 
     const demoId = db.prepare('SELECT id FROM members WHERE phone = ?')
-    const demo = demoMembers.map((m) => (demoId.get(m.phone) as { id: number } | undefined)?.id)
+    const demo = demoMembers.map((m) => IdRow.one(demoId.get(m.phone))?.id)
     const code = db.prepare('INSERT INTO level_codes (code, level_id, owner_id, used_by, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     const addCode = (levelId: number, owner: number, usedBy: number | null, daysAgo: number) =>
       code.run(

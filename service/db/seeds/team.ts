@@ -1,5 +1,6 @@
 import { DAY_MS } from '../../settings'
 import type { FamilySeed } from './index'
+import { columns, IdRow, Int, Text } from '../rows'
 
 /** The referrer of the first demo member, shown to that member as the mentor. */
 export const mentor = { phone: '16500000000', nick_name: '林导师', invite_code: 'MT7Q2A', wechat: 'velmora_lin', level: 3 }
@@ -106,11 +107,22 @@ export const demoWechat = 'huayuan_zhuren'
 
 const HOUR_MS = 60 * 60 * 1000
 
+const SeedGoodsRow = columns({
+  goods_id: Int,
+  goods_name: Text,
+  poster: Text,
+  cost_price_fen: Int,
+  profit_fen: Int,
+  detail_id: Int,
+  name: Text,
+  price_fen: Int,
+})
+
 export const teamSeed: FamilySeed = {
   name: 'team',
   seeded: (db) => !!db.prepare('SELECT 1 FROM members WHERE phone = ?').get(mentor.phone),
   seed(db, opts) {
-    const root = db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number } | undefined
+    const root = IdRow.one(db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get())
     if (!root) return
     // none of these accounts signs in: '!' is no password hash at all
     const hash = '!'
@@ -158,18 +170,7 @@ export const teamSeed: FamilySeed = {
       )
       ids.push(id)
       f.orders.forEach(([name, days], n) => {
-        const g = goods.get(name) as
-          | {
-              goods_id: number
-              goods_name: string
-              poster: string
-              cost_price_fen: number
-              profit_fen: number
-              detail_id: number
-              name: string
-              price_fen: number
-            }
-          | undefined
+        const g = SeedGoodsRow.one(goods.get(name))
         if (!g) return
         const paid = opts.now - days * DAY_MS - (n + 1) * 60_000
         const completed = days >= 3 ? paid + 2 * DAY_MS : null

@@ -1,6 +1,7 @@
 import type { FamilySeed } from './index'
 import { DAY_MS } from '../../settings'
 import { TAGS } from '../../wallet'
+import { columns, IdRow, Int } from '../rows'
 
 interface PastFlow {
   daysAgo: number
@@ -35,6 +36,8 @@ const history: Record<string, PastFlow[]> = {
 
 const COLUMN = { 1: 'money_fen', 2: 'estimate_fen', 4: 'voucher_fen' } as const
 
+const BalancesRow = columns({ id: Int, money_fen: Int, estimate_fen: Int, voucher_fen: Int })
+
 /** Past flow records, withdrawals and transfers of the demo members, and an Alipay account for the first. */
 export const walletSeed: FamilySeed = {
   name: 'wallet',
@@ -48,8 +51,7 @@ export const walletSeed: FamilySeed = {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const [phone, flows] of Object.entries(history)) {
-      const member = db.prepare('SELECT id, money_fen, estimate_fen, voucher_fen FROM members WHERE phone = ?').get(phone) as
-        { id: number; money_fen: number; estimate_fen: number; voucher_fen: number } | undefined
+      const member = BalancesRow.one(db.prepare('SELECT id, money_fen, estimate_fen, voucher_fen FROM members WHERE phone = ?').get(phone))
       if (!member) continue
       const balance = { 1: member.money_fen, 2: member.estimate_fen, 4: member.voucher_fen }
       flows.forEach((f, i) => {
@@ -61,12 +63,12 @@ export const walletSeed: FamilySeed = {
         if (balance[f.account] < 0) throw new Error(`seeded history of ${phone} would go below zero (${COLUMN[f.account]})`)
       })
     }
-    const first = db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number } | undefined
+    const first = IdRow.one(db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get())
     if (first) {
       // the withdrawal behind the two lines of six days ago (200 yuan at 6 %), paid out
       withdrawal.run(first.id, 2, '', '13800138000', 20000, 1200, 18800, 6, 2, now - 6 * DAY_MS - 3 * 60_000)
       // and the two transfers behind the lines above: 50 yuan from the second member at 5 %, 30 vouchers to them
-      const second = db.prepare("SELECT id FROM members WHERE phone = '13900139000'").get() as { id: number } | undefined
+      const second = IdRow.one(db.prepare("SELECT id FROM members WHERE phone = '13900139000'").get())
       if (second) {
         const give = db.prepare(
           'INSERT INTO donations (sender_id, receiver_id, type, num_fen, fee_fen, fee_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
