@@ -82,8 +82,8 @@ export default defineConfig(
           ],
         },
       ],
-      // Off outside the client (below they are on for `src/`): SQLite rows are cast to their row types in the
-      // stand-in, and the scripts and browser tests read JSON they made themselves.
+      // Off for the scripts and browser tests (below they are on for the client, the contract and the stand-in): they
+      // read JSON they made themselves.
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
@@ -112,8 +112,9 @@ export default defineConfig(
   },
 
   // The client: every answer arrives typed by its endpoint, so nothing untyped may cross the API seam or spread from it.
+  // The stand-in: requests arrive typed by the contract and rows through their checked row types (service/db/rows.ts).
   {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    files: ['src/**/*.ts', 'src/**/*.vue', 'contract/**/*.ts', 'service/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'error',
       '@typescript-eslint/no-unsafe-assignment': 'error',

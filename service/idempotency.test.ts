@@ -35,7 +35,7 @@ const sql = (app: TestApp, text: string, ...args: unknown[]) =>
     .pluck()
     .get(...args) as number
 
-async function send(r: Ready, url: string, member: number, body: Body, key?: string) {
+async function send<const U extends string>(r: Ready, url: U, member: number, body: Body, key?: string) {
   return call(r.app, {
     method: 'POST',
     url,

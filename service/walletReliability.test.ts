@@ -19,7 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function send(path: string, body: Record<string, string | number>, key: string) {
+async function send<const P extends string>(path: P, body: Record<string, string | number>, key: string) {
   const res = await fetch(base + path, {
     method: 'POST',
     headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded', 'idempotency-key': key },

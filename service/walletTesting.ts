@@ -7,19 +7,19 @@ export function form(app: TestApp, memberId: number, extra: Record<string, strin
   return { ...signedIn(app, memberId), 'content-type': 'application/x-www-form-urlencoded', ...extra }
 }
 
-export async function post(
+export async function post<const U extends string>(
   app: TestApp,
-  url: string,
+  url: U,
   memberId: number,
   payload: Record<string, string | number>,
   extra: Record<string, string> = {},
 ) {
   const body = new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString()
-  return (await call(app, { method: 'POST', url: `/v1${url}`, headers: form(app, memberId, extra), payload: body })).body
+  return (await call(app, { method: 'POST', url: `/v1${url}` as const, headers: form(app, memberId, extra), payload: body })).body
 }
 
-export async function get(app: TestApp, url: string, memberId: number) {
-  return (await call(app, { url: `/v1${url}`, headers: signedIn(app, memberId) })).body
+export async function get<const U extends string>(app: TestApp, url: U, memberId: number) {
+  return (await call(app, { url: `/v1${url}` as const, headers: signedIn(app, memberId) })).body
 }
 
 export async function setPayPassword(app: TestApp, memberId: number, password = PAY) {

@@ -13,7 +13,7 @@ const MIN = 60_000
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const PAY = '480913'
 
-const post = (app: TestApp, url: string, headers: Record<string, string>, body: Record<string, unknown>) =>
+const post = <const U extends string>(app: TestApp, url: U, headers: Record<string, string>, body: Record<string, unknown>) =>
   call(app, { method: 'POST', url, headers: { ...headers, ...FORM, 'idempotency-key': randomUUID() }, payload: qs.stringify(body) })
 const order = (app: TestApp, id: number) =>
   app.db.prepare('SELECT status, created_at, cancelled_at, paid_at FROM orders WHERE id = ?').get(id) as {

@@ -14,7 +14,7 @@ const fresh = freshTestApps(() => {
   return testApp({ now: () => clock, settings: { smsEcho: false } })
 })
 
-const post = (app: TestApp, url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+const post = <const U extends string>(app: TestApp, url: U, fields: Record<string, string>, headers: Record<string, string> = {}) =>
   call(app, { method: 'POST', url, headers: { ...FORM, ...headers }, payload: qs.stringify(fields) })
 
 const signIn = (app: TestApp, login_name: string, password: string, remoteAddress = '127.0.0.1') =>
@@ -178,7 +178,7 @@ describe('POST /account/register', () => {
   })
 })
 
-const put = (app: TestApp, url: string, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+const put = <const U extends string>(app: TestApp, url: U, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   call(app, { method: 'PUT', url, headers: FORM, payload: qs.stringify(fields), remoteAddress })
 const tokensOf = (app: TestApp, memberId: number) => app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId) as number
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

@@ -16,7 +16,7 @@ describe('GET /home/home', () => {
       imageFour: /iOS 下载/,
     }
     for (const [field, look] of Object.entries(expectations)) {
-      const url: string = body.data[field]
+      const url = (body.data as Record<string, string>)[field]
       expect(url, field).toMatch(/^http:\/\/localhost\/media\/download\/[a-z]+\.svg$/)
       const res = await app.inject(url)
       expect(res.statusCode, field).toBe(200)

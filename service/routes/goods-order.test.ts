@@ -17,7 +17,7 @@ function clockApp(clock: Clock) {
 }
 
 const form = (body: Record<string, unknown>) => qs.stringify(body, { arrayFormat: 'indices' })
-const post = (app: TestApp, url: string, headers: Record<string, string>, body: Record<string, unknown>, key?: string) =>
+const post = <const U extends string>(app: TestApp, url: U, headers: Record<string, string>, body: Record<string, unknown>, key?: string) =>
   call(app, { method: 'POST', url, headers: { ...headers, ...FORM, ...(key ? { 'idempotency-key': key } : {}) }, payload: form(body) })
 
 /** A variant with its price and stock, straight from the catalogue. */
@@ -63,8 +63,8 @@ async function place(app: TestApp, h: Record<string, string>, opts: { detail: nu
 }
 
 /** Follows a payment link on the stand-in's cashier page and presses one of its buttons. */
-async function cashier(app: TestApp, path: string, action: 'pay' | 'cancel') {
-  const url = new URL(path)
+async function cashier(app: TestApp, path: string | undefined, action: 'pay' | 'cancel') {
+  const url = new URL(path ?? '')
   const page = await app.inject(url.pathname + url.search)
   expect(page.statusCode).toBe(200)
   return app.inject({ method: 'POST', url: url.pathname, headers: FORM, payload: form({ token: url.searchParams.get('token'), action }) })

@@ -48,7 +48,7 @@ describe('GET /goods/goods-list', () => {
     }
     expect(item.detail_id).toBe(first.id)
     expect(item.detail_name).toBe(first.name)
-    for (const k of ['price', 'cost_price', 'profit']) expect(item[k]).toMatch(/^\d+\.\d\d$/)
+    for (const k of ['price', 'cost_price', 'profit'] as const) expect(item[k]).toMatch(/^\d+\.\d\d$/)
     expect(item.poster).toMatch(/^http:\/\/localhost\/media\//)
   })
 
@@ -133,7 +133,7 @@ describe('GET /goods/info', () => {
     const fen = variants.map((v) => v.price_fen)
     expect([data.min_price, data.max_price]).toEqual([Math.min(...fen), Math.max(...fen)].map((f) => (f / 100).toFixed(2)))
     for (const d of data.detail) {
-      for (const k of ['price', 'cost_price', 'profit']) expect(d[k]).toMatch(/^\d+\.\d\d$/)
+      for (const k of ['price', 'cost_price', 'profit'] as const) expect(d[k]).toMatch(/^\d+\.\d\d$/)
       expect(Number(d.cost_price)).toBeGreaterThanOrEqual(Number(d.price))
       expect(d.image).toMatch(/^http:\/\/localhost\/media\/goods\//)
     }

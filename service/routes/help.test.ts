@@ -4,7 +4,7 @@ import { byteRange } from './community-media'
 
 describe('help routes', () => {
   const app = sharedTestApp()
-  const get = (url: string) => call(app, { url, headers: signedIn(app, 2) })
+  const get = <const U extends string>(url: U) => call(app, { url, headers: signedIn(app, 2) })
 
   it.each(['/v1/help/commerce-list', '/v1/help/material-list?page=1&size=15'])('%s asks for a sign-in', async (url) => {
     expect((await call(app, url)).body.status).toBe(401)

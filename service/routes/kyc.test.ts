@@ -74,7 +74,7 @@ describe('identity verification', () => {
     expect(await isKyc()).toBe(2)
     clock += 60_000
     expect(await isKyc()).toBe(1)
-    expect((await state(app, headers)).data.status).toBe(2)
+    expect((await state(app, headers)).data?.status).toBe(2)
   })
 
   it('a rejected member gets the full number back and may submit again, paying again', async () => {
@@ -162,7 +162,7 @@ describe('identity verification', () => {
     const conf = (await call(app, '/v1/kyc/conf')).body.data
     expect(conf.money).toBe('12.50')
     expect(conf.ps.split('\n').length).toBeGreaterThan(1)
-    for (const f of ['image4', 'image5', 'imageOne', 'imageTwo', 'imageThree']) {
+    for (const f of ['image4', 'image5', 'imageOne', 'imageTwo', 'imageThree'] as const) {
       const res = await app.inject(conf[f])
       expect([res.statusCode, res.headers['content-type']], f).toEqual([200, 'image/svg+xml; charset=utf-8'])
     }

@@ -10,7 +10,7 @@ async function clocked() {
   return { app, tick: (ms: number) => void (t += ms), auth: signedIn(app, 1, { now: t }) }
 }
 
-const post = (app: TestApp, url: string, headers: Record<string, string>, payload: Record<string, string>) =>
+const post = <const U extends string>(app: TestApp, url: U, headers: Record<string, string>, payload: Record<string, string>) =>
   call(app, { method: 'POST', url: `/v1${url}`, headers, payload: new URLSearchParams(payload).toString() }).then((r) => r.body)
 
 // the form content type, as the client sends it

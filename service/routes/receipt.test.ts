@@ -5,7 +5,13 @@ const fresh = freshTestApps()
 // passes the Luhn check
 const CARD = '6222021234567890128'
 
-const send = (app: TestApp, method: 'POST' | 'DELETE', url: string, memberId: number, payload: Record<string, string | number>) =>
+const send = <const M extends 'POST' | 'DELETE', const U extends string>(
+  app: TestApp,
+  method: M,
+  url: U,
+  memberId: number,
+  payload: Record<string, string | number>,
+) =>
   call(app, {
     method,
     url: `/v1${url}`,
@@ -41,7 +47,7 @@ describe('bank cards', () => {
     const app = await fresh()
     await send(app, 'POST', '/receipt/bank', 1, card())
     expect(await send(app, 'POST', '/receipt/bank', 1, card())).toMatchObject({ status: 1, message: '该银行卡已添加' })
-    const [{ id }] = await list(app)
+    const [{ id }] = (await list(app)) ?? []
     expect(await send(app, 'DELETE', '/receipt/bank', 2, { id })).toMatchObject({ status: 1 })
     expect(await list(app)).toHaveLength(1)
     expect(await send(app, 'DELETE', '/receipt/bank', 1, { id })).toMatchObject({ status: 0 })

@@ -134,10 +134,10 @@ describe('red packets', () => {
   it('serves every picture the home record names', async () => {
     const app = await fresh()
     const { data } = await home(app, 1)
-    const pictures = Object.keys(data).filter((k) => /^image\d+$/.test(k))
+    const pictures = Object.entries(data).filter(([k]) => /^image\d+$/.test(k))
     expect(pictures).toHaveLength(14)
-    const levels = (await call(app, { url: '/v1/level/list', headers: signedIn(app, 1) })).body.data as Array<{ equity: Array<{ image: string }> }>
-    const addresses = [...pictures.map((k) => data[k]), ...levels.flatMap((l) => l.equity.map((e) => e.image))]
+    const levels = (await call(app, { url: '/v1/level/list', headers: signedIn(app, 1) })).body.data
+    const addresses = [...pictures.map(([, url]) => String(url)), ...levels.flatMap((l) => l.equity.map((e) => e.image))]
     for (const url of addresses) expect((await app.inject(url)).headers['content-type'], url).toBe('image/svg+xml; charset=utf-8')
   })
 })

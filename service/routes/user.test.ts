@@ -21,8 +21,8 @@ const USER_FIELDS = [
   'wait_send_num',
   'wechat',
 ]
-const PROP_FIELDS = ['estimate_money', 'money', 'month_estimate_money', 'today_estimate_money', 'voucher']
-const PICTURES = ['image1', 'image2', 'image3', 'image4', 'image5', 'image6', 'image7', 'image8']
+const PROP_FIELDS = ['estimate_money', 'money', 'month_estimate_money', 'today_estimate_money', 'voucher'] as const
+const PICTURES = ['image1', 'image2', 'image3', 'image4', 'image5', 'image6', 'image7', 'image8'] as const
 
 const info = (app: TestApp, token?: string) => call(app, { url: '/v1/user/info', headers: token ? tokenHeader(token) : {} })
 
