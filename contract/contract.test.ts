@@ -12,14 +12,17 @@ const PHONE = '13800138000'
 const PASSWORD = 'test-Pass-1'
 
 /** Changes each /v1 answer after it was serialised, as a drifted service would answer. */
-let tamper: ((url: string, body: any) => void) | undefined
+/** An answer as parsed, for a test to change before it is sent. */
+type Parsed = { data: unknown }
+
+let tamper: ((url: string, body: Parsed) => void) | undefined
 const apps = freshTestApps((options) => {
   const app = testApp(options)
   const change = tamper
   if (change) {
     app.addHook('onSend', async (request, _reply, payload) => {
       if (typeof payload !== 'string' || !request.url.startsWith('/v1/')) return payload
-      const body = JSON.parse(payload)
+      const body = JSON.parse(payload) as Parsed
       change(request.url, body)
       return JSON.stringify(body)
     })
@@ -28,7 +31,7 @@ const apps = freshTestApps((options) => {
 })
 
 /** A stand-in listening on a free loopback port, as the check would meet a real service. */
-async function listening(change?: (url: string, body: any) => void) {
+async function listening(change?: (url: string, body: Parsed) => void) {
   tamper = change
   const app = await apps()
   return app.listen({ port: 0, host: '127.0.0.1' })
@@ -62,12 +65,13 @@ describe('the contract check against the stand-in', () => {
   it('names a renamed field, a retyped one and one the contract lacks', async () => {
     const base = await listening((url, body) => {
       if (!url.startsWith('/v1/goods/goods-list')) return
-      for (const item of body.data.data) {
+      const page = body.data as { data: Array<Record<string, unknown>>; total: number | string }
+      for (const item of page.data) {
         item.title = item.goods_name
         delete item.goods_name
         item.price = Number(item.price)
       }
-      body.data.total = String(body.data.total)
+      page.total = String(page.total)
     })
     const { reports } = await checkService({ base, phone: PHONE, password: PASSWORD })
     expect(reportLines(reports)).toEqual([
@@ -91,7 +95,7 @@ describe('the contract check against the stand-in', () => {
     const failed = await run(process.execPath, [tsx, 'scripts/contract.ts', '--base', 'http://127.0.0.1:9', '--write'], {
       env: { ...process.env, CONTRACT_PHONE: PHONE, CONTRACT_PASSWORD: PASSWORD, CONTRACT_TEST_SERVICE: '' },
     }).catch((e: { code: number; stderr: string }) => e)
-    expect(failed).toMatchObject({ code: 2, stderr: expect.stringContaining('CONTRACT_TEST_SERVICE=http://127.0.0.1:9') })
+    expect(failed).toMatchObject({ code: 2, stderr: expect.stringContaining('CONTRACT_TEST_SERVICE=http://127.0.0.1:9') as unknown })
   }, 30_000)
 })
 

@@ -59,9 +59,12 @@ export async function checkService(opts: CheckOptions): Promise<{ signedIn: bool
     }
   }
 
-  const signIn = (await send('POST', '/account/in-pass', { login_name: opts.phone, password: opts.password }, '')) as any
-  const token = signIn?.status === 0 ? String(signIn.data?.access_token ?? '') : ''
-  if (!token) return { signedIn: false, message: typeof signIn === 'object' ? signIn?.message : String(signIn), reports: [] }
+  // the answer of a service under check, so nothing of it is taken for granted
+  const signIn = await send('POST', '/account/in-pass', { login_name: opts.phone, password: opts.password }, '')
+  const signedIn =
+    typeof signIn === 'object' ? (signIn as { status?: unknown; message?: string; data?: { access_token?: unknown } | null } | null) : null
+  const token = signedIn?.status === 0 ? String(signedIn.data?.access_token ?? '') : ''
+  if (!token) return { signedIn: false, message: typeof signIn === 'object' ? signedIn?.message : String(signIn), reports: [] }
 
   const answers = new Map<string, unknown>()
   const seen = seenIn(answers)

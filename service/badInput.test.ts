@@ -240,7 +240,11 @@ describe('bad input on every route', () => {
     // money moves have no contract sample (the check never moves money); here they get the member's own payment
     // password and a real receiver, so amounts are judged by the handler too, not only by the schema
     const PAY = '246810'
-    expect((await app.inject({ method: 'POST', url: '/v1/user/reset-paypassword', headers: auth, payload: { password: PAY } })).json().status).toBe(0)
+    expect(
+      (await app.inject({ method: 'POST', url: '/v1/user/reset-paypassword', headers: auth, payload: { password: PAY } })).json<unknown>(),
+    ).toMatchObject({
+      status: 0,
+    })
     realistic.set('POST /withdraw/order', { money: '100', pay_password: PAY, type: '2' })
     realistic.set('POST /donation/donation', { num: '1', phone: '13900139000', pay_password: PAY, type: '1' })
     realistic.set('POST /goods-order/pay', { ...realistic.get('POST /goods-order/pay'), pay_password: PAY })

@@ -84,7 +84,7 @@ describe('serving the built client', () => {
 
   it('still answers the API beside the client', async () => {
     const res = await app.inject('/v1/versions/app')
-    expect(res.json().status).toBe(0)
+    expect(res.json<unknown>()).toMatchObject({ status: 0 })
   })
 })
 

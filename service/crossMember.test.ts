@@ -4,8 +4,8 @@
 import qs from 'qs'
 import type { TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { endpoints, type EndpointKey } from '../contract'
-import { call, dbDump, freshTestApps, signedIn, testApp, type TestApp } from './testApp'
+import { endpoints, type Data, type EndpointKey } from '../contract'
+import { call, dbDump, freshTestApps, signedIn, testApp, type Answer, type TestApp } from './testApp'
 
 const T = Date.UTC(2026, 5, 1, 2, 0, 0)
 const A = 1
@@ -49,13 +49,16 @@ interface Records {
 
 type Params = Record<string, unknown>
 
+// `send` names its endpoint by a variable, so its answers come untyped
+const goodsInfo = (body: Answer<unknown>) => body.data as Data<'GET /goods/info'> | null
+
 interface Owned {
   /** A's record named, the rest a request A itself could make; `sender` is the member sending it */
   params: (r: Records, sender: number) => Params
   /** B's answer when the route answers without the record (default: a refusal carrying no data) */
-  theirs?: (body: { status: number; data: any }, r: Records) => void
+  theirs?: (body: Answer<unknown>, r: Records) => void
   /** A's answer to the same request (default: status 0), showing the request reaches the record */
-  mine?: (body: { status: number; data: any }, app: TestApp, r: Records) => void
+  mine?: (body: Answer<unknown>, app: TestApp, r: Records) => void
 }
 
 const order = (r: Records, payWay = 1) => ({ detail_data: [{ detail_id: r.variant, buy_num: 1, car_id: 0 }], mark: '', pay_way: payWay })
@@ -81,8 +84,8 @@ const owned: Record<string, Owned> = {
   'GET /goods/info address_id': {
     params: (r) => ({ id: goodsOf(r), address_id: r.address }),
     // the goods are anyone's to see; only the address is the member's, and it is not found for another member
-    theirs: (body) => expect([body.status, body.data?.address]).toEqual([0, null]),
-    mine: (body, _app, r) => expect(body.data.address?.id).toBe(r.address),
+    theirs: (body) => expect([body.status, goodsInfo(body)?.address]).toEqual([0, null]),
+    mine: (body, _app, r) => expect(goodsInfo(body)?.address?.id).toBe(r.address),
   },
   'POST /goods-order/info address_id': { params: (r) => ({ ...order(r), address_id: r.address }) },
   'POST /goods-order/info detail_data[].car_id': {

@@ -6,6 +6,8 @@ import { KEY_TTL_MS, requestFingerprint } from './ledger'
 import { kycSignature } from './routes/kyc'
 import { PAY_PASSWORD_MAX_FAILURES } from './payPassword'
 import { call, dbDump, freshTestApps, signedIn, type TestApp } from './testApp'
+import Type from 'typebox'
+import { Int, rowType } from './db/rows'
 import { PAY, post as walletPost, setPayPassword } from './walletTesting'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -16,6 +18,9 @@ const THIRD_PHONE = '16500000003'
 const KEY_REUSED = '该请求编号已用于另一笔操作，请重新提交'
 
 type Body = Record<string, unknown>
+
+/** a member and their default address */
+const MemberAddress = rowType(Type.Tuple([Int, Int]))
 
 /** What a route needs of the database, per member: unpaid orders to pay, the red-packet pools. */
 interface Ready {
@@ -170,7 +175,7 @@ async function ready(): Promise<Ready> {
     },
   })
   app.db.prepare('UPDATE members SET money_fen = 500000, voucher_fen = 200000, level = 2 WHERE id IN (1, 2)').run()
-  const defaults = app.db.prepare('SELECT member_id, id FROM addresses WHERE is_default = 1 AND member_id IN (1, 2)').raw().all() as number[][]
+  const defaults = MemberAddress.all(app.db.prepare('SELECT member_id, id FROM addresses WHERE is_default = 1 AND member_id IN (1, 2)').raw().all())
   const r: Ready = {
     app,
     token: { 1: signedIn(app, 1), 2: signedIn(app, 2) },

@@ -8,6 +8,7 @@ import { settle, move } from './ledger'
 import { ok } from './envelope'
 import { hashPasswordSync } from './passwords'
 import { testApp } from './testApp'
+import type { Data } from '../contract'
 
 const CLIENTS = 50
 const ROUNDS = 2
@@ -16,10 +17,11 @@ const PAY = '246810'
 const REQUEST_TIMEOUT_MS = 10_000
 const RUN_LIMIT_MS = 40_000
 
+// the requests go over HTTP by a variable path, so an answer's data is read as the contract types the endpoint
 interface Answer {
   status: number
   message: string
-  data: any
+  data: unknown
 }
 
 const app = testApp()
@@ -106,19 +108,19 @@ const refusalsSeen = new Set<string>()
 async function client(i: number) {
   const signIn = await send('POST', '/account/in-pass', { form: { login_name: phones[i], password: PASSWORD } })
   if (signIn.status !== 0) throw new Error(`member ${i} could not sign in: ${signIn.message}`)
-  const token = signIn.data.access_token as string
+  const token = (signIn.data as Data<'POST /account/in-pass'>).access_token
   for (let round = 0; round < ROUNDS; round++) {
     const list = await send('GET', '/goods/goods-list', { token, query: { page: 1 + ((i + round) % 2), size: 10 } })
-    const goods = (list.data?.data ?? []) as { id: number }[]
+    const goods = (list.data as Data<'GET /goods/goods-list'> | null)?.data ?? []
     if (list.status !== 0 || goods.length === 0) throw new Error(`member ${i} found no goods: ${list.message}`)
     const info = await send('GET', '/goods/info', { token, query: { id: goods[(i * 3 + round) % goods.length].id } })
-    const detailId = info.data?.detail?.[0]?.id as number
+    const detailId = (info.data as Data<'GET /goods/info'> | null)?.detail[0]?.id
     if (info.status !== 0 || !detailId) throw new Error(`member ${i} saw no variant: ${info.message}`)
 
     const added = await send('POST', '/cart/info', { token, form: { detail_id: detailId, buy_num: 1 + (i % 2) } })
     if (added.status !== 0) throw new Error(`member ${i} could not add to the cart: ${added.message}`)
     const cart = await send('GET', '/cart/list', { token })
-    const line = ((cart.data ?? []) as { id: number; detail_id: number; num: number }[]).find((l) => l.detail_id === detailId)
+    const line = ((cart.data as Data<'GET /cart/list'>) ?? []).find((l) => l.detail_id === detailId)
     if (!line) throw new Error(`member ${i} lost the cart line`)
 
     const placed = await send('POST', '/goods-order/info', {

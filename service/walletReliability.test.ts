@@ -136,7 +136,7 @@ describe('money under load', () => {
     )
     expect(wrong.every((a) => a.status !== 0)).toBe(true)
     const right = await send('/donation/donation', { num: 10, phone: '13900139000', pay_password: PAY, type: 2 }, 'right-after-lock')
-    expect(right).toMatchObject({ status: 429, message: expect.stringContaining('支付密码错误次数过多') })
+    expect(right).toMatchObject({ status: 429, message: expect.stringContaining('支付密码错误次数过多') as unknown })
     expect([totals(app), balances(app, 1)]).toEqual([before, mine])
   })
 })

@@ -16,7 +16,7 @@ const GOOD = {
 const save = (app: TestApp, headers: Record<string, string>, body: Record<string, string>) =>
   call(app, { method: 'POST', url: '/v1/address/info', headers: { ...headers, ...FORM }, payload: new URLSearchParams(body).toString() })
 const list = async (app: TestApp, headers: Record<string, string>) =>
-  (await call(app, { url: '/v1/address/list?page=1&size=100', headers })).body.data as Array<Record<string, any>>
+  (await call(app, { url: '/v1/address/list?page=1&size=100', headers })).body.data
 
 describe('regions', () => {
   const app = sharedTestApp()

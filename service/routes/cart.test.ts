@@ -11,7 +11,7 @@ const form = (fields: Record<string, string | number | Array<string | number>>) 
 const post = async <const U extends string>(a: TestApp, url: U, headers: Headers, fields: Parameters<typeof form>[0] = {}) =>
   (await call(a, { method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) })).body
 const add = (a: TestApp, h: Headers, fields: Parameters<typeof form>[0]) => post(a, '/v1/cart/info', h, fields)
-const lines = async (a: TestApp, h: Headers) => (await call(a, { url: '/v1/cart/list', headers: h })).body.data as null | Array<Record<string, any>>
+const lines = async (a: TestApp, h: Headers) => (await call(a, { url: '/v1/cart/list', headers: h })).body.data
 
 /** A variant with known stock. */
 function variant(a: TestApp, stock = 5) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as qs from 'qs'
 import { call, freshTestApps, signedIn, testApp, type TestApp } from '../testApp'
+import { columns, Int, type RowOf, Text } from '../db/rows'
 import { setPayPassword } from '../walletTesting'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -31,7 +32,11 @@ function variant(app: TestApp, offset = 0) {
 const stockOf = (app: TestApp, id: number) => (app.db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(id) as { stock: number }).stock
 const balances = (app: TestApp, member: number) =>
   app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(member) as { money_fen: number; voucher_fen: number }
-const orderRow = (app: TestApp, no: string) => app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as Record<string, any>
+const OrderNo = columns({ order_no: Text })
+const IdOrderNo = columns({ id: Int, order_no: Text })
+// every column of the order, of which the tests read these
+const OrderState = columns({ id: Int, status: Int })
+const orderRow = (app: TestApp, no: string) => OrderState.only(app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no))
 
 /** Everything a refused request must leave as it was. */
 function snapshot(app: TestApp) {
@@ -85,7 +90,7 @@ describe('order preview', () => {
     expect(body.status).toBe(0)
     const total = a.price_fen * 2 + b.price_fen
     expect(body.data.order).toEqual({ freight: '0.00', total_money: (total / 100).toFixed(2), total_num: 3 })
-    expect(body.data.goods.map((g: any) => [g.nums, g.price])).toEqual([
+    expect(body.data.goods.map((g) => [g.nums, g.price])).toEqual([
       [2, (a.price_fen / 100).toFixed(2)],
       [1, (b.price_fen / 100).toFixed(2)],
     ])
@@ -312,7 +317,7 @@ describe('cancelling, expiry and shipping', () => {
 
     clock.t = T0 + 5 * MIN
     const early = (await logistics()).body.data
-    expect(early).toMatchObject({ expName: '顺丰速运', number: expect.stringMatching(/^SF\d{13}$/) })
+    expect(early).toMatchObject({ expName: '顺丰速运', number: expect.stringMatching(/^SF\d{13}$/) as unknown })
     expect(early.list).toHaveLength(1)
     clock.t = T0 + 5 * MIN + 30 * 60 * MIN
     const later = (await logistics()).body.data.list
@@ -330,24 +335,28 @@ describe('orders of one member only', () => {
   const fresh = freshTestApps()
 
   it.each([
-    ['read', (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/info?id=${o.id}`, headers: h })],
+    [
+      'read',
+      (app: TestApp, h: Record<string, string>, o: RowOf<typeof IdOrderNo>) => call(app, { url: `/v1/goods-order/info?id=${o.id}`, headers: h }),
+    ],
     [
       'pay',
-      (app: TestApp, h: Record<string, string>, o: any) =>
+      (app: TestApp, h: Record<string, string>, o: RowOf<typeof IdOrderNo>) =>
         post(app, '/v1/goods-order/pay', h, { order_number: o.order_no, pay_way: 3, pay_password: PAY }),
     ],
     [
       'cancel',
-      (app: TestApp, h: Record<string, string>, o: any) =>
+      (app: TestApp, h: Record<string, string>, o: RowOf<typeof IdOrderNo>) =>
         call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: o.order_no }) }),
     ],
     [
       'delete',
-      (app: TestApp, h: Record<string, string>, o: any) => call(app, { url: `/v1/goods-order/del-order?order_number=${o.order_no}`, headers: h }),
+      (app: TestApp, h: Record<string, string>, o: RowOf<typeof IdOrderNo>) =>
+        call(app, { url: `/v1/goods-order/del-order?order_number=${o.order_no}`, headers: h }),
     ],
     [
       'trace',
-      (app: TestApp, h: Record<string, string>, o: any) =>
+      (app: TestApp, h: Record<string, string>, o: RowOf<typeof IdOrderNo>) =>
         call(app, { url: `/v1/goods-order/show-logistics?order_number=${o.order_no}`, headers: h }),
     ],
   ])("another member cannot %s one's order", async (_what, act) => {
@@ -355,7 +364,7 @@ describe('orders of one member only', () => {
     // with a payment password of their own, so that the order itself is what is refused
     await setPayPassword(app, 2, PAY)
     const before = snapshot(app)
-    const theirs = app.db.prepare('SELECT id, order_no FROM orders WHERE member_id = 1 AND status IN (1, 3, 4) ORDER BY status').all()
+    const theirs = IdOrderNo.all(app.db.prepare('SELECT id, order_no FROM orders WHERE member_id = 1 AND status IN (1, 3, 4) ORDER BY status').all())
     for (const o of theirs) {
       const { body } = await act(app, signedIn(app, 2), o)
       expect(body).toMatchObject({ status: 1, message: '订单不存在' })
@@ -365,7 +374,7 @@ describe('orders of one member only', () => {
 
   it('the status tabs need no sign-in; every order route else does', async () => {
     const app = await fresh()
-    expect((await call(app, '/v1/goods-order/status')).body.data.map((t: any) => t.name)).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消'])
+    expect((await call(app, '/v1/goods-order/status')).body.data.map((t) => t.name)).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消'])
     expect((await call(app, '/v1/goods-order/list?page=1&size=15')).body.status).toBe(401)
     expect((await call(app, { method: 'POST', url: '/v1/goods-order/preview-info', headers: FORM, payload: '' })).body.status).toBe(401)
   })
@@ -373,15 +382,16 @@ describe('orders of one member only', () => {
   it('deletes only finished or cancelled orders; a deleted order leaves the list', async () => {
     const app = await fresh()
     const h = signedIn(app, 1)
-    const byStatus = (s: number) => (app.db.prepare('SELECT order_no FROM orders WHERE member_id = 1 AND status = ? LIMIT 1').get(s) as any).order_no
+    const byStatus = (s: number) =>
+      OrderNo.only(app.db.prepare('SELECT order_no FROM orders WHERE member_id = 1 AND status = ? LIMIT 1').get(s)).order_no
     const del = (no: string) => call(app, { url: `/v1/goods-order/del-order?order_number=${no}`, headers: h })
     for (const s of [1, 2, 3]) expect((await del(byStatus(s))).body, `status ${s}`).toMatchObject({ status: 1 })
     const done = byStatus(4)
     expect((await del(done)).body).toMatchObject({ status: 0 })
     const all = (await call(app, { url: '/v1/goods-order/list?page=1&size=50&status=0', headers: h })).body.data
-    expect(all.data.map((o: any) => o.order_number)).not.toContain(done)
+    expect(all.data.map((o) => o.order_number)).not.toContain(done)
     const shipped = (await call(app, { url: '/v1/goods-order/list?page=1&size=50&status=3', headers: h })).body.data
-    expect(shipped.data.every((o: any) => o.status === 3 && o.statusName === '待收货')).toBe(true)
+    expect(shipped.data.every((o) => o.status === 3 && o.statusName === '待收货')).toBe(true)
   })
 })
 
@@ -458,8 +468,9 @@ describe('what unpaid orders may hold', () => {
     expect(snapshot(app)).toEqual(before)
 
     expect((await place(app, h, { detail: v, num: 1, payWay: 3 })).body).toMatchObject({ status: 0, message: '支付成功' })
-    const oldest = (app.db.prepare('SELECT order_no FROM orders WHERE member_id = 1 AND status = 1 AND stock_held = 1 ORDER BY id').get() as any)
-      .order_no
+    const oldest = OrderNo.only(
+      app.db.prepare('SELECT order_no FROM orders WHERE member_id = 1 AND status = 1 AND stock_held = 1 ORDER BY id').get(),
+    ).order_no
     await call(app, { method: 'DELETE', url: '/v1/goods-order/cancel', headers: { ...h, ...FORM }, payload: form({ order_number: oldest }) })
     expect((await place(app, h, { detail: v, num: 1, payWay: 6 })).body.status).toBe(0)
     expect(unpaidOf(app, 1)).toBe(3)

@@ -170,7 +170,7 @@ describe('GET /goods/info', () => {
     const me = signedIn(app, 1)
     expect((await info('id=1&address_id=0', me)).data.address).toMatchObject({ id: mine[0].id, detail: mine[0].detail })
     const last = mine[mine.length - 1]
-    expect((await info(`id=1&address_id=${last.id}`, me)).data.address).toMatchObject({ id: last.id, province_name: expect.any(String) })
+    expect((await info(`id=1&address_id=${last.id}`, me)).data.address).toMatchObject({ id: last.id, province_name: expect.any(String) as unknown })
     expect(other.length).toBeGreaterThan(0)
     expect((await info(`id=1&address_id=${other[0].id}`, me)).data.address).toBeNull()
     expect((await info('id=1&address_id=999999', me)).data.address).toBeNull()

@@ -45,7 +45,12 @@ describe('GET /notice/list', () => {
     expect([first.data.length, second.data.length, first.total, first.totalPage]).toEqual([15, 1, 16, 2])
     const all = [...first.data, ...second.data]
     expect(all.map((n: { title: string }) => n.title)).not.toEqual(expect.arrayContaining(['隐私政策']))
-    expect(all[0]).toEqual({ id: 2, title: '关于春节期间发货安排的通知', description: expect.stringContaining('春节'), time: expect.any(String) })
+    expect(all[0]).toEqual({
+      id: 2,
+      title: '关于春节期间发货安排的通知',
+      description: expect.stringContaining('春节') as unknown,
+      time: expect.any(String) as unknown,
+    })
     const times = all.map((n: { time: string }) => n.time)
     expect(times).toEqual([...times].sort().reverse())
   })

@@ -64,7 +64,7 @@ describe('payment password', () => {
       await post(app, '/user/set-paypassword', h, { old_password: 'wrong1', new_password: '222222' })
     }
     const locked = await post(app, '/user/set-paypassword', h, { old_password: '111111', new_password: '222222' })
-    expect(locked).toMatchObject({ status: 429, message: expect.stringContaining('15分钟') })
+    expect(locked).toMatchObject({ status: 429, message: expect.stringContaining('15分钟') as unknown })
     tick(PAY_PASSWORD_LOCK_MS)
     expect(await post(app, '/user/set-paypassword', h, { old_password: '111111', new_password: '222222' })).toMatchObject({ status: 0 })
   })

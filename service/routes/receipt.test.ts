@@ -26,7 +26,9 @@ describe('bank cards', () => {
     const app = await fresh()
     expect(await list(app)).toBeNull()
     expect(await send(app, 'POST', '/receipt/bank', 1, card({ card_no: '6222 0212 3456 7890 128' }))).toMatchObject({ status: 0 })
-    expect(await list(app)).toEqual([{ id: expect.any(Number), bank_name: '招商银行', bank_holder: '林夏', card_no: '6222***********0128' }])
+    expect(await list(app)).toEqual([
+      { id: expect.any(Number) as unknown, bank_name: '招商银行', bank_holder: '林夏', card_no: '6222***********0128' },
+    ])
   })
 
   it.each([

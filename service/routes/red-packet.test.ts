@@ -111,9 +111,9 @@ describe('red packets', () => {
     const list = await call(app, { url: '/v1/red-packet/receive-list?type=&page=1&size=16', headers: signedIn(app, 1) })
     expect(list.body.data.data).toHaveLength(16)
     expect(list.body.data.data[0]).toEqual({
-      face: expect.stringMatching(/^http:\/\/localhost\/media\/avatar\//),
-      nick_name: expect.any(String),
-      money: expect.stringMatching(/^\d+\.\d\d$/),
+      face: expect.stringMatching(/^http:\/\/localhost\/media\/avatar\//) as unknown,
+      nick_name: expect.any(String) as unknown,
+      money: expect.stringMatching(/^\d+\.\d\d$/) as unknown,
       unit: '元',
     })
     const rank = await call(app, { url: '/v1/user/new-ranking', headers: signedIn(app, 1) })

@@ -239,8 +239,8 @@ describe('upload budgets per member', () => {
     const size = 4_900_000
     const answers = await Promise.all(Array.from({ length: 14 }, () => send(app, signedIn(app, 1, { now: T0 }), picture(size))))
     expect(answers.map((a) => a.body.message).sort()).toEqual([
-      ...Array(2).fill('1小时内最多上传60MB图片，请稍后再试'),
-      ...Array(12).fill('上传成功'),
+      ...new Array<string>(2).fill('1小时内最多上传60MB图片，请稍后再试'),
+      ...new Array<string>(12).fill('上传成功'),
     ])
     expect(stored(app)).toEqual({ n: 12, bytes: 12 * size })
   })

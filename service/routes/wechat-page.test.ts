@@ -141,7 +141,7 @@ describe('the authorisation page', () => {
     expect(back.searchParams.get('code')).toMatch(/^[A-Za-z0-9_-]{32}$/)
     const stored = app.db.prepare('SELECT code_hash, openid, expires_at - created_at AS ttl FROM wechat_codes').all()
     expect(stored).toEqual([
-      { code_hash: expect.not.stringContaining(back.searchParams.get('code')!), openid: 'wx-standin-openid-b', ttl: 5 * 60_000 },
+      { code_hash: expect.not.stringContaining(back.searchParams.get('code')!) as unknown, openid: 'wx-standin-openid-b', ttl: 5 * 60_000 },
     ])
 
     const refused = await authorize(app, { redirect_uri: LANDING, state: 'bind_ab12', account: 'b', decision: 'deny' })

@@ -33,7 +33,7 @@ describe('withdrawal', () => {
       type: 1,
       bank_name: '招商银行',
       account: '6222***********0128',
-      apply_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      apply_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) as unknown,
       status_name: '审核中',
       money: '100.00',
       real_money: '94.00',
