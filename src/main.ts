@@ -3,6 +3,7 @@ import { createHttp } from './api/http'
 import { createMsg } from './api/msg'
 import { appLinkHost, versionCode, webUrl } from './config'
 import { createPlatform } from './platform'
+import { languageChoice, startLanguage } from './i18n/choice'
 import type { AppContext } from './app/context'
 import { startHistorySync } from './app/historySync'
 import { createNavigator, handleBackKey } from './app/navigator'
@@ -18,6 +19,8 @@ async function start() {
   // the home's first banner, which index.html holds back until this script is in (platform/web/earlyReads.js)
   ;(window as { __velmoraPictures?: () => void }).__velmoraPictures?.()
   const platform = await createPlatform()
+  // a language other than Chinese fetches its first texts before the first frame
+  const texts = startLanguage(platform.storage, platform.device)
   const nav = createNavigator()
   // The client reads the OS name and the kind of build once, here.
   const ast = createHttp({
@@ -38,6 +41,7 @@ async function start() {
     platform,
     timers: browserTimers,
     globalData: { uploadUrl: `${webUrl}/home/upload` },
+    language: languageChoice(platform.storage),
   }
 
   const app = createApp(Shell)
@@ -55,6 +59,7 @@ async function start() {
   // in a phone shell, the shop's links opened from outside (a shared goods link, the payment return) show their screen;
   // a browser never hands one over, so its first load leaves the router out
   platform.lifecycle.onLinkOpen((url) => void import('./app/incomingLinks').then(({ openLink }) => openLink(nav, url, appLinkHost)))
+  await texts
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
   // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code follows at the first

@@ -35,7 +35,7 @@ describe('headers', () => {
     looseHttp(ctx.ast).post('/a', '', () => {})
     await settle()
     const [get, post] = svc.calls()
-    const common = { 'access-token': token, platform, 'version-terminal': terminal, channel: 'app', 'version-code': '10' }
+    const common = { 'access-token': token, platform, 'version-terminal': terminal, channel: 'app', 'version-code': '10', 'accept-language': 'zh-CN' }
     expect(get.headers).toEqual(common)
     expect(post.headers).toEqual({ ...common, 'content-type': 'application/x-www-form-urlencoded' })
   })

@@ -2,6 +2,7 @@ import { stringify } from 'picoquery'
 import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
+import { currentLanguage, tx } from '../i18n'
 import { clearToken, getToken } from './token'
 import type { Http, Params, RequestEnd, RequestOptions } from './types'
 
@@ -22,7 +23,6 @@ export interface HttpDeps {
 export const LOGIN_ROUTE = '/pages/public/loginIndex'
 /** the sign-in screens' query naming the tab to return to once signed in */
 export const RETURN_TAB = 'tab'
-const BUSY_TEXT = '加载中'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 /** Busy indicator per method: absent means none. */
@@ -77,6 +77,7 @@ export function createHttp(deps: HttpDeps): Http {
     headers['version-terminal'] = terminal
     headers.channel = 'app'
     headers['version-code'] = versionCode
+    headers['accept-language'] = currentLanguage()
     if (options?.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey
     return headers
   }
@@ -89,7 +90,7 @@ export function createHttp(deps: HttpDeps): Http {
   function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
     const detached = options?.detached === true
     const busy = detached ? undefined : BUSY[method]
-    if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
+    if (busy) feedback.showBusy(tx.app.loading, busy.mask)
 
     const headers = headersFor(method, options)
     const encoded = encodeParams(params)

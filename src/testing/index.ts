@@ -3,6 +3,8 @@
 import qs from 'qs'
 import { createHttp } from '../api/http'
 import { createMsg } from '../api/msg'
+import { languageChoice } from '../i18n/choice'
+import { textOf } from '../i18n'
 import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
 import type { Data, EndpointKey } from '../../contract'
 import type { Navigator, ScreenContext, Timers } from '../app/context'
@@ -572,6 +574,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     versionCode: async () => TEST_VERSION_CODE,
     storePage: null,
     installsPackages: false,
+    languages: ['zh-CN'],
     ...opts.device,
   }
   const fakes = platformFakes(storage, feedback, nav, device)
@@ -589,7 +592,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
   const pageHandle: TestContext['page'] = {
     route: opts.route ?? '/',
     title: undefined,
-    setTitle: (t) => void (pageHandle.title = t),
+    setTitle: (t) => void (pageHandle.title = textOf(t)),
   }
   return {
     ast,
@@ -599,6 +602,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     platform,
     timers: globalTimers,
     globalData: { uploadUrl: TEST_BASE + '/home/upload' },
+    language: languageChoice(storage),
     page: pageHandle,
     fakes,
   }

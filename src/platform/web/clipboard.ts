@@ -1,4 +1,5 @@
 import type { Clipboard, Feedback } from '../types'
+import { tx } from '../../i18n'
 
 /** A browser confirms nothing itself, so a short neutral toast stands in for the phone's own confirmation. */
 export function createWebClipboard(feedback: Feedback): Clipboard {
@@ -12,7 +13,7 @@ export function createWebClipboard(feedback: Feedback): Clipboard {
         const { copyWithTextarea } = await import('./copyFallback')
         copyWithTextarea(text)
       }
-      feedback.toast({ text: '已复制', duration: 1000, mask: false })
+      feedback.toast({ text: tx.app.copied, duration: 1000, mask: false })
     },
   }
 }

@@ -41,6 +41,7 @@
       'version-terminal': 'h5',
       channel: 'app',
       'version-code': versionCode,
+      'accept-language': language(w.localStorage.getItem('language'), w.navigator.languages || [w.navigator.language]),
     }
     var store = (w.__velmoraEarly = w.__velmoraEarly || {})
     reads.forEach(function (read) {
@@ -131,5 +132,16 @@
       .catch(function () {})
   } catch {
     // whatever went wrong, the app asks for everything itself
+  }
+  // the member's language, else the nearest to the device's: src/i18n/languages.ts
+  function language(stored, tags) {
+    if (/^(zh-CN|en|ko|ja|en-SG)$/.test(stored || '')) return stored
+    for (var i = 0; i < tags.length; i++) {
+      var parts = String(tags[i]).toLowerCase().split(/[-_]/)
+      if (parts[0] === 'zh') return 'zh-CN'
+      if (parts[0] === 'ko' || parts[0] === 'ja') return parts[0]
+      if (parts[0] === 'en') return parts.indexOf('sg') > 0 ? 'en-SG' : 'en'
+    }
+    return tags.length ? 'en' : 'zh-CN'
   }
 })
