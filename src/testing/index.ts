@@ -1,7 +1,8 @@
 // The kit screen tests run on: a scripted stand-in for the service behind the real API client,
 // and recording fakes for every platform facility. Node + happy-dom, no network.
 import qs from 'qs'
-import { createHttp } from '../api/http'
+import { createHttp, useNestedEncoder } from '../api/http'
+import { encodeNested } from '../api/nestedParams'
 import { createMsg } from '../api/msg'
 import { languageChoice } from '../i18n/choice'
 import { textOf } from '../i18n'
@@ -561,6 +562,9 @@ export interface TestContext extends ScreenContext {
   page: ScreenContext['page'] & { title: string | undefined }
   fakes: PlatformFakes
 }
+
+// as the screen map does for every screen after the home
+useNestedEncoder(encodeNested)
 
 export function testContext(svc: ScriptedService<string>, opts: TestContextOptions = {}): TestContext {
   const storage = memoryStorage(opts.storage)
