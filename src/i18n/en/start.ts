@@ -12,6 +12,7 @@ export default {
     pullMore: 'Pull up for more',
     noMore: "That's everything",
     noAnswer: 'Connection problem. Check your network and try again.',
+    busy: 'The service is busy. Please try again later.',
     timeout: 'The request timed out',
     confirm: 'OK',
     cancel: 'Cancel',
