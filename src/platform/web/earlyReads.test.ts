@@ -240,6 +240,20 @@ describe("the first screen's reads sent by index.html", () => {
     expect(home.preloads).toEqual([])
   })
 
+  it.each([
+    ['en', ['/assets/switch-a.js', '/assets/en-start-b.js']],
+    ['zh-CN', []],
+  ])('a member reading %s has that language’s first texts fetched ahead, after the reads, on any screen', async (stored, js) => {
+    const files = {
+      'language:en': { js: ['/assets/switch-a.js', '/assets/en-start-b.js'], css: [] },
+      'language:ko': { js: ['/assets/switch-a.js', '/assets/ko-start-c.js'], css: [] },
+    }
+    const page = arrivedPage('/subPack/notice/notice', { files, stored })
+    expect(page.preloads).toEqual([])
+    await new Promise((r) => setTimeout(r))
+    expect(page.preloads).toEqual(js.map((href) => ({ rel: 'modulepreload', href })))
+  })
+
   it('a banner named after the script started is asked for at once', async () => {
     let answerHome: (r: Response) => void = () => undefined
     const net = answering('/home/shop-home', () => new Promise<Response>((r) => (answerHome = r)))
