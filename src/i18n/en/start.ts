@@ -26,7 +26,7 @@ export default {
     share: 'Share',
     notices: 'Notices',
     banners: 'Featured',
-    books: 'Recommended reads',
+    books: 'Book picks',
     more: 'Learn more',
     profit: (amount: string) => `Rebate ¥${amount}`,
     noGoods: 'No products yet. Check back soon.',
