@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import { deleteCartLines } from './cart'
 import { move, Refusal } from '../ledger'
+import { CHINA_OFFSET_MS } from '../chinaTime'
 import { maskPhone } from '../routes/sms'
 import type { Settings } from '../settings'
 
@@ -303,7 +304,7 @@ export function placeOrder(
     const voucher = (db.prepare('SELECT voucher_fen FROM members WHERE id = ?').get(input.memberId) as { voucher_fen: number }).voucher_fen
     if (voucher < voucherShare(t.total_fen)) throw new Refusal('购物券余额不足')
   }
-  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
+  const day = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
   const id = Number(
     db
       .prepare(

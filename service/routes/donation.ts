@@ -7,7 +7,7 @@ import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
 import { feeFen, maskPhone, MOBILE, perMember, TAGS } from '../wallet'
-import { timeText } from './notice'
+import { timeText } from '../chinaTime'
 import { paged } from './paging'
 
 const MAX_YUAN = 1_000_000

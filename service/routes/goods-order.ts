@@ -4,6 +4,7 @@ import { answeredBefore, Refusal, settle, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
+import { orderTime } from '../chinaTime'
 import { addressLine, memberAddress } from '../data/addresses'
 import {
   allowedRepayWays,
@@ -47,10 +48,6 @@ async function accountPaymentRefusal(app: FastifyInstance, memberId: number, way
   const refusal = await checkPayPassword(app, memberId, password ?? '')
   return refusal && fail(refusal.status, refusal.message)
 }
-
-const CHINA_OFFSET_MS = 8 * 3600_000
-/** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
-export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
 
 /** A carrier's trace of a shipped parcel, worked out from the shipping time; newest first. */
 function trace(o: { shipped_at: number; completed_at: number | null; receive_address: string; express_name: string }, now: number) {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { commerceContactList, countMaterials, materialPage, mediaOfMaterials } from '../data/help'
 import { ok } from '../envelope'
 import { route } from '../route'
-import { timeText } from './notice'
+import { timeText } from '../chinaTime'
 import { paged } from './paging'
 
 const help: FastifyPluginAsync = async (app) => {

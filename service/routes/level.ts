@@ -6,7 +6,7 @@ import { fenToText } from '../money'
 import { limiter } from '../rateLimit'
 import { route } from '../route'
 import { paged } from './paging'
-import { timeText } from './notice'
+import { timeText } from '../chinaTime'
 
 const MINUTE_MS = 60_000
 

@@ -16,10 +16,10 @@ import { ok } from '../envelope'
 import { move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { route } from '../route'
+import { chinaDay } from '../chinaTime'
 import { DAY_MS } from '../settings'
 import { paged } from './paging'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
 /** Members who joined less than this long ago draw from the new-member pool. */
 export const NEW_MEMBER_MS = 30 * DAY_MS
 /** A member without a level still gets this many shakes a day and this gift quota. */
@@ -35,9 +35,6 @@ const shakePictures = Object.fromEntries(SHAKE_PICTURES.map((n) => [`image${n}`,
   `image${(typeof SHAKE_PICTURES)[number]}`,
   string
 >
-
-/** The China date of an instant; daily counts start over at midnight there. */
-export const chinaDay = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 
 /** Where a member stands today: what they may draw, from which pool, and when. */
 export function standing(db: Db, memberId: number, now: number, waitMs: number) {

@@ -7,7 +7,7 @@ import { fenToText } from '../money'
 import { checkPayPassword, payPasswordShapeError } from '../payPassword'
 import { route } from '../route'
 import { feeFen, maskCard, TAGS } from '../wallet'
-import { timeText } from './notice'
+import { timeText } from '../chinaTime'
 import { paged } from './paging'
 
 const STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已驳回' }
