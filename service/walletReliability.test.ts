@@ -1,7 +1,7 @@
 // Many money requests at once from one member, over real HTTP against a listening stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
-import { PAY_PASSWORD_MAX_FAILURES } from './payPassword'
+import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
 import { testApp } from './testApp'
 import { balances, PAY, post, setPayPassword, totals } from './walletTesting'
 

@@ -4,7 +4,7 @@ import { deleteAccount, deletionRefusal } from '../data/account-deletion'
 import { passwordHashOf, phoneOf } from '../data/members'
 import { fail, ok } from '../envelope'
 import { verifyPassword } from '../passwords'
-import { limiter } from '../rateLimit'
+import { limiter } from '../rules/rateLimit'
 import { route } from '../route'
 import { sendSmsCode, smsRefusal, takeSmsCode } from './sms'
 

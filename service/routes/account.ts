@@ -15,7 +15,7 @@ import {
 import type { Db } from '../db/open'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
-import { limiter, waitText } from '../rateLimit'
+import { limiter, waitText } from '../rules/rateLimit'
 import { route } from '../route'
 import { addressPair, knownAddresses, PHONE_PATTERN, sendSignInCode, SMS_CODE_VOID, SMS_CODE_WRONG, smsRefusal, takeSmsCode } from './sms'
 import { authorizeAddress, clientOrigin, takeWechatCode } from './wechat-page'

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope'
 import { answeredBefore, Refusal, settle, settleOnce } from '../ledger'
 import { fenToText } from '../money'
-import { checkPayPassword, payPasswordShapeError } from '../payPassword'
+import { checkPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
 import { orderTime } from '../chinaTime'
 import { addressLine, memberAddress } from '../data/addresses'
@@ -30,7 +30,7 @@ import {
   totals,
 } from '../data/orders'
 import { balancesOf } from '../data/wallet'
-import { paged } from './paging'
+import { paged } from '../paging'
 import { clientOrigin } from './wechat-page'
 
 const SWEEP_EVERY_MS = 30_000

@@ -16,7 +16,7 @@ import {
   type GoodsFilter,
   type GoodsRow,
 } from '../data/goods'
-import { paged } from './paging'
+import { paged } from '../paging'
 
 export { SEARCH_HISTORY_SIZE }
 

@@ -3,7 +3,7 @@ import { commerceContactList, countMaterials, materialPage, mediaOfMaterials } f
 import { ok } from '../envelope'
 import { route } from '../route'
 import { timeText } from '../chinaTime'
-import { paged } from './paging'
+import { paged } from '../paging'
 
 const help: FastifyPluginAsync = async (app) => {
   route(app, 'GET /help/commerce-list', async () => ok(commerceContactList(app.db)))

@@ -15,7 +15,7 @@ import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { route } from '../route'
 import { DAY_MS, SIGN_KEY_PATTERN } from '../settings'
-import { perMember } from '../wallet'
+import { perMember } from '../rules/wallet'
 import { kycPicture } from '../media/kycSvg'
 
 export const KYC_FEE_TAG = '实名认证费'

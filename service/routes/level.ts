@@ -3,9 +3,9 @@ import { codePage, codeWithLevel, countCodes, levelsWithEquities, memberGrade, s
 import { fail, ok } from '../envelope'
 import { Refusal, settle } from '../ledger'
 import { fenToText } from '../money'
-import { limiter } from '../rateLimit'
+import { limiter } from '../rules/rateLimit'
 import { route } from '../route'
-import { paged } from './paging'
+import { paged } from '../paging'
 import { timeText } from '../chinaTime'
 
 const MINUTE_MS = 60_000

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { noticeById, noticeCount, noticePage } from '../data/notices'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
-import { paged } from './paging'
+import { paged } from '../paging'
 import { timeText } from '../chinaTime'
 
 const notice: FastifyPluginAsync = async (app) => {

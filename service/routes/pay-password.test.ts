@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_MAX_FAILURES } from '../payPassword'
+import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_MAX_FAILURES } from '../rules/payPassword'
 import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
 
 const fresh = freshTestApps()

@@ -4,9 +4,9 @@ import { ok } from '../envelope'
 import { fenToText } from '../money'
 import { route } from '../route'
 import { DAY_MS } from '../settings'
-import { KINDS_BY_ACCOUNT } from '../wallet'
+import { KINDS_BY_ACCOUNT } from '../rules/wallet'
 import { dayStart, timeText } from '../chinaTime'
-import { paged } from './paging'
+import { paged } from '../paging'
 
 const prop: FastifyPluginAsync = async (app) => {
   const db = app.db

@@ -18,7 +18,7 @@ import { fenToText } from '../money'
 import { route } from '../route'
 import { chinaDay } from '../chinaTime'
 import { DAY_MS } from '../settings'
-import { paged } from './paging'
+import { paged } from '../paging'
 
 /** Members who joined less than this long ago draw from the new-member pool. */
 export const NEW_MEMBER_MS = 30 * DAY_MS

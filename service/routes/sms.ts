@@ -4,7 +4,7 @@ import { memberIdByPhone } from '../data/members'
 import { countWrongSmsGuess, liveSmsCode, replaceSmsCode, spendSmsCode } from '../data/sms-codes'
 import type { Db } from '../db/open'
 import { fail, ok, type Envelope } from '../envelope'
-import { limiter, remembered, type Limiter, type Remembered } from '../rateLimit'
+import { limiter, remembered, type Limiter, type Remembered } from '../rules/rateLimit'
 import { route } from '../route'
 import { DAY_MS } from '../settings'
 

@@ -6,7 +6,7 @@ import { ok } from '../envelope'
 import { fenToText } from '../money'
 import { route } from '../route'
 import { dayAndMonthStart, timeText } from '../chinaTime'
-import { paged } from './paging'
+import { paged } from '../paging'
 
 const avatarOf = (id: number, avatar: string) => avatar || `/media/avatar/${id}.svg`
 const levelImage = (level: number) => `/media/level/${level}.svg`
