@@ -3,7 +3,7 @@
 import * as qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { KEY_TTL_MS, requestFingerprint } from './ledger'
-import { kycSignature } from './routes/kyc'
+import { kycSignature } from './rules/kyc'
 import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
 import { call, dbDump, freshTestApps, signedIn, type TestApp } from './testApp'
 import { PAY, post as walletPost, setPayPassword } from './walletTesting'

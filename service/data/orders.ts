@@ -5,7 +5,7 @@ import type { Db } from '../db/open'
 import { deleteCartLines } from './cart'
 import { move, Refusal } from '../ledger'
 import { CHINA_OFFSET_MS } from '../chinaTime'
-import { maskPhone } from '../routes/sms'
+import { maskPhone } from '../rules/sms'
 import type { Settings } from '../settings'
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../contract'
 import { issueToken } from '../auth'
 import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testApp'
-import { lastSmsCode } from './sms'
+import { lastSmsCode } from '../rules/sms'
 
 const PASSWORD = 'test-Pass-1'
 /** demo member 2 */

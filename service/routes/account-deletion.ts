@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { verifyPassword } from '../passwords'
 import { limiter } from '../rules/rateLimit'
 import { route } from '../route'
-import { sendSmsCode, smsRefusal, takeSmsCode } from './sms'
+import { sendSmsCode, smsRefusal, takeSmsCode } from '../rules/sms'
 
 const WRONG_MAX = 5
 const WRONG_WINDOW_MS = 15 * 60_000

@@ -31,7 +31,7 @@ import {
 } from '../data/orders'
 import { balancesOf } from '../data/wallet'
 import { paged } from '../paging'
-import { clientOrigin } from './wechat-page'
+import { clientOrigin } from '../publicAddress'
 
 const SWEEP_EVERY_MS = 30_000
 /** the ways that take money or vouchers from the member's own accounts (the mixed ones their voucher share) */

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
 import { call, freshTestApps, testApp, type TestApp } from '../testApp'
-import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from './sms'
+import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -7,6 +7,7 @@ import { fenToText } from '../money'
 import { route } from '../route'
 import { dayAndMonthStart, timeText } from '../chinaTime'
 import { paged } from '../paging'
+import { inviteUrl } from '../publicAddress'
 
 const avatarOf = (id: number, avatar: string) => avatar || `/media/avatar/${id}.svg`
 const levelImage = (level: number) => `/media/level/${level}.svg`
@@ -93,6 +94,4 @@ const team: FastifyPluginAsync = async (app) => {
 }
 
 /** The registration screen with the inviter's code filled in. */
-export const inviteUrl = (publicUrl: string, code: string) => `${publicUrl}/pages/public/register?p=${encodeURIComponent(code)}`
-
 export default team
