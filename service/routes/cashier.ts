@@ -6,7 +6,8 @@ import { sendHtmlPage } from '../htmlPage'
 import { settle, Refusal } from '../ledger'
 import { fenToText } from '../money'
 import { esc } from '../media/svg'
-import { CASHIER_PATH, cancelUnpaid, PAY_WAY_NAMES, paymentByToken, settlePayment, sweepOrders, voucherShare } from '../data/orders'
+import { CASHIER_PATH, cancelUnpaid, paymentByToken, sweepOrders } from '../data/orders'
+import { PAY_WAY_NAMES, settlePayment, voucherShare } from '../rules/orders'
 
 const STYLE =
   "body{margin:0;background:#f2f3f5;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222}" +

@@ -6,28 +6,21 @@ import { checkPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
 import { orderTime } from '../chinaTime'
 import { addressLine, memberAddress } from '../data/addresses'
+import { allowedRepayWays, EXTERNAL_WAYS, MIX_VOUCHER_PERCENT, parseLines, placeOrder, priceLines, settlePayment, totals } from '../rules/orders'
 import {
-  allowedRepayWays,
   cancelUnpaid,
   confirmReceipt,
   countMemberOrders,
-  EXTERNAL_WAYS,
   issuePaymentLink,
   linesOfOrders,
-  MIX_VOUCHER_PERCENT,
   memberOrder,
   memberOrderById,
   memberOrders,
   orderLog,
-  parseLines,
-  placeOrder,
-  priceLines,
   removeFinishedOrder,
-  settlePayment,
   shippingOf,
   STATUS_NAMES,
   sweepOrders,
-  totals,
 } from '../data/orders'
 import { balancesOf } from '../data/wallet'
 import { paged } from '../paging'
