@@ -5,10 +5,9 @@ import { fail, ok } from '../envelope'
 import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
 import { route } from '../route'
-import { DAY_MS, SIGN_KEY_PATTERN } from '../settings'
-import { perMember } from '../rules/wallet'
+import { SIGN_KEY_PATTERN } from '../settings'
 import { kycPicture } from '../media/kycSvg'
-import { decideDueReview, isIdCardNumber, isTrueName, KYC, KYC_FEE_TAG, KYC_TRIES_PER_DAY, kycSignature, SIGN_WINDOW_S } from '../rules/kyc'
+import { decideDueReview, isIdCardNumber, isTrueName, KYC, KYC_FEE_TAG, kycSignature, kycSubmissionsOfDay, SIGN_WINDOW_S } from '../rules/kyc'
 
 const TIPS = [
   '1. 认证费从账户余额中扣除，每次提交收取一次，提交后不予退还。',
@@ -21,12 +20,7 @@ const maskIdCard = (id: string) => `${id.slice(0, 6)}********${id.slice(-4)}`
 
 const kyc: FastifyPluginAsync = async (app) => {
   const db = app.db
-  const submissionsOfDay = perMember(db, 'kyc-per-member', {
-    windowMs: DAY_MS,
-    max: KYC_TRIES_PER_DAY,
-    now: () => app.now(),
-    message: '今日认证次数已达上限，请明天再试',
-  })
+  const submissionsOfDay = kycSubmissionsOfDay(app)
 
   route(app, 'GET /kyc/conf', async () =>
     ok({

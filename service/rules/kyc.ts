@@ -2,6 +2,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { decideSubmission, latestSubmission, markMemberVerified } from '../data/kyc'
+import { DAY_MS } from '../settings'
+import { perMember } from './wallet'
 
 export const KYC_FEE_TAG = '实名认证费'
 /** how far the signed time may lie from the service clock, either way */
@@ -64,3 +66,14 @@ export function decideDueReview(app: FastifyInstance, memberId: number): void {
 
 /** signed submissions a member may send in one day */
 export const KYC_TRIES_PER_DAY = 5
+
+/** The signed submissions a member may still send today, counted in the app's database. */
+export function kycSubmissionsOfDay(app: FastifyInstance) {
+  const db = app.db
+  return perMember(db, 'kyc-per-member', {
+    windowMs: DAY_MS,
+    max: KYC_TRIES_PER_DAY,
+    now: () => app.now(),
+    message: '今日认证次数已达上限，请明天再试',
+  })
+}
