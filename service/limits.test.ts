@@ -8,7 +8,7 @@ import { NEEDS_CODE_MESSAGE, SIGN_IN_NUMBER_FREE, SIGN_IN_NUMBER_WINDOW_MS } fro
 import { KYC_TRIES_PER_DAY, kycSignature } from './rules/kyc'
 import { lastSmsCode, SMS_PER_NUMBER_DAY, SMS_PER_NUMBER_HOUR } from './rules/sms'
 import type { Settings } from './settings'
-import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from './testApp'
+import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from './testing/testApp'
 
 const START = 1_700_000_000_000
 const KYC_KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
 import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
-import { testApp } from './testApp'
-import { balances, PAY, post, setPayPassword, totals } from './walletTesting'
+import { testApp } from './testing/testApp'
+import { balances, PAY, post, setPayPassword, totals } from './testing/wallet'
 
 const app = testApp({ settings: { withdrawMinYuan: 10, withdrawMaxYuan: 1000, withdrawFeePercent: 6, transferFeePercent: 7 } })
 let base = ''

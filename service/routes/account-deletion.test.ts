@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../contract'
 import { issueToken } from '../auth'
-import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../rules/sms'
 
 const PASSWORD = 'test-Pass-1'

@@ -1,7 +1,7 @@
 import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testing/testApp'
 import { lastSmsCode, SMS_CODE_TTL_MS } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

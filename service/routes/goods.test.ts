@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 import { SEARCH_HISTORY_SIZE } from './goods'
 
 const app = sharedTestApp()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
 import { isIdCardNumber, KYC_FEE_TAG, kycSignature } from '../rules/kyc'
 

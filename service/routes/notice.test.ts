@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sharedTestApp } from '../testApp'
+import { call, sharedTestApp } from '../testing/testApp'
 
 describe('GET /notice/info', () => {
   const app = sharedTestApp()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../rules/sms'
 
 const PASSWORD = 'test-Pass-1'

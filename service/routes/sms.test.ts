@@ -2,7 +2,7 @@ import qs from 'qs'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
-import { call, freshTestApps, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, testApp, type TestApp } from '../testing/testApp'
 import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

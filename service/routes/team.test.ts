@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 
 const DAY = 24 * 60 * 60_000
 // 2026-03-15 10:00 in China
