@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../contract'
 import { issueToken } from '../auth'
 import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testing/testApp'
-import { lastSmsCode } from '../rules/sms'
+import { lastSmsCode } from '../testing/sms'
 
 const PASSWORD = 'test-Pass-1'
 /** demo member 2 */

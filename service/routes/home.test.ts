@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../app'
+import { issueToken } from '../auth'
 import { call, freshTestApps, INJECTED, sharedTestApp, tokenHeader, type TestApp } from '../testing/testApp'
 
 describe('GET /home/shop-home', () => {

@@ -3,7 +3,8 @@ import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
 import { call, freshTestApps, testApp, type TestApp } from '../testing/testApp'
-import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
+import { lastSmsCode } from '../testing/sms'
+import { SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

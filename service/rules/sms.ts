@@ -83,10 +83,8 @@ const codeHash = (s: SmsState, phone: string, purpose: SmsPurpose, code: string)
 
 export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
-/** The last code sent to `phone` for `purpose`, as the handset would show it; for tests and e2e in the same process. */
-export function lastSmsCode(app: FastifyInstance, phone: string, purpose: SmsPurpose = 'register'): string | undefined {
-  return states.get(app.db)?.outbox.get(outboxKey(phone, purpose))
-}
+// Exposed for service/testing/sms.ts: the handset is where tests and browser journeys read the codes they were sent.
+export const handsetCode = (app: FastifyInstance, phone: string, purpose: SmsPurpose) => states.get(app.db)?.outbox.get(outboxKey(phone, purpose))
 
 /** The addresses a number signed in from lately, kept with the SMS limits that spare them. */
 export function knownAddresses(app: FastifyInstance): Remembered {
