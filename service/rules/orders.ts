@@ -11,15 +11,6 @@ import { maskPhone } from './sms'
 
 /** The voucher share of a mixed payment (methods 5 and 6), in percent of the order total. */
 export const MIX_VOUCHER_PERCENT = 30
-export const PAY_WAY_NAMES: Record<number, string> = {
-  1: '支付宝',
-  2: '微信',
-  3: '现金',
-  4: '购物券',
-  5: '支付宝+购物券',
-  6: '微信+购物券',
-}
-export const EXTERNAL_WAYS = [1, 2, 5, 6]
 export const MAX_LINES = 50
 export const MAX_BUY_NUM = 999
 export const ORDER_TAG = '购物消费'
