@@ -58,7 +58,7 @@ describe('the language in use', () => {
 
   it('texts with values and the code button follow the language', async () => {
     const ctx = testContext(looseService())
-    const sms = useSmsCode(ctx, { path: '/sms/login-code', params: () => ({ phone: '' }), emptyMessage: () => tx.common.noRecords })
+    const sms = useSmsCode(ctx, { path: '/sms/login-code', params: () => ({ login_name: '' }), emptyMessage: () => tx.common.noRecords })
     await useLanguage('ja')
     expect([outcomeText('unread', 'この出金'), sms.state.codeWords]).toEqual([
       'この出金の結果はまだわかりません。しばらくしてからご確認ください',
