@@ -7,6 +7,7 @@ import type { Answer } from '../api/types'
 import type { Data } from '../../contract'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
+import { BRIEF_TOAST } from '../api/http'
 
 type MediaContext = Pick<AppContext, 'ast' | 'platform' | 'storage' | 'globalData'>
 
@@ -122,11 +123,13 @@ export async function saveMadePicture(ctx: Pick<AppContext, 'platform'>, file: s
   }
 }
 
-/** Puts the text on the clipboard. The app shows no message of its own: the platform confirms.
+/** Puts the text on the clipboard, saying so where the platform does not (a browser).
  *  Resolves false when the platform refused the copy. */
-export async function copyText(ctx: Pick<AppContext, 'platform'>, text: string): Promise<boolean> {
+export async function copyText(ctx: Pick<AppContext, 'ast' | 'platform'>, text: string): Promise<boolean> {
+  const { clipboard } = ctx.platform
   try {
-    await ctx.platform.clipboard.copy(text)
+    await clipboard.copy(text)
+    if (!clipboard.confirms) ctx.ast.toast('已复制', BRIEF_TOAST)
     return true
   } catch {
     return false
