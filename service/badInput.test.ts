@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../contract'
 import type { Endpoint } from '../contract/endpoint'
 import { seenIn } from '../contract/run'
-import { dbDump, dbTables, dbText, signedIn, testApp } from './testApp'
+import { dbDump, dbTables, dbText, signedIn, testApp } from './testing/testApp'
 
 interface Schema {
   type?: string | string[]

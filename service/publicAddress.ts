@@ -43,3 +43,6 @@ export function withAbsoluteAddresses(schema: TSchema, value: unknown, origin: s
   // making an address absolute twice changes nothing, so every branch of a union may have its go
   return mapTexts(schema, value, (n, text) => (isUrl(n) ? absoluteUrl(origin, text) : isHtml(n) ? absoluteHtml(origin, text) : text))
 }
+
+/** The registration address an invitation code's link and QR code carry. */
+export const inviteUrl = (publicUrl: string, code: string) => `${publicUrl}/pages/public/register?p=${encodeURIComponent(code)}`

@@ -2,7 +2,7 @@ import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { ok } from './envelope'
 import { route } from './route'
-import { sharedTestApp, signedIn } from './testApp'
+import { sharedTestApp, signedIn } from './testing/testApp'
 
 const app = sharedTestApp()
 // the contract's own routes, registered again under a prefix of their own, with a handler that keeps what it was given

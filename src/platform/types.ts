@@ -94,10 +94,13 @@ export interface DeviceInfo {
   storePage: string | null
   /** true only in a build for direct download on Android, which downloads and installs the service's package */
   installsPackages: boolean
+  /** the device's preferred languages as BCP 47 tags, best first (the app's language when the member chose none) */
+  languages: readonly string[]
 }
 
 export interface Clipboard {
-  /** In a browser, which shows no confirmation of its own, the web implementation shows a neutral one. */
+  /** the phone shows its own confirmation of a copy; a browser shows none, so the app says it */
+  readonly confirms: boolean
   copy(text: string): Promise<void>
 }
 

@@ -2,7 +2,9 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
-import { useReads } from '../../../api/reads'
+import { noAnswer, useReads } from '../../../api/reads'
+import { LANGUAGES } from '../../../i18n/languages'
+import { copyText } from '../../../media/copy'
 import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import type { Data } from '../../../../contract'
@@ -37,7 +39,10 @@ export function useShopHome(ctx: ScreenContext) {
     versionDesc: '',
     progress: 0,
     isGengxin: false,
-    yuyanCurrent: 1,
+    /** the language in use, numbered as the language popup lists them */
+    get yuyanCurrent(): number {
+      return LANGUAGES.indexOf(ctx.language.current()) + 1
+    },
 
     showUpdate: false,
     showYuyan: false,
@@ -111,7 +116,9 @@ export function useShopHome(ctx: ScreenContext) {
     },
 
     chooseYuyan(n: number): void {
-      s.yuyanCurrent = n
+      const lang = LANGUAGES[n - 1]
+      // a language whose texts did not arrive changes nothing; the popup stays open to try again
+      if (lang) ctx.language.choose(lang).catch(() => ctx.ast.toast(noAnswer()))
     },
 
     openNotice(): void {
@@ -143,7 +150,7 @@ export function useShopHome(ctx: ScreenContext) {
       s.showShare = false
       if (index === 1) {
         ctx.ast.post('/share/wechat-mini-short-link', '', (body) => {
-          if (isOk(body)) void ctx.platform.clipboard.copy(String(body.data ?? ''))
+          if (isOk(body)) void copyText(ctx, String(body.data ?? ''))
         })
       } else if (index === 2) {
         ctx.nav.navigate('/pages/velmoraShop/index/haibao')

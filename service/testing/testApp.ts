@@ -4,9 +4,11 @@ import type { InjectOptions } from 'fastify'
 import type { Response } from 'light-my-request'
 import { Compile, type Validator } from 'typebox/compile'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { buildApp, type BuildOptions } from './app'
-import { issueToken } from './auth'
-import { endpoints, type Data, type EndpointKey } from '../contract'
+import { buildApp, type BuildOptions } from '../app'
+import { issueToken } from '../auth'
+import { endpoints, type Data, type EndpointKey } from '../../contract'
+import Type from 'typebox'
+import { rowType, TextValue } from '../db/rows'
 
 /** A key as `ensureLocalSettings` writes one; a test that restarts on one database file passes the same key to both apps. */
 export const newSmsCodeKey = () => randomBytes(32).toString('base64url')
@@ -112,13 +114,16 @@ export async function inviteCodeOf(app: TestApp, token: string): Promise<string>
 
 export type TableRows = Map<string, { columns: string[]; rows: unknown[][] }>
 
+// a raw row of any table: its values in column order
+const AnyRow = rowType(Type.Array(Type.Unknown()))
+
 /** Every table with its columns and rows, in row order. */
 export function dbTables(app: TestApp): TableRows {
-  const names = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+  const names = TextValue.all(app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all())
   return new Map(
     names.map((t) => {
       const stmt = app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw()
-      return [t, { columns: stmt.columns().map((c) => c.name), rows: stmt.all() as unknown[][] }]
+      return [t, { columns: stmt.columns().map((c) => c.name), rows: AnyRow.all(stmt.all()) }]
     }),
   )
 }

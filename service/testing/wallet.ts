@@ -1,5 +1,6 @@
 // Shared by the wallet's service tests.
 import { call, signedIn, type TestApp } from './testApp'
+import { columns, Int, type RowOf } from '../db/rows'
 
 export const PAY = 'pay123'
 
@@ -27,16 +28,17 @@ export async function setPayPassword(app: TestApp, memberId: number, password = 
   if (answer.status !== 0) throw new Error(answer.message)
 }
 
-export interface Balances {
-  money: number
-  voucher: number
-}
+export const Balances = columns({
+  money: Int,
+  voucher: Int,
+})
+export type Balances = RowOf<typeof Balances>
 
 export function balances(app: TestApp, memberId: number): Balances {
-  return app.db.prepare('SELECT money_fen AS money, voucher_fen AS voucher FROM members WHERE id = ?').get(memberId) as Balances
+  return Balances.only(app.db.prepare('SELECT money_fen AS money, voucher_fen AS voucher FROM members WHERE id = ?').get(memberId))
 }
 
 /** Every balance column summed over all members, in fen. */
 export function totals(app: TestApp): Balances {
-  return app.db.prepare('SELECT SUM(money_fen) AS money, SUM(voucher_fen) AS voucher FROM members').get() as Balances
+  return Balances.only(app.db.prepare('SELECT SUM(money_fen) AS money, SUM(voucher_fen) AS voucher FROM members').get())
 }

@@ -1,5 +1,5 @@
-import type { Db } from './db/open'
-import { columns, Int, IntValue, type RowOf } from './db/rows'
+import type { Db } from '../db/open'
+import { columns, Int, IntValue, type RowOf } from '../db/rows'
 
 export interface Limiter {
   /** Counts one attempt for `key`; `ok` false once `max` attempts fell into the current window. */
