@@ -4,6 +4,7 @@ import { books, banners, categories, demoAddresses, demoMembers, demoOrders, fak
 import { hashPasswordSync } from '../passwords'
 import { DAY_MS } from '../settings'
 import { familySeeds } from './seeds'
+import { OrderedVariant } from './seeds/orderedVariant'
 import { prng } from '../prng'
 import { GOODS_PHOTO_SIDE } from '../media/goodsPhoto'
 import { columns, CountRow, Int, OrNull, Text } from './rows'
@@ -185,21 +186,10 @@ function seedMemberCenter(db: Db, now: number) {
     `INSERT INTO order_lines (order_id, goods_id, detail_id, goods_name, detail_name, poster, price_fen, cost_price_fen, profit_fen, buy_num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const Variant = columns({
-    goods_id: Int,
-    goods_name: Text,
-    poster: Text,
-    cost_price_fen: Int,
-    profit_fen: Int,
-    detail_id: Int,
-    name: Text,
-    price_fen: Int,
-  })
-
   demoOrders.forEach((o, i) => {
     const id = i + 1
     const lines = o.lines.map((l) => {
-      const v = Variant.one(variant.get(l.goods, l.variant))
+      const v = OrderedVariant.one(variant.get(l.goods, l.variant))
       if (!v) throw new Error(`seed order ${id}: no variant ${l.variant} of "${l.goods}"`)
       return { ...v, num: l.num }
     })

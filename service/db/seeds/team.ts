@@ -1,6 +1,7 @@
 import { DAY_MS } from '../../settings'
 import type { FamilySeed } from './index'
-import { columns, IdRow, Int, Text } from '../rows'
+import { OrderedVariant } from './orderedVariant'
+import { IdRow } from '../rows'
 
 /** The referrer of the first demo member, shown to that member as the mentor. */
 export const mentor = { phone: '16500000000', nick_name: '林导师', invite_code: 'MT7Q2A', wechat: 'velmora_lin', level: 3 }
@@ -107,17 +108,6 @@ export const demoWechat = 'huayuan_zhuren'
 
 const HOUR_MS = 60 * 60 * 1000
 
-const SeedGoodsRow = columns({
-  goods_id: Int,
-  goods_name: Text,
-  poster: Text,
-  cost_price_fen: Int,
-  profit_fen: Int,
-  detail_id: Int,
-  name: Text,
-  price_fen: Int,
-})
-
 export const teamSeed: FamilySeed = {
   name: 'team',
   seeded: (db) => !!db.prepare('SELECT 1 FROM members WHERE phone = ?').get(mentor.phone),
@@ -170,7 +160,7 @@ export const teamSeed: FamilySeed = {
       )
       ids.push(id)
       f.orders.forEach(([name, days], n) => {
-        const g = SeedGoodsRow.one(goods.get(name))
+        const g = OrderedVariant.one(goods.get(name))
         if (!g) return
         const paid = opts.now - days * DAY_MS - (n + 1) * 60_000
         const completed = days >= 3 ? paid + 2 * DAY_MS : null
