@@ -6,6 +6,7 @@ import { endpoints, type EndpointKey } from '../contract'
 import { issueToken } from './auth'
 import { DAY_MS } from './settings'
 import { call, dbDump, sharedTestApp, tokenHeader, type TestApp } from './testing/testApp'
+import { IntValue } from './db/rows'
 
 const app = sharedTestApp()
 const keys = Object.keys(endpoints) as EndpointKey[]
@@ -21,7 +22,8 @@ function request(key: EndpointKey, headers: Record<string, string>) {
   })
 }
 
-const firstMember = (a: TestApp) => a.db.prepare('SELECT id FROM members WHERE password_hash IS NOT NULL ORDER BY id LIMIT 1').pluck().get() as number
+const firstMember = (a: TestApp) =>
+  IntValue.only(a.db.prepare('SELECT id FROM members WHERE password_hash IS NOT NULL ORDER BY id LIMIT 1').pluck().get())
 
 const strangers: Array<[string, (a: TestApp) => Record<string, string>]> = [
   ['no token', () => ({})],

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
 import { DAY_MS } from './settings'
 import { call, sharedTestApp, testApp, tokenHeader } from './testing/testApp'
+import { columns, Text } from './db/rows'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -52,6 +53,8 @@ describe('envelope', () => {
   })
 })
 
+const TokenHashRow = columns({ token_hash: Text })
+
 describe('access token on a member endpoint', () => {
   let clock = Date.now()
   const app = sharedTestApp({ now: () => clock, settings: { publicUrl: 'https://shop.example' } })
@@ -88,7 +91,7 @@ describe('access token on a member endpoint', () => {
 
   it('stores only a hash of the token', async () => {
     const token = issueToken(app.db, 1, { now: clock })
-    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const rows = TokenHashRow.all(app.db.prepare('SELECT token_hash FROM tokens').all())
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.map((r) => r.token_hash)).not.toContain(token)
   })

@@ -7,6 +7,7 @@ import { endpoints } from '../contract'
 import type { Endpoint } from '../contract/endpoint'
 import { seenIn } from '../contract/run'
 import { dbDump, dbTables, dbText, signedIn, testApp } from './testing/testApp'
+import { IntValue } from './db/rows'
 
 interface Schema {
   type?: string | string[]
@@ -113,7 +114,7 @@ function restore(saved: Map<string, { columns: string[]; rows: Rows }>, names: s
   app.db.pragma('foreign_keys = ON')
 }
 
-const changes = (): number => app.db.prepare('SELECT total_changes()').pluck().get() as number
+const changes = (): number => IntValue.only(app.db.prepare('SELECT total_changes()').pluck().get())
 
 /**
  * Accepted requests that may write, and the only tables they may touch; every other accepted or refused request must

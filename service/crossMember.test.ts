@@ -6,6 +6,7 @@ import type { TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type Data, type EndpointKey } from '../contract'
 import { call, dbDump, freshTestApps, signedIn, testApp, type Answer, type TestApp } from './testing/testApp'
+import { columns, Int, IntValue } from './db/rows'
 
 const T = Date.UTC(2026, 5, 1, 2, 0, 0)
 const A = 1
@@ -159,14 +160,16 @@ function secretsOf(app: TestApp, memberId: number): string[] {
   return [...new Set([...addresses, ...orders].map(String))]
 }
 
+const IdGoodsIdRow = columns({ id: Int, goods_id: Int })
+
 async function prepare(app: TestApp): Promise<Records> {
   const one = <R>(sql: string) => app.db.prepare(sql).get(A) as R
   const auth = { [A]: signedIn(app, A, { now: T }), [B]: signedIn(app, B, { now: T }) }
-  const ownAddress = (id: number) => app.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').pluck().get(id) as number
-  const variant = app.db.prepare('SELECT id, goods_id FROM goods_details ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+  const ownAddress = (id: number) => IntValue.only(app.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').pluck().get(id))
+  const variant = IdGoodsIdRow.only(app.db.prepare('SELECT id, goods_id FROM goods_details ORDER BY id LIMIT 1').get())
   goodsOfVariant = new Map([[variant.id, variant.goods_id]])
   // a second variant for A's cart line, so B's own order of the first one does not merge with it
-  const cartVariant = app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1 OFFSET 3').pluck().get() as number
+  const cartVariant = IntValue.only(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1 OFFSET 3').pluck().get())
   expect((await send(app, 'POST /cart/info', auth[A], { detail_id: cartVariant, buy_num: 1 })).body.status).toBe(0)
   const card = { phone: '13800138000', bank_holder: '林夏', bank_name: '招商银行', card_no: '6222021234567890128' }
   expect((await send(app, 'POST /receipt/bank', auth[A], card)).body.status).toBe(0)

@@ -7,8 +7,8 @@ import { kycSignature } from './rules/kyc'
 import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
 import { call, dbDump, freshTestApps, signedIn, type TestApp } from './testing/testApp'
 import Type from 'typebox'
-import { Int, rowType } from './db/rows'
 import { PAY, post as walletPost, setPayPassword } from './testing/wallet'
+import { columns, Int, IntValue, rowType } from './db/rows'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 const SIGN_KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'
@@ -35,10 +35,12 @@ interface Ready {
 }
 
 const sql = (app: TestApp, text: string, ...args: unknown[]) =>
-  app.db
-    .prepare(text)
-    .pluck()
-    .get(...args) as number
+  IntValue.only(
+    app.db
+      .prepare(text)
+      .pluck()
+      .get(...args),
+  )
 
 async function send<const U extends string>(r: Ready, url: U, member: number, body: Body, key?: string) {
   return call(r.app, {
@@ -182,7 +184,7 @@ async function ready(): Promise<Ready> {
     address: Object.fromEntries(defaults),
     unpaid: {},
     pools: {},
-    variants: app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 2').pluck().all() as number[],
+    variants: IntValue.all(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 2').pluck().all()),
   }
   for (const m of [1, 2]) {
     await setPayPassword(app, m)
@@ -212,13 +214,11 @@ async function ready(): Promise<Ready> {
   return r
 }
 
+const MovedSinceRow = columns({ member_id: Int, change_fen: Int, account: Int })
+
 /** What one action of the route moves, measured from `since`: its rows, its flow records and what they did to the balances. */
 function movedSince(r: Ready, route: MoneyRoute, since: { rows: number; flow: number; money: number[] }) {
-  const flows = r.app.db.prepare('SELECT member_id, change_fen, account FROM flows WHERE id > ?').all(since.flow) as Array<{
-    member_id: number
-    change_fen: number
-    account: number
-  }>
+  const flows = MovedSinceRow.all(r.app.db.prepare('SELECT member_id, change_fen, account FROM flows WHERE id > ?').all(since.flow))
   const balance = (m: number) => sql(r.app, 'SELECT money_fen + voucher_fen FROM members WHERE id = ?', m)
   const flowSum = (m: number) => flows.filter((f) => f.member_id === m && f.account !== 2).reduce((s, f) => s + f.change_fen, 0)
   return {

@@ -3,10 +3,13 @@ import { ok } from './envelope'
 import { move, Refusal, settle, settleOnce } from './ledger'
 import { requireMember } from './auth'
 import { call, sharedTestApp, signedIn } from './testing/testApp'
+import { columns, Int } from './db/rows'
 
 const app = sharedTestApp()
 const db = app.db
-const money = (id: number) => (db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id) as { m: number }).m
+
+const MoneyRow = columns({ m: Int })
+const money = (id: number) => MoneyRow.only(db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id)).m
 const flowsOf = (ref: string) =>
   db.prepare('SELECT member_id, account, change_fen, balance_fen, change_tag FROM flows WHERE ref = ? ORDER BY id').all(ref)
 

@@ -10,6 +10,7 @@ import { lastSmsCode } from './testing/sms'
 import { SMS_PER_NUMBER_DAY, SMS_PER_NUMBER_HOUR } from './rules/sms'
 import type { Settings } from './settings'
 import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from './testing/testApp'
+import { columns, IdRow, Int, IntValue } from './db/rows'
 
 const START = 1_700_000_000_000
 const KYC_KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'
@@ -87,9 +88,10 @@ function verify(app: TestApp, idCard: string) {
   const fields = { true_name: '张三', id_card: idCard, t: String(Math.round(clock / 1000)) }
   return send(app, 'POST', '/kyc/auth', { ...fields, sign: kycSignature(fields, KYC_KEY) }, { member: 2 })
 }
+
+const WindowRow = columns({ count: Int, strikes: Int, blocked_until: Int })
 const windowRow = (app: TestApp, scope: string, key: string) =>
-  app.db.prepare('SELECT count, strikes, blocked_until FROM limit_windows WHERE scope = ? AND key = ?').get(scope, key) as
-    { count: number; strikes: number; blocked_until: number } | undefined
+  WindowRow.one(app.db.prepare('SELECT count, strikes, blocked_until FROM limit_windows WHERE scope = ? AND key = ?').get(scope, key))
 const countOf = (scope: string, key: string) => (app: TestApp) => windowRow(app, scope, key)?.count
 
 interface LimitCase {
@@ -258,7 +260,7 @@ const cases: LimitCase[] = [
 ]
 
 function pay(app: TestApp, password: string) {
-  const detail = app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get() as number
+  const detail = IntValue.only(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get())
   return send(
     app,
     'POST',
@@ -338,7 +340,7 @@ describe('sign-in past the number’s ceiling', () => {
   const withCode = (app: TestApp, password: string, code: string, ip: string) =>
     send(app, 'POST', '/account/in-pass', { login_name: OWNER, password, code }, { ip })
   const loginCodes = (app: TestApp) =>
-    app.db.prepare("SELECT id, attempts, used_at FROM sms_codes WHERE phone = ? AND purpose = 'login'").all(OWNER) as Array<{ id: number }>
+    IdRow.all(app.db.prepare("SELECT id, attempts, used_at FROM sms_codes WHERE phone = ? AND purpose = 'login'").all(OWNER))
   const guess = (app: TestApp, n: number, net: string) => times(n, (i) => signIn(app, OWNER, `wrong-${i}`, `${net}.${i}`))
   const needsCode = { status: 2, message: NEEDS_CODE_MESSAGE }
 

@@ -9,6 +9,7 @@ import { ok } from './envelope'
 import { hashPasswordSync } from './passwords'
 import { testApp } from './testing/testApp'
 import type { Data } from '../contract'
+import { columns, CountRow, IdRow, Int } from './db/rows'
 
 const CLIENTS = 50
 const ROUNDS = 2
@@ -33,15 +34,21 @@ let stockBefore = new Map<number, number>()
 const durations: number[] = []
 const faults: string[] = []
 
+const AddressRegionsRow = columns({ province: Int, city: Int, area: Int })
+
+const IdStockRow = columns({ id: Int, stock: Int })
+
 beforeAll(async () => {
   base = await app.listen({ host: '127.0.0.1', port: 0 })
   const db = app.db
-  const region = db
-    .prepare(
-      `SELECT p.code AS province, c.code AS city, a.code AS area FROM regions a
+  const region = AddressRegionsRow.only(
+    db
+      .prepare(
+        `SELECT p.code AS province, c.code AS city, a.code AS area FROM regions a
          JOIN regions c ON c.code = a.parent JOIN regions p ON p.code = c.parent WHERE a.level = 3 LIMIT 1`,
-    )
-    .get() as { province: number; city: number; area: number }
+      )
+      .get(),
+  )
   const hash = hashPasswordSync(PASSWORD, app.settings.scryptN)
   const payHash = hashPasswordSync(PAY, app.settings.scryptN)
   const insert = db.prepare(
@@ -66,7 +73,7 @@ beforeAll(async () => {
     memberIds.push(id)
     toppedUp.set(id, fen)
   }
-  stockBefore = new Map((db.prepare('SELECT id, stock FROM goods_details').all() as { id: number; stock: number }[]).map((r) => [r.id, r.stock]))
+  stockBefore = new Map(IdStockRow.all(db.prepare('SELECT id, stock FROM goods_details').all()).map((r) => [r.id, r.stock]))
 })
 afterAll(() => app.close())
 
@@ -153,10 +160,21 @@ async function client(i: number) {
   }
 }
 
-const addressOf = (memberId: number) =>
-  (app.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as { id: number }).id
+const addressOf = (memberId: number) => IdRow.only(app.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId)).id
 
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)]
+
+const ChangeFenBalanceFenRow = columns({ change_fen: Int, balance_fen: Int })
+
+const MoneyFenRow = columns({ money_fen: Int })
+
+const OrderFiguresRow = columns({ id: Int, status: Int, pay_way: Int, total_fen: Int, lines_fen: Int, flow_count: Int, paid_fen: Int })
+
+const TransferFiguresRow = columns({ num_fen: Int, fee_fen: Int, out_fen: Int, in_fen: Int })
+
+const DetailIdNRow = columns({ detail_id: Int, n: Int })
+
+const StockRow = columns({ stock: Int })
 
 describe('fifty members under load', () => {
   it('answers every request with an envelope and leaves money, orders and stock consistent', { timeout: 60_000 }, async () => {
@@ -182,57 +200,62 @@ describe('fifty members under load', () => {
 
     // each member's flow records, in order, run from zero to the balance it holds
     for (const id of memberIds) {
-      const flows = db.prepare('SELECT change_fen, balance_fen FROM flows WHERE member_id = ? AND account = 1 ORDER BY id').all(id) as {
-        change_fen: number
-        balance_fen: number
-      }[]
+      const flows = ChangeFenBalanceFenRow.all(
+        db.prepare('SELECT change_fen, balance_fen FROM flows WHERE member_id = ? AND account = 1 ORDER BY id').all(id),
+      )
       let running = 0
       for (const f of flows) {
         running += f.change_fen
         expect(f.balance_fen).toBe(running)
       }
-      expect((db.prepare('SELECT money_fen FROM members WHERE id = ?').get(id) as { money_fen: number }).money_fen).toBe(running)
+      expect(MoneyFenRow.only(db.prepare('SELECT money_fen FROM members WHERE id = ?').get(id)).money_fen).toBe(running)
     }
 
     // each order is paid, priced from its lines, and paid by exactly one flow of its total
-    const orders = db
-      .prepare(
-        `SELECT o.id, o.member_id, o.status, o.pay_way, o.total_fen,
+    const orders = OrderFiguresRow.all(
+      db
+        .prepare(
+          `SELECT o.id, o.member_id, o.status, o.pay_way, o.total_fen,
                 (SELECT SUM(price_fen * buy_num) FROM order_lines l WHERE l.order_id = o.id) AS lines_fen,
                 (SELECT COUNT(*) FROM flows f WHERE f.ref = 'order:' || o.id) AS flow_count,
                 (SELECT SUM(change_fen) FROM flows f WHERE f.ref = 'order:' || o.id AND f.member_id = o.member_id AND f.account = 1) AS paid_fen
            FROM orders o WHERE o.member_id IN ${ours}`,
-      )
-      .all() as { id: number; status: number; pay_way: number; total_fen: number; lines_fen: number; flow_count: number; paid_fen: number }[]
+        )
+        .all(),
+    )
     expect(orders).toHaveLength(outcomes.placed)
     for (const o of orders) expect(o).toMatchObject({ status: 2, pay_way: 3, lines_fen: o.total_fen, flow_count: 1, paid_fen: -o.total_fen })
 
     // each transfer: the sender loses the amount, the receiver gets it less the fee
-    const transfers = db
-      .prepare(
-        `SELECT d.id, d.sender_id, d.receiver_id, d.num_fen, d.fee_fen,
+    const transfers = TransferFiguresRow.all(
+      db
+        .prepare(
+          `SELECT d.id, d.sender_id, d.receiver_id, d.num_fen, d.fee_fen,
                 (SELECT SUM(change_fen) FROM flows f WHERE f.ref = 'donation:' || d.id AND f.member_id = d.sender_id) AS out_fen,
                 (SELECT SUM(change_fen) FROM flows f WHERE f.ref = 'donation:' || d.id AND f.member_id = d.receiver_id) AS in_fen
            FROM donations d WHERE d.sender_id IN ${ours}`,
-      )
-      .all() as { num_fen: number; fee_fen: number; out_fen: number; in_fen: number }[]
+        )
+        .all(),
+    )
     expect(transfers).toHaveLength(outcomes.transferred)
     for (const t of transfers) expect([t.out_fen, t.in_fen]).toEqual([-t.num_fen, t.num_fen - t.fee_fen])
 
     // nothing appears or vanishes: what was topped up is held, spent on orders or taken as fees
-    const held = (db.prepare(`SELECT SUM(money_fen) AS n FROM members WHERE id IN ${ours}`).get() as { n: number }).n
+    const held = CountRow.only(db.prepare(`SELECT SUM(money_fen) AS n FROM members WHERE id IN ${ours}`).get()).n
     const spent = orders.reduce((n, o) => n + o.total_fen, 0)
     const fees = transfers.reduce((n, t) => n + t.fee_fen, 0)
     expect(held + spent + fees).toBe([...toppedUp.values()].reduce((a, b) => a + b, 0))
 
     // the stock went down by exactly what the orders hold
-    const sold = db
-      .prepare(
-        `SELECT l.detail_id, SUM(l.buy_num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id IN ${ours} GROUP BY l.detail_id`,
-      )
-      .all() as { detail_id: number; n: number }[]
+    const sold = DetailIdNRow.all(
+      db
+        .prepare(
+          `SELECT l.detail_id, SUM(l.buy_num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.member_id IN ${ours} GROUP BY l.detail_id`,
+        )
+        .all(),
+    )
     for (const s of sold) {
-      const now = (db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(s.detail_id) as { stock: number }).stock
+      const now = StockRow.only(db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(s.detail_id)).stock
       expect([s.detail_id, now]).toEqual([s.detail_id, stockBefore.get(s.detail_id)! - s.n])
     }
   })

@@ -4,6 +4,7 @@ import { absoluteHtml, absoluteUrl, withAbsoluteAddresses } from './publicAddres
 import { Html, Url } from '../contract/fields'
 import Type from 'typebox'
 import { testApp, type TestApp } from './testing/testApp'
+import { TextValue } from './db/rows'
 
 const PASSWORD = 'test-Pass-1'
 
@@ -88,10 +89,9 @@ describe('addresses in answers', () => {
     await app.ready()
     try {
       await everyAnswer(app, 'forged.example')
-      const stored = app.db
-        .prepare('SELECT poster FROM goods UNION ALL SELECT avatar FROM members UNION ALL SELECT image FROM banners')
-        .pluck()
-        .all() as string[]
+      const stored = TextValue.all(
+        app.db.prepare('SELECT poster FROM goods UNION ALL SELECT avatar FROM members UNION ALL SELECT image FROM banners').pluck().all(),
+      )
       expect(stored.length).toBeGreaterThan(60)
       // the team's demo members have no avatar of their own (empty)
       expect(stored.filter((p) => p !== '' && !p.startsWith('/media/'))).toEqual([])

@@ -4,6 +4,9 @@ import { issueToken } from './auth'
 import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
 import { testApp } from './testing/testApp'
 import { balances, PAY, post, setPayPassword, totals } from './testing/wallet'
+import { columns, Int, OrNull, rowType } from './db/rows'
+
+const SumValue = rowType(OrNull(Int))
 
 const app = testApp({ settings: { withdrawMinYuan: 10, withdrawMaxYuan: 1000, withdrawFeePercent: 6, transferFeePercent: 7 } })
 let base = ''
@@ -28,11 +31,20 @@ async function send<const P extends string>(path: P, body: Record<string, string
   return (await res.json()) as { status: number; message: string; data: { id: number } | null }
 }
 
+// SUM over no rows is null
 const sumOf = (sql: string, ...args: unknown[]) =>
-  (app.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number | null) ?? 0
+  SumValue.only(
+    app.db
+      .prepare(sql)
+      .pluck()
+      .get(...args),
+  ) ?? 0
+
+const IdMoneyFenRow = columns({ id: Int, money_fen: Int })
+
+const DonationRow = columns({ id: Int, sender_id: Int, receiver_id: Int, num_fen: Int, fee_fen: Int })
+
+const FlowChainRow = columns({ account: Int, change_fen: Int, balance_fen: Int })
 
 describe('money under load', () => {
   it('200 parallel transfers and withdrawals: nothing negative, every fen accounted for, every movement with its flow records', async () => {
@@ -60,17 +72,10 @@ describe('money under load', () => {
     const fees = sumOf('SELECT SUM(fee_fen) FROM donations WHERE type = 1 AND id >= ?', firstDonation)
     expect(totals(app)).toEqual({ money: before.money - withdrawn - fees, voucher: before.voucher })
 
-    const withdrawals = app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE id >= ?').all(firstWithdrawal) as {
-      id: number
-      money_fen: number
-    }[]
-    const donations = app.db.prepare('SELECT id, sender_id, receiver_id, num_fen, fee_fen FROM donations WHERE id >= ?').all(firstDonation) as {
-      id: number
-      sender_id: number
-      receiver_id: number
-      num_fen: number
-      fee_fen: number
-    }[]
+    const withdrawals = IdMoneyFenRow.all(app.db.prepare('SELECT id, money_fen FROM withdrawals WHERE id >= ?').all(firstWithdrawal))
+    const donations = DonationRow.all(
+      app.db.prepare('SELECT id, sender_id, receiver_id, num_fen, fee_fen FROM donations WHERE id >= ?').all(firstDonation),
+    )
     expect(withdrawals.length + donations.length).toBe(done.length)
     for (const w of withdrawals)
       expect(sumOf('SELECT SUM(change_fen) FROM flows WHERE ref = ? AND member_id = 1', `withdraw:${w.id}`)).toBe(-w.money_fen)
@@ -91,13 +96,9 @@ describe('money under load', () => {
       .get()
     expect(orphans).toBe(0)
     // each flow's balance_fen chains onto the one before it
-    const chain = app.db
-      .prepare('SELECT account, change_fen, balance_fen FROM flows WHERE member_id = 1 AND ref NOT LIKE ? ORDER BY id')
-      .all('seed:%') as {
-      account: number
-      change_fen: number
-      balance_fen: number
-    }[]
+    const chain = FlowChainRow.all(
+      app.db.prepare('SELECT account, change_fen, balance_fen FROM flows WHERE member_id = 1 AND ref NOT LIKE ? ORDER BY id').all('seed:%'),
+    )
     const last: Record<number, number> = { 1: 50000, 4: 20000 }
     for (const f of chain) {
       expect(f.balance_fen).toBe(last[f.account] + f.change_fen)

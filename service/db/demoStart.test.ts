@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
+import { columns, Int, IntValue, OrNull } from './rows'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 const MIN = 60_000
@@ -15,13 +16,10 @@ const PAY = '480913'
 
 const post = <const U extends string>(app: TestApp, url: U, headers: Record<string, string>, body: Record<string, unknown>) =>
   call(app, { method: 'POST', url, headers: { ...headers, ...FORM, 'idempotency-key': randomUUID() }, payload: qs.stringify(body) })
+
+const OrderRow = columns({ status: Int, created_at: Int, cancelled_at: OrNull(Int), paid_at: OrNull(Int) })
 const order = (app: TestApp, id: number) =>
-  app.db.prepare('SELECT status, created_at, cancelled_at, paid_at FROM orders WHERE id = ?').get(id) as {
-    status: number
-    created_at: number
-    cancelled_at: number | null
-    paid_at: number | null
-  }
+  OrderRow.only(app.db.prepare('SELECT status, created_at, cancelled_at, paid_at FROM orders WHERE id = ?').get(id))
 const payHash = (app: TestApp, phone: string) =>
   app.db.prepare('SELECT pay_password_hash FROM members WHERE phone = ?').pluck().get(phone) as string | null
 
@@ -87,7 +85,7 @@ describe("the demo's unpaid orders", () => {
     let app = await run.start()
     for (const id of SEEDED_UNPAID) expect(order(app, id).status).toBe(1)
     // a member's own order, left unpaid with Alipay
-    const detail = app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get() as number
+    const detail = IntValue.only(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get())
     const me = signedIn(app, 1, { now: T0 })
     const placed = await post(app, '/v1/goods-order/info', me, {
       address_id: 1,
@@ -97,7 +95,7 @@ describe("the demo's unpaid orders", () => {
       pay_password: '',
     })
     expect(placed.body.status).toBe(0)
-    const own = app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(placed.body.data.order_number) as number
+    const own = IntValue.only(app.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(placed.body.data.order_number))
 
     // the unpaid time passes: every unpaid order is cancelled, then the second seeded one is paid (as its cashier would)
     run.clock.t = T0 + 40 * MIN

@@ -3,16 +3,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { call, newSmsCodeKey, sharedTestApp, signedIn, testApp, type TestApp } from '../testing/testApp'
+import { columns, Int, IntValue, type RowOf, Text } from './rows'
 
 const app = sharedTestApp()
 
-interface Row {
-  code: number
-  parent: number
-  level: number
-  name: string
-}
-const rows = () => app.db.prepare('SELECT code, parent, level, name FROM regions').all() as Row[]
+const Row = columns({
+  code: Int,
+  parent: Int,
+  level: Int,
+  name: Text,
+})
+type Row = RowOf<typeof Row>
+const rows = () => Row.all(app.db.prepare('SELECT code, parent, level, name FROM regions').all())
 const level = async (a: TestApp, p: number) => (await call(a, `/v1/address/address-list?p=${p}`)).body.data as Array<{ value: number; name: string }>
 const names = async (a: TestApp, p: number) => (await level(a, p)).map((r) => r.name)
 
@@ -93,7 +95,7 @@ describe('a database file made with a shorter region list', () => {
     try {
       const first = testApp({ db: file, settings: { smsCodeKey } })
       await first.ready()
-      const full = (first.db.prepare('SELECT COUNT(*) FROM regions').pluck().get() as number) ?? 0
+      const full = IntValue.only(first.db.prepare('SELECT COUNT(*) FROM regions').pluck().get()) ?? 0
       // as the file was before: six provinces only, and one district the list has since dropped, saved in an address
       first.db.prepare("DELETE FROM regions WHERE substr(code, 1, 2) NOT IN ('11', '31', '32', '33', '44', '51')").run()
       first.db
@@ -101,13 +103,13 @@ describe('a database file made with a shorter region list', () => {
         .run()
       first.db.prepare("UPDATE regions SET name = '旧名' WHERE code = 330106").run()
       first.db.prepare('UPDATE addresses SET area = 330199 WHERE member_id = 1 AND is_default = 1').run()
-      const kept = first.db.prepare('SELECT COUNT(*) FROM regions').pluck().get() as number
+      const kept = IntValue.only(first.db.prepare('SELECT COUNT(*) FROM regions').pluck().get())
       expect(kept).toBeLessThan(full / 2)
       await first.close()
 
       const second = testApp({ db: file, settings: { smsCodeKey } })
       await second.ready()
-      const codes = new Set(second.db.prepare('SELECT code FROM regions').pluck().all() as number[])
+      const codes = new Set(IntValue.all(second.db.prepare('SELECT code FROM regions').pluck().all()))
       expect(codes.size).toBe(full + 1)
       expect(codes.has(330199)).toBe(true)
       expect(codes.has(330198)).toBe(false)

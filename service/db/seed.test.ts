@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { call, sharedTestApp, testApp } from '../testing/testApp'
 import { migrations } from './migrations'
+import { columns, CountRow, Text } from './rows'
 
 const app = sharedTestApp()
 
@@ -12,7 +13,7 @@ const all = <T>(sql: string) => app.db.prepare(sql).all() as T[]
 
 describe('seed', () => {
   it('holds a catalogue big enough for every list', () => {
-    const count = (t: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n
+    const count = (t: string) => CountRow.only(app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()).n
     expect(count('goods')).toBeGreaterThanOrEqual(60)
     expect(count('categories')).toBeGreaterThanOrEqual(6)
     expect(count('banners')).toBeGreaterThanOrEqual(3)
@@ -72,6 +73,8 @@ describe('seed', () => {
   })
 })
 
+const NickNameRow = columns({ nick_name: Text })
+
 describe('database file', () => {
   it('is migrated to the newest version and seeded only once across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
@@ -83,13 +86,13 @@ describe('database file', () => {
       expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
       expect(first.db.pragma('user_version', { simple: true })).toBe(migrations.length)
       first.db.prepare("UPDATE members SET nick_name = 'changed' WHERE id = 1").run()
-      const goods = (first.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+      const goods = CountRow.only(first.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).n
       await first.close()
 
       const second = testApp({ db: file, settings: { versionCode: 11 } })
       await second.ready()
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(goods)
-      expect((second.db.prepare('SELECT nick_name FROM members WHERE id = 1').get() as { nick_name: string }).nick_name).toBe('changed')
+      expect(CountRow.only(second.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).n).toBe(goods)
+      expect(NickNameRow.only(second.db.prepare('SELECT nick_name FROM members WHERE id = 1').get()).nick_name).toBe('changed')
       expect((await call(second, '/v1/versions/app')).body.data.versionCode).toBe(11)
       await second.close()
     } finally {

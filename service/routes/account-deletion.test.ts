@@ -6,6 +6,7 @@ import { endpoints, type EndpointKey } from '../../contract'
 import { issueToken } from '../auth'
 import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../testing/sms'
+import { CountRow, TextValue } from '../db/rows'
 
 const PASSWORD = 'test-Pass-1'
 /** demo member 2 */
@@ -18,7 +19,7 @@ const askCode = (app: TestApp, token: string) => call(app, { method: 'PUT', url:
 const signIn = (app: TestApp, password = PASSWORD) =>
   call(app, { method: 'POST', url: '/v1/account/in-pass', payload: { login_name: PHONE, password } })
 const rowsOf = (app: TestApp, table: string, column = 'member_id') =>
-  (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(MEMBER) as { n: number }).n
+  CountRow.only(app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(MEMBER)).n
 
 /** Member 2 with nothing left to settle: no money, and every order finished or closed. */
 function settled(app: TestApp): void {
@@ -183,7 +184,7 @@ describe('a deleted account across a restart', () => {
     await app.ready()
     settled(app)
     const token = issueToken(app.db, MEMBER)
-    const inviteCode = app.db.prepare('SELECT invite_code FROM members WHERE id = ?').pluck().get(MEMBER) as string
+    const inviteCode = TextValue.only(app.db.prepare('SELECT invite_code FROM members WHERE id = ?').pluck().get(MEMBER))
     expect((await remove(app, token, { password: PASSWORD })).body.status).toBe(0)
     await app.close()
 

@@ -4,6 +4,7 @@ import { verifyPassword } from '../passwords'
 import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../testing/sms'
 import { SMS_CODE_TTL_MS } from '../rules/sms'
+import { CountRow, IntValue, TextValue } from '../db/rows'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const DEMO_PASSWORD = 'test-Pass-1'
@@ -87,7 +88,7 @@ describe('POST /account/register', () => {
     ...over,
   })
   const register = (app: TestApp, fields: Record<string, string>) => post(app, '/v1/account/register', fields)
-  const memberCount = (app: TestApp) => (app.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+  const memberCount = (app: TestApp) => CountRow.only(app.db.prepare('SELECT COUNT(*) AS n FROM members').get()).n
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   it('creates the member under the inviter and answers a working token', async () => {
@@ -181,7 +182,8 @@ describe('POST /account/register', () => {
 
 const put = <const U extends string>(app: TestApp, url: U, fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
   call(app, { method: 'PUT', url, headers: FORM, payload: qs.stringify(fields), remoteAddress })
-const tokensOf = (app: TestApp, memberId: number) => app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId) as number
+const tokensOf = (app: TestApp, memberId: number) =>
+  IntValue.only(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE member_id = ?').pluck().get(memberId))
 const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('POST /account/in-code', () => {
@@ -221,7 +223,7 @@ describe('POST /account/reset-password', () => {
     expect((await put(app, '/v1/sms/reset-password-code', { login_name: OWNER })).body.status).toBe(0)
     return lastSmsCode(app, OWNER, 'reset-password')!
   }
-  const hashOf = (app: TestApp) => app.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get() as string
+  const hashOf = (app: TestApp) => TextValue.only(app.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get())
 
   it.each([
     ['a password of 5 characters', { password: 'a'.repeat(5), re_password: 'a'.repeat(5) }, '密码长度须为6-20位'],

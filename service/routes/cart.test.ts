@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
+import { columns, IdRow, Int } from '../db/rows'
 
 const apps = freshTestApps()
 
@@ -13,9 +14,11 @@ const post = async <const U extends string>(a: TestApp, url: U, headers: Headers
 const add = (a: TestApp, h: Headers, fields: Parameters<typeof form>[0]) => post(a, '/v1/cart/info', h, fields)
 const lines = async (a: TestApp, h: Headers) => (await call(a, { url: '/v1/cart/list', headers: h })).body.data
 
+const IdPriceFenRow = columns({ id: Int, price_fen: Int })
+
 /** A variant with known stock. */
 function variant(a: TestApp, stock = 5) {
-  const v = a.db.prepare('SELECT id, price_fen FROM goods_details ORDER BY id LIMIT 1').get() as { id: number; price_fen: number }
+  const v = IdPriceFenRow.only(a.db.prepare('SELECT id, price_fen FROM goods_details ORDER BY id LIMIT 1').get())
   a.db.prepare('UPDATE goods_details SET stock = ? WHERE id = ?').run(stock, v.id)
   return v
 }
@@ -96,7 +99,7 @@ describe('the cart', () => {
   it('deletes the listed lines of the member only, and asks for a choice when none is listed', async () => {
     const a = await apps()
     const [me, other] = [signedIn(a, 1), signedIn(a, 2)]
-    const ids = (a.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id)
+    const ids = IdRow.all(a.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 3').all()).map((r) => r.id)
     for (const id of ids) await add(a, me, { detail_id: id, buy_num: 1 })
     await add(a, other, { detail_id: ids[0], buy_num: 1 })
     const mine = (await lines(a, me))!.map((l) => l.id)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import * as qs from 'qs'
 import { call, freshTestApps, signedIn, testApp, type TestApp } from '../testing/testApp'
-import { columns, Int, type RowOf, Text } from '../db/rows'
 import { setPayPassword } from '../testing/wallet'
+import { columns, CountRow, IdRow, Int, IntValue, type RowOf, Text } from '../db/rows'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -21,17 +21,19 @@ const form = (body: Record<string, unknown>) => qs.stringify(body, { arrayFormat
 const post = <const U extends string>(app: TestApp, url: U, headers: Record<string, string>, body: Record<string, unknown>, key?: string) =>
   call(app, { method: 'POST', url, headers: { ...headers, ...FORM, ...(key ? { 'idempotency-key': key } : {}) }, payload: form(body) })
 
+const VariantRow = columns({ id: Int, price_fen: Int, stock: Int })
+
 /** A variant with its price and stock, straight from the catalogue. */
 function variant(app: TestApp, offset = 0) {
-  return app.db.prepare('SELECT id, price_fen, stock FROM goods_details ORDER BY id LIMIT 1 OFFSET ?').get(offset) as {
-    id: number
-    price_fen: number
-    stock: number
-  }
+  return VariantRow.only(app.db.prepare('SELECT id, price_fen, stock FROM goods_details ORDER BY id LIMIT 1 OFFSET ?').get(offset))
 }
-const stockOf = (app: TestApp, id: number) => (app.db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(id) as { stock: number }).stock
+
+const StockRow = columns({ stock: Int })
+const stockOf = (app: TestApp, id: number) => StockRow.only(app.db.prepare('SELECT stock FROM goods_details WHERE id = ?').get(id)).stock
+
+const MoneyFenVoucherFenRow = columns({ money_fen: Int, voucher_fen: Int })
 const balances = (app: TestApp, member: number) =>
-  app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(member) as { money_fen: number; voucher_fen: number }
+  MoneyFenVoucherFenRow.only(app.db.prepare('SELECT money_fen, voucher_fen FROM members WHERE id = ?').get(member))
 const OrderNo = columns({ order_no: Text })
 const IdOrderNo = columns({ id: Int, order_no: Text })
 // every column of the order, of which the tests read these
@@ -404,12 +406,12 @@ describe('what unpaid orders may hold', () => {
   async function setUp(stock = 10_000) {
     clock.t = T0
     const app = await fresh()
-    const v = app.db.prepare('SELECT id FROM goods_details ORDER BY price_fen, id LIMIT 1').get() as { id: number }
+    const v = IdRow.only(app.db.prepare('SELECT id FROM goods_details ORDER BY price_fen, id LIMIT 1').get())
     app.db.prepare('UPDATE goods_details SET stock = ? WHERE id = ?').run(stock, v.id)
     return { app, v: v.id, h: signedIn(app, 1, { now: T0 }) }
   }
   const unpaidOf = (app: TestApp, member: number) =>
-    (app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(member) as { n: number }).n
+    CountRow.only(app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1 AND stock_held = 1').get(member)).n
   const lines =
     (...nums: number[]) =>
     (detail: number) =>
@@ -478,7 +480,7 @@ describe('what unpaid orders may hold', () => {
 
   it('bounds the pieces all unpaid orders hold together, whatever the variants', async () => {
     const { app, h } = await setUp()
-    const ids = (app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 4').pluck().all() as number[]).map((id) => {
+    const ids = IntValue.all(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 4').pluck().all()).map((id) => {
       app.db.prepare('UPDATE goods_details SET stock = 10000 WHERE id = ?').run(id)
       return id
     })

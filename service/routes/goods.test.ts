@@ -2,14 +2,17 @@ import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 import { SEARCH_HISTORY_SIZE } from '../data/goods'
+import { columns, CountRow, Int, Text } from '../db/rows'
 
 const app = sharedTestApp()
 let total: number
 beforeAll(() => {
-  total = (app.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+  total = CountRow.only(app.db.prepare('SELECT COUNT(*) AS n FROM goods').get()).n
 })
 
 const list = async (query: string) => (await call(app, `/v1/goods/goods-list?${query}`)).body
+
+const IdNameRow = columns({ id: Int, name: Text })
 
 describe('GET /goods/goods-list', () => {
   it.each([
@@ -42,10 +45,7 @@ describe('GET /goods/goods-list', () => {
   it('gives each item its price texts and its first variant', async () => {
     const [item] = (await list('page=1&size=1')).data.data
     expect(Object.keys(item).sort()).toEqual(['cost_price', 'detail_id', 'detail_name', 'goods_name', 'id', 'poster', 'price', 'profit'].sort())
-    const first = app.db.prepare('SELECT id, name FROM goods_details WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(item.id) as {
-      id: number
-      name: string
-    }
+    const first = IdNameRow.only(app.db.prepare('SELECT id, name FROM goods_details WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(item.id))
     expect(item.detail_id).toBe(first.id)
     expect(item.detail_name).toBe(first.name)
     for (const k of ['price', 'cost_price', 'profit'] as const) expect(item[k]).toMatch(/^\d+\.\d\d$/)
@@ -54,7 +54,7 @@ describe('GET /goods/goods-list', () => {
 
   it('filters by category and by keyword; the keyword is literal text, not a pattern', async () => {
     const cate = await list('page=1&size=50&category_id=2')
-    const inCate = (app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE category_id = 2').get() as { n: number }).n
+    const inCate = CountRow.only(app.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE category_id = 2').get()).n
     expect(cate.data.total).toBe(inCate)
     expect(cate.data.data).toHaveLength(inCate)
 
@@ -111,24 +111,24 @@ describe('GET /goods/category-list', () => {
   })
 })
 
+const GoodsIdRow = columns({ goods_id: Int })
+
+const VariantPriceRow = columns({ id: Int, name: Text, price_fen: Int })
+
+const IdDetailRow = columns({ id: Int, detail: Text })
+
 describe('GET /goods/info', () => {
   const info = async (query: string, headers = {}) => (await call(app, { url: `/v1/goods/info?${query}`, headers })).body
 
   it('answers the goods with its variants in order, the price range over them and its pictures', async () => {
-    const goodsId = (
-      app.db
-        .prepare('SELECT goods_id FROM goods_details GROUP BY goods_id HAVING COUNT(*) > 1 AND MIN(price_fen) < MAX(price_fen) LIMIT 1')
-        .get() as {
-        goods_id: number
-      }
+    const goodsId = GoodsIdRow.only(
+      app.db.prepare('SELECT goods_id FROM goods_details GROUP BY goods_id HAVING COUNT(*) > 1 AND MIN(price_fen) < MAX(price_fen) LIMIT 1').get(),
     ).goods_id
     const { status, data } = await info(`id=${goodsId}`)
     expect(status).toBe(0)
-    const variants = app.db.prepare('SELECT id, name, price_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as {
-      id: number
-      name: string
-      price_fen: number
-    }[]
+    const variants = VariantPriceRow.all(
+      app.db.prepare('SELECT id, name, price_fen FROM goods_details WHERE goods_id = ? ORDER BY sort, id').all(goodsId),
+    )
     expect(data.detail.map((d: { id: number; spec_name: string }) => [d.id, d.spec_name])).toEqual(variants.map((v) => [v.id, v.name]))
     const fen = variants.map((v) => v.price_fen)
     expect([data.min_price, data.max_price]).toEqual([Math.min(...fen), Math.max(...fen)].map((f) => (f / 100).toFixed(2)))
@@ -161,10 +161,7 @@ describe('GET /goods/info', () => {
 
   it("carries the member's default address for 0, the member's own address for its id, and never another member's", async () => {
     const addressOf = (member: number) =>
-      app.db.prepare('SELECT id, detail FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(member) as {
-        id: number
-        detail: string
-      }[]
+      IdDetailRow.all(app.db.prepare('SELECT id, detail FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(member))
     const [mine, other] = [addressOf(1), addressOf(2)]
     expect(mine.length).toBeGreaterThan(0)
     const me = signedIn(app, 1)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
 import { isIdCardNumber, KYC_FEE_TAG, kycSignature } from '../rules/kyc'
+import { columns, Int, type RowOf } from '../db/rows'
 
 const KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'
 const NOW = Date.UTC(2026, 0, 10, 8, 0, 0)
@@ -30,10 +31,11 @@ describe('isIdCardNumber', () => {
   ])('%s → %s', (id, valid) => expect(isIdCardNumber(id, NOW)).toBe(valid))
 })
 
-interface Member {
-  id: number
-  money_fen: number
-}
+const Member = columns({
+  id: Int,
+  money_fen: Int,
+})
+type Member = RowOf<typeof Member>
 
 describe('identity verification', () => {
   const fresh = freshTestApps()
@@ -43,7 +45,7 @@ describe('identity verification', () => {
     return fresh({ now: () => clock, settings: { kycSignKey: KEY, kycFeeFen: 1000, kycReviewMs: 60_000, ...settings } })
   }
 
-  const member = (app: TestApp, id = 2) => app.db.prepare('SELECT id, money_fen FROM members WHERE id = ?').get(id) as Member
+  const member = (app: TestApp, id = 2) => Member.only(app.db.prepare('SELECT id, money_fen FROM members WHERE id = ?').get(id))
   // the verification's own flow records (the demo wallet has others)
   const flowsOf = (app: TestApp, id = 2) =>
     app.db.prepare("SELECT account, change_fen, balance_fen, change_tag FROM flows WHERE member_id = ? AND ref LIKE 'kyc:%' ORDER BY id").all(id)

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
+import { columns, Int, Text } from '../db/rows'
 
-const levelOf = (app: TestApp, id: number) => (app.db.prepare('SELECT level FROM members WHERE id = ?').get(id) as { level: number }).level
+const LevelRow = columns({ level: Int })
+
+const levelOf = (app: TestApp, id: number) => LevelRow.only(app.db.prepare('SELECT level FROM members WHERE id = ?').get(id)).level
+
+const CodeRow = columns({ code: Text })
 const unusedCode = (app: TestApp, owner: number, levelId: number) =>
-  (
-    app.db.prepare('SELECT code FROM level_codes WHERE owner_id = ? AND level_id = ? AND used_at IS NULL LIMIT 1').get(owner, levelId) as {
-      code: string
-    }
-  ).code
+  CodeRow.only(app.db.prepare('SELECT code FROM level_codes WHERE owner_id = ? AND level_id = ? AND used_at IS NULL LIMIT 1').get(owner, levelId))
+    .code
 const activate = (app: TestApp, member: number, code: string, headers = signedIn(app, member)) =>
   call(app, { url: `/v1/level/code-activation?code=${encodeURIComponent(code)}`, headers })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_MAX_FAILURES } from '../rules/payPassword'
 import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
+import { TextValue } from '../db/rows'
 
 const fresh = freshTestApps()
 
@@ -27,7 +28,7 @@ describe('payment password', () => {
     expect(await post(app, '/user/reset-paypassword', h, { password: 'ab12你好' })).toMatchObject({ status: 0 })
     expect(await flag(app, auth)).toBe(1)
     expect(await post(app, '/user/reset-paypassword', h, { password: '999999' })).toMatchObject({ status: 1 })
-    const hash = app.db.prepare('SELECT pay_password_hash FROM members WHERE id = 1').pluck().get() as string
+    const hash = TextValue.only(app.db.prepare('SELECT pay_password_hash FROM members WHERE id = 1').pluck().get())
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('ab12')
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../testing/sms'
+import { columns, Text } from '../db/rows'
 
 const PASSWORD = 'test-Pass-1'
 
@@ -48,6 +49,8 @@ describe('changing the login password with the old one', () => {
   })
 })
 
+const PhoneRow = columns({ phone: Text })
+
 describe('binding a phone number', () => {
   const fresh = freshTestApps((o) => testApp({ ...o, settings: { smsEcho: false, ...o.settings } }))
   const NEW = '13712345678'
@@ -55,7 +58,7 @@ describe('binding a phone number', () => {
     call(app, { method: 'PUT', url: '/v1/sms/bind-phone-code', headers: tokenHeader(token), payload: { phone } })
   const bind = (app: TestApp, token: string, phone: string, code: string) =>
     call(app, { method: 'POST', url: '/v1/user/bind-phone', headers: tokenHeader(token), payload: { phone, code } })
-  const phoneOf = (app: TestApp, id: number) => (app.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone
+  const phoneOf = (app: TestApp, id: number) => PhoneRow.only(app.db.prepare('SELECT phone FROM members WHERE id = ?').get(id)).phone
   /** Member 2 as a WeChat sign-up that has no number yet (is_phone 0). */
   async function numberless() {
     const app = await fresh()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../settings'
 import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
+import { columns, Int, OrNull, Text } from '../db/rows'
 
 const home = async (app: TestApp, member: number, headers = signedIn(app, member)) => (await call(app, { url: '/v1/red-packet/home', headers })).body
 const post = (app: TestApp, id: number | string, headers: Record<string, string>) =>
@@ -10,19 +11,19 @@ const post = (app: TestApp, id: number | string, headers: Record<string, string>
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     payload: `id=${id}`,
   })
-const money = (app: TestApp, id: number) => (app.db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id) as { m: number }).m
+
+const MRow = columns({ m: Int })
+const money = (app: TestApp, id: number) => MRow.only(app.db.prepare('SELECT money_fen AS m FROM members WHERE id = ?').get(id)).m
+
+const DrawsOfRow = columns({ id: Int, money_fen: Int, change_fen: OrNull(Int), change_tag: Text, account: Int })
 const drawsOf = (app: TestApp, id: number) =>
-  app.db
-    .prepare(
-      "SELECT d.id, d.money_fen, f.change_fen, f.change_tag, f.account FROM red_packet_draws d LEFT JOIN flows f ON f.ref = 'draw:' || d.id WHERE d.member_id = ?",
-    )
-    .all(id) as Array<{
-    id: number
-    money_fen: number
-    change_fen: number | null
-    change_tag: string
-    account: number
-  }>
+  DrawsOfRow.all(
+    app.db
+      .prepare(
+        "SELECT d.id, d.money_fen, f.change_fen, f.change_tag, f.account FROM red_packet_draws d LEFT JOIN flows f ON f.ref = 'draw:' || d.id WHERE d.member_id = ?",
+      )
+      .all(id),
+  )
 const toFen = (text: string) => Math.round(Number(text) * 100)
 
 describe('red packets', () => {

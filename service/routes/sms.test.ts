@@ -5,6 +5,7 @@ import { loadSettings } from '../settings'
 import { call, freshTestApps, testApp, type TestApp } from '../testing/testApp'
 import { lastSmsCode } from '../testing/sms'
 import { SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
+import { columns, Int, Text } from '../db/rows'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -18,6 +19,8 @@ const askCode = (app: TestApp, phone: string, ip = '10.1.0.1') =>
 // registered first so that it runs after the apps have closed
 afterEach(() => void vi.restoreAllMocks())
 const fresh = freshTestApps(quietApp)
+
+const CodeHashTtlRow = columns({ code_hash: Text, ttl: Int })
 
 describe('PUT /sms/register-code', () => {
   it.each([
@@ -60,7 +63,7 @@ describe('PUT /sms/register-code', () => {
     expect(printed.mock.calls).toEqual([[`[sms] 137****5678 注册验证码 ${code}`]])
     expect(res.body).not.toContain(code)
     expect(JSON.stringify(res.headers)).not.toContain(code)
-    const stored = app.db.prepare('SELECT code_hash, expires_at - created_at AS ttl FROM sms_codes').all() as { code_hash: string; ttl: number }[]
+    const stored = CodeHashTtlRow.all(app.db.prepare('SELECT code_hash, expires_at - created_at AS ttl FROM sms_codes').all())
     expect(stored).toHaveLength(1)
     expect(stored[0].code_hash).not.toContain(code)
     expect(stored[0].ttl).toBe(SMS_CODE_TTL_MS)

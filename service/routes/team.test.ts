@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
+import { IdRow } from '../db/rows'
 
 const DAY = 24 * 60 * 60_000
 // 2026-03-15 10:00 in China
@@ -54,7 +55,7 @@ describe('team routes', () => {
 
   it('a member without a referrer gets an empty referrer record', async () => {
     const app = await fresh()
-    const mentor = app.db.prepare("SELECT id FROM members WHERE phone = '16500000000'").get() as { id: number }
+    const mentor = IdRow.only(app.db.prepare("SELECT id FROM members WHERE phone = '16500000000'").get())
     const { body } = await call(app, { url: '/v1/user/team-total', headers: signedIn(app, mentor.id) })
     expect(body.data.parent).toEqual({ user_face: '', nick_name: '', level_image: '', phone: '', wechat: '' })
     expect(body.data.header.direct_num).toBe(1)

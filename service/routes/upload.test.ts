@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Settings } from '../settings'
 import { call, dbDump, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testing/testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
+import { columns, CountRow, Int } from '../db/rows'
 
 // 1×1 pictures of each accepted kind
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -32,7 +33,7 @@ async function upload(fields: Record<string, string>, file?: FilePart, headers: 
   return call(app, { method: 'POST', url: '/v1/home/upload', payload, headers: { ...headers, 'content-type': contentType } })
 }
 
-const storedCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+const storedCount = () => CountRow.only(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).n
 
 describe('POST /home/upload', () => {
   it('stores a picture under a random name and serves the same bytes at the answered address', async () => {
@@ -124,6 +125,8 @@ describe('POST /home/upload', () => {
   })
 })
 
+const NBytesRow = columns({ n: Int, bytes: Int })
+
 describe('upload budgets per member', () => {
   const MIB = 1024 * 1024
   const MIN = 60_000
@@ -143,7 +146,7 @@ describe('upload budgets per member', () => {
     return call(app, { method: 'POST', url: '/v1/home/upload', payload, headers: { ...headers, 'content-type': contentType } })
   }
   const stored = (app: TestApp) =>
-    app.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = 1').get() as { n: number; bytes: number }
+    NBytesRow.only(app.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = 1').get())
 
   // each step: minutes after the first upload, the picture's size, and the refusal expected (none: stored)
   it.each<[string, Partial<Settings>, Array<[number, number, string?]>]>([

@@ -2,6 +2,7 @@ import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { call, freshTestApps, inviteCodeOf, testApp, tokenHeader, type TestApp } from '../testing/testApp'
+import { columns, OrNull, Text } from '../db/rows'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const HOST = '127.0.0.1:5173'
@@ -195,9 +196,11 @@ describe('POST /account/wechat-login', () => {
   })
 })
 
+const WechatOpenidRow = columns({ wechat_openid: OrNull(Text) })
+
 describe('POST /account/bind-wechat', () => {
   const openidOf = (app: TestApp, id: number) =>
-    (app.db.prepare('SELECT wechat_openid FROM members WHERE id = ?').get(id) as { wechat_openid: string | null }).wechat_openid
+    WechatOpenidRow.only(app.db.prepare('SELECT wechat_openid FROM members WHERE id = ?').get(id)).wechat_openid
 
   it('binds a free WeChat account, which then signs that member in', async () => {
     const app = await fresh()
