@@ -149,6 +149,14 @@ describe('spacing', () => {
   })
 })
 
+// what differs inside a widget from screen to screen is the widget's own prop, slot or look
+it("no view styles another component's insides with :deep()", () => {
+  const reaching = sources(SRC)
+    .map((file) => relative(SRC, file))
+    .filter((path) => styleParts(path, readFileSync(join(SRC, path), 'utf8')).some((part) => part.css.includes(':deep(')))
+  expect(reaching).toEqual([])
+})
+
 function resolve(value: string): string {
   const resolved = resolveTokens(tokens, value)
   const unknown = /var\((--[\w-]+)\)/.exec(resolved)
