@@ -61,6 +61,12 @@ export function codeOf<const N extends number>(values: readonly N[], title: stri
 /** A whole, positive number of yuan without a leading zero, as the wallet screens send amounts. */
 export const WHOLE_YUAN = '^[1-9][0-9]{0,8}$'
 
+/** An amount of whole yuan as the wallet screens send it, refused with `description` otherwise. */
+export function wholeYuan(title: string, description: string): IntText {
+  const intRange: [number, number] = [1, 999_999_999]
+  return Object.assign(Type.String({ pattern: WHOLE_YUAN, title, description }), { intRange })
+}
+
 export const MOBILE = '^1[3-9][0-9]{9}$'
 
 /**

@@ -1,12 +1,10 @@
 import Type from 'typebox'
 import { family } from './endpoint'
-import { codeOf, intText, Money, NoData, Nullable, Paged, SignedMoney, text, WHOLE_YUAN, type IntText } from './fields'
+import { codeOf, intText, Money, NoData, Nullable, Paged, SignedMoney, text, wholeYuan } from './fields'
 
 /** Balance accounts: 1 cash, 2 estimated income, 4 vouchers. */
 const account = (title: string) => codeOf([1, 2, 4], title, '账户类型不正确')
 const walletPage = { page: intText('页码', { min: 1, max: 100_000 }), size: intText('每页条数', { min: 1, max: 50 }) }
-const yuan = (title: string, description: string): IntText =>
-  Object.assign(Type.String({ pattern: WHOLE_YUAN, title, description }), { intRange: [1, 999_999_999] as [number, number] })
 const payPassword = text('支付密码', { min: 1, max: 64 })
 /** the percentage, as text */
 const Percent = Type.String()
@@ -73,7 +71,7 @@ export const wallet = family({
     write: true,
     settles: true,
     body: Type.Object({
-      money: yuan('提现金额', '提现金额须为正整数'),
+      money: wholeYuan('提现金额', '提现金额须为正整数'),
       pay_password: payPassword,
       /** 1 bank card, 2 Alipay */
       type: codeOf([1, 2], '提现方式', '提现方式不正确'),
@@ -113,7 +111,7 @@ export const wallet = family({
     write: true,
     settles: true,
     body: Type.Object({
-      num: yuan('转赠金额', '转赠金额须为正整数'),
+      num: wholeYuan('转赠金额', '转赠金额须为正整数'),
       phone: text('好友账号', { min: 1, max: 20 }),
       pay_password: payPassword,
       /** 1 balance, 2 vouchers */

@@ -1,5 +1,4 @@
 import type { ErrorObject } from 'ajv'
-
 import type { TSchema } from 'typebox'
 import { INT_TEXT } from '../contract/fields'
 import { mapTexts, someSchema } from './schemaWalk'
