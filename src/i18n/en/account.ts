@@ -5,7 +5,7 @@ export default {
   phone: 'Phone number',
   enterPhone: 'Enter your phone number',
   code: 'Verification code',
-  enterCode: 'Enter the verification code',
+  enterCode: 'Enter the code',
   loginPassword: 'Login password',
   enterLoginPassword: 'Enter your login password',
   newPassword: 'New password',
@@ -21,7 +21,7 @@ export default {
     privacyPolicy: 'Privacy Policy',
     first: 'Please read and agree to the User Agreement and Privacy Policy first',
   },
-  agreements: { privacy: 'Privacy Policy', user: 'User Agreement', membership: 'Membership Service Agreement' },
+  agreements: { privacy: 'Privacy Policy', user: 'User Agreement', membership: 'Membership Terms' },
   login: {
     heading: '- Log in -',
     modes: 'Ways to log in',
@@ -96,7 +96,7 @@ export default {
     payFee: (yuan: string) => `Pay ¥${yuan} fee from balance`,
     empty: 'Please fill in your personal details',
     payTitle: 'Payment',
-    payQuestion: (yuan: string) => `Pay ¥${yuan} from your balance?`,
+    payQuestion: (yuan: string) => (yuan ? `Pay ¥${yuan} from your balance?` : 'Pay from your balance?'),
   },
   kycResult: {
     title: 'Verification result',

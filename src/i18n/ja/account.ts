@@ -101,7 +101,7 @@ export default {
     payFee: (yuan: string) => `残高で本人確認料 ¥${yuan} を支払う`,
     empty: '個人情報を入力してください',
     payTitle: 'お支払い',
-    payQuestion: (yuan: string) => `残高から ¥${yuan} を支払いますか？`,
+    payQuestion: (yuan: string) => (yuan ? `残高から ¥${yuan} を支払いますか？` : '残高から支払いますか？'),
   },
   kycResult: {
     title: '本人確認の結果',

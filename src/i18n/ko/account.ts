@@ -96,7 +96,7 @@ export default {
     payFee: (yuan: string) => `잔액으로 인증 수수료 ¥${yuan} 결제`,
     empty: '개인 정보를 입력해 주세요',
     payTitle: '결제',
-    payQuestion: (yuan: string) => `잔액으로 ¥${yuan} 결제할까요?`,
+    payQuestion: (yuan: string) => (yuan ? `잔액으로 ¥${yuan} 결제할까요?` : '잔액으로 결제할까요?'),
   },
   kycResult: {
     title: '인증 결과',
