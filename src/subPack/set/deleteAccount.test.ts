@@ -104,9 +104,9 @@ describe('account deletion screen', () => {
     expect(note[0]).toMatch(/^アカウントを削除すると、/)
     await w.find('form').trigger('submit')
     await vi.advanceTimersByTimeAsync(20)
-    expect(toasts(ctx)).toEqual(['ログインパスワードを入力してください'])
+    expect(toasts(ctx)).toEqual(['ログインパスワードを入力'])
     await getByRole(w, 'button', 'SMS認証コードで確認する').trigger('click')
-    expect(getByLabelText(w, '認証コード').attributes('placeholder')).toBe('認証コードを入力してください')
+    expect(getByLabelText(w, '認証コード').attributes('placeholder')).toBe('認証コードを入力')
     await getByRole(w, 'button', 'ログインパスワードで確認する').trigger('click')
     await getByLabelText(w, 'ログインパスワード').setValue('test-Pass-1')
     ctx.fakes.feedback.dialogAnswer = false
