@@ -5,15 +5,6 @@ export type Language = (typeof LANGUAGES)[number]
 
 export const DEFAULT_LANGUAGE: Language = 'zh-CN'
 
-/** Each language named in its own words, for the popup. */
-export const OWN_NAMES: Record<Language, string> = {
-  'zh-CN': '中文',
-  en: 'English',
-  ko: '한국어',
-  ja: '日本語',
-  'en-SG': 'English (Singapore)',
-}
-
 export const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language)
 
 /**
