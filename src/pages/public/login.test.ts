@@ -166,9 +166,9 @@ describe('password sign-in in the other languages', () => {
     await w.find('form').trigger('submit')
     await getByRole(w, 'checkbox').trigger('click')
     await w.find('form').trigger('submit')
-    // the code button's own check, made by the shared code button with this screen's words
+    // the shared code button's own check, in this screen's words
     await getByRole(w, 'button', 'Verification code').trigger('click')
-    await w.find('button.auth__code').trigger('click')
+    await getByRole(w, 'button', 'Get code').trigger('click')
     await vi.advanceTimersByTimeAsync(20)
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([
       'Please read and agree to the User Agreement and Privacy Policy first',

@@ -16,9 +16,7 @@ export function useLogin(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/login-code',
     params: () => ({ login_name: s.phone }),
-    get emptyMessage() {
-      return tx.account.enterPhone
-    },
+    emptyMessage: () => tx.account.enterPhone,
   })
 
   const s = reactive({

@@ -10,9 +10,7 @@ export function useRegister(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/register-code',
     params: () => ({ login_name: s.phone }),
-    get emptyMessage() {
-      return tx.account.enterPhone
-    },
+    emptyMessage: () => tx.account.enterPhone,
   })
 
   const s = reactive({

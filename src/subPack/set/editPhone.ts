@@ -9,9 +9,7 @@ export function useEditPhone(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/bind-phone-code',
     params: () => ({ phone: s.phone }),
-    get emptyMessage() {
-      return tx.account.editPhone.empty
-    },
+    emptyMessage: () => tx.account.editPhone.empty,
   })
 
   const s = reactive({
