@@ -282,6 +282,8 @@ describe("the first screen's reads sent by index.html", () => {
     [['en-GB'], undefined],
     [['fr-FR', 'ja-JP'], undefined],
     [['fr-FR'], undefined],
+    [['C'], undefined],
+    [['POSIX', 'ja'], undefined],
     [[], undefined],
     [['en-US'], 'ko'],
     [['ko'], 'nonsense'],
