@@ -6,7 +6,9 @@ import type { TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type Data, type EndpointKey } from '../contract'
 import { call, dbDump, freshTestApps, signedIn, testApp, type Answer, type TestApp } from './testing/testApp'
-import { columns, Int, IntValue } from './db/rows'
+import { columns, IdRow, Int, IntValue, Text, type RowType } from './db/rows'
+
+const OrderNoRow = columns({ order_no: Text })
 
 const T = Date.UTC(2026, 5, 1, 2, 0, 0)
 const A = 1
@@ -163,7 +165,7 @@ function secretsOf(app: TestApp, memberId: number): string[] {
 const IdGoodsIdRow = columns({ id: Int, goods_id: Int })
 
 async function prepare(app: TestApp): Promise<Records> {
-  const one = <R>(sql: string) => app.db.prepare(sql).get(A) as R
+  const one = <R>(row: RowType<R>, sql: string) => row.only(app.db.prepare(sql).get(A))
   const auth = { [A]: signedIn(app, A, { now: T }), [B]: signedIn(app, B, { now: T }) }
   const ownAddress = (id: number) => IntValue.only(app.db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').pluck().get(id))
   const variant = IdGoodsIdRow.only(app.db.prepare('SELECT id, goods_id FROM goods_details ORDER BY id LIMIT 1').get())
@@ -177,12 +179,12 @@ async function prepare(app: TestApp): Promise<Records> {
   return {
     auth,
     ownAddress: { [A]: ownAddress(A), [B]: ownAddress(B) },
-    address: one<{ id: number }>('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default, id LIMIT 1').id,
-    line: one('SELECT id, detail_id FROM cart_lines WHERE member_id = ?'),
-    card: one<{ id: number }>('SELECT id FROM bank_cards WHERE member_id = ?').id,
-    unpaid: one<{ order_no: string }>('SELECT order_no FROM orders WHERE member_id = ? AND status = 1 LIMIT 1').order_no,
-    shipped: one('SELECT id, order_no FROM orders WHERE member_id = ? AND status = 3 LIMIT 1'),
-    finished: one<{ order_no: string }>('SELECT order_no FROM orders WHERE member_id = ? AND status = 4 LIMIT 1').order_no,
+    address: one(IdRow, 'SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default, id LIMIT 1').id,
+    line: one(columns({ id: Int, detail_id: Int }), 'SELECT id, detail_id FROM cart_lines WHERE member_id = ?'),
+    card: one(IdRow, 'SELECT id FROM bank_cards WHERE member_id = ?').id,
+    unpaid: one(OrderNoRow, 'SELECT order_no FROM orders WHERE member_id = ? AND status = 1 LIMIT 1').order_no,
+    shipped: one(columns({ id: Int, order_no: Text }), 'SELECT id, order_no FROM orders WHERE member_id = ? AND status = 3 LIMIT 1'),
+    finished: one(OrderNoRow, 'SELECT order_no FROM orders WHERE member_id = ? AND status = 4 LIMIT 1').order_no,
     variant: variant.id,
   }
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
-import { columns, Int, IntValue, OrNull } from './rows'
+import { columns, Int, IntValue, OrNull, rowType, Text } from './rows'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 const MIN = 60_000
@@ -20,8 +20,9 @@ const post = <const U extends string>(app: TestApp, url: U, headers: Record<stri
 const OrderRow = columns({ status: Int, created_at: Int, cancelled_at: OrNull(Int), paid_at: OrNull(Int) })
 const order = (app: TestApp, id: number) =>
   OrderRow.only(app.db.prepare('SELECT status, created_at, cancelled_at, paid_at FROM orders WHERE id = ?').get(id))
+const PayHash = rowType(OrNull(Text))
 const payHash = (app: TestApp, phone: string) =>
-  app.db.prepare('SELECT pay_password_hash FROM members WHERE phone = ?').pluck().get(phone) as string | null
+  PayHash.only(app.db.prepare('SELECT pay_password_hash FROM members WHERE phone = ?').pluck().get(phone))
 
 /** Apps on one database file, each started at the clock's time then, as restarts of `npm start` would be. */
 function restarts() {

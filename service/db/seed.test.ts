@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { call, sharedTestApp, testApp } from '../testing/testApp'
 import { migrations } from './migrations'
-import { columns, CountRow, Text } from './rows'
+import { columns, CountRow, IdRow, Int, OrNull, Text, type RowType } from './rows'
 
 const app = sharedTestApp()
 
-const all = <T>(sql: string) => app.db.prepare(sql).all() as T[]
+const all = <T>(row: RowType<T>, sql: string) => row.all(app.db.prepare(sql).all())
 
 describe('seed', () => {
   it('holds a catalogue big enough for every list', () => {
@@ -19,10 +19,10 @@ describe('seed', () => {
     expect(count('banners')).toBeGreaterThanOrEqual(3)
     expect(count('books')).toBeGreaterThanOrEqual(4)
     expect(count('order_log')).toBeGreaterThanOrEqual(15)
-    const lonely = all('SELECT g.id FROM goods g WHERE (SELECT COUNT(*) FROM goods_details d WHERE d.goods_id = g.id) < 2')
+    const lonely = all(IdRow, 'SELECT g.id FROM goods g WHERE (SELECT COUNT(*) FROM goods_details d WHERE d.goods_id = g.id) < 2')
     expect(lonely).toEqual([])
     // every category has goods
-    expect(all('SELECT c.id FROM categories c WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)')).toEqual([])
+    expect(all(IdRow, 'SELECT c.id FROM categories c WHERE NOT EXISTS (SELECT 1 FROM goods g WHERE g.category_id = c.id)')).toEqual([])
   })
 
   it('sends money as two-decimal texts, with goods both with and without 润值 and one of 0.10', async () => {
@@ -44,7 +44,7 @@ describe('seed', () => {
   })
 
   it('lists the agreements by their fixed ids besides ordinary notices', () => {
-    const rows = all<{ id: number; kind: string; title: string; content: string }>('SELECT id, kind, title, content FROM notices ORDER BY id')
+    const rows = all(columns({ id: Int, kind: Text, title: Text, content: Text }), 'SELECT id, kind, title, content FROM notices ORDER BY id')
     const agreements = rows.filter((r) => r.kind === 'agreement').map((r) => [r.id, r.title])
     expect(agreements).toEqual([
       [1, '隐私政策'],
@@ -56,12 +56,13 @@ describe('seed', () => {
   })
 
   it('creates two demo members, the second invited by the first, with the demo password', async () => {
-    const members = all<{ id: number; phone: string; inviter_id: number | null; password_hash: string; money_fen: number }>(
+    const members = all(
+      columns({ id: Int, phone: Text, inviter_id: OrNull(Int), password_hash: Text, money_fen: Int }),
       // the other members of the demo data (the ranking, the winners) have no password and can never sign in
       "SELECT id, phone, inviter_id, password_hash, money_fen FROM members WHERE password_hash <> '!' ORDER BY id",
     )
     // the first one's referrer is the team family's mentor, who has none and cannot sign in either
-    const mentorId = all<{ id: number }>("SELECT id FROM members WHERE phone = '16500000000' AND inviter_id IS NULL AND password_hash = '!'")[0]?.id
+    const mentorId = all(IdRow, "SELECT id FROM members WHERE phone = '16500000000' AND inviter_id IS NULL AND password_hash = '!'")[0]?.id
     expect(members.map((m) => [m.phone, m.inviter_id])).toEqual([
       ['13800138000', mentorId],
       ['13900139000', 1],
