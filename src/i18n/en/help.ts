@@ -13,7 +13,7 @@ export default {
   materials: {
     searchHint: 'Search by product keyword',
     author: 'Velmora Materials',
-    tagline: 'Ready-to-share posts | Everyday photos',
+    tagline: 'Share-ready | Daily pics',
     video: 'Video',
     picture: 'Picture',
     copyText: 'Copy text',

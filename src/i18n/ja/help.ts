@@ -13,7 +13,7 @@ export default {
   materials: {
     searchHint: '商品キーワードで検索',
     author: 'Velmora素材集',
-    tagline: 'すぐ使える投稿｜日常の写真',
+    tagline: 'シェア用｜日常写真',
     video: '動画',
     picture: '画像',
     copyText: 'テキストをコピー',

@@ -13,7 +13,7 @@ export default {
   materials: {
     searchHint: '상품 키워드로 검색',
     author: 'Velmora 자료실',
-    tagline: '바로 공유하는 게시물 | 일상 사진',
+    tagline: '공유용 | 일상 사진',
     video: '동영상',
     picture: '사진',
     copyText: '문구 복사',

@@ -206,7 +206,7 @@ describe('materials view', () => {
     const { w } = await mountSucai()
     const post = getAllByRole(w, 'article')[0]
     expect(w.find('input').attributes('placeholder')).toBe('Search by product keyword')
-    expect(getByText(post, 'Ready-to-share posts | Everyday photos').exists()).toBe(true)
+    expect(getByText(post, 'Share-ready | Daily pics').exists()).toBe(true)
     expect([getAllByRole(post, 'button', 'Video').length, getAllByRole(post, 'button', 'Picture').length]).toEqual([2, 3])
     expect(getAllByRole(post, 'button', /^(Copy text|Save all)$/).map((b) => b.text())).toEqual(['Copy text', 'Save all'])
     await getAllByRole(post, 'button', 'Video')[0].trigger('click')
