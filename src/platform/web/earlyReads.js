@@ -150,6 +150,9 @@
   // the member's language, else the nearest to the device's: src/i18n/languages.ts
   function language(stored, tags) {
     if (/^(zh-CN|en|ko|ja|en-SG)$/.test(stored || '')) return stored
+    tags = tags.filter(function (tag) {
+      return !/^(c|posix|und)([._@].*)?$/i.test(tag)
+    })
     for (var i = 0; i < tags.length; i++) {
       var parts = String(tags[i]).toLowerCase().split(/[-_]/)
       if (parts[0] === 'zh') return 'zh-CN'
