@@ -5,5 +5,5 @@ import en from '../en/wallet'
 export default {
   ...en,
   transfer: { ...en.transfer, friendPlaceholder: "Enter your friend's mobile number" },
-  bank: { ...en.bank, phone: 'Mobile number on file', phonePlaceholder: 'Enter mobile number' },
+  bank: { ...en.bank, phone: 'Mobile number' },
 } satisfies RestTexts['wallet']

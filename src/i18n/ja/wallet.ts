@@ -26,6 +26,7 @@ export default {
   },
   withdraw: {
     title: '出金',
+    history: '出金履歴',
     toBank: '銀行口座へ',
     noCard: '銀行カード未登録',
     addCard: '追加する',
@@ -71,7 +72,7 @@ export default {
   },
   bank: {
     phone: '登録携帯電話番号',
-    phonePlaceholder: '携帯電話番号を入力してください',
+    phonePlaceholder: '銀行に登録した番号',
     holder: '名義人',
     holderPlaceholder: '名義人を入力してください',
     name: '銀行名',
@@ -92,11 +93,11 @@ export default {
   },
   payPassword: {
     old: '現在のパスワード',
-    oldPlaceholder: '現在の決済パスワードを入力してください',
+    oldPlaceholder: '現在のパスワードを入力',
     new: '新しいパスワード',
-    newPlaceholder: '新しい決済パスワードを入力してください',
+    newPlaceholder: '新しいパスワードを入力',
     again: 'パスワードの確認',
-    againPlaceholder: '新しい決済パスワードをもう一度入力してください',
+    againPlaceholder: '新しいパスワードを再入力',
     note: '決済パスワードは出金と譲渡に使います。他人には教えないでください。',
     mismatch: '決済パスワードが一致しません',
     lead: (digits: number) => `出金と譲渡に使う${digits}桁の数字の決済パスワードを設定してください`,

@@ -26,6 +26,7 @@ export default {
   },
   withdraw: {
     title: '출금',
+    history: '출금 내역',
     toBank: '은행 계좌로',
     noCard: '등록된 카드 없음',
     addCard: '추가하기',
@@ -70,8 +71,8 @@ export default {
     to: (name: string) => `받는 사람: ${name}`,
   },
   bank: {
-    phone: '등록 휴대폰 번호',
-    phonePlaceholder: '휴대폰 번호를 입력해 주세요',
+    phone: '휴대폰 번호',
+    phonePlaceholder: '은행에 등록된 번호',
     holder: '예금주',
     holderPlaceholder: '예금주를 입력해 주세요',
     name: '은행명',
@@ -92,11 +93,11 @@ export default {
   },
   payPassword: {
     old: '기존 비밀번호',
-    oldPlaceholder: '기존 결제 비밀번호를 입력해 주세요',
+    oldPlaceholder: '기존 비밀번호 입력',
     new: '새 비밀번호',
-    newPlaceholder: '새 결제 비밀번호를 입력해 주세요',
+    newPlaceholder: '새 비밀번호 입력',
     again: '새 비밀번호 확인',
-    againPlaceholder: '새 결제 비밀번호를 한 번 더 입력해 주세요',
+    againPlaceholder: '새 비밀번호 다시 입력',
     note: '결제 비밀번호는 출금과 양도에 사용돼요. 다른 사람에게 알려 주지 마세요.',
     mismatch: '결제 비밀번호가 일치하지 않아요',
     lead: (digits: number) => `출금과 양도에 사용할 ${digits}자리 숫자 결제 비밀번호를 설정해 주세요`,

@@ -26,6 +26,7 @@ export default {
   },
   withdraw: {
     title: '资产提现',
+    history: '提现记录',
     toBank: '到账银行',
     noCard: '暂无银行卡',
     addCard: '去添加',

@@ -185,8 +185,8 @@ describe('bank card and Alipay screens in other languages', () => {
   })
 
   it.each([
-    ['ko', '등록 휴대폰 번호', '휴대폰 번호를 입력해 주세요', '확인', '모든 정보를 입력해 주세요'],
-    ['en-SG', 'Mobile number on file', 'Enter mobile number', 'OK', 'Please fill in all fields'],
+    ['ko', '휴대폰 번호', '은행에 등록된 번호', '확인', '모든 정보를 입력해 주세요'],
+    ['en-SG', 'Mobile number', 'The one your bank has', 'OK', 'Please fill in all fields'],
   ] as const)(
     '%s: the card form names its fields and reports a missing one in the language',
     async (lang, phone, placeholder, button, incomplete) => {

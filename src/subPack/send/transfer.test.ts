@@ -243,7 +243,7 @@ describe('transfers in other languages', () => {
     const { ctx } = setup(2)
     wrapper = mountScreen(GwqView, ctx, { attach: true }).wrapper
     await flushPromises()
-    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('Transfer shopping vouchers')
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('Transfer vouchers')
     expect(getAllByRole(getByRole(wrapper, 'banner'), 'paragraph').map((p) => p.text())).toEqual(['Shopping vouchers (¥)', '320.00'])
     const account = getByLabelText(wrapper, "Friend's account")
     expect(account.attributes('placeholder')).toBe("Enter your friend's mobile number")

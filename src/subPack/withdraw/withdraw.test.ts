@@ -319,7 +319,7 @@ describe('withdrawal in other languages', () => {
     wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
     await flushPromises()
     expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('Withdraw')
-    expect(getByRole(wrapper, 'button', 'Withdrawal history').exists()).toBe(true)
+    expect(getByRole(wrapper, 'button', 'History').exists()).toBe(true)
     expect(getByRole(wrapper, 'button', 'Withdraw all').element.parentElement!.textContent).toBe('Balance ¥1288.50 · Withdraw all')
     await getByLabelText(wrapper, 'Withdrawal amount').setValue('100')
     await getByRole(wrapper, 'button', 'OK').trigger('click')
