@@ -33,6 +33,18 @@ function context(handlers: Handlers) {
   return { svc, ctx: testContext(svc, { storage: { access_token: 't' } }) }
 }
 
+/** two cards, which an unbinding takes away */
+function unbindable() {
+  let cards: typeof CARDS | null = CARDS
+  return context({
+    [LIST]: () => ok(cards),
+    'DELETE /receipt/bank': () => {
+      cards = null
+      return ok(null, '解绑成功')
+    },
+  })
+}
+
 describe('bank card list', () => {
   let wrapper: VueWrapper | undefined
   afterEach(() => {
@@ -41,14 +53,7 @@ describe('bank card list', () => {
   })
 
   it('unbinds the first card after confirmation, reads the list again and then offers to add one', async () => {
-    let cards: typeof CARDS | null = CARDS
-    const { svc, ctx } = context({
-      [LIST]: () => ok(cards),
-      'DELETE /receipt/bank': () => {
-        cards = null
-        return ok(null, '解绑成功')
-      },
-    })
+    const { svc, ctx } = unbindable()
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
     // a card reads its bank first
@@ -167,14 +172,7 @@ describe('bank card and Alipay screens in other languages', () => {
 
   it('English: removing a card asks in English, and the empty list offers to add one', async () => {
     await useLanguage('en')
-    let cards: typeof CARDS | null = CARDS
-    const { ctx } = context({
-      [LIST]: () => ok(cards),
-      'DELETE /receipt/bank': () => {
-        cards = null
-        return ok(null, '解绑成功')
-      },
-    })
+    const { ctx } = unbindable()
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
     await getByRole(wrapper, 'button', 'Remove card').trigger('click')

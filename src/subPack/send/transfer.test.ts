@@ -44,6 +44,13 @@ function setup(kind: TransferKind = 1, over: Handlers = {}) {
   return { svc, ctx, s: useTransfer(ctx, kind) }
 }
 
+/** the voucher transfer history with one transfer in it */
+const oneVoucherRecord = () =>
+  scriptedService({
+    'GET /donation/list': () =>
+      page([{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }], 1, 1),
+  })
+
 describe('transfer screens', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
@@ -213,14 +220,7 @@ describe('transfer views', () => {
   })
 
   it('the voucher records ask for the given voucher transfers once, and show each record', async () => {
-    const svc = scriptedService({
-      'GET /donation/list': () =>
-        page(
-          [{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }],
-          1,
-          1,
-        ),
-    })
+    const svc = oneVoucherRecord()
     wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
     await flushPromises()
     expect(svc.calls().map((c) => c.query)).toEqual([{ type: '1', donation_type: '2', page: '1', size: '15' }])
@@ -264,14 +264,7 @@ describe('transfers in other languages', () => {
     transfer.money = '3'
     transfer.open()
     await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['양도 금액을 입력해 주세요', '친구 계정을 입력해 주세요']))
-    const svc = scriptedService({
-      'GET /donation/list': () =>
-        page(
-          [{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }],
-          1,
-          1,
-        ),
-    })
+    const svc = oneVoucherRecord()
     wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
     await flushPromises()
     const card = getByRole(wrapper, 'listitem')
