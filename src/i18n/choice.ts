@@ -14,7 +14,8 @@ export interface LanguageChoice {
 /** The language the app starts in: the member's choice, else the nearest to the device's. */
 export function startLanguage(storage: KeyValueStorage, device: Pick<DeviceInfo, 'languages'>): Promise<void> {
   const stored = storage.get(LANGUAGE_KEY)
-  return useLanguage(isLanguage(stored) ? stored : nearestLanguage(device.languages))
+  const lang = isLanguage(stored) ? stored : nearestLanguage(device.languages)
+  return lang === currentLanguage() ? Promise.resolve() : useLanguage(lang)
 }
 
 export function languageChoice(storage: KeyValueStorage): LanguageChoice {

@@ -7,22 +7,6 @@ import type { RestModule, RestTexts, StartTexts, Texts, TitleKey } from './types
 export type { Language } from './languages'
 export type { Texts, TitleKey } from './types'
 
-// The Chinese start texts travel with the app; every other part is a file of its own, fetched only for the
-// language in use (Vite makes one chunk of each import below).
-const starts: Record<Language, () => Promise<{ default: StartTexts }>> = {
-  'zh-CN': () => Promise.resolve({ default: zhStart }),
-  en: () => import('./en/start'),
-  ko: () => import('./ko/start'),
-  ja: () => import('./ja/start'),
-  'en-SG': () => import('./en-SG/start'),
-}
-const rests: Record<Language, () => Promise<RestModule>> = {
-  'zh-CN': () => import('./zh-CN/index'),
-  en: () => import('./en/index'),
-  ko: () => import('./ko/index'),
-  ja: () => import('./ja/index'),
-  'en-SG': () => import('./en-SG/index'),
-}
 // Vant's names for the same languages; Singapore reads Vant's English
 const VANT: Record<Language, string> = { 'zh-CN': 'zh-CN', en: 'en-US', ko: 'ko-KR', ja: 'ja-JP', 'en-SG': 'en-US' }
 
@@ -30,6 +14,8 @@ const language = shallowRef<Language>(DEFAULT_LANGUAGE)
 const start = shallowRef<StartTexts>(zhStart)
 const rest = shallowRef<RestTexts | null>(null)
 let restOf: { language: Language; loaded: Promise<RestModule> } | null = null
+/** where the texts beyond the first screen's come from: Chinese's here, another language's once switch.ts is in */
+let restLoader: (lang: Language) => Promise<RestModule> = () => import('./zh-CN/index')
 
 /**
  * The texts of the language in use, area by area: `tx.home.title`, `tx.wallet.minimum(10)`. Read where a text is
@@ -45,9 +31,9 @@ export const tx = new Proxy({} as Texts, {
 
 export const currentLanguage = (): Language => language.value
 
-function fetchRest(lang: Language): Promise<RestModule> {
+export function fetchRest(lang: Language): Promise<RestModule> {
   if (restOf?.language !== lang) {
-    const loaded = rests[lang]()
+    const loaded = restLoader(lang)
     restOf = { language: lang, loaded }
     // a fetch that failed is made again by the next wait
     loaded.catch(() => {
@@ -57,7 +43,7 @@ function fetchRest(lang: Language): Promise<RestModule> {
   return restOf.loaded
 }
 
-function show(lang: Language, first: StartTexts, more: RestModule | null): void {
+export function show(lang: Language, first: StartTexts, more: RestModule | null): void {
   language.value = lang
   start.value = first
   Locale.use(VANT[lang], more ? { ...more.vant, ...first.vant } : first.vant)
@@ -77,15 +63,14 @@ export function withTexts<T>(load: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([load(), textsReady()]).then(([piece]) => piece)
 }
 
-/**
- * Switches every text to `lang`: the change shows only when all of the language's texts that were in use are in, so
- * no screen draws half in one language and half in another.
- */
-export async function useLanguage(lang: Language): Promise<void> {
-  if (lang === language.value && (rest.value || !restOf)) return
-  const wanted = rest.value || restOf ? fetchRest(lang) : null
-  const [first, more] = await Promise.all([starts[lang](), wanted])
-  show(lang, first.default, more)
+/** Switches every text to `lang` (switch.ts, fetched with it); rejects, changing nothing, when the texts cannot be fetched. */
+export const useLanguage = (lang: Language): Promise<void> => import('./switch').then((m) => m.switchLanguage(lang))
+
+/** What switch.ts needs of the state here: whether texts beyond the first screen's are in or on their way. */
+export const restWanted = (): boolean => Boolean(rest.value || restOf)
+export const hasRest = (): boolean => Boolean(rest.value)
+export function setRestLoader(load: (lang: Language) => Promise<RestModule>): void {
+  restLoader = load
 }
 
 /** The title a route's bar shows: '' until the texts beyond the first screen are in. */

@@ -5,29 +5,22 @@ export type Language = (typeof LANGUAGES)[number]
 
 export const DEFAULT_LANGUAGE: Language = 'zh-CN'
 
-/** Each language named in its own words, for the popup. */
-export const OWN_NAMES: Record<Language, string> = {
-  'zh-CN': '中文',
-  en: 'English',
-  ko: '한국어',
-  ja: '日本語',
-  'en-SG': 'English (Singapore)',
-}
-
 export const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language)
 
 /**
  * The nearest of the app's languages to a device's preferred ones (BCP 47 tags, best first). The first tag that has
- * a near language wins; a device whose languages are none of them gets English. index.html's early reads repeat this
+ * a near language wins; a device whose languages are none of them gets English; one that names none, Chinese. index.html's early reads repeat this
  * choice in plain script (src/platform/web/earlyReads.js; earlyReads.test.ts holds them together).
  */
 export function nearestLanguage(tags: readonly string[]): Language {
-  for (const tag of tags) {
+  // a system without a locale reports 'C' or 'POSIX' (WebKitGTK does): no language at all, not another one
+  const named = tags.filter((tag) => !/^(c|posix|und)([._@].*)?$/i.test(tag))
+  for (const tag of named) {
     const [base = '', ...rest] = tag.toLowerCase().split(/[-_]/)
     if (base === 'zh') return 'zh-CN'
     if (base === 'ko') return 'ko'
     if (base === 'ja') return 'ja'
     if (base === 'en') return rest.includes('sg') ? 'en-SG' : 'en'
   }
-  return tags.length ? 'en' : DEFAULT_LANGUAGE
+  return named.length ? 'en' : DEFAULT_LANGUAGE
 }

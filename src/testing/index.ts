@@ -1,8 +1,8 @@
 // The kit screen tests run on: a scripted stand-in for the service behind the real API client,
 // and recording fakes for every platform facility. Node + happy-dom, no network.
 import qs from 'qs'
-import { createHttp } from '../api/http'
-import { createMsg } from '../api/msg'
+import { createHttp, useNestedEncoder } from '../api/http'
+import { encodeNested } from '../api/nestedParams'
 import { languageChoice } from '../i18n/choice'
 import { textOf } from '../i18n'
 import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
@@ -337,7 +337,7 @@ export interface PlatformFakes {
   feedback: RecordingFeedback
   nav: RecordingNavigator
   device: DeviceInfo
-  clipboard: Platform['clipboard'] & { copied: string[] }
+  clipboard: Platform['clipboard'] & { copied: string[]; confirms: boolean }
   browser: Platform['browser'] & { opened: string[]; redirected: string[] }
   haptics: Platform['haptics'] & { vibrations: number; beeps: number; log: string[] }
   downloader: Platform['downloader'] & {
@@ -425,6 +425,7 @@ export function recordingDrawing(): RecordingDrawing {
 function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav: RecordingNavigator, device: DeviceInfo): PlatformFakes {
   const clipboard: PlatformFakes['clipboard'] = {
     copied: [],
+    confirms: true,
     copy: async (text) => void clipboard.copied.push(text),
   }
   const browser: PlatformFakes['browser'] = {
@@ -562,6 +563,9 @@ export interface TestContext extends ScreenContext {
   fakes: PlatformFakes
 }
 
+// as the screen map does for every screen after the home
+useNestedEncoder(encodeNested)
+
 export function testContext(svc: ScriptedService<string>, opts: TestContextOptions = {}): TestContext {
   const storage = memoryStorage(opts.storage)
   const feedback = recordingFeedback()
@@ -596,7 +600,6 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
   }
   return {
     ast,
-    msg: createMsg(feedback),
     nav,
     storage,
     platform,
