@@ -63,7 +63,7 @@ describe('the language in use', () => {
     await useLanguage('ja')
     expect([outcomeText('unread', 'この出金'), sms.state.codeWords]).toEqual([
       'この出金の結果はまだわかりません。しばらくしてからご確認ください',
-      '認証コードを取得',
+      'コードを取得',
     ])
     await useLanguage('en-SG')
     expect(sms.state.codeWords).toBe('Get code')
