@@ -1,12 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 const BACK_AFTER_SAVE_MS = 800
-const REGION_LABEL = '选择省市区'
 
 export type RegionEntry = Data<'GET /address/address-list'>[number]
 
@@ -24,7 +24,10 @@ export function useAddressEditor(ctx: ScreenContext) {
     pCurrent: 0,
     cCurrent: 0,
     tCurrent: 0,
-    selectAddress: REGION_LABEL,
+    /** the picked region's names, '' until one is picked */
+    region: '',
+    /** what the region row reads: the names, or the prompt to pick them */
+    selectAddress: computed((): string => s.region || tx.orders.address.pickRegion),
 
     addresShow: false,
     province: [] as RegionEntry[],
@@ -39,7 +42,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.type = query.type === 'edit' ? 'edit' : 'add'
-      ctx.page.setTitle(s.type === 'edit' ? '编辑收货地址' : '新增收货地址')
+      ctx.page.setTitle(() => (s.type === 'edit' ? tx.orders.address.editTitle : tx.orders.address.newTitle))
       if (s.type === 'edit') {
         s.id = parseId(query.data ?? '')
         s.addressData.id = s.id
@@ -56,7 +59,7 @@ export function useAddressEditor(ctx: ScreenContext) {
         s.addressData.phone = a.phone
         s.addressData.detail = a.detail
         s.addressData.is_default = a.is_default === false ? '2' : '1'
-        s.selectAddress = `${a.province_name}${a.city_name}${a.area_name}`
+        s.region = `${a.province_name}${a.city_name}${a.area_name}`
         s.pCurrent = Number(a.province)
         s.cCurrent = Number(a.city)
         s.tCurrent = Number(a.area)
@@ -74,7 +77,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     /** a level's load behind the blocking busy indicator, hidden when the answer arrives */
     loadLevel(parent: number, level: Level): void {
-      ctx.platform.feedback.showBusy('加载中...', true)
+      ctx.platform.feedback.showBusy(tx.app.loadingMore, true)
       void s.regionFn(parent, level).then(() => ctx.platform.feedback.hideBusy())
     },
 
@@ -124,10 +127,10 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     confirm(): void {
       if (!s.provinceName || !s.cityName || !s.townName) {
-        ctx.msg('请选择所在地区')
+        ctx.msg(tx.orders.address.needRegion)
         return
       }
-      s.selectAddress = `${s.provinceName}${s.cityName}${s.townName}`
+      s.region = `${s.provinceName}${s.cityName}${s.townName}`
       s.addresShow = false
       s.pCurrent = s.selectP
       s.cCurrent = s.selectC
@@ -140,9 +143,9 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     submit(): void {
       const a = s.addressData
-      if (!a.name) return ctx.msg('请填写收货人姓名')
-      if (s.pCurrent === 0) return ctx.msg('请选择省市区')
-      if (!a.detail) return ctx.msg('请填写门牌号信息')
+      if (!a.name) return ctx.msg(tx.orders.address.needName)
+      if (s.pCurrent === 0) return ctx.msg(tx.orders.address.needPickRegion)
+      if (!a.detail) return ctx.msg(tx.orders.address.needDetail)
       if (saving) return
       saving = true
       let saved = false

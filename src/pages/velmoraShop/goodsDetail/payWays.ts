@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../app/context'
+import { tx } from '../../../i18n'
 
 export interface PayWay {
   code: number
@@ -8,14 +9,55 @@ export interface PayWay {
   balance?: 'money' | 'voucher'
 }
 
-/** The six payment methods in code order; the checkout and paying an order again offer the same. */
+/** The six payment methods in code order; the checkout and paying an order again offer the same. Each name is read
+ *  where it is drawn, in the language then in use. */
 export const PAY_WAYS: readonly PayWay[] = [
-  { code: 1, label: '支付宝', icon: '/static/pay/alipay.png' },
-  { code: 2, label: '微信', icon: '/static/pay/wechat.png' },
-  { code: 3, label: '现金', icon: '/static/pay/cash.png', balance: 'money' },
-  { code: 4, label: '购物券', icon: '/static/pay/voucher.png', balance: 'voucher' },
-  { code: 5, label: '支付宝+购物券', icon: '/static/pay/alipay.png', balance: 'voucher' },
-  { code: 6, label: '微信+购物券', icon: '/static/pay/wechat.png', balance: 'voucher' },
+  {
+    code: 1,
+    get label() {
+      return tx.shop.payWays.alipay
+    },
+    icon: '/static/pay/alipay.png',
+  },
+  {
+    code: 2,
+    get label() {
+      return tx.shop.payWays.wechat
+    },
+    icon: '/static/pay/wechat.png',
+  },
+  {
+    code: 3,
+    get label() {
+      return tx.shop.payWays.cash
+    },
+    icon: '/static/pay/cash.png',
+    balance: 'money',
+  },
+  {
+    code: 4,
+    get label() {
+      return tx.shop.payWays.vouchers
+    },
+    icon: '/static/pay/voucher.png',
+    balance: 'voucher',
+  },
+  {
+    code: 5,
+    get label() {
+      return tx.shop.payWays.alipayVouchers
+    },
+    icon: '/static/pay/alipay.png',
+    balance: 'voucher',
+  },
+  {
+    code: 6,
+    get label() {
+      return tx.shop.payWays.wechatVouchers
+    },
+    icon: '/static/pay/wechat.png',
+    balance: 'voucher',
+  },
 ]
 
 export const payWayLabel = (code: number) => PAY_WAYS.find((w) => w.code === code)?.label ?? ''
