@@ -9,7 +9,7 @@ export default {
   list: {
     all: 'すべて',
     number: (number: string) => `注文番号：${number}`,
-    items: (count: number) => `全${count}点　合計：`,
+    items: (count: number) => `全${count}点 合計：`,
     remove: '注文を削除',
     removeQuestion: 'この注文を削除しますか？',
     removing: '削除中...',

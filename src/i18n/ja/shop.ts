@@ -56,7 +56,7 @@ export default {
     moreWays: 'その他のお支払い方法',
     thisOrder: 'この注文',
     itemsBefore: '計',
-    itemsAfter: '点　合計',
+    itemsAfter: '点 合計',
     submit: '注文を確定する',
     setAddress: 'お届け先を設定してください',
     chooseWay: 'お支払い方法を選択してください',
