@@ -53,6 +53,7 @@ export default {
     remark: 'Note',
     payWays: 'Payment method',
     ratio: (third: string, voucher: string) => `Split: ${third} Alipay + ${voucher} shopping vouchers`,
+    balance: (amount: string) => ` (${amount})`,
     moreWays: 'More payment methods',
     thisOrder: 'this order',
     itemsBefore: 'Items: ',

@@ -53,6 +53,7 @@ export default {
     remark: '備考',
     payWays: 'お支払い方法',
     ratio: (third: string, voucher: string) => `支払い比率：Alipay ${third}＋買い物券 ${voucher}`,
+    balance: (amount: string) => `（${amount}）`,
     moreWays: 'その他のお支払い方法',
     thisOrder: 'この注文',
     itemsBefore: '計',

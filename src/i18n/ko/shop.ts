@@ -53,6 +53,7 @@ export default {
     remark: '요청사항',
     payWays: '결제 수단',
     ratio: (third: string, voucher: string) => `결제 비율: 알리페이 ${third} + 쇼핑 쿠폰 ${voucher}`,
+    balance: (amount: string) => ` (${amount})`,
     moreWays: '다른 결제 수단',
     thisOrder: '이 주문',
     itemsBefore: '총 ',

@@ -54,6 +54,8 @@ export default {
     payWays: '支付方式',
     /** the share of each part of a mixed payment */
     ratio: (third: string, voucher: string) => `支付比例：${third}的支付宝+${voucher}的购物券`,
+    /** a way's balance beside its name */
+    balance: (amount: string) => `（${amount}）`,
     moreWays: '更多支付方式',
     /** what the note of an unanswered placement calls it */
     thisOrder: '这笔订单',
