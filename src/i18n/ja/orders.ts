@@ -57,7 +57,7 @@ export default {
     newTitle: 'お届け先を追加',
     contact: '受取人',
     namePlaceholder: '受取人のお名前',
-    phone: '携帯電話番号',
+    phone: '電話番号',
     phonePlaceholder: '受取人の携帯電話番号',
     region: '地域',
     pickRegion: '省・市・区を選択',
