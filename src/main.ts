@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createHttp } from './api/http'
-import { createMsg } from './api/msg'
 import { appLinkHost, versionCode, webUrl } from './config'
 import { createPlatform } from './platform'
 import { languageChoice, startLanguage } from './i18n/choice'
@@ -32,10 +31,8 @@ async function start() {
     baseUrl: webUrl,
     versionCode,
   })
-  const msg = createMsg(platform.feedback)
   const ctx: AppContext = {
     ast,
-    msg,
     nav,
     storage: platform.storage,
     platform,
@@ -59,7 +56,8 @@ async function start() {
   // in a phone shell, the shop's links opened from outside (a shared goods link, the payment return) show their screen;
   // a browser never hands one over, so its first load leaves the router out
   platform.lifecycle.onLinkOpen((url) => void import('./app/incomingLinks').then(({ openLink }) => openLink(nav, url, appLinkHost)))
-  await texts
+  // texts that did not come leave the app in Chinese rather than not starting; the next start tries again
+  await texts.catch((err: unknown) => console.warn('texts of the chosen language unavailable', err))
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
   // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code follows at the first

@@ -15,22 +15,6 @@ const DATA: Record<string, string> = {}
 
 /** Files whose texts are still being moved into the catalogues. */
 const PENDING = new Set<string>([
-  'api/actionKey.ts',
-  'api/envelope.ts',
-  'app/payPasswordFirst.ts',
-  'app/signInCheck.ts',
-  'app/smsCode.ts',
-  'app/widgets/ActionOutcome.vue',
-  'app/widgets/AppPopup.vue',
-  'app/widgets/BackButton.vue',
-  'app/widgets/GoodsLine.vue',
-  'app/widgets/PagedRecords.vue',
-  'app/widgets/PayPasswordSheet.vue',
-  'app/widgets/QtyStepper.vue',
-  'app/widgets/RecordCards.vue',
-  'app/widgets/SearchBar.vue',
-  'app/widgets/ShareSheet.vue',
-  'media/index.ts',
   'pages/invite/index.ts',
   'pages/invite/index.vue',
   'pages/public/AgreeRow.vue',

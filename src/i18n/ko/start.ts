@@ -12,6 +12,7 @@ export default {
     pullMore: '위로 올려 더 보기',
     noMore: '더 이상 없습니다',
     noAnswer: '네트워크 상태가 좋지 않습니다. 확인 후 다시 시도해 주세요',
+    busy: '서비스가 혼잡합니다. 잠시 후 다시 시도해 주세요',
     timeout: '요청 시간이 초과되었습니다',
     confirm: '확인',
     cancel: '취소',

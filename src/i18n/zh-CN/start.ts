@@ -12,6 +12,7 @@ export default {
     pullMore: '上拉加载更多',
     noMore: '没有更多了',
     noAnswer: '网络不给力，请检查网络后重试',
+    busy: '服务繁忙，请稍后再试',
     timeout: '网络请求超时',
     confirm: '确认',
     cancel: '取消',

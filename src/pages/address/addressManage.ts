@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
+import { BRIEF_TOAST } from '../../api/http'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
 import { tx } from '../../i18n'
@@ -127,7 +128,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     confirm(): void {
       if (!s.provinceName || !s.cityName || !s.townName) {
-        ctx.msg(tx.orders.address.needRegion)
+        ctx.ast.toast(tx.orders.address.needRegion, BRIEF_TOAST)
         return
       }
       s.region = `${s.provinceName}${s.cityName}${s.townName}`
@@ -143,9 +144,9 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     submit(): void {
       const a = s.addressData
-      if (!a.name) return ctx.msg(tx.orders.address.needName)
-      if (s.pCurrent === 0) return ctx.msg(tx.orders.address.needPickRegion)
-      if (!a.detail) return ctx.msg(tx.orders.address.needDetail)
+      if (!a.name) return ctx.ast.toast(tx.orders.address.needName, BRIEF_TOAST)
+      if (s.pCurrent === 0) return ctx.ast.toast(tx.orders.address.needPickRegion, BRIEF_TOAST)
+      if (!a.detail) return ctx.ast.toast(tx.orders.address.needDetail, BRIEF_TOAST)
       if (saving) return
       saving = true
       let saved = false
@@ -163,7 +164,8 @@ export function useAddressEditor(ctx: ScreenContext) {
             is_default: a.is_default,
           },
           (body) => {
-            ctx.msg(messageOf(body))
+            const message = messageOf(body)
+            if (message) ctx.ast.toast(message, BRIEF_TOAST)
             if (!isOk(body)) return
             saved = true
             savedThenBack(ctx, BACK_AFTER_SAVE_MS)

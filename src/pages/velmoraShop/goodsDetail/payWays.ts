@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app/context'
-import { tx } from '../../../i18n'
+import { isExternalWay, PAY_WAYS as CONTRACT_WAYS, usesAccount, type PayWayCode } from '../../../../contract/payWays'
+import { tx, type Texts } from '../../../i18n'
 
 export interface PayWay {
   code: number
@@ -9,64 +10,44 @@ export interface PayWay {
   balance?: 'money' | 'voucher'
 }
 
+/** Each method's icon; codes, names and what each takes come from the contract. */
+const ICONS: Record<PayWayCode, string> = {
+  1: '/static/pay/alipay.png',
+  2: '/static/pay/wechat.png',
+  3: '/static/pay/cash.png',
+  4: '/static/pay/voucher.png',
+  5: '/static/pay/alipay.png',
+  6: '/static/pay/wechat.png',
+}
+
+/** Each method's name in the catalogues: the contract's names are the service's own, in Chinese. */
+const NAMES: Record<PayWayCode, keyof Texts['shop']['payWays']> = {
+  1: 'alipay',
+  2: 'wechat',
+  3: 'cash',
+  4: 'vouchers',
+  5: 'alipayVouchers',
+  6: 'wechatVouchers',
+}
+
+/** A method's name in the language in use; '' for a code the contract does not know. */
+export const payWayLabel = (code: number): string => {
+  const key = NAMES[code as PayWayCode] as keyof Texts['shop']['payWays'] | undefined
+  return key ? tx.shop.payWays[key] : ''
+}
+
 /** The six payment methods in code order; the checkout and paying an order again offer the same. Each name is read
  *  where it is drawn, in the language then in use. */
-export const PAY_WAYS: readonly PayWay[] = [
-  {
-    code: 1,
-    get label() {
-      return tx.shop.payWays.alipay
-    },
-    icon: '/static/pay/alipay.png',
+export const PAY_WAYS: readonly PayWay[] = CONTRACT_WAYS.map((w) => ({
+  code: w.code,
+  get label() {
+    return payWayLabel(w.code)
   },
-  {
-    code: 2,
-    get label() {
-      return tx.shop.payWays.wechat
-    },
-    icon: '/static/pay/wechat.png',
-  },
-  {
-    code: 3,
-    get label() {
-      return tx.shop.payWays.cash
-    },
-    icon: '/static/pay/cash.png',
-    balance: 'money',
-  },
-  {
-    code: 4,
-    get label() {
-      return tx.shop.payWays.vouchers
-    },
-    icon: '/static/pay/voucher.png',
-    balance: 'voucher',
-  },
-  {
-    code: 5,
-    get label() {
-      return tx.shop.payWays.alipayVouchers
-    },
-    icon: '/static/pay/alipay.png',
-    balance: 'voucher',
-  },
-  {
-    code: 6,
-    get label() {
-      return tx.shop.payWays.wechatVouchers
-    },
-    icon: '/static/pay/wechat.png',
-    balance: 'voucher',
-  },
-]
+  icon: ICONS[w.code],
+  ...(w.account === null ? {} : { balance: w.account }),
+}))
 
-export const payWayLabel = (code: number) => PAY_WAYS.find((w) => w.code === code)?.label ?? ''
-
-/** Methods that take money or vouchers from the member's own accounts, which the payment password guards. */
-export const usesAccount = (code: number) => PAY_WAYS.some((w) => w.code === code && w.balance !== undefined)
-
-/** Methods paid through a payment link opened outside the app. */
-export const isExternalWay = (code: number) => code === 1 || code === 2 || code === 5 || code === 6
+export { isExternalWay, usesAccount }
 
 /** Hands the answer's payment link to the platform, which opens it outside the app. */
 export function openPayLink(ctx: Pick<AppContext, 'platform'>, data: unknown): void {
