@@ -294,7 +294,7 @@ describe("the first screen's reads sent by index.html", () => {
     const doc = page.win.document as { documentElement: { lang?: string } }
     expect([doc.documentElement.lang, page.splash.label]).toEqual([
       want,
-      { 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' }[want] ?? 'Loading',
+      ({ 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' } as Record<string, string>)[want] ?? 'Loading',
     ])
   })
 
