@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
-import { tx } from '../../../i18n'
+import { tx, type Texts } from '../../../i18n'
 
 /** What each order status shows: the line under its name on the detail, and the actions it offers. */
 export interface StatusRule {
@@ -23,45 +23,21 @@ export interface StatusRule {
 
 const NONE: StatusRule = { line: '', pay: false, remove: false, cancel: false, afterSale: false, confirm: false, logistics: false }
 
+/** A status's rule; its line is read where it is drawn, in the language then in use. */
+const rule = (line: keyof Texts['orders']['status'], actions: Partial<Omit<StatusRule, 'line'>>): StatusRule => ({
+  ...NONE,
+  ...actions,
+  get line() {
+    return tx.orders.status[line]
+  },
+})
+
 export const STATUS_RULES: Record<number, StatusRule> = {
-  1: {
-    ...NONE,
-    get line() {
-      return tx.orders.status.unpaid
-    },
-    pay: true,
-    cancel: true,
-  },
-  2: {
-    ...NONE,
-    get line() {
-      return tx.orders.status.paid
-    },
-    afterSale: true,
-  },
-  3: {
-    ...NONE,
-    get line() {
-      return tx.orders.status.shipped
-    },
-    confirm: true,
-    logistics: true,
-  },
-  4: {
-    ...NONE,
-    get line() {
-      return tx.orders.status.done
-    },
-    remove: true,
-    logistics: true,
-  },
-  5: {
-    ...NONE,
-    get line() {
-      return tx.orders.status.cancelled
-    },
-    remove: true,
-  },
+  1: rule('unpaid', { pay: true, cancel: true }),
+  2: rule('paid', { afterSale: true }),
+  3: rule('shipped', { confirm: true, logistics: true }),
+  4: rule('done', { remove: true, logistics: true }),
+  5: rule('cancelled', { remove: true }),
 }
 
 /** An unknown status offers nothing. */
