@@ -4,6 +4,7 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
+import { tx } from '../../../i18n'
 import { GOODS_LIST, GOODS_ROUTE, SEARCH_ROUTE, type GoodsItem } from './goods'
 
 export type Category = Pick<Data<'GET /goods/category-list'>[number], 'id' | 'name' | 'assistant_image'>
@@ -15,7 +16,10 @@ export function useCategory(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
-    busy: '加载中',
+    // read as each page is asked for, in the language then in use
+    get busy() {
+      return tx.app.loading
+    },
     busyMask: false,
     filters: (): Record<string, unknown> => ({ category_id: s.leftNavCurrent, name: '' }),
   })
