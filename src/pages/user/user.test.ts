@@ -3,7 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
 import { following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
-import { COMING_SOON, useUserCenter, type MemberUser } from './user'
+import { useUserCenter, type MemberUser } from './user'
+import { tx } from '../../i18n'
 
 // This style entry reaches .css through node_modules, which the test runner cannot load.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -217,7 +218,7 @@ describe('user center view', () => {
     const tiles = ['群聊社区', '名片社区', '百万朋友圈', '我的发布']
     for (const name of tiles) await getByRole(w, 'button', name).trigger('click')
     expect(ctx.fakes.clipboard.copied).toEqual(['AB12CD'])
-    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(tiles.map(() => COMING_SOON)))
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(tiles.map(() => tx.member.user.comingSoon)))
     expect([ctx.nav.calls, svc.calls()]).toEqual([[], [expect.objectContaining({ key: INFO })]])
   })
 

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import DaoshiView from './index.vue'
 import { TILES, useDaoshi } from './index'
+import { tx } from '../../i18n'
 import { enclosing, following, getByRole, getByText, queryAllByRole } from '../../testing/queries'
 
 const TOTAL = 'GET /user/team-total'
@@ -84,7 +85,7 @@ describe('mentor screen view', () => {
     expect([mentor.text(), following(mentor).text(), following(getByText(w, '花园主人')).text()]).toEqual(['导师林导师', 'mentor_wx', 'old_wx'])
     // the banner is the screen's first picture; a tile is its icon over its name
     expect(w.find('img').attributes('src')).toBe('/p/img7.svg')
-    const tiles = TILES.map((t) => enclosing(getByText(w, t), 'div'))
+    const tiles = TILES.map((t) => enclosing(getByText(w, tx.member.mentor.tiles[t]), 'div'))
     expect(tiles.map((t) => t.find('img').attributes('src'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/p/img${n}.svg`))
     expect(tiles.flatMap((t) => queryAllByRole(t, 'button'))).toHaveLength(0)
     await getByRole(w, 'button', '复制并添加').trigger('click')

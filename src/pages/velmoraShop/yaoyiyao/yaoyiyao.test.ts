@@ -15,7 +15,8 @@ import {
 } from '../../../testing'
 import ShakeView from './yaoyiyao.vue'
 import { enclosing, following, getAllByText, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
-import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake } from './yaoyiyao'
+import { useShake } from './yaoyiyao'
+import { tx } from '../../../i18n'
 import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
@@ -92,7 +93,7 @@ describe('shake count-down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.time).toBe('间隔时间：00:00:01')
     await vi.advanceTimersByTimeAsync(1000)
-    expect([s.time, s.timeDown, svc.calls(HOME).length]).toEqual([WAIT_OVER, null, 2])
+    expect([s.time, s.timeDown, svc.calls(HOME).length]).toEqual([tx.member.shake.waitOver, null, 2])
     await vi.advanceTimersByTimeAsync(5000)
     expect(svc.calls(HOME)).toHaveLength(2)
   })
@@ -103,7 +104,7 @@ describe('shake count-down', () => {
     await settle()
     svc.handle(HOME, () => home({ time: 501 }))
     await vi.advanceTimersByTimeAsync(2000)
-    expect([s.time, s.is_count_time, s.timeDown]).toEqual([CAN_SHAKE, 0, null])
+    expect([s.time, s.is_count_time, s.timeDown]).toEqual([tx.member.shake.canShake, 0, null])
   })
 
   it('hiding stops the count-down; showing again restarts it from the service clock with a single timer', async () => {
@@ -161,7 +162,7 @@ describe('shake draw', () => {
     await vi.advanceTimersByTimeAsync(1000)
     s.yaoyiyaoFn()
     await vi.advanceTimersByTimeAsync(20)
-    expect([svc.calls(DRAW), texts(ctx)]).toEqual([[], [[PLEASE_WAIT, false]]])
+    expect([svc.calls(DRAW), texts(ctx)]).toEqual([[], [[tx.member.shake.pleaseWait, false]]])
 
     svc.handle(HOME, () => home())
     svc.handle(DRAW, () => never())
@@ -267,13 +268,13 @@ describe('shake view', () => {
     expect(queryByText(w, /^赠送额度：/).exists()).toBe(gift)
     expect(getByText(w, /^奖池累计：/).text()).toBe('奖池累计：8888.00')
     expect(pools(w)).toEqual(['120/200', '300/500'])
-    expect(getByRole(w, 'button', CAN_SHAKE).text()).toBe(CAN_SHAKE)
+    expect(getByRole(w, 'button', tx.member.shake.canShake).text()).toBe(tx.member.shake.canShake)
     expect(getByRole(w, 'listitem').text()).toBe('星*摇到了3.88元')
   })
 
   it('the overlay goes from the closed packet to the amount and closes on the icon', async () => {
     const { w, svc } = await mountShake()
-    await getByRole(w, 'button', CAN_SHAKE).trigger('click')
+    await getByRole(w, 'button', tx.member.shake.canShake).trigger('click')
     await flushPromises()
     expect(getByRole(w, 'img', '摇一摇').attributes('src')).toBe('https://cdn.test/1.png')
     await getByRole(packet(w), 'button', '拆开红包').trigger('click')
