@@ -69,7 +69,7 @@ export default {
     what: 'this Shake',
     packet: 'Red packet',
     openPacket: 'Open the red packet',
-    winner: (first: string) => `${first}* won`,
+    winner: (first: string) => `${first}* won `,
   },
   rank: {
     rules: 'Rewards',

@@ -69,7 +69,7 @@ export default {
     what: '今回のシェイク',
     packet: '紅包',
     openPacket: '紅包を開ける',
-    winner: (first: string) => `${first}*さんが当選`,
+    winner: (first: string) => `${first}*さんが獲得：`,
   },
   rank: {
     rules: '報酬制度',

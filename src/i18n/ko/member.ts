@@ -69,7 +69,7 @@ export default {
     what: '이번 흔들기',
     packet: '홍바오',
     openPacket: '홍바오 열기',
-    winner: (first: string) => `${first}*님 당첨`,
+    winner: (first: string) => `${first}*님 당첨 `,
   },
   rank: {
     rules: '보상 제도',

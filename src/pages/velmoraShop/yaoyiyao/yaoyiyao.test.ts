@@ -16,7 +16,7 @@ import {
 import ShakeView from './yaoyiyao.vue'
 import { enclosing, following, getAllByText, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
 import { useShake } from './yaoyiyao'
-import { tx } from '../../../i18n'
+import { tx, useLanguage } from '../../../i18n'
 import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
@@ -122,6 +122,20 @@ describe('shake count-down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.time).toBe('间隔时间：00:00:29')
     expect(svc.calls(HOME)).toHaveLength(2)
+  })
+
+  it('the bar follows a change of language at once, mid-wait; a tap then is refused in the new one', async () => {
+    await useLanguage('ko')
+    const { s, ctx } = setup({ [HOME]: () => home({ wait: 3725 }) })
+    s.onShow()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.time).toBe('다음 흔들기까지 01:02:05')
+    await useLanguage('en')
+    expect(s.time).toBe('Next Shake in 01:02:05')
+    s.yaoyiyaoFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(texts(ctx)).toEqual([['Please wait for the countdown to finish', false]])
   })
 
   it('an answer that arrives after the screen was left starts no count-down', async () => {
@@ -313,5 +327,20 @@ describe('shake view', () => {
     s.yaoyiyaoFn()
     const [first, again] = svc.calls(DRAW).map((c) => c.headers['idempotency-key'])
     expect(again === first).toBe(!acted)
+  })
+
+  it('in Japanese: the counts, the jackpot, a winner, the packet and what an unknown draw is called', async () => {
+    await useLanguage('ja')
+    const { w } = await mountShake()
+    expect([getByText(w, /^残り回数：/).text(), getByText(w, /^プレゼント枠：/).text(), getByText(w, /^ジャックポット：/).text()]).toEqual([
+      '残り回数：4/5',
+      'プレゼント枠：75.20',
+      'ジャックポット：8888.00',
+    ])
+    expect(getAllByText(w, '残り回数')).toHaveLength(2)
+    expect(getByRole(w, 'listitem').text()).toBe('星*さんが獲得：3.88元')
+    await getByRole(w, 'button', 'タップしてシェイク').trigger('click')
+    await flushPromises()
+    expect(getByRole(getByRole(w, 'dialog', '紅包'), 'button', '紅包を開ける').exists()).toBe(true)
   })
 })
