@@ -5,8 +5,8 @@ export default {
   ...en,
   team: {
     ...en.team,
-    searchHint: 'Enter a follower’s mobile number',
-    notFound: (phone: string) => `No followers found with the mobile number “${phone}”`,
+    searchHint: 'Search by mobile number',
+    notFound: (phone: string) => `No followers found with the mobile number "${phone}"`,
     phone: 'Mobile number',
   },
 } satisfies RestTexts['member']

@@ -83,7 +83,7 @@ export default {
     noData: 'データがありません',
   },
   team: {
-    searchHint: 'フォロワーの携帯電話番号を入力',
+    searchHint: '携帯電話番号で検索',
     referrer: '私の紹介者',
     fans: 'フォロワー総数',
     direct: '直接紹介数',
@@ -125,7 +125,7 @@ export default {
     poster: (n: number) => `招待ポスター${n}`,
     qr: '招待QRコード',
     code: '招待コード',
-    scan: 'QRコードを長押しして今すぐ参加',
+    scan: 'QRコード長押しで参加',
     mine: 'マイ招待コード',
     share: '専用ポスターをシェア',
     saved: '保存しました',

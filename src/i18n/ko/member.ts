@@ -83,7 +83,7 @@ export default {
     noData: '데이터가 없어요',
   },
   team: {
-    searchHint: '팔로워 휴대폰 번호를 입력해 주세요',
+    searchHint: '휴대폰 번호로 검색',
     referrer: '내 추천인',
     fans: '전체 팔로워',
     direct: '직접 추천',
@@ -125,7 +125,7 @@ export default {
     poster: (n: number) => `초대 포스터 ${n}`,
     qr: '초대 QR 코드',
     code: '초대 코드',
-    scan: 'QR 코드를 길게 눌러 바로 가입하세요',
+    scan: 'QR 코드를 길게 눌러 가입',
     mine: '내 초대 코드',
     share: '내 포스터 공유',
     saved: '저장되었어요',

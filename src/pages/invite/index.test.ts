@@ -154,10 +154,7 @@ describe('invitation view', () => {
     await flushPromises()
     const posters = getAllByRole(w, 'group')
     expect(posters.map((p) => p.attributes('aria-label'))).toEqual([1, 2, 3, 4, 5].map((n) => `초대 포스터 ${n}`))
-    expect(['label', 'hint'].map((part) => posters[0].find(`[data-part="${part}"]`).text())).toEqual([
-      '초대 코드',
-      'QR 코드를 길게 눌러 바로 가입하세요',
-    ])
+    expect(['label', 'hint'].map((part) => posters[0].find(`[data-part="${part}"]`).text())).toEqual(['초대 코드', 'QR 코드를 길게 눌러 가입'])
     expect(getByText(w, '내 초대 코드').exists()).toBe(true)
     expect(getByRole(w, 'button', '내 포스터 공유').exists()).toBe(true)
     w.unmount()

@@ -161,15 +161,15 @@ describe('fans screen view', () => {
   it.each([
     [
       'en-SG',
-      'Enter a follower’s mobile number',
+      'Search by mobile number',
       'Verified',
       '| Joined 2 Jan 2026, 10:00 am',
-      'No followers found with the mobile number “19999”',
+      'No followers found with the mobile number "19999"',
       'Mobile number',
     ],
     [
       'ja',
-      'フォロワーの携帯電話番号を入力',
+      '携帯電話番号で検索',
       '本人確認済み',
       '| 2026年1月2日 10:00 招待',
       '携帯電話番号「19999」のフォロワーは見つかりませんでした',
