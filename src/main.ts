@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createHttp } from './api/http'
-import { createMsg } from './api/msg'
 import { appLinkHost, versionCode, webUrl } from './config'
 import { createPlatform } from './platform'
 import { languageChoice, startLanguage } from './i18n/choice'
@@ -32,10 +31,8 @@ async function start() {
     baseUrl: webUrl,
     versionCode,
   })
-  const msg = createMsg(platform.feedback)
   const ctx: AppContext = {
     ast,
-    msg,
     nav,
     storage: platform.storage,
     platform,

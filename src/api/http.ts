@@ -1,9 +1,9 @@
 import type { Navigator, Timers } from '../app/context'
-import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
+import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, ToastOptions, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
 import { currentLanguage, tx } from '../i18n'
 import { clearToken, getToken } from './token'
-import type { Http, Params, RequestEnd, RequestOptions } from './types'
+import type { Http, Params, RequestEnd, RequestOptions, ToastStyle } from './types'
 
 export interface HttpDeps {
   transport: Transport
@@ -22,6 +22,8 @@ export interface HttpDeps {
 export const LOGIN_ROUTE = '/pages/public/loginIndex'
 /** the sign-in screens' query naming the tab to return to once signed in */
 export const RETURN_TAB = 'tab'
+/** A note about the screen itself (a missing field, a copy): at once, 1000 ms, not blocking. */
+export const BRIEF_TOAST: ToastStyle = { mask: false, duration: 1000, now: true }
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 /** Busy indicator per method: absent means none. */
@@ -164,8 +166,12 @@ export function createHttp(deps: HttpDeps): Http {
       const encoded = encodeParams(params as Params)
       if (typeof encoded === 'string') transport.ahead?.({ url: getUrl(path, encoded), headers: headersFor('GET') })
     },
-    toast(text, mask = true) {
-      timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
+    toast(text, style = {}) {
+      const { mask = true, duration = 2500, icon, now = false } = typeof style === 'boolean' ? { mask: style } : style
+      const options: ToastOptions = { text, duration, mask }
+      if (icon) options.icon = icon
+      if (now) feedback.toast(options)
+      else timers.setTimeout(() => feedback.toast(options), 20)
     },
   }
 }

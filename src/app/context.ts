@@ -1,6 +1,6 @@
 import type { HeldHome } from '../pages/velmoraShop/homeData'
-import type { Http, Msg, Query } from '../api/types'
-import type { Platform } from '../platform/types'
+import type { Http, Query } from '../api/types'
+import type { Feedback, Platform } from '../platform/types'
 import type { LanguageChoice } from '../i18n/choice'
 
 /** The page stack. Routes are paths such as '/pages/user/user'; a query may be
@@ -33,14 +33,16 @@ export interface PageHandle {
   setTitle(title: string | (() => string)): void
 }
 
+/** The platform as screens see it: its toast is reached only through `ast.toast`. */
+export type ScreenPlatform = Omit<Platform, 'feedback'> & { feedback: Omit<Feedback, 'toast'> }
+
 /** Everything a screen may use. Created once at start-up; tests build the same
  *  around a scripted service and fake timers. */
 export interface AppContext {
   ast: Http
-  msg: Msg
   nav: Navigator
   storage: Platform['storage']
-  platform: Platform
+  platform: ScreenPlatform
   timers: Timers
   globalData: GlobalData
   language: LanguageChoice

@@ -7,8 +7,8 @@ import type { RestModule, RestTexts, StartTexts, Texts, TitleKey } from './types
 export type { Language } from './languages'
 export type { Texts, TitleKey } from './types'
 
-// Vant's names for the same languages; Singapore reads Vant's English
-const VANT: Record<Language, string> = { 'zh-CN': 'zh-CN', en: 'en-US', ko: 'ko-KR', ja: 'ja-JP', 'en-SG': 'en-US' }
+// Vant's name for the language in use (switch.ts sets another's)
+let vantName = 'zh-CN'
 
 const language = shallowRef<Language>(DEFAULT_LANGUAGE)
 const start = shallowRef<StartTexts>(zhStart)
@@ -43,10 +43,11 @@ export function fetchRest(lang: Language): Promise<RestModule> {
   return restOf.loaded
 }
 
-export function show(lang: Language, first: StartTexts, more: RestModule | null): void {
+export function show(lang: Language, first: StartTexts, more: RestModule | null, vant = vantName): void {
+  vantName = vant
   language.value = lang
   start.value = first
-  Locale.use(VANT[lang], more ? { ...more.vant, ...first.vant } : first.vant)
+  Locale.use(vant, more ? { ...more.vant, ...first.vant } : first.vant)
   if (more) rest.value = more.default
   if (typeof document !== 'undefined') document.documentElement.lang = lang
 }

@@ -20,6 +20,8 @@ const rests: Record<Language, () => Promise<RestModule>> = {
   'en-SG': () => import('./en-SG/index'),
 }
 setRestLoader((lang) => rests[lang]())
+// Vant's names for the same languages; Singapore reads Vant's English
+const VANT: Record<Language, string> = { 'zh-CN': 'zh-CN', en: 'en-US', ko: 'ko-KR', ja: 'ja-JP', 'en-SG': 'en-US' }
 
 /**
  * Switches every text to `lang`: the change shows only when all of the language's texts that were in use are in, so
@@ -29,5 +31,5 @@ export async function switchLanguage(lang: Language): Promise<void> {
   if (lang === currentLanguage() && (hasRest() || !restWanted())) return
   const wanted = restWanted() ? fetchRest(lang) : null
   const [first, more] = await Promise.all([starts[lang](), wanted])
-  show(lang, first.default, more)
+  show(lang, first.default, more, VANT[lang])
 }

@@ -35,13 +35,13 @@ describe('uploadPicture', () => {
     expect(await shown(ctx)).toEqual({ busy: ['show 上传中... mask', 'hide'], toasts })
   })
 
-  it('sends the picture as `file`, the category as `pre` and only the access token as header', async () => {
+  it('sends the picture as `file`, the category as `pre` and only the access token and the language as headers', async () => {
     const { svc, ctx } = setup()
     await uploadPicture(ctx, 'avatar')
     expect(svc.calls()).toEqual([
       expect.objectContaining({
         key: UPLOAD,
-        headers: { 'access-token': 'tok-1' },
+        headers: { 'access-token': 'tok-1', 'accept-language': 'zh-CN' },
         body: { pre: 'avatar' },
         file: { field: 'file', name: 'photo.png', type: 'image/png', size: expect.any(Number) as unknown },
       }),
@@ -51,7 +51,7 @@ describe('uploadPicture', () => {
   it('signed out, the header is empty rather than missing', async () => {
     const { svc, ctx } = setup(undefined, '')
     await uploadPicture(ctx, 'x')
-    expect(svc.calls()[0].headers).toEqual({ 'access-token': '' })
+    expect(svc.calls()[0].headers).toEqual({ 'access-token': '', 'accept-language': 'zh-CN' })
   })
 
   it('a cancelled pick shows nothing and sends nothing', async () => {
@@ -115,4 +115,18 @@ describe('copyText', () => {
     expect(ctx.fakes.clipboard.copied).toEqual(copied)
     expect(ctx.fakes.feedback.toasts).toEqual([])
   })
+
+  it.each([
+    ['takes it', undefined, [{ text: '已复制', duration: 1000, mask: false }]],
+    ['refuses', new Error('denied'), []],
+  ])(
+    'on a platform that confirms nothing itself, a clipboard that %s is confirmed at once by a short toast that does not block, or not at all',
+    async (_name, failure, toasts) => {
+      const { ctx } = setup()
+      ctx.fakes.clipboard.confirms = false
+      if (failure) ctx.fakes.clipboard.copy = () => Promise.reject(failure)
+      await copyText(ctx, 'AB12')
+      expect(ctx.fakes.feedback.toasts).toStrictEqual(toasts)
+    },
+  )
 })

@@ -3,7 +3,6 @@
 import qs from 'qs'
 import { createHttp, useNestedEncoder } from '../api/http'
 import { encodeNested } from '../api/nestedParams'
-import { createMsg } from '../api/msg'
 import { languageChoice } from '../i18n/choice'
 import { textOf } from '../i18n'
 import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
@@ -338,7 +337,7 @@ export interface PlatformFakes {
   feedback: RecordingFeedback
   nav: RecordingNavigator
   device: DeviceInfo
-  clipboard: Platform['clipboard'] & { copied: string[] }
+  clipboard: Platform['clipboard'] & { copied: string[]; confirms: boolean }
   browser: Platform['browser'] & { opened: string[]; redirected: string[] }
   haptics: Platform['haptics'] & { vibrations: number; beeps: number; log: string[] }
   downloader: Platform['downloader'] & {
@@ -426,6 +425,7 @@ export function recordingDrawing(): RecordingDrawing {
 function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav: RecordingNavigator, device: DeviceInfo): PlatformFakes {
   const clipboard: PlatformFakes['clipboard'] = {
     copied: [],
+    confirms: true,
     copy: async (text) => void clipboard.copied.push(text),
   }
   const browser: PlatformFakes['browser'] = {
@@ -600,7 +600,6 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
   }
   return {
     ast,
-    msg: createMsg(feedback),
     nav,
     storage,
     platform,

@@ -4,6 +4,7 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { noAnswer, useReads } from '../../../api/reads'
 import { LANGUAGES } from '../../../i18n/languages'
+import { copyText } from '../../../media/copy'
 import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import type { Data } from '../../../../contract'
@@ -149,7 +150,7 @@ export function useShopHome(ctx: ScreenContext) {
       s.showShare = false
       if (index === 1) {
         ctx.ast.post('/share/wechat-mini-short-link', '', (body) => {
-          if (isOk(body)) void ctx.platform.clipboard.copy(String(body.data ?? ''))
+          if (isOk(body)) void copyText(ctx, String(body.data ?? ''))
         })
       } else if (index === 2) {
         ctx.nav.navigate('/pages/velmoraShop/index/haibao')
