@@ -88,7 +88,7 @@ export function useVip(ctx: ScreenContext) {
 
     /** the popup's line: any selection other than silver or gold reads as diamond */
     popupLevel(): string {
-      return tx.member.vip.codeFor(tx.member.levels[s.current === 1 ? 'silver' : s.current === 2 ? 'gold' : 'diamond'])
+      return tx.member.vip.codeFor(tx.member.levels[LEVEL_KEYS[s.current] ?? 'diamond'])
     },
 
     toggleSelect(): void {
