@@ -31,7 +31,7 @@ describe('the language in use', () => {
     await languageChoice(ctx.storage).choose('ko')
     expect([tx.app.retry, Locale.messages().vanPullRefresh, document.documentElement.lang]).toEqual([
       '다시 시도',
-      { pulling: '당겨서 새로고침...', loosing: '놓으면 새로고침...' },
+      { pulling: '당겨서 새로고침...', loosing: '새로 고침...' },
       'ko',
     ])
     expect(Locale.messages().confirm).toBe('확인')
