@@ -13,25 +13,6 @@ const HAN = /[\u3400-\u9fff\uf900-\ufaff]/
 /** Files whose Chinese is data, not a text a person reads in the app's words (with why). */
 const DATA: Record<string, string> = {}
 
-/** Files whose texts are still being moved into the catalogues. */
-const PENDING = new Set<string>([
-  'pages/invite/index.ts',
-  'pages/invite/index.vue',
-  'pages/user/user.ts',
-  'pages/user/user.vue',
-  'pages/user/vip.ts',
-  'pages/user/vip.vue',
-  'pages/user/vipCode.ts',
-  'pages/user/vipCode.vue',
-  'pages/velmoraShop/team/team.ts',
-  'pages/velmoraShop/team/team.vue',
-  'pages/velmoraShop/yaoyiyao/rank.vue',
-  'pages/velmoraShop/yaoyiyao/yaoyiyao.ts',
-  'pages/velmoraShop/yaoyiyao/yaoyiyao.vue',
-  'subPack/daoshi/index.ts',
-  'subPack/daoshi/index.vue',
-])
-
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name)
@@ -64,7 +45,7 @@ describe('the catalogues', () => {
   it('hold every Chinese text of the app: none stands in a view or its logic', () => {
     const stray = files(ROOT)
       .map((path) => relative(ROOT, path))
-      .filter((path) => !(path in DATA) && !PENDING.has(path))
+      .filter((path) => !(path in DATA))
       .flatMap((path) => chineseIn(join(ROOT, path)).map((text) => `${path}: ${text}`))
     expect(stray).toEqual([])
   })
