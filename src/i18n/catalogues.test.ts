@@ -10,9 +10,6 @@ import { timeText } from './formats'
 const ROOT = join(__dirname, '..')
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/
 
-/** Files whose Chinese is data, not a text a person reads in the app's words (with why). */
-const DATA: Record<string, string> = {}
-
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name)
@@ -45,7 +42,6 @@ describe('the catalogues', () => {
   it('hold every Chinese text of the app: none stands in a view or its logic', () => {
     const stray = files(ROOT)
       .map((path) => relative(ROOT, path))
-      .filter((path) => !(path in DATA))
       .flatMap((path) => chineseIn(join(ROOT, path)).map((text) => `${path}: ${text}`))
     expect(stray).toEqual([])
   })

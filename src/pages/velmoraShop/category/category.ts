@@ -4,7 +4,6 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
-import { tx } from '../../../i18n'
 import { GOODS_LIST, GOODS_ROUTE, SEARCH_ROUTE, type GoodsItem } from './goods'
 
 export type Category = Pick<Data<'GET /goods/category-list'>[number], 'id' | 'name' | 'assistant_image'>
@@ -16,10 +15,7 @@ export function useCategory(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
-    // read as each page is asked for, in the language then in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
     busyMask: false,
     filters: (): Record<string, unknown> => ({ category_id: s.leftNavCurrent, name: '' }),
   })

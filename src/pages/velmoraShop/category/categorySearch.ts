@@ -14,10 +14,7 @@ export function useCategorySearch(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: SEARCH_SIZE,
-    // read as each page is asked for, in the language then in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
     busyMask: false,
     moreAfterPage: true,
     filters: (): Record<string, unknown> => ({ category_id: 0, name: s.name }),

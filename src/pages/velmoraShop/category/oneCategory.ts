@@ -3,17 +3,13 @@ import type { ScreenContext } from '../../../app/context'
 import { messageOf } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { CATEGORY_SIZE } from './category'
-import { tx } from '../../../i18n'
 import { GOODS_LIST, GOODS_ROUTE, showProfit, type GoodsItem } from './goods'
 
 export function useOneCategory(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
-    // read as each page is asked for, in the language then in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
     busyMask: false,
     filters: (): Record<string, unknown> => ({ category_id: s.category_id, name: '' }),
   })

@@ -31,10 +31,7 @@ export function useOrderList(ctx: ScreenContext) {
     size: PAGE_SIZE,
     filters: (): Record<string, unknown> => ({ status: s.navCurrent }),
     resetHidesIndicator: true,
-    // read as each page is asked for, in the language then in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
   })
   let refresher: RefreshHandle | null = null
   let paying = false

@@ -57,10 +57,7 @@ export function useTeam(ctx: ScreenContext) {
     size: 15,
     filters: () => ({ phone: phone.value }),
     resetHidesIndicator: true,
-    // read at each page, in the language in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
   })
 
   const reads = useReads(ctx, fans.reads)
