@@ -14,8 +14,7 @@ export const enSG: Catalogue = {
   该手机号已注册: 'This mobile number is already registered',
   该手机号未注册: 'This mobile number is not registered',
   '授权已失效，请重新授权': 'Authorisation expired. Please authorise again.',
-  '该微信尚未注册，请先使用手机号注册并绑定微信':
-    "This WeChat account isn't registered. Sign up with your mobile number first, then link WeChat.",
+  '该微信尚未注册，请先使用手机号注册并绑定微信': "This WeChat account isn't registered. Sign up with your mobile number first, then link WeChat.",
   '已绑定手机号，不能更换': "A mobile number is already linked and can't be changed",
   该手机号已被其他账号使用: 'This mobile number is used by another account',
   手机号绑定成功: 'Mobile number linked',

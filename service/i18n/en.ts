@@ -139,8 +139,7 @@ export const en: Catalogue = {
   邀请码不存在: 'Invitation code not found',
   注册成功: 'Welcome! Your account is ready',
   '授权已失效，请重新授权': 'Authorization expired. Please authorize again.',
-  '该微信尚未注册，请先使用手机号注册并绑定微信':
-    "This WeChat account isn't registered. Sign up with your phone number first, then link WeChat.",
+  '该微信尚未注册，请先使用手机号注册并绑定微信': "This WeChat account isn't registered. Sign up with your phone number first, then link WeChat.",
   微信已绑定: 'WeChat is already linked',
   该微信已绑定其他账号: 'This WeChat account is linked to another account',
   绑定成功: 'Linked',
@@ -253,7 +252,7 @@ export const en: Catalogue = {
   只能删除已完成或已取消的订单: 'Only completed or canceled orders can be deleted',
   订单尚未发货: "This order hasn't shipped yet",
 
-  请输入正确的预留手机号: "Please enter the phone number on file with your bank",
+  请输入正确的预留手机号: 'Please enter the phone number on file with your bank',
   请输入正确的银行名称: 'Please enter a valid bank name',
   '银行卡号不正确，请核对后重新输入': 'Card number is not valid. Please check it and try again.',
   该银行卡已添加: 'This card has already been added',

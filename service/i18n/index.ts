@@ -109,7 +109,13 @@ export function translateHtml(html: string, language: Language): string {
 export function answeredIn(reply: FastifyReply, language: Language): void {
   reply.header('content-language', language)
   const vary = reply.getHeader('vary')
-  const names = vary === undefined ? [] : String(vary).split(',').map((v) => v.trim()).filter(Boolean)
+  const names =
+    vary === undefined
+      ? []
+      : String(vary)
+          .split(',')
+          .map((v) => v.trim())
+          .filter(Boolean)
   if (!names.some((n) => n === '*' || n.toLowerCase() === 'accept-language')) reply.header('vary', [...names, 'Accept-Language'].join(', '))
 }
 

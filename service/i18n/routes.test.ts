@@ -69,7 +69,11 @@ describe('a lock’s wait, said in the language', () => {
 
   it.each([
     ['en', 'Too many wrong passwords. Please try again in 15 min.', 'Too many wrong passwords. Please try again in 30 s.'],
-    ['ko', '비밀번호를 여러 번 잘못 입력하셨습니다. 15분 후에 다시 시도해 주세요.', '비밀번호를 여러 번 잘못 입력하셨습니다. 30초 후에 다시 시도해 주세요.'],
+    [
+      'ko',
+      '비밀번호를 여러 번 잘못 입력하셨습니다. 15분 후에 다시 시도해 주세요.',
+      '비밀번호를 여러 번 잘못 입력하셨습니다. 30초 후에 다시 시도해 주세요.',
+    ],
     ['zh-CN', '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请30秒后再试'],
   ])('%s', async (language, minutes, seconds) => {
     let clock = Date.UTC(2026, 5, 1)
