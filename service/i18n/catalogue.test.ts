@@ -195,6 +195,8 @@ describe('saying a text', () => {
     ['ko', '缺少签名', '서명이 없습니다'],
     ['ko', '请填写登录密码', '로그인 비밀번호를 입력해 주세요'],
     ['ko', '请填写繁星码', '스타 코드를 입력해 주세요'],
+    ['ko', 'Velmora 3已下架', 'Velmora 3은 판매가 종료되었습니다'],
+    ['ko', 'Velmora 5已下架', 'Velmora 5는 판매가 종료되었습니다'],
     ['ko', '时间戳须为不小于0的整数', '타임스탬프는 0 이상의 정수여야 합니다'],
     // a name the catalogue does not hold stays as it came
     ['en', '缺少login_name', 'login_name is missing'],

@@ -66,23 +66,15 @@ export function translate(text: string, language: Language): string {
   return text
 }
 
-// Korean particles follow the sound before them: 을/를, 이/가, 은/는, 과/와, 으로/로
-const PARTICLES: Record<string, [string, string]> = {
-  '을(를)': ['을', '를'],
-  '이(가)': ['이', '가'],
-  '은(는)': ['은', '는'],
-  '과(와)': ['과', '와'],
-  '(으)로': ['으로', '로'],
-}
+// Korean particles follow the sound before them: 을/를, 이/가, 은/는 after a closing consonant or not
+const PARTICLES: Record<string, [string, string]> = { '을(를)': ['을', '를'], '이(가)': ['이', '가'], '은(는)': ['은', '는'] }
+// digits as they are read: 영, 일, 삼, 육, 칠, 팔 close on a consonant
 const CLOSED_DIGITS = '013678'
 
 function fitParticles(text: string): string {
-  return text.replace(/([\uAC00-\uD7A3\d])(을\(를\)|이\(가\)|은\(는\)|과\(와\)|\(으\)로)/g, (_all, last: string, particle: string) => {
-    const [closed, open] = PARTICLES[particle]
-    const final = /\d/.test(last) ? (CLOSED_DIGITS.includes(last) ? 1 : 0) : (last.charCodeAt(0) - 0xac00) % 28
-    // ㄹ (8) takes 로, as a vowel does
-    const useClosed = particle === '(으)로' ? final !== 0 && final !== 8 : final !== 0
-    return last + (useClosed ? closed : open)
+  return text.replace(/([\uAC00-\uD7A3\d])(을\(를\)|이\(가\)|은\(는\))/g, (_all, last: string, particle: string) => {
+    const closed = /\d/.test(last) ? CLOSED_DIGITS.includes(last) : (last.charCodeAt(0) - 0xac00) % 28 !== 0
+    return last + PARTICLES[particle][closed ? 0 : 1]
   })
 }
 

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue'
 
-// a particle written as 을(를), 이(가), 은(는) or (으)로 after a value is fitted to that value when the text is filled
+// a particle written 을(를), 이(가) or 은(는) after a value is fitted to that value when the text is filled
 export const ko: Catalogue = {
   请求成功: '완료되었습니다',
   请先登录: '먼저 로그인해 주세요',
