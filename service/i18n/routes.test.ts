@@ -68,7 +68,7 @@ describe('a lock’s wait, said in the language', () => {
   const fresh = freshTestApps()
 
   it.each([
-    ['en', 'Too many wrong passwords. Please try again in 15 min.', 'Too many wrong passwords. Please try again in 30 s.'],
+    ['en', 'Too many wrong passwords. Please try again in 15 min.', 'Too many wrong passwords. Please try again in 30 sec.'],
     [
       'ko',
       '비밀번호를 여러 번 잘못 입력하셨습니다. 15분 후에 다시 시도해 주세요.',
@@ -139,7 +139,7 @@ describe('the stand-in’s own pages', () => {
     )
     expect(pages[0]).toContain('<title>Alipay checkout</title>')
     expect(pages[0]).toContain('<h1>Alipay checkout (simulated)</h1>')
-    expect(pages[0]).toContain('<span>Paid with Alipay</span>')
+    expect(pages[0]).toContain('<span>Pay with Alipay</span>')
     expect(pages[0]).toContain('<span>Alipay + vouchers</span>')
     expect(pages[2]).toContain('<button type="submit" name="action" value="pay" class="pay">결제하기</button>')
     expect(pages[3]).toContain('<title>Alipay お支払い</title>')
