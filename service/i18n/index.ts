@@ -100,15 +100,8 @@ export function translateHtml(html: string, language: Language): string {
 /** Marks an answer as said in `language` and as depending on the request's Accept-Language. */
 export function answeredIn(reply: FastifyReply, language: Language): void {
   reply.header('content-language', language)
-  const vary = reply.getHeader('vary')
-  const names =
-    vary === undefined
-      ? []
-      : String(vary)
-          .split(',')
-          .map((v) => v.trim())
-          .filter(Boolean)
-  if (!names.some((n) => n === '*' || n.toLowerCase() === 'accept-language')) reply.header('vary', [...names, 'Accept-Language'].join(', '))
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/(^|,)\s*(\*|accept-language)\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Language` : 'Accept-Language')
 }
 
 const isEnvelope = (payload: unknown): payload is { status: number; message: string } =>
