@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import Type from 'typebox'
-import { freshTestApps, testApp } from '../service/testApp'
+import { freshTestApps, testApp } from '../service/testing/testApp'
 import { routeSchema } from '../service/contract'
 import { compare } from './check'
 import { endpoints } from './index'
@@ -166,19 +166,24 @@ describe('comparing an answer with its schema', () => {
 })
 
 describe('the client bundle', () => {
-  it('imports only types from the contract, so no schema code reaches it', async () => {
+  it('imports only types from the contract, so no schema code reaches it, but for plain data that imports nothing', async () => {
     const { readdir, readFile } = await import('node:fs/promises')
+    const { dirname, join } = await import('node:path')
     const files = (await readdir('src', { recursive: true })).filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
     const valueImports: string[] = []
     let typeImports = 0
+    let plainImports = 0
     for (const file of files) {
       const source = await readFile(`src/${file}`, 'utf8')
       for (const m of source.matchAll(/^(import|export)\b[^'"]*?from\s+'((?:\.\.\/)+contract(?:\/[^']*)?)'/gms)) {
         if (/^(import|export) type\b/.test(m[0])) typeImports++
-        else valueImports.push(`${file}: ${m[0]}`)
+        else if (m[2].endsWith('/contract') || /^import\b/m.test(await readFile(`${join('src', dirname(file), m[2])}.ts`, 'utf8'))) {
+          valueImports.push(`${file}: ${m[0]}`)
+        } else plainImports++
       }
     }
     expect(valueImports).toEqual([])
     expect(typeImports).toBeGreaterThan(0)
+    expect(plainImports).toBeGreaterThan(0)
   })
 })

@@ -1,6 +1,7 @@
 import Type from 'typebox'
 import { family, type Seen } from './endpoint'
 import { intText, Money, NoData, Nullable, Paged, pageQuery, text, Url } from './fields'
+import { PAY_WAYS } from './payWays'
 import { Address } from './shop'
 
 /** The most addresses a member may keep; the list answers one page of this size. */
@@ -10,7 +11,7 @@ const MARK_MAX = 100
 const region = (label: string) => intText(label, { description: `请选择${label}` })
 
 const orderNumber = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$', title: '订单编号', description: '订单编号格式不正确' })
-const payWay = intText('支付方式', { min: 1, max: 6, description: '请选择支付方式' })
+const payWay = intText('支付方式', { min: 1, max: PAY_WAYS.length, description: '请选择支付方式' })
 const OrderNumber = Type.Object({ order_number: orderNumber })
 
 /** One line of an order or checkout as shown. */

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { endpoints, type EndpointKey } from '../contract'
 import { issueToken } from './auth'
 import { DAY_MS } from './settings'
-import { call, dbDump, sharedTestApp, tokenHeader, type TestApp } from './testApp'
+import { call, dbDump, sharedTestApp, tokenHeader, type TestApp } from './testing/testApp'
 
 const app = sharedTestApp()
 const keys = Object.keys(endpoints) as EndpointKey[]

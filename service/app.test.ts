@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { issueToken } from './app'
+import { issueToken } from './auth'
 import { DAY_MS } from './settings'
-import { call, sharedTestApp, testApp, tokenHeader } from './testApp'
+import { call, sharedTestApp, testApp, tokenHeader } from './testing/testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -46,8 +46,6 @@ import profile from './routes/profile'
 
 export type { Settings } from './settings'
 export { loadSettings } from './settings'
-export { issueToken, requireMember, optionalMember } from './auth'
-export { hashPassword, verifyPassword } from './passwords'
 
 export interface BuildOptions {
   /** database file path or ':memory:'; defaults to settings.dbFile */

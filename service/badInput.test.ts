@@ -5,7 +5,7 @@ import qs from 'qs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../contract'
 import type { Endpoint } from '../contract/endpoint'
-import { dbDump, dbTables, dbText, signedIn, testApp } from './testApp'
+import { dbDump, dbTables, dbText, signedIn, testApp } from './testing/testApp'
 
 interface Schema {
   type?: string | string[]

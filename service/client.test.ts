@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HTML_CSP, pagePolicy } from './client'
-import { testApp, type TestApp } from './testApp'
+import { testApp, type TestApp } from './testing/testApp'
 
 const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>'
 

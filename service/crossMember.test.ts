@@ -5,7 +5,7 @@ import qs from 'qs'
 import type { TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../contract'
-import { call, dbDump, freshTestApps, signedIn, testApp, type TestApp } from './testApp'
+import { call, dbDump, freshTestApps, signedIn, testApp, type TestApp } from './testing/testApp'
 
 const T = Date.UTC(2026, 5, 1, 2, 0, 0)
 const A = 1

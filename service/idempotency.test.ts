@@ -3,10 +3,10 @@
 import * as qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { KEY_TTL_MS, requestFingerprint } from './ledger'
-import { kycSignature } from './routes/kyc'
-import { PAY_PASSWORD_MAX_FAILURES } from './payPassword'
-import { call, dbDump, freshTestApps, signedIn, type TestApp } from './testApp'
-import { PAY, post as walletPost, setPayPassword } from './walletTesting'
+import { kycSignature } from './rules/kyc'
+import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
+import { call, dbDump, freshTestApps, signedIn, type TestApp } from './testing/testApp'
+import { PAY, post as walletPost, setPayPassword } from './testing/wallet'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)
 const SIGN_KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'

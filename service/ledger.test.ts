@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok } from './envelope'
 import { move, Refusal, settle, settleOnce } from './ledger'
 import { requireMember } from './auth'
-import { call, sharedTestApp, signedIn } from './testApp'
+import { call, sharedTestApp, signedIn } from './testing/testApp'
 
 const app = sharedTestApp()
 const db = app.db

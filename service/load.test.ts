@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, move } from './ledger'
 import { ok } from './envelope'
 import { hashPasswordSync } from './passwords'
-import { testApp } from './testApp'
+import { testApp } from './testing/testApp'
 
 const CLIENTS = 50
 const ROUNDS = 2

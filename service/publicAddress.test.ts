@@ -3,7 +3,7 @@ import { checkService } from '../contract/run'
 import { absoluteHtml, absoluteUrl, withAbsoluteAddresses } from './publicAddress'
 import { Html, Url } from '../contract/fields'
 import Type from 'typebox'
-import { testApp, type TestApp } from './testApp'
+import { testApp, type TestApp } from './testing/testApp'
 
 const PASSWORD = 'test-Pass-1'
 

@@ -74,3 +74,6 @@ export function withAbsoluteAddresses(schema: TSchema, value: unknown, origin: s
   }
   return out
 }
+
+/** The registration address an invitation code's link and QR code carry. */
+export const inviteUrl = (publicUrl: string, code: string) => `${publicUrl}/pages/public/register?p=${encodeURIComponent(code)}`

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { startFacts, startLines } from './startNotice'
 import type { Settings } from './settings'
-import { call, testApp } from './testApp'
-import { lastSmsCode } from './routes/sms'
+import { call, testApp } from './testing/testApp'
+import { lastSmsCode } from './testing/sms'
 
 const WHERE = { address: 'http://127.0.0.1:8787', dbFile: '/tmp/velmora.db', clientBuilt: true }
 

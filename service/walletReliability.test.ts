@@ -1,9 +1,9 @@
 // Many money requests at once from one member, over real HTTP against a listening stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
-import { PAY_PASSWORD_MAX_FAILURES } from './payPassword'
-import { testApp } from './testApp'
-import { balances, PAY, post, setPayPassword, totals } from './walletTesting'
+import { PAY_PASSWORD_MAX_FAILURES } from './rules/payPassword'
+import { testApp } from './testing/testApp'
+import { balances, PAY, post, setPayPassword, totals } from './testing/wallet'
 
 const app = testApp({ settings: { withdrawMinYuan: 10, withdrawMaxYuan: 1000, withdrawFeePercent: 6, transferFeePercent: 7 } })
 let base = ''

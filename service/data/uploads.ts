@@ -55,3 +55,24 @@ export function storeUpload(db: Db, u: Parameters<typeof insertUpload>[1], budge
     })
     .immediate()
 }
+
+/** Categories a picture may be filed under; anything else is refused. */
+export const UPLOAD_CATEGORIES = ['avatar', 'kyc', 'feedback'] as const
+export type UploadCategory = (typeof UPLOAD_CATEGORIES)[number]
+
+/** Where a stored picture is shown; `path` is what the upload answered. */
+export const uploadAddress = (path: string) => `/media/${path}`
+
+/** Stored picture paths look like upload/avatar/2026/<32 hex>.png. */
+export const UPLOAD_PATH = /^upload\/[a-z]{1,20}\/\d{4}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+export function findUpload(db: Db, path: string): { mime: string; bytes: Buffer } | null {
+  if (!UPLOAD_PATH.test(path)) return null
+  return uploadByPath(db, path) ?? null
+}
+
+/** Whether `path` is a picture this member uploaded under `pre`. */
+export function ownsUpload(db: Db, memberId: number, path: string, pre: UploadCategory): boolean {
+  if (!UPLOAD_PATH.test(path)) return false
+  return memberUploaded(db, memberId, path, pre)
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import * as qs from 'qs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from '../testApp'
+import { call, newSmsCodeKey, signedIn, testApp, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
 
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)

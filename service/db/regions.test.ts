@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { call, newSmsCodeKey, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
+import { call, newSmsCodeKey, sharedTestApp, signedIn, testApp, type TestApp } from '../testing/testApp'
 
 const app = sharedTestApp()
 

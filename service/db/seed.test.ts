@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, sharedTestApp, testApp } from '../testApp'
+import { call, sharedTestApp, testApp } from '../testing/testApp'
 import { migrations } from './migrations'
 
 const app = sharedTestApp()

@@ -9,8 +9,8 @@ import { messages } from './zh-CN'
 const ROOT = join(import.meta.dirname, '..', '..')
 const HAN = /\p{Script=Han}/u
 
-// the demo data and the drawings are the shop's own content, never a message
-const DEMO_AND_DRAWINGS = [/^service\/db\/seed/, /^service\/media\//, /^service\/i18n\//, /\.test\.ts$/, /Testing\.ts$/, /testApp\.ts$/]
+// the demo data, the drawings and the tests' helpers are no part of what the service says
+const DEMO_AND_DRAWINGS = [/^service\/db\/seed/, /^service\/media\//, /^service\/i18n\//, /^service\/testing\//, /\.test\.ts$/]
 
 /**
  * The Chinese the stand-in's code holds that is not a message: data it answers or stores as the shop's own (records,

@@ -1,6 +1,6 @@
 import * as qs from 'qs'
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
+import { call, freshTestApps, sharedTestApp, signedIn, testApp, type TestApp } from '../testing/testApp'
 import type { Language } from '.'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

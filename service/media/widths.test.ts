@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { sharedTestApp } from '../testApp'
+import { sharedTestApp } from '../testing/testApp'
 import { PICTURE_WIDTHS } from './widths'
 
 describe('pictures cut to the width a layout asks for', () => {

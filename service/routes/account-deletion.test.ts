@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../contract'
 import { issueToken } from '../auth'
-import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testApp'
-import { lastSmsCode } from './sms'
+import { call, dbDump, freshTestApps, newSmsCodeKey, testApp, tokenHeader, type TestApp } from '../testing/testApp'
+import { lastSmsCode } from '../testing/sms'
 
 const PASSWORD = 'test-Pass-1'
 /** demo member 2 */

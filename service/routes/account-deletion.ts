@@ -4,9 +4,9 @@ import { deleteAccount, deletionRefusal } from '../data/account-deletion'
 import { passwordHashOf, phoneOf } from '../data/members'
 import { fail, ok } from '../envelope'
 import { verifyPassword } from '../passwords'
-import { limiter } from '../rateLimit'
+import { limiter } from '../rules/rateLimit'
 import { route } from '../route'
-import { sendSmsCode, smsRefusal, takeSmsCode } from './sms'
+import { sendSmsCode, smsRefusal, takeSmsCode } from '../rules/sms'
 
 const WRONG_MAX = 5
 const WRONG_WINDOW_MS = 15 * 60_000

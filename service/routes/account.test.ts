@@ -1,8 +1,9 @@
 import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
-import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testApp'
-import { lastSmsCode, SMS_CODE_TTL_MS } from './sms'
+import { call, freshTestApps, inviteCodeOf, testApp, type TestApp } from '../testing/testApp'
+import { lastSmsCode } from '../testing/sms'
+import { SMS_CODE_TTL_MS } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const DEMO_PASSWORD = 'test-Pass-1'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const GOOD = {

@@ -6,7 +6,9 @@ import { sendHtmlPage } from '../htmlPage'
 import { settle, Refusal } from '../ledger'
 import { fenToText } from '../money'
 import { esc } from '../media/svg'
-import { CASHIER_PATH, cancelUnpaid, PAY_WAY_NAMES, paymentByToken, settlePayment, sweepOrders, voucherShare } from '../data/orders'
+import { CASHIER_PATH, cancelUnpaid, paymentByToken, sweepOrders } from '../data/orders'
+import { settlePayment, voucherShare } from '../rules/orders'
+import { payWayName } from '../../contract/payWays'
 
 const STYLE =
   "body{margin:0;background:#f2f3f5;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222}" +
@@ -33,7 +35,7 @@ const cashier: FastifyPluginAsync = async (app) => {
     if (order.status !== 1) return notice(reply, 200, order.status === 5 ? '订单已关闭' : '订单已支付', `订单 ${order.order_no}`)
     const provider = link.pay_way === 1 || link.pay_way === 5 ? '支付宝' : '微信支付'
     const rows = [`<div class="row"><span>订单编号</span><span>${esc(order.order_no)}</span></div>`]
-    rows.push(`<div class="row"><span>支付方式</span><span>${esc(PAY_WAY_NAMES[link.pay_way])}</span></div>`)
+    rows.push(`<div class="row"><span>支付方式</span><span>${esc(payWayName(link.pay_way))}</span></div>`)
     if (link.pay_way >= 5) {
       const voucher = voucherShare(order.total_fen)
       rows.push(`<div class="row"><span>${provider}支付</span><span>￥${fenToText(order.total_fen - voucher)}</span></div>`)

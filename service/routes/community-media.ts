@@ -7,7 +7,7 @@ import { fail } from '../envelope'
 import { clipBytes, clipCount, clipStill, materialPictureBytes, materialPictureCount } from '../media/clip'
 import { contactPicture, posterBackground, teamScreenPicture } from '../media/community'
 import { brand, styles } from '../media/styles'
-import { inviteUrl } from './team'
+import { inviteUrl } from '../publicAddress'
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'"
 const CACHE = 'public, max-age=2592000'

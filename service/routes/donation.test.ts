@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balances, get, PAY, post, setPayPassword } from '../walletTesting'
-import { freshTestApps, type TestApp } from '../testApp'
+import { balances, get, PAY, post, setPayPassword } from '../testing/wallet'
+import { freshTestApps, type TestApp } from '../testing/testApp'
 
 const fresh = freshTestApps()
 const RECEIVER = '13900139000'

@@ -4,11 +4,11 @@ import { balancesOf } from '../data/wallet'
 import { fail, ok } from '../envelope'
 import { answeredBefore, move, settleOnce } from '../ledger'
 import { fenToText } from '../money'
-import { checkPayPassword, payPasswordShapeError } from '../payPassword'
+import { checkPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
-import { feeFen, maskPhone, MOBILE, perMember, TAGS } from '../wallet'
-import { timeText } from './notice'
-import { paged } from './paging'
+import { feeFen, maskPhone, MOBILE, perMember, TAGS } from '../rules/wallet'
+import { timeText } from '../chinaTime'
+import { paged } from '../paging'
 
 const MAX_YUAN = 1_000_000
 const KIND_NAMES: Record<number, string> = { 1: '余额', 2: '购物券' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps } from '../testApp'
+import { call, freshTestApps } from '../testing/testApp'
 
 const fresh = freshTestApps()
 

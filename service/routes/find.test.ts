@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, testApp } from '../testApp'
+import { call, testApp } from '../testing/testApp'
 
 // 2026-06-02 10:00 in China
 const NOW = Date.parse('2026-06-02T10:00:00+08:00')

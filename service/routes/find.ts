@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Data } from '../../contract'
 import { ok } from '../envelope'
 import { route } from '../route'
+import { china, fullTime, shortTime, two } from '../chinaTime'
 import type { SceneKind } from '../media/findScenes'
 
 // The discovery feed's sample content. Its times are counted back from the service's clock, so the samples always
 // look recent; a test that stops the clock sees the same dates every run.
 
-const CHINA_OFFSET_MS = 8 * 3600_000
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
@@ -63,14 +63,6 @@ const MESSAGES = [
   { from: '青青', to: '林夏', text: '第三张最喜欢。', quote: '记录一下今天读完的书。', picture: scene('book', 3) },
   { from: '木木', to: '林夏', text: '下次带上我。', quote: '早起跑了五公里。', picture: scene('track', 4) },
 ]
-
-const china = (ms: number) => new Date(ms + CHINA_OFFSET_MS)
-const two = (n: number) => String(n).padStart(2, '0')
-const fullTime = (ms: number) => {
-  const d = china(ms)
-  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-const shortTime = (ms: number) => fullTime(ms).slice(5)
 
 /** The samples as of `now`: the post two and a half hours old, its comments after it, the entries on their days. */
 export function findSamples(now: number): Data<'GET /find/samples'> {

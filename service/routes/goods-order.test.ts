@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as qs from 'qs'
-import { call, freshTestApps, signedIn, testApp, type TestApp } from '../testApp'
-import { setPayPassword } from '../walletTesting'
+import { call, freshTestApps, signedIn, testApp, type TestApp } from '../testing/testApp'
+import { setPayPassword } from '../testing/wallet'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const T0 = Date.UTC(2026, 5, 1, 2, 0, 0)

@@ -1,56 +1,45 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { isExternalWay, usesAccount } from '../../contract/payWays'
 import { fail, ok } from '../envelope'
 import { answeredBefore, Refusal, settle, settleOnce } from '../ledger'
 import { fenToText } from '../money'
-import { checkPayPassword, payPasswordShapeError } from '../payPassword'
+import { checkPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
+import { orderTime } from '../chinaTime'
 import { addressLine, memberAddress } from '../data/addresses'
+import { allowedRepayWays, MIX_VOUCHER_PERCENT, parseLines, placeOrder, priceLines, settlePayment, totals } from '../rules/orders'
 import {
-  allowedRepayWays,
   cancelUnpaid,
   confirmReceipt,
   countMemberOrders,
-  EXTERNAL_WAYS,
   issuePaymentLink,
   linesOfOrders,
-  MIX_VOUCHER_PERCENT,
   memberOrder,
   memberOrderById,
   memberOrders,
   orderLog,
-  parseLines,
-  placeOrder,
-  priceLines,
   removeFinishedOrder,
-  settlePayment,
   shippingOf,
   STATUS_NAMES,
   sweepOrders,
-  totals,
 } from '../data/orders'
 import { balancesOf } from '../data/wallet'
-import { paged } from './paging'
-import { clientOrigin } from './wechat-page'
+import { paged } from '../paging'
+import { clientOrigin } from '../publicAddress'
 
 const SWEEP_EVERY_MS = 30_000
-/** the ways that take money or vouchers from the member's own accounts (the mixed ones their voucher share) */
-const ACCOUNT_WAYS = [3, 4, 5, 6]
 
 /**
  * The payment password of a payment from the member's accounts, as a withdrawal asks for it and counted towards the
  * same lock: the refusal to answer, or null to go on. A resend of a settled payment is answered before, unchecked.
  */
 async function accountPaymentRefusal(app: FastifyInstance, memberId: number, way: number, password: string | undefined) {
-  if (!ACCOUNT_WAYS.includes(way)) return null
+  if (!usesAccount(way)) return null
   const shape = payPasswordShapeError(password ?? '')
   if (shape) return fail(1, shape)
   const refusal = await checkPayPassword(app, memberId, password ?? '')
   return refusal && fail(refusal.status, refusal.message)
 }
-
-const CHINA_OFFSET_MS = 8 * 3600_000
-/** Epoch ms as shown on an order, in China time: "2024-06-01 09:30:05". */
-export const orderTime = (ms: number | null) => (ms ? new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '')
 
 /** A carrier's trace of a shipped parcel, worked out from the shipping time; newest first. */
 function trace(o: { shipped_at: number; completed_at: number | null; receive_address: string; express_name: string }, now: number) {
@@ -133,7 +122,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
           },
           app.settings,
         )
-        if (!EXTERNAL_WAYS.includes(way)) return ok({ order_number: order.order_no }, '支付成功')
+        if (!isExternalWay(way)) return ok({ order_number: order.order_no }, '支付成功')
         const path = issuePaymentLink(app.db, order.id, way, origin, now)
         return ok({ order_number: order.order_no, path }, '订单已提交，请完成支付')
       })
@@ -153,7 +142,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
         if (order.status !== 1) throw new Refusal('订单已支付或已关闭')
         if (!allowedRepayWays(order.pay_way).includes(way)) throw new Refusal('该支付方式不可用，请与下单支付方式一致')
         const now = app.now()
-        if (!EXTERNAL_WAYS.includes(way)) {
+        if (!isExternalWay(way)) {
           settlePayment(app.db, order, way, now, app.settings)
           return ok({ order_number: order.order_no }, '支付成功')
         }

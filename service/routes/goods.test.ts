@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
-import { SEARCH_HISTORY_SIZE } from './goods'
+import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
+import { SEARCH_HISTORY_SIZE } from '../data/goods'
 
 const app = sharedTestApp()
 let total: number

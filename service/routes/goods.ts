@@ -11,14 +11,11 @@ import {
   goodsRows,
   recordSearch,
   searchLog,
-  SEARCH_HISTORY_SIZE,
   variantsOf,
   type GoodsFilter,
   type GoodsRow,
 } from '../data/goods'
-import { paged } from './paging'
-
-export { SEARCH_HISTORY_SIZE }
+import { paged } from '../paging'
 
 /** The fields every goods list item carries; shared by the lists of later screens. */
 export function goodsItem(row: GoodsRow) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, INJECTED, sharedTestApp, signedIn } from '../testApp'
+import { call, INJECTED, sharedTestApp, signedIn } from '../testing/testApp'
 import { byteRange } from './community-media'
 
 describe('help routes', () => {

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { commerceContactList, countMaterials, materialPage, mediaOfMaterials } from '../data/help'
 import { ok } from '../envelope'
 import { route } from '../route'
-import { timeText } from './notice'
-import { paged } from './paging'
+import { timeText } from '../chinaTime'
+import { paged } from '../paging'
 
 const help: FastifyPluginAsync = async (app) => {
   route(app, 'GET /help/commerce-list', async () => ok(commerceContactList(app.db)))

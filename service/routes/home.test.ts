@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../app'
-import { call, freshTestApps, INJECTED, sharedTestApp, tokenHeader, type TestApp } from '../testApp'
+import { issueToken } from '../auth'
+import { call, freshTestApps, INJECTED, sharedTestApp, tokenHeader, type TestApp } from '../testing/testApp'
 
 describe('GET /home/shop-home', () => {
   const app = sharedTestApp()

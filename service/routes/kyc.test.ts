@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 import type { Settings } from '../settings'
-import { isIdCardNumber, KYC_FEE_TAG, kycSignature } from './kyc'
+import { isIdCardNumber, KYC_FEE_TAG, kycSignature } from '../rules/kyc'
 
 const KEY = 'Ab3dEf6hIj9lMn2pQr5tUv8xYz01'
 const NOW = Date.UTC(2026, 0, 10, 8, 0, 0)

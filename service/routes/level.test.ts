@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 
 const levelOf = (app: TestApp, id: number) => (app.db.prepare('SELECT level FROM members WHERE id = ?').get(id) as { level: number }).level
 const unusedCode = (app: TestApp, owner: number, levelId: number) =>

@@ -3,22 +3,15 @@ import { codePage, codeWithLevel, countCodes, levelsWithEquities, memberGrade, s
 import { fail, ok } from '../envelope'
 import { Refusal, settle } from '../ledger'
 import { fenToText } from '../money'
-import { limiter } from '../rateLimit'
 import { route } from '../route'
-import { paged } from './paging'
-import { timeText } from './notice'
-
-const MINUTE_MS = 60_000
-
-/** How members type codes: spaces dropped, letters in capitals. */
-export const normaliseCode = (raw: string) => raw.replace(/\s+/g, '').toUpperCase()
+import { levelCodeLimits, normaliseCode } from '../rules/levelCodes'
+import { paged } from '../paging'
+import { timeText } from '../chinaTime'
 
 const level: FastifyPluginAsync = async (app) => {
   const db = app.db
   const now = () => app.now()
-  // Codes are worth money: a member, or an address spreading over accounts, gets a few tries and then waits.
-  const triesByMember = limiter(app.db, 'level-code-per-member', { windowMs: 15 * MINUTE_MS, max: 10, now })
-  const triesByAddress = limiter(app.db, 'level-code-per-address', { windowMs: 15 * MINUTE_MS, max: 30, now })
+  const { triesByMember, triesByAddress } = levelCodeLimits(app)
 
   route(app, 'GET /level/list', async () =>
     ok(

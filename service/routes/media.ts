@@ -17,7 +17,7 @@ import { findFace, findScene, SCENE_KINDS, type SceneKind } from '../media/findS
 import { posterLooks, posterSvg } from '../media/poster'
 import { brand, styleFor, styles } from '../media/styles'
 import { bookTitle, categoryName, goodsForPicture, isInviteCode } from '../data/media'
-import { findUpload } from './upload'
+import { findUpload } from '../data/uploads'
 import { askedWidth } from '../media/widths'
 
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'"

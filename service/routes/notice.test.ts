@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, sharedTestApp } from '../testApp'
-import { timeText } from './notice'
+import { call, sharedTestApp } from '../testing/testApp'
 
 describe('GET /notice/info', () => {
   const app = sharedTestApp()
@@ -26,14 +25,6 @@ describe('GET /notice/info', () => {
   ])('refuses id %s', async (id, status, message) => {
     expect((await call(app, `/v1/notice/info?id=${id}`)).body).toEqual({ status, message, data: null })
   })
-})
-
-describe('timeText', () => {
-  it.each([
-    [0, '1970-01-01 08:00'],
-    [Date.UTC(2024, 5, 1, 15, 59, 59), '2024-06-01 23:59'],
-    [Date.UTC(2024, 5, 1, 16, 0), '2024-06-02 00:00'],
-  ])('shows %i as %s in China time', (ms, expected) => expect(timeText(ms)).toBe(expected))
 })
 
 describe('GET /notice/list', () => {

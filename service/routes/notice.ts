@@ -2,14 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { noticeById, noticeCount, noticePage } from '../data/notices'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
-import { paged } from './paging'
-
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
-
-/** Epoch ms as the text the client shows, in China time: "2024-06-01 09:30". */
-export function timeText(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
+import { paged } from '../paging'
+import { timeText } from '../chinaTime'
 
 const notice: FastifyPluginAsync = async (app) => {
   route(app, 'GET /notice/list', async (request) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_MAX_FAILURES } from '../payPassword'
-import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
+import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_MAX_FAILURES } from '../rules/payPassword'
+import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 
 const fresh = freshTestApps()
 

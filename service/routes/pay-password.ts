@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { replacePayPassword, setFirstPayPassword } from '../data/pay-password'
 import { fail, ok } from '../envelope'
-import { checkPayPassword, hashPayPassword, payPasswordShapeError } from '../payPassword'
+import { checkPayPassword, hashPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
 
 const payPassword: FastifyPluginAsync = async (app) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testApp'
-import { lastSmsCode } from './sms'
+import { call, dbDump, freshTestApps, testApp, tokenHeader, type TestApp } from '../testing/testApp'
+import { lastSmsCode } from '../testing/sms'
 
 const PASSWORD = 'test-Pass-1'
 

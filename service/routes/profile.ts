@@ -4,10 +4,10 @@ import { revokeOtherTokens } from '../auth'
 import { memberIdByPhone, passwordHashOf, phoneOf, setPasswordHash, setPhone } from '../data/members'
 import { fail, ok } from '../envelope'
 import { hashPassword, verifyPassword } from '../passwords'
-import { limiter } from '../rateLimit'
+import { limiter } from '../rules/rateLimit'
 import { route } from '../route'
-import { PASSWORD_MAX, PASSWORD_MIN } from './account'
-import { PHONE_PATTERN, sendSmsCode, smsRefusal, takeSmsCode } from './sms'
+import { PASSWORD_MAX, PASSWORD_MIN } from '../rules/signIn'
+import { PHONE_PATTERN, sendSmsCode, smsRefusal, takeSmsCode } from '../rules/sms'
 
 const WRONG_OLD_MAX = 5
 const WRONG_OLD_WINDOW_MS = 15 * 60_000

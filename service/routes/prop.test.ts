@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { get } from '../walletTesting'
-import { freshTestApps, type TestApp } from '../testApp'
+import { get } from '../testing/wallet'
+import { freshTestApps, type TestApp } from '../testing/testApp'
 
 const fresh = freshTestApps()
 // 2026-01-05 10:00 China time

@@ -4,18 +4,9 @@ import { ok } from '../envelope'
 import { fenToText } from '../money'
 import { route } from '../route'
 import { DAY_MS } from '../settings'
-import { KINDS_BY_ACCOUNT } from '../wallet'
-import { timeText } from './notice'
-import { paged } from './paging'
-
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
-
-/** "2024-06-01" (a China day) → its first epoch ms, or null for a day that does not exist. */
-function dayStart(day: string): number | null {
-  const ms = Date.parse(`${day}T00:00:00Z`)
-  if (Number.isNaN(ms) || new Date(ms).toISOString().slice(0, 10) !== day) return null
-  return ms - CHINA_OFFSET_MS
-}
+import { KINDS_BY_ACCOUNT } from '../rules/wallet'
+import { dayStart, timeText } from '../chinaTime'
+import { paged } from '../paging'
 
 const prop: FastifyPluginAsync = async (app) => {
   const db = app.db

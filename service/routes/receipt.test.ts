@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 
 const fresh = freshTestApps()
 // passes the Luhn check

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { addCard, alipayOf, cardsOf, removeCard, saveAlipay } from '../data/wallet'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
-import { luhnValid, maskCard, MOBILE } from '../wallet'
+import { luhnValid, maskCard, MOBILE } from '../rules/wallet'
 
 export const MAX_CARDS = 5
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DAY_MS } from '../settings'
-import { call, freshTestApps, signedIn, type TestApp } from '../testApp'
+import { call, freshTestApps, signedIn, type TestApp } from '../testing/testApp'
 
 const home = async (app: TestApp, member: number, headers = signedIn(app, member)) => (await call(app, { url: '/v1/red-packet/home', headers })).body
 const post = (app: TestApp, id: number | string, headers: Record<string, string>) =>

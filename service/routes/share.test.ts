@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, INJECTED, inviteCodeOf, sharedTestApp, signedIn } from '../testApp'
+import { call, INJECTED, inviteCodeOf, sharedTestApp, signedIn } from '../testing/testApp'
 
 const app = sharedTestApp()
 

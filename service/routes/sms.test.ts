@@ -2,8 +2,9 @@ import qs from 'qs'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSettings } from '../settings'
-import { call, freshTestApps, testApp, type TestApp } from '../testApp'
-import { lastSmsCode, SMS_CODE_TTL_MS, takeSmsCode } from './sms'
+import { call, freshTestApps, testApp, type TestApp } from '../testing/testApp'
+import { lastSmsCode } from '../testing/sms'
+import { SMS_CODE_TTL_MS, takeSmsCode } from '../rules/sms'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testApp'
-import { dayAndMonthStart } from './team'
+import { call, freshTestApps, INJECTED, sharedTestApp, signedIn, type TestApp } from '../testing/testApp'
 
 const DAY = 24 * 60 * 60_000
 // 2026-03-15 10:00 in China
 const NOW = Date.UTC(2026, 2, 15, 2, 0)
-
-describe('dayAndMonthStart', () => {
-  it.each([
-    [NOW, Date.UTC(2026, 2, 14, 16), Date.UTC(2026, 1, 28, 16)],
-    // 23:30 UTC on the last of February is already 1 March in China
-    [Date.UTC(2026, 1, 28, 23, 30), Date.UTC(2026, 1, 28, 16), Date.UTC(2026, 1, 28, 16)],
-  ])('%i falls in the China day from %i and the month from %i', (now, day, month) => {
-    expect(dayAndMonthStart(now)).toEqual({ day, month })
-  })
-})
 
 /** A small tree under demo member 2: A and B direct, C under A; D under member 1 (not member 2's team). */
 function buildTree(app: TestApp) {

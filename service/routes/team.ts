@@ -5,19 +5,9 @@ import { countTeam, memberAndMentor, teamFigures, teamPage, type TeamFilter } fr
 import { ok } from '../envelope'
 import { fenToText } from '../money'
 import { route } from '../route'
-import { timeText } from './notice'
-import { paged } from './paging'
-
-const CHINA_OFFSET_MS = 8 * 60 * 60_000
-const DAY_MS = 24 * 60 * 60_000
-
-/** Start of the China-time day and month that `now` falls in, as epoch ms. */
-export function dayAndMonthStart(now: number): { day: number; month: number } {
-  const local = new Date(now + CHINA_OFFSET_MS)
-  const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-  const month = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - CHINA_OFFSET_MS
-  return { day, month }
-}
+import { dayAndMonthStart, timeText } from '../chinaTime'
+import { paged } from '../paging'
+import { inviteUrl } from '../publicAddress'
 
 const avatarOf = (id: number, avatar: string) => avatar || `/media/avatar/${id}.svg`
 const levelImage = (level: number) => `/media/level/${level}.svg`
@@ -104,6 +94,4 @@ const team: FastifyPluginAsync = async (app) => {
 }
 
 /** The registration screen with the inviter's code filled in. */
-export const inviteUrl = (publicUrl: string, code: string) => `${publicUrl}/pages/public/register?p=${encodeURIComponent(code)}`
-
 export default team

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Settings } from '../settings'
-import { call, dbDump, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testApp'
+import { call, dbDump, freshTestApps, INJECTED, sharedTestApp, signedIn, testApp, type TestApp } from '../testing/testApp'
 import { UPLOAD_MAX_BYTES } from './upload'
 
 // 1×1 pictures of each accepted kind

@@ -1,14 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
-import { memberUploaded, storeUpload, uploadBudgetRefusal, uploadByPath } from '../data/uploads'
-import type { Db } from '../db/open'
+import { storeUpload, UPLOAD_CATEGORIES, uploadAddress, uploadBudgetRefusal, type UploadCategory } from '../data/uploads'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
-
-/** Categories a picture may be filed under; anything else is refused. */
-export const UPLOAD_CATEGORIES = ['avatar', 'kyc', 'feedback'] as const
-export type UploadCategory = (typeof UPLOAD_CATEGORIES)[number]
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = fail(1, '图片不能超过5MB')
@@ -31,23 +26,6 @@ export function detectPicture(bytes: Buffer): PictureType | null {
   if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return { mime: 'image/gif', ext: 'gif' }
   if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
   return null
-}
-
-/** Where a stored picture is shown; `path` is what the upload answered. */
-export const uploadAddress = (path: string) => `/media/${path}`
-
-/** Stored picture paths look like upload/avatar/2026/<32 hex>.png. */
-export const UPLOAD_PATH = /^upload\/[a-z]{1,20}\/\d{4}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
-export function findUpload(db: Db, path: string): { mime: string; bytes: Buffer } | null {
-  if (!UPLOAD_PATH.test(path)) return null
-  return uploadByPath(db, path) ?? null
-}
-
-/** Whether `path` is a picture this member uploaded under `pre`. */
-export function ownsUpload(db: Db, memberId: number, path: string, pre: UploadCategory): boolean {
-  if (!UPLOAD_PATH.test(path)) return false
-  return memberUploaded(db, memberId, path, pre)
 }
 
 interface ReceivedForm {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, INJECTED, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, INJECTED, sharedTestApp, signedIn, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 

@@ -3,8 +3,8 @@ import { memberInfo, updateProfile, type ProfileChanges } from '../data/members'
 import { fail, ok } from '../envelope'
 import { fenToText } from '../money'
 import { route } from '../route'
-import { ownsUpload, uploadAddress } from './upload'
-import { decideDueReview } from './kyc'
+import { ownsUpload, uploadAddress } from '../data/uploads'
+import { decideDueReview } from '../rules/kyc'
 
 const SCREENS = [1, 2, 3, 4, 5, 6, 7, 8] as const
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope'
 import { route } from '../route'
 import { appVersion } from '../data/versions'
-import { clientOrigin } from './wechat-page'
+import { clientOrigin } from '../publicAddress'
 
 /** Version names follow the client's package version, which is 1.0.9 at version code 10. */
 export const versionName = (code: number) => `1.0.${code - 1}`

@@ -1,7 +1,7 @@
 import qs from 'qs'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { call, freshTestApps, inviteCodeOf, testApp, tokenHeader, type TestApp } from '../testApp'
+import { call, freshTestApps, inviteCodeOf, testApp, tokenHeader, type TestApp } from '../testing/testApp'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const HOST = '127.0.0.1:5173'

@@ -1,30 +1,16 @@
 // The stand-in's WeChat authorisation page for the browser client: it plays WeChat's part of the
 // redirect flow and hands the landing screen a one-time code tied to one of a few fake accounts.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { sendHtmlPage } from '../htmlPage'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fakeWechatAccounts } from '../db/seedData'
 import { memberByOpenid } from '../data/members'
-import { insertWechatCode, spendWechatCode } from '../data/wechat'
-import { maskPhone } from './sms'
+import { maskPhone } from '../rules/sms'
 import { esc } from '../media/svg'
 import { clientOrigin } from '../publicAddress'
+import { issueWechatCode, LANDING_PATH, WECHAT_APPID } from '../rules/wechat'
 
-export const LANDING_PATH = '/subPack/set/bindWxH5'
-export const WECHAT_APPID = 'velmora'
-const CODE_TTL_MS = 5 * 60_000
 const STATE_PATTERN = /^[A-Za-z0-9_-]{0,128}$/
-
-export { clientOrigin }
-
-/** The authorisation page address that POST /account/wechat-web-code answers with. */
-export function authorizeAddress(origin: string, purpose: 'login' | 'bind'): string {
-  const state = `${purpose}_${randomBytes(4).toString('hex')}`
-  return (
-    `${origin}/wechat/authorize?appid=${WECHAT_APPID}&redirect_uri=${encodeURIComponent(origin + LANDING_PATH)}` +
-    `&response_type=code&scope=snsapi_userinfo&state=${state}`
-  )
-}
 
 /** The landing screen on our own origin, with nothing else in the address: no open redirect. */
 function landingTarget(request: FastifyRequest, uri: unknown): string | null {
@@ -38,21 +24,6 @@ function landingTarget(request: FastifyRequest, uri: unknown): string | null {
   const origin = clientOrigin(request)
   if (url.origin !== origin || url.pathname !== LANDING_PATH || url.search || url.hash || url.username || url.password) return null
   return origin + LANDING_PATH
-}
-
-const sha256 = (code: string) => createHash('sha256').update(code).digest('hex')
-
-export function issueWechatCode(app: FastifyInstance, openid: string): string {
-  const code = randomBytes(24).toString('base64url')
-  const t = app.now()
-  insertWechatCode(app.db, { codeHash: sha256(code), openid, createdAt: t, expiresAt: t + CODE_TTL_MS })
-  return code
-}
-
-/** Spends a code on its first use, valid or not afterwards; the openid it stands for, or null. */
-export function takeWechatCode(app: FastifyInstance, code: string): string | null {
-  if (!code) return null
-  return spendWechatCode(app.db, sha256(code), app.now())
 }
 
 const STYLE =

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balances, get, PAY, post, setPayPassword } from '../walletTesting'
-import { freshTestApps, type TestApp } from '../testApp'
+import { balances, get, PAY, post, setPayPassword } from '../testing/wallet'
+import { freshTestApps, type TestApp } from '../testing/testApp'
 
 const fresh = freshTestApps()
 const CARD = { phone: '13800138000', bank_holder: '林夏', bank_name: '招商银行', card_no: '6222021234567890128' }

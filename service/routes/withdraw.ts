@@ -4,11 +4,11 @@ import { countWithdrawals, insertWithdrawal, withdrawalPage } from '../data/with
 import { fail, ok } from '../envelope'
 import { answeredBefore, move, Refusal, settleOnce } from '../ledger'
 import { fenToText } from '../money'
-import { checkPayPassword, payPasswordShapeError } from '../payPassword'
+import { checkPayPassword, payPasswordShapeError } from '../rules/payPassword'
 import { route } from '../route'
-import { feeFen, maskCard, TAGS } from '../wallet'
-import { timeText } from './notice'
-import { paged } from './paging'
+import { feeFen, maskCard, TAGS } from '../rules/wallet'
+import { timeText } from '../chinaTime'
+import { paged } from '../paging'
 
 const STATUS_NAMES: Record<number, string> = { 1: '审核中', 2: '已到账', 3: '已驳回' }
 

@@ -1,5 +1,5 @@
 import { test, expect, topScreen, DEMO_PASSWORD, screenBody, screenTitle, tabBar } from './fixtures'
-import { lastSmsCode } from '../../service/routes/sms'
+import { lastSmsCode } from '../../service/testing/sms'
 
 const HOME = '/pages/velmoraShop/index/index'
 

@@ -4,7 +4,8 @@ import type { FamilySeed } from './index'
 import { move } from '../../ledger'
 import { demoMembers } from '../seedData'
 import { DAY_MS } from '../../settings'
-import { chinaDay, DRAW_MARK, DRAW_TAG, POOL } from '../../routes/red-packet'
+import { chinaDay } from '../../chinaTime'
+import { DRAW_MARK, DRAW_TAG, POOL } from '../../rules/redPackets'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 

@@ -1,6 +1,6 @@
 import type { FamilySeed } from './index'
 import { DAY_MS } from '../../settings'
-import { TAGS } from '../../wallet'
+import { TAGS } from '../../rules/wallet'
 
 interface PastFlow {
   daysAgo: number

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../app/context'
+import { isExternalWay, PAY_WAYS as CONTRACT_WAYS, payWayName, usesAccount, type PayWayCode } from '../../../../contract/payWays'
 
 export interface PayWay {
   code: number
@@ -8,23 +9,25 @@ export interface PayWay {
   balance?: 'money' | 'voucher'
 }
 
+/** Each method's icon; codes, names and what each takes come from the contract. */
+const ICONS: Record<PayWayCode, string> = {
+  1: '/static/pay/alipay.png',
+  2: '/static/pay/wechat.png',
+  3: '/static/pay/cash.png',
+  4: '/static/pay/voucher.png',
+  5: '/static/pay/alipay.png',
+  6: '/static/pay/wechat.png',
+}
+
 /** The six payment methods in code order; the checkout and paying an order again offer the same. */
-export const PAY_WAYS: readonly PayWay[] = [
-  { code: 1, label: '支付宝', icon: '/static/pay/alipay.png' },
-  { code: 2, label: '微信', icon: '/static/pay/wechat.png' },
-  { code: 3, label: '现金', icon: '/static/pay/cash.png', balance: 'money' },
-  { code: 4, label: '购物券', icon: '/static/pay/voucher.png', balance: 'voucher' },
-  { code: 5, label: '支付宝+购物券', icon: '/static/pay/alipay.png', balance: 'voucher' },
-  { code: 6, label: '微信+购物券', icon: '/static/pay/wechat.png', balance: 'voucher' },
-]
+export const PAY_WAYS: readonly PayWay[] = CONTRACT_WAYS.map((w) => ({
+  code: w.code,
+  label: w.name,
+  icon: ICONS[w.code],
+  ...(w.account === null ? {} : { balance: w.account }),
+}))
 
-export const payWayLabel = (code: number) => PAY_WAYS.find((w) => w.code === code)?.label ?? ''
-
-/** Methods that take money or vouchers from the member's own accounts, which the payment password guards. */
-export const usesAccount = (code: number) => PAY_WAYS.some((w) => w.code === code && w.balance !== undefined)
-
-/** Methods paid through a payment link opened outside the app. */
-export const isExternalWay = (code: number) => code === 1 || code === 2 || code === 5 || code === 6
+export { isExternalWay, payWayName as payWayLabel, usesAccount }
 
 /** Hands the answer's payment link to the platform, which opens it outside the app. */
 export function openPayLink(ctx: Pick<AppContext, 'platform'>, data: unknown): void {

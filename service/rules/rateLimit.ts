@@ -1,4 +1,4 @@
-import type { Db } from './db/open'
+import type { Db } from '../db/open'
 
 export interface Limiter {
   /** Counts one attempt for `key`; `ok` false once `max` attempts fell into the current window. */

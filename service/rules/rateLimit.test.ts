@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openDb } from './db/open'
+import { openDb } from '../db/open'
 import { limiter, remembered, waitText } from './rateLimit'
 
 describe('limiter', () => {

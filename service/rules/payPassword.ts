@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { clearFailures, countFailure, lockedUntil, payPasswordOf } from './data/pay-password'
-import { Refusal } from './ledger'
-import { hashPassword, verifyPassword } from './passwords'
+import { clearFailures, countFailure, lockedUntil, payPasswordOf } from '../data/pay-password'
+import { Refusal } from '../ledger'
+import { hashPassword, verifyPassword } from '../passwords'
 
 /** The entry sheet sends exactly this many characters (UTF-16 units, as the input's maxlength counts them). */
 export const PAY_PASSWORD_LENGTH = 6

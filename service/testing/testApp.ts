@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import type { InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { buildApp, type BuildOptions } from './app'
-import { issueToken } from './auth'
+import { buildApp, type BuildOptions } from '../app'
+import { issueToken } from '../auth'
 
 /** A key as `ensureLocalSettings` writes one; a test that restarts on one database file passes the same key to both apps. */
 export const newSmsCodeKey = () => randomBytes(32).toString('base64url')

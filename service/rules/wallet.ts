@@ -1,7 +1,7 @@
 // Names and helpers the wallet routes share.
-import { fail, type Envelope } from './envelope'
+import { fail, type Envelope } from '../envelope'
 import { limiter, type Limiter } from './rateLimit'
-import type { Db } from './db/open'
+import type { Db } from '../db/open'
 
 /** The kinds of flow record (change_tag) that the wallet writes. */
 export const TAGS = {
@@ -32,7 +32,7 @@ export const KINDS_BY_ACCOUNT: Record<number, readonly string[]> = {
   4: [OTHER_TAGS.order, OTHER_TAGS.refund, TAGS.transferOut, TAGS.transferIn],
 }
 
-export { MOBILE, WHOLE_YUAN } from '../contract/fields'
+export { MOBILE, WHOLE_YUAN } from '../../contract/fields'
 
 /** "13800138000" → "138****8000" */
 export function maskPhone(phone: string): string {
