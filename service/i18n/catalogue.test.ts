@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
-import { languageOf, translate, type Language } from '.'
+import { languageOf, translate, translateHtml, type Language } from '.'
 import { enSG } from './en-SG'
 import { messages } from './zh-CN'
 
@@ -211,6 +211,14 @@ describe('saying a text', () => {
     ['en', '这不是一条消息', '这不是一条消息'],
   ])('%s: %s', (language, chinese, said) => {
     expect(translate(chinese, language)).toBe(said)
+  })
+
+  it('says a page’s texts between its tags, a value escaped as it came', () => {
+    const page = '<h1>订单已支付</h1><p class="done">订单 A&#38;$&#38;1</p><button name="action" value="pay">确认支付</button>'
+    expect(translateHtml(page, 'en')).toBe(
+      '<h1>Order paid</h1><p class="done">Order A&#38;$&#38;1</p><button name="action" value="pay">Pay now</button>',
+    )
+    expect(translateHtml(page, 'zh-CN')).toBe(page)
   })
 
   it('writes Singapore English with British spelling and “mobile number”', () => {

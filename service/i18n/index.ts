@@ -91,8 +91,9 @@ export function translateHtml(html: string, language: Language): string {
       if (i % 2 === 1) return part
       const text = part.trim()
       if (!text) return part
-      const said = translate(unescapeHtml(text), language)
-      return said === unescapeHtml(text) ? part : part.replace(text, esc(said))
+      const plain = unescapeHtml(text)
+      const said = translate(plain, language)
+      return said === plain ? part : part.replace(text, () => esc(said))
     })
     .join('')
 }
