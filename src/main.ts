@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createHttp } from './api/http'
-import { createMsg } from './api/msg'
 import { appLinkHost, versionCode, webUrl } from './config'
 import { createPlatform } from './platform'
 import type { AppContext } from './app/context'
@@ -29,10 +28,8 @@ async function start() {
     baseUrl: webUrl,
     versionCode,
   })
-  const msg = createMsg(platform.feedback)
   const ctx: AppContext = {
     ast,
-    msg,
     nav,
     storage: platform.storage,
     platform,

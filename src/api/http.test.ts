@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Msg } from './types'
-import { encodeParams } from './http'
+import type { Http } from './types'
+import { BRIEF_TOAST, encodeParams } from './http'
 import { looseHttp, looseService, never, ok, raw, refused, settle, testContext, transportError, type ScriptedService } from '../testing'
 
 let svc: ScriptedService<string>
@@ -279,7 +279,7 @@ describe('a detached request', () => {
   })
 })
 
-describe('toast and msg', () => {
+describe('toast', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -311,13 +311,24 @@ describe('toast and msg', () => {
     expect(events).toEqual(['hide', 'toast 提交成功'])
   })
 
-  it.each<[string, Parameters<Msg>, unknown[]]>([
-    ['defaults', ['好'], [{ text: '好', duration: 1000, mask: false }]],
-    ['all options', ['好', 3000, true, 'success'], [{ text: '好', duration: 3000, mask: true, icon: 'success' }]],
-    ['an empty text', ['', 3000, true], []],
-  ])('msg with %s shows at once', (_name, args, toasts) => {
+  it.each<[string, Parameters<Http['toast']>, unknown[]]>([
+    ['brief', ['好', BRIEF_TOAST], [{ text: '好', duration: 1000, mask: false }]],
+    [
+      'every style',
+      ['好', { ...BRIEF_TOAST, duration: 3000, mask: true, icon: 'success' }],
+      [{ text: '好', duration: 3000, mask: true, icon: 'success' }],
+    ],
+  ])('a %s toast asked to show now shows at once', (_name, args, toasts) => {
     const ctx = testContext(svc)
-    ctx.msg(...args)
+    ctx.ast.toast(...args)
     expect(ctx.fakes.feedback.toasts).toStrictEqual(toasts)
+  })
+
+  it('a style without now or mask keeps the delay and the mask', () => {
+    const ctx = testContext(svc)
+    ctx.ast.toast('下载中', { duration: 1500, icon: 'loading' })
+    expect(ctx.fakes.feedback.toasts).toEqual([])
+    vi.advanceTimersByTime(20)
+    expect(ctx.fakes.feedback.toasts).toStrictEqual([{ text: '下载中', duration: 1500, mask: true, icon: 'loading' }])
   })
 })

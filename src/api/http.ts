@@ -1,9 +1,9 @@
 import { stringify } from 'picoquery'
 import type { Navigator, Timers } from '../app/context'
-import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, Transport } from '../platform/types'
+import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, ToastOptions, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
 import { clearToken, getToken } from './token'
-import type { Http, Params, RequestEnd, RequestOptions } from './types'
+import type { Http, Params, RequestEnd, RequestOptions, ToastStyle } from './types'
 
 export interface HttpDeps {
   transport: Transport
@@ -23,6 +23,8 @@ export const LOGIN_ROUTE = '/pages/public/loginIndex'
 /** the sign-in screens' query naming the tab to return to once signed in */
 export const RETURN_TAB = 'tab'
 const BUSY_TEXT = '加载中'
+/** A note about the screen itself (a missing field, a copy): at once, 1000 ms, not blocking. */
+export const BRIEF_TOAST: ToastStyle = { mask: false, duration: 1000, now: true }
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 /** Busy indicator per method: absent means none. */
@@ -133,8 +135,12 @@ export function createHttp(deps: HttpDeps): Http {
     ahead(path, params) {
       transport.ahead?.({ url: getUrl(path, encodeParams(params as Params)), headers: headersFor('GET') })
     },
-    toast(text, mask = true) {
-      timers.setTimeout(() => feedback.toast({ text, duration: 2500, mask }), 20)
+    toast(text, style = {}) {
+      const { mask = true, duration = 2500, icon, now = false } = typeof style === 'boolean' ? { mask: style } : style
+      const options: ToastOptions = { text, duration, mask }
+      if (icon) options.icon = icon
+      if (now) feedback.toast(options)
+      else timers.setTimeout(() => feedback.toast(options), 20)
     },
   }
 }

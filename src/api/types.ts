@@ -1,5 +1,5 @@
 import type { Body, Data, EndpointKey, Query as QueryOf } from '../../contract'
-import type { HttpMethod } from '../platform/types'
+import type { HttpMethod, ToastOptions } from '../platform/types'
 
 /** The envelope of every answer. */
 export interface ApiResponse<T = unknown> {
@@ -80,11 +80,18 @@ export interface Http {
    *  a screen whose opening is likely (a tap on its link has begun). Nothing is called back; a transport that cannot
    *  send ahead sends nothing. */
   ahead<P extends PathOf<'GET'>>(path: P, params: ParamsOf<'GET', P>): void
-  /** 20 ms later, 2500 ms, no icon; mask defaults to true */
-  toast(text: string, mask?: boolean): void
+  /** The one way a screen says a short message. A boolean is the mask (default true): 20 ms later, 2500 ms, no icon. */
+  toast(text: string, style?: boolean | ToastStyle): void
+}
+
+export interface ToastStyle {
+  /** default true */
+  mask?: boolean
+  /** default 2500 ms */
+  duration?: number
+  icon?: ToastOptions['icon']
+  /** at once rather than 20 ms later, when no answer's busy indicator is there to go first */
+  now?: boolean
 }
 
 export type Query = Record<string, string | number | boolean | undefined>
-
-/** at once, 1000 ms by default, not blocking unless mask; nothing for an empty text */
-export type Msg = (text: string, duration?: number, mask?: boolean, icon?: 'success' | 'fail' | 'loading') => void

@@ -1,6 +1,6 @@
 import type { HeldHome } from '../pages/velmoraShop/homeData'
-import type { Http, Msg, Query } from '../api/types'
-import type { Platform } from '../platform/types'
+import type { Http, Query } from '../api/types'
+import type { Feedback, Platform } from '../platform/types'
 
 /** The page stack. Routes are paths such as '/pages/user/user'; a query may be
  *  given as a record or already written behind the path. */
@@ -31,14 +31,16 @@ export interface PageHandle {
   setTitle(title: string): void
 }
 
+/** The platform as screens see it: its toast is reached only through `ast.toast`. */
+export type ScreenPlatform = Omit<Platform, 'feedback'> & { feedback: Omit<Feedback, 'toast'> }
+
 /** Everything a screen may use. Created once at start-up; tests build the same
  *  around a scripted service and fake timers. */
 export interface AppContext {
   ast: Http
-  msg: Msg
   nav: Navigator
   storage: Platform['storage']
-  platform: Platform
+  platform: ScreenPlatform
   timers: Timers
   globalData: GlobalData
 }

@@ -115,4 +115,18 @@ describe('copyText', () => {
     expect(ctx.fakes.clipboard.copied).toEqual(copied)
     expect(ctx.fakes.feedback.toasts).toEqual([])
   })
+
+  it.each([
+    ['takes it', undefined, [{ text: '已复制', duration: 1000, mask: false }]],
+    ['refuses', new Error('denied'), []],
+  ])(
+    'on a platform that confirms nothing itself, a clipboard that %s is confirmed at once by a short toast that does not block, or not at all',
+    async (_name, failure, toasts) => {
+      const { ctx } = setup()
+      ctx.fakes.clipboard.confirms = false
+      if (failure) ctx.fakes.clipboard.copy = () => Promise.reject(failure)
+      await copyText(ctx, 'AB12')
+      expect(ctx.fakes.feedback.toasts).toStrictEqual(toasts)
+    },
+  )
 })

@@ -1,5 +1,5 @@
 // The media operations screens share: a picture upload, saving from the service to the album, the clipboard.
-// Plain functions over the app context; each caller gives its own feedback for saving and copying.
+// Plain functions over the app context; each caller gives its own feedback for saving.
 import type { AppContext } from '../app/context'
 import type { DownloadResult } from '../platform/types'
 import { isOk, messageOf } from '../api/envelope'
@@ -7,6 +7,8 @@ import type { Answer } from '../api/types'
 import type { Data } from '../../contract'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
+// in a module of its own, so that the home, which copies, carries no more of these into the first load
+export { copyText } from './copy'
 
 type MediaContext = Pick<AppContext, 'ast' | 'platform' | 'storage' | 'globalData'>
 
@@ -117,17 +119,6 @@ export function saveVideo(ctx: MediaContext, url: string, opts: SaveOptions = {}
 export async function saveMadePicture(ctx: Pick<AppContext, 'platform'>, file: string, name: string): Promise<boolean> {
   try {
     return await ctx.platform.album.saveFile('picture', file, name)
-  } catch {
-    return false
-  }
-}
-
-/** Puts the text on the clipboard. The app shows no message of its own: the platform confirms.
- *  Resolves false when the platform refused the copy. */
-export async function copyText(ctx: Pick<AppContext, 'platform'>, text: string): Promise<boolean> {
-  try {
-    await ctx.platform.clipboard.copy(text)
-    return true
   } catch {
     return false
   }

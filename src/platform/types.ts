@@ -97,7 +97,8 @@ export interface DeviceInfo {
 }
 
 export interface Clipboard {
-  /** In a browser, which shows no confirmation of its own, the web implementation shows a neutral one. */
+  /** the phone shows its own confirmation of a copy; a browser shows none, so the app says it */
+  readonly confirms: boolean
   copy(text: string): Promise<void>
 }
 

@@ -2,7 +2,6 @@
 // and recording fakes for every platform facility. Node + happy-dom, no network.
 import qs from 'qs'
 import { createHttp } from '../api/http'
-import { createMsg } from '../api/msg'
 import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
 import type { Data, EndpointKey } from '../../contract'
 import type { Navigator, ScreenContext, Timers } from '../app/context'
@@ -335,7 +334,7 @@ export interface PlatformFakes {
   feedback: RecordingFeedback
   nav: RecordingNavigator
   device: DeviceInfo
-  clipboard: Platform['clipboard'] & { copied: string[] }
+  clipboard: Platform['clipboard'] & { copied: string[]; confirms: boolean }
   browser: Platform['browser'] & { opened: string[]; redirected: string[] }
   haptics: Platform['haptics'] & { vibrations: number; beeps: number; log: string[] }
   downloader: Platform['downloader'] & {
@@ -423,6 +422,7 @@ export function recordingDrawing(): RecordingDrawing {
 function platformFakes(storage: MemoryStorage, feedback: RecordingFeedback, nav: RecordingNavigator, device: DeviceInfo): PlatformFakes {
   const clipboard: PlatformFakes['clipboard'] = {
     copied: [],
+    confirms: true,
     copy: async (text) => void clipboard.copied.push(text),
   }
   const browser: PlatformFakes['browser'] = {
@@ -593,7 +593,6 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
   }
   return {
     ast,
-    msg: createMsg(feedback),
     nav,
     storage,
     platform,

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
+import { BRIEF_TOAST } from '../../api/http'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
 
@@ -124,7 +125,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     confirm(): void {
       if (!s.provinceName || !s.cityName || !s.townName) {
-        ctx.msg('请选择所在地区')
+        ctx.ast.toast('请选择所在地区', BRIEF_TOAST)
         return
       }
       s.selectAddress = `${s.provinceName}${s.cityName}${s.townName}`
@@ -140,9 +141,9 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     submit(): void {
       const a = s.addressData
-      if (!a.name) return ctx.msg('请填写收货人姓名')
-      if (s.pCurrent === 0) return ctx.msg('请选择省市区')
-      if (!a.detail) return ctx.msg('请填写门牌号信息')
+      if (!a.name) return ctx.ast.toast('请填写收货人姓名', BRIEF_TOAST)
+      if (s.pCurrent === 0) return ctx.ast.toast('请选择省市区', BRIEF_TOAST)
+      if (!a.detail) return ctx.ast.toast('请填写门牌号信息', BRIEF_TOAST)
       if (saving) return
       saving = true
       let saved = false
@@ -160,7 +161,8 @@ export function useAddressEditor(ctx: ScreenContext) {
             is_default: a.is_default,
           },
           (body) => {
-            ctx.msg(messageOf(body))
+            const message = messageOf(body)
+            if (message) ctx.ast.toast(message, BRIEF_TOAST)
             if (!isOk(body)) return
             saved = true
             savedThenBack(ctx, BACK_AFTER_SAVE_MS)

@@ -1,7 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard'
 import type { Clipboard as ClipboardFacility } from '../types'
 
-/** The phone confirms the copy itself; the app adds nothing. */
 export const nativeClipboard: ClipboardFacility = {
+  confirms: true,
   copy: (text) => Clipboard.write({ string: text }),
 }

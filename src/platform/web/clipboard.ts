@@ -1,8 +1,8 @@
-import type { Clipboard, Feedback } from '../types'
+import type { Clipboard } from '../types'
 
-/** A browser confirms nothing itself, so a short neutral toast stands in for the phone's own confirmation. */
-export function createWebClipboard(feedback: Feedback): Clipboard {
+export function createWebClipboard(): Clipboard {
   return {
+    confirms: false,
     async copy(text) {
       try {
         await navigator.clipboard.writeText(text)
@@ -12,7 +12,6 @@ export function createWebClipboard(feedback: Feedback): Clipboard {
         const { copyWithTextarea } = await import('./copyFallback')
         copyWithTextarea(text)
       }
-      feedback.toast({ text: '已复制', duration: 1000, mask: false })
     },
   }
 }

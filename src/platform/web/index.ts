@@ -16,7 +16,7 @@ const noEffect = () => undefined
 
 export function createWebPlatform(): Platform {
   const feedback = createLazyFeedback()
-  const clipboard = createWebClipboard(feedback)
+  const clipboard = createWebClipboard()
   return {
     storage: createWebStorage(),
     feedback,

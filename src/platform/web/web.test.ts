@@ -7,7 +7,6 @@ import { fetchFile } from './downloader'
 import { fileNameFor } from './save'
 import { createWebClipboard } from './clipboard'
 import { listenForReturn } from './returnToApp'
-import { recordingFeedback } from '../../testing'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -128,13 +127,12 @@ describe('downloads', () => {
 })
 
 describe('clipboard', () => {
-  it('copies and confirms with a short toast that does not block', async () => {
+  it('copies, and leaves the confirmation to the app: a browser shows none', async () => {
     const writeText = vi.fn(async () => {})
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
-    const fb = recordingFeedback()
-    await createWebClipboard(fb).copy('INV123')
-    expect(writeText).toHaveBeenCalledWith('INV123')
-    expect(fb.toasts).toEqual([{ text: '已复制', duration: 1000, mask: false }])
+    const clipboard = createWebClipboard()
+    await clipboard.copy('INV123')
+    expect([writeText.mock.calls, clipboard.confirms]).toEqual([[['INV123']], false])
   })
 })
 

@@ -2,6 +2,7 @@ import { reactive, ref, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk } from '../../api/envelope'
+import { BRIEF_TOAST } from '../../api/http'
 import { usePagedList } from '../../api/pagedList'
 import { copyText, savePicture, saveVideo } from '../../media'
 import { plainText } from '../../app/richText'
@@ -103,7 +104,7 @@ export function useSucai(ctx: ScreenContext) {
         saves.push(savePicture(ctx, url).finally(() => feedback.hideBusy()))
       }
       for (const url of videos) {
-        feedback.toast({ text: '下载中', duration: 1500, mask: false, icon: 'loading' })
+        ctx.ast.toast('下载中', { ...BRIEF_TOAST, duration: 1500, icon: 'loading' })
         saves.push(
           saveVideo(ctx, url).then((outcome) => {
             // a download that did not answer 200 is not saved and shows nothing

@@ -3,6 +3,7 @@ import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
+import { copyText } from '../../../media/copy'
 import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
 import type { Data } from '../../../../contract'
@@ -143,7 +144,7 @@ export function useShopHome(ctx: ScreenContext) {
       s.showShare = false
       if (index === 1) {
         ctx.ast.post('/share/wechat-mini-short-link', '', (body) => {
-          if (isOk(body)) void ctx.platform.clipboard.copy(String(body.data ?? ''))
+          if (isOk(body)) void copyText(ctx, String(body.data ?? ''))
         })
       } else if (index === 2) {
         ctx.nav.navigate('/pages/velmoraShop/index/haibao')
