@@ -38,7 +38,7 @@ describe('the envelope in the request’s language', () => {
     expect(small.body).toMatchObject({ status: 1, message: least })
   })
 
-  it('says the not-signed-in refusal, a limit and the default success message too', async () => {
+  it('says the not-signed-in refusal, the not-found and the default success message too', async () => {
     const en = { 'accept-language': 'en-US,en;q=0.9' }
     expect((await call(app, { url: '/v1/user/info', headers: en })).body.message).toBe('Please sign in first')
     expect((await call(app, { url: '/v1/no-such-endpoint', headers: { 'accept-language': 'ja' } })).body.message).toBe('このAPIはありません')
@@ -187,6 +187,7 @@ describe('the stand-in’s own pages', () => {
     expect(res.body).toContain(`<title>${title}</title>`)
     expect(res.body).toContain(`<legend>${legend}</legend>`)
     expect(res.body).toContain(bound)
+    expect(res.body).toContain(' 微信用户 A <span>')
   })
 
   it('the WeChat page’s refusal, Chinese by default', async () => {
