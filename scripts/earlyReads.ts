@@ -32,9 +32,20 @@ export function earlyReadsScript(apiBase: string, versionCode: string, linked: R
 // what opening a screen from a link loads after the entry: the screen map, the title bar, the screen
 const LINK_BASE = ['/src/app/screens.ts', '/src/app/TitleBar.vue']
 
+/** What a member whose language is not Chinese needs before the first screen draws: the switch and the language's
+ *  first texts, under the key `language:<tag>` beside the linked screens. */
+export const LANGUAGE_FILES: Record<string, string[]> = Object.fromEntries(
+  ['en', 'ko', 'ja', 'en-SG'].map((lang) => [`language:${lang}`, ['/src/i18n/switch.ts', `/src/i18n/${lang}/start.ts`]]),
+)
+
 /** The built files of those modules and of the screen's view, and of everything they import, less what the entry
  *  has already. */
 export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string, screen: string): ScreenFiles {
+  return builtFiles(bundle, base, [...LINK_BASE, screen])
+}
+
+/** The built files of the modules `ids` and of everything they import, less what the entry has already. */
+export function builtFiles(bundle: Rollup.OutputBundle, base: string, ids: string[]): ScreenFiles {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const entry = new Set<string>()
@@ -45,7 +56,7 @@ export function linkedScreenFiles(bundle: Rollup.OutputBundle, base: string, scr
   }
   for (const c of chunks.filter((c) => c.isEntry)) walk(c.fileName, entry)
   const wanted = new Set<string>()
-  for (const id of [...LINK_BASE, screen]) {
+  for (const id of ids) {
     const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id))
     if (!chunk) throw new Error(`no chunk for ${id} to preload for a link`)
     walk(chunk.fileName, wanted)
@@ -80,7 +91,10 @@ export function earlyReads(env: Record<string, string | undefined>): Plugin {
         // in development there is no bundle: the screen's modules come as the app asks for them
         const { bundle } = ctx
         const linked = bundle
-          ? Object.fromEntries(Object.entries(LINKED_SCREENS).map(([route, view]) => [route, linkedScreenFiles(bundle, base, view)]))
+          ? Object.fromEntries([
+              ...Object.entries(LINKED_SCREENS).map(([route, view]) => [route, linkedScreenFiles(bundle, base, view)]),
+              ...Object.entries(LANGUAGE_FILES).map(([key, ids]) => [key, builtFiles(bundle, base, ids)]),
+            ])
           : {}
         const code = earlyReadsScript(apiBase, versionCode, linked)
         const meta = POLICY_META.exec(html)

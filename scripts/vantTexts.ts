@@ -3,8 +3,8 @@ import type { Plugin } from 'vite'
 
 // Vant's locale module carries the Chinese texts of every Vant component (about 0.5 KB compressed); the first screen
 // draws only the pull-to-refresh's. In the build the locale starts from those (src/app/vantTextsFirst.ts), and the
-// rest is added by src/app/vantTexts.ts, which everything that draws other Vant parts loads first (the screen map,
-// the dialogs, the home's popups). Tests and the dev server keep Vant's own module.
+// rest come with the language's other texts (src/i18n), which everything lazily loaded waits for. Tests and the dev
+// server keep Vant's own module.
 const LOCALE_INDEX = /[\\/]vant[\\/]es[\\/]locale[\\/]index\.mjs$/
 const FIRST = fileURLToPath(new URL('../src/app/vantTextsFirst.ts', import.meta.url))
 

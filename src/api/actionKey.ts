@@ -3,6 +3,7 @@ import type { EndpointKey, Endpoints } from '../../contract'
 import type { AppContext } from '../app/context'
 import { UNANSWERED_ACTIONS_KEY } from '../platform/storageKeys'
 import type { Answer, Callback, ParamsOf } from './types'
+import { tx } from '../i18n'
 
 /**
  * A fresh key for one user action that moves money, sent as the request's idempotency key so that
@@ -205,9 +206,9 @@ export type MoneyAction = ReturnType<typeof moneyAction>
 
 /** What the screen says of an open action, `what` naming it ("这笔提现", "这次摇奖"). */
 export function outcomeText(state: ActionState, what: string): string {
-  if (state === 'checking') return `网络不稳定，${what}的结果未知，正在查询…`
-  if (state === 'unconfirmed') return `暂未查到${what}，可再次提交，不会重复处理`
-  if (state === 'unread') return `${what}的结果暂未知晓，请稍后查询`
+  if (state === 'checking') return tx.common.outcomeChecking(what)
+  if (state === 'unconfirmed') return tx.common.outcomeUnconfirmed(what)
+  if (state === 'unread') return tx.common.outcomeUnread(what)
   return ''
 }
 

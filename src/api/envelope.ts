@@ -1,4 +1,5 @@
 import type { Answer, ApiResponse } from './types'
+import { tx } from '../i18n'
 
 function isRecord(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null
@@ -12,13 +13,12 @@ export function isOk(body: unknown): boolean {
 }
 
 // what a gateway's error page or a cut-off answer is shown as: the service's own text for the same trouble
-const NO_ENVELOPE = '服务繁忙，请稍后再试'
 
 /** The envelope's message. A refusal without one (an error page, raw text, an envelope missing its message) reads
  *  as the service's busy text, so a failure never shows as an empty toast; a success without one is ''. */
 export function messageOf(body: unknown): string {
   if (isRecord(body) && typeof body.message === 'string' && body.message) return body.message
-  return isOk(body) ? '' : NO_ENVELOPE
+  return isOk(body) ? '' : tx.app.busy
 }
 
 /** The envelope's status, or null for an answer that is no envelope. */

@@ -35,7 +35,7 @@ describe('headers', () => {
     looseHttp(ctx.ast).post('/a', '', () => {})
     await settle()
     const [get, post] = svc.calls()
-    const common = { 'access-token': token, platform, 'version-terminal': terminal, channel: 'app', 'version-code': '10' }
+    const common = { 'access-token': token, platform, 'version-terminal': terminal, channel: 'app', 'version-code': '10', 'accept-language': 'zh-CN' }
     expect(get.headers).toEqual(common)
     expect(post.headers).toEqual({ ...common, 'content-type': 'application/x-www-form-urlencoded' })
   })
@@ -77,8 +77,16 @@ describe('parameters', () => {
     ['an empty list beside a value', { id: [], a: 1 }, 'a=1'],
     ['empty lists and records around values', { e: [], a: 1, o: {}, f: [], b: 2, g: [] }, 'a=1&b=2'],
     ['an empty text', '' as const, ''],
-  ])('%s', (_name, params, encoded) => {
-    expect(encodeParams(params)).toBe(encoded)
+  ])('%s', async (_name, params, encoded) => {
+    expect(await encodeParams(params)).toBe(encoded)
+  })
+
+  it.each([
+    { a: 1, b: 'x y&z', c: null, d: undefined, e: true, f: '', g: "!'()*~", h: '茶/杯?#', 'k[ey]': 0 },
+    { kw: '%20', page: 1.5 },
+  ])('writes flat fields as picoquery does, without fetching it: %j', async (params) => {
+    const { encodeNested } = await import('./nestedParams')
+    expect(encodeParams(params)).toBe(encodeNested(params))
   })
 
   it('sends POST parameters as the body and GET parameters in the query string', async () => {

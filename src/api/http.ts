@@ -1,7 +1,7 @@
-import { stringify } from 'picoquery'
 import type { Navigator, Timers } from '../app/context'
 import type { DeviceInfo, Feedback, HttpMethod, KeyValueStorage, ToastOptions, Transport } from '../platform/types'
 import { networkTimeoutMs } from '../config'
+import { currentLanguage, tx } from '../i18n'
 import { clearToken, getToken } from './token'
 import type { Http, Params, RequestEnd, RequestOptions, ToastStyle } from './types'
 
@@ -22,7 +22,6 @@ export interface HttpDeps {
 export const LOGIN_ROUTE = '/pages/public/loginIndex'
 /** the sign-in screens' query naming the tab to return to once signed in */
 export const RETURN_TAB = 'tab'
-const BUSY_TEXT = '加载中'
 /** A note about the screen itself (a missing field, a copy): at once, 1000 ms, not blocking. */
 export const BRIEF_TOAST: ToastStyle = { mask: false, duration: 1000, now: true }
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -39,12 +38,39 @@ const globalTimers: Pick<Timers, 'setTimeout'> = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
 }
 
+/** Flat fields written exactly as picoquery writes them (percent-encoded by the platform, a null as empty, an undefined
+ *  left out): every read the first screen sends is flat, so the first load carries no encoder library. */
+function encodeFlat(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
+    .join('&')
+}
+
+let nested: ((params: Record<string, unknown>) => string) | undefined
+let fetching: Promise<void> | undefined
+
+/** Hands over picoquery's encoder (api/nestedParams.ts): the screen map does, so that the screens whose requests have
+ *  nested fields (the cart's, the checkout's) encode them at once. */
+export function useNestedEncoder(encode: (params: Record<string, unknown>) => string): void {
+  nested = encode
+}
+
 /** Form and query encoding: nested lists and records spread into bracketed, indexed names (`a[0][b]=1`, brackets
- *  percent-encoded), the form the service's parser reads. */
-export function encodeParams(params: Params): string {
+ *  percent-encoded), the form the service's parser reads. A request with nested fields before the encoder was handed
+ *  over fetches it and is encoded a moment later. */
+export function encodeParams(params: Params): string | Promise<string> {
   if (params === '' || params == null) return ''
-  // an empty list or record adds a bare separator in picoquery's output; the service reads the same either way
-  return stringify(params, { nestingSyntax: 'index' }).replace(/&{2,}/g, '&').replace(/^&|&$/g, '')
+  if (Object.values(params).every((value) => value === null || typeof value !== 'object')) return encodeFlat(params)
+  if (nested) return nested(params)
+  fetching ??= import('./nestedParams').then(
+    (m) => useNestedEncoder(m.encodeNested),
+    (err: unknown) => {
+      fetching = undefined // fetched again by the next such request
+      throw err
+    },
+  )
+  return fetching.then(() => nested!(params))
 }
 
 /** JSON objects (and lists) are decoded; anything else reaches the callback as the text it came as,
@@ -79,6 +105,7 @@ export function createHttp(deps: HttpDeps): Http {
     headers['version-terminal'] = terminal
     headers.channel = 'app'
     headers['version-code'] = versionCode
+    headers['accept-language'] = currentLanguage()
     if (options?.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey
     return headers
   }
@@ -91,14 +118,17 @@ export function createHttp(deps: HttpDeps): Http {
   function request(method: HttpMethod, path: string, params: Params, callback: (body: never) => void, options?: RequestOptions): Promise<RequestEnd> {
     const detached = options?.detached === true
     const busy = detached ? undefined : BUSY[method]
-    if (busy) feedback.showBusy(BUSY_TEXT, busy.mask)
+    if (busy) feedback.showBusy(tx.app.loading, busy.mask)
 
     const headers = headersFor(method, options)
+    const send = (encoded: string) => {
+      const url = method === 'GET' ? getUrl(path, encoded) : baseUrl + path
+      const body = method === 'GET' ? undefined : encoded
+      return transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs })
+    }
     const encoded = encodeParams(params)
-    const url = method === 'GET' ? getUrl(path, encoded) : baseUrl + path
-    const body = method === 'GET' ? undefined : encoded
 
-    return transport.request({ method, url, headers, body, timeoutMs: networkTimeoutMs }).then(
+    return (typeof encoded === 'string' ? send(encoded) : encoded.then(send)).then(
       (res): RequestEnd => {
         const decoded = decodeBody(res.body)
         try {
@@ -133,7 +163,8 @@ export function createHttp(deps: HttpDeps): Http {
     put: (path, params, callback, options) => request('PUT', path, params as Params, callback, options),
     del: (path, params, callback, options) => request('DELETE', path, params as Params, callback, options),
     ahead(path, params) {
-      transport.ahead?.({ url: getUrl(path, encodeParams(params as Params)), headers: headersFor('GET') })
+      const encoded = encodeParams(params as Params)
+      if (typeof encoded === 'string') transport.ahead?.({ url: getUrl(path, encoded), headers: headersFor('GET') })
     },
     toast(text, style = {}) {
       const { mask = true, duration = 2500, icon, now = false } = typeof style === 'boolean' ? { mask: style } : style

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { delayed, httpStatus, looseHttp, looseService, ok, page, refused, settle, testContext, transportError } from '../testing'
 import { usePagedList } from './pagedList'
-import { NO_ANSWER, useReads } from './reads'
+import { noAnswer, useReads } from './reads'
 import type { Http } from './types'
 
 const A = '/x/a'
@@ -20,7 +20,7 @@ function setup(answers: Record<string, () => unknown>) {
 
 describe('useReads', () => {
   it.each<[string, () => unknown, string]>([
-    ['no answer at all', () => transportError(), NO_ANSWER],
+    ['no answer at all', () => transportError(), noAnswer()],
     ['a refusal', () => refused('服务维护中'), '服务维护中'],
     ['an error page', () => httpStatus(502), '服务繁忙，请稍后再试'],
     ['the answer', () => ok({}), ''],
@@ -34,7 +34,7 @@ describe('useReads', () => {
     let up = false
     const { svc, reads, read, seen } = setup({ [A]: () => ok('a'), [B]: () => (up ? delayed(50, ok('b')) : transportError()) })
     await Promise.all([read(A), read(B)])
-    expect([reads.state.failed, seen]).toEqual([NO_ANSWER, [ok('a')]])
+    expect([reads.state.failed, seen]).toEqual([noAnswer(), [ok('a')]])
 
     up = true
     void reads.state.retry()
@@ -65,7 +65,7 @@ describe('useReads', () => {
     await list.load()
     await list.reachBottom()
     // the items shown stay; the page that did not come is said
-    expect([list.state.list, reads.state.failed]).toEqual([['p1'], NO_ANSWER])
+    expect([list.state.list, reads.state.failed]).toEqual([['p1'], noAnswer()])
     up = true
     void reads.state.retry()
     await settle()

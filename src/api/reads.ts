@@ -2,9 +2,10 @@ import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../app/context'
 import { isOk, messageOf } from './envelope'
 import type { Http, RequestEnd } from './types'
+import { tx } from '../i18n'
 
 /** No answer at all: the connection dropped or timed out. */
-export const NO_ANSWER = '网络不给力，请检查网络后重试'
+export const noAnswer = (): string => tx.app.noAnswer
 
 /**
  * What a screen shows of its reads that did not arrive: the failure widget (`widgets/ReadFailed.vue`) draws it in
@@ -21,7 +22,7 @@ export interface ReadFailure {
 
 /** The failure of a read that ended: '' when its answer is the endpoint's, else what the screen says (a 401 has
  *  taken the member to sign-in already, so what it says there is not seen). */
-export const readFailure = (end: RequestEnd, body: unknown): string => (end === 'failed' ? NO_ANSWER : isOk(body) ? '' : messageOf(body))
+export const readFailure = (end: RequestEnd, body: unknown): string => (end === 'failed' ? noAnswer() : isOk(body) ? '' : messageOf(body))
 
 interface Missing {
   message: string

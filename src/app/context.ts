@@ -1,6 +1,7 @@
 import type { HeldHome } from '../pages/velmoraShop/homeData'
 import type { Http, Query } from '../api/types'
 import type { Feedback, Platform } from '../platform/types'
+import type { LanguageChoice } from '../i18n/choice'
 
 /** The page stack. Routes are paths such as '/pages/user/user'; a query may be
  *  given as a record or already written behind the path. */
@@ -27,8 +28,9 @@ export interface GlobalData {
 /** What the page a screen runs in offers it. */
 export interface PageHandle {
   route: string
-  /** for routes whose title is set by the screen */
-  setTitle(title: string): void
+  /** for routes whose title is set by the screen; a function is read each time the bar draws (a text of the
+   *  catalogues, which follows a change of language) */
+  setTitle(title: string | (() => string)): void
 }
 
 /** The platform as screens see it: its toast is reached only through `ast.toast`. */
@@ -43,6 +45,7 @@ export interface AppContext {
   platform: ScreenPlatform
   timers: Timers
   globalData: GlobalData
+  language: LanguageChoice
 }
 
 export interface ScreenContext extends AppContext {

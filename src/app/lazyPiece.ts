@@ -1,5 +1,6 @@
 import { defineAsyncComponent, reactive, watch, type Component } from 'vue'
-import { NO_ANSWER, type ReadFailure } from '../api/reads'
+import { noAnswer, type ReadFailure } from '../api/reads'
+import { withTexts } from '../i18n'
 
 /** A part that shows over the screen when `shown()`; `close()` hides it, `say(text)` tells the member. */
 export interface Popover {
@@ -27,13 +28,13 @@ export function lazyPiece<C extends Component>(loader: () => Promise<{ default: 
     },
   })
   const component = defineAsyncComponent({
-    loader,
+    loader: withTexts(loader),
     onError(_err, retry) {
       again = retry
-      failure.failed = NO_ANSWER
+      failure.failed = noAnswer()
       if (!popover) return
       popover.close()
-      popover.say(NO_ANSWER)
+      popover.say(noAnswer())
     },
   })
   if (popover)

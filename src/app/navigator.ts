@@ -14,7 +14,8 @@ export interface PageEntry {
   readonly query: Readonly<Record<string, string>>
   /** -1 unless a tab root */
   readonly tabIndex: number
-  title: string
+  /** set by the screen (PageHandle.setTitle) */
+  title: string | (() => string)
   hooks: ScreenHooks | null
 }
 

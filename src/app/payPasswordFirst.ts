@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { isOk } from '../api/envelope'
+import { tx } from '../i18n'
 
 export const SET_PAY_PASSWORD_ROUTE = '/subPack/set/editPayPwd'
 /** the entry sheet sends once this many characters are typed */
@@ -14,7 +15,7 @@ export function payPasswordFirst(ctx: Pick<AppContext, 'ast' | 'nav' | 'platform
     .get('/user/info', '', (body) => {
       if (!isOk(body) || !body.data || body.data.user.is_set_pay_password !== 0) return open()
       void ctx.platform.feedback
-        .dialog({ kind: 'question', title: '请先设置支付密码', message: '余额与购物券支付需要支付密码', confirmText: '去设置' })
+        .dialog({ kind: 'question', title: tx.common.payPasswordFirst, message: tx.common.payPasswordWhy, confirmText: tx.common.goSet })
         .then((yes) => {
           if (yes) ctx.nav.navigate(SET_PAY_PASSWORD_ROUTE)
         })

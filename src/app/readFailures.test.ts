@@ -5,7 +5,7 @@
 // is listed with its reason, and is held to it.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { NO_ANSWER } from '../api/reads'
+import { noAnswer } from '../api/reads'
 import { mountScreen, scriptedService, settle, testContext, UNSCRIPTED } from '../testing'
 import type { Transport } from '../platform/types'
 import { routes } from './routes'
@@ -100,7 +100,7 @@ describe('a screen whose reads failed', () => {
     expect(reads, 'the screen reads when it opens').not.toEqual([])
     const failed = wrapper.find('.vm-failed')
     expect(failed.exists(), 'the failure is said').toBe(true)
-    expect(failed.text()).toContain(NO_ANSWER)
+    expect(failed.text()).toContain(noAnswer())
     // nothing says the screen is empty when its reads did not come
     expect(wrapper.find('.vm-empty:not(.vm-failed)').exists(), 'no false empty').toBe(false)
     expect(ctx.fakes.feedback.busy).toBeNull()

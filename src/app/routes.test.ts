@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { HOME_ROUTE, loaderFor, loadNotFound, routes, tabBar } from './routes'
 import { screenLoader } from './screens'
+import { titleText, tx } from '../i18n'
 
 const isBuilt = (path: string) => screenLoader(path) !== loadNotFound
 
@@ -29,7 +30,8 @@ describe('route table', () => {
     [58, '/pages/public/resetPassword', '', 'custom'],
     [59, '/subPack/set/deleteAccount', '注销账号', 'standard'],
   ])('row %i is %s', (row, path, title, bar) => {
-    expect(routes[row - 1]).toMatchObject({ path, title, bar })
+    const r = routes[row - 1]
+    expect({ ...r, title: titleText(r.title) }).toMatchObject({ path, title, bar })
   })
 
   it('has exactly four tab roots, and only they leave the app on back', () => {
@@ -40,7 +42,7 @@ describe('route table', () => {
       '/pages/user/user',
     ])
     expect(paths((r) => r.isQuit)).toEqual(paths((r) => r.isTabBar))
-    expect(tabBar.list.map((t) => [t.text, t.pagePath, t.icon])).toEqual([
+    expect(tabBar.list.map((t) => [tx.app.tabs[t.text], t.pagePath, t.icon])).toEqual([
       ['首页', '/pages/velmoraShop/index/index', 'home'],
       ['分类', '/pages/velmoraShop/category/category', 'grid'],
       ['购物车', '/pages/velmoraShop/cart/cart', 'cart'],
@@ -89,7 +91,7 @@ describe('route table', () => {
 
   it('gives the category distance and the cart button their values, and screen-set titles start empty', () => {
     expect(routes.find((r) => r.path.endsWith('/category/category'))!.reachBottomDistance).toBe(10)
-    expect(routes[3].buttons).toEqual([{ text: '管理', fontSize: 14 }])
+    expect(routes[3].buttons.map((b) => ({ ...b, text: b.text() }))).toEqual([{ text: '管理', fontSize: 14 }])
     expect(routes.filter((r) => r.titleFromScreen).every((r) => r.title === '')).toBe(true)
   })
 

@@ -1,7 +1,10 @@
 import type { ScreenLoader } from './routes'
 import { loadNotFound } from './routes'
-// every screen but the home may draw Vant parts whose texts the first load leaves out
-import './vantTexts'
+import { useNestedEncoder } from '../api/http'
+import { encodeNested } from '../api/nestedParams'
+
+// the screens after the home send lists and records (the cart's lines, the checkout's purchase list)
+useNestedEncoder(encodeNested)
 
 // Each screen is its own chunk, found by its route path; NotFound answers an address that names no route. This map (one loader and one list of
 // preloaded files per screen) is fetched once, after the entry screen, rather than with the first load.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { never, ok, refused, transportError, scriptedService, settle, testContext, type Handler } from '../testing'
-import { CODE_WORDS, useSmsCode } from './smsCode'
+import { codeWords, useSmsCode } from './smsCode'
 
 const PATH = '/sms/register-code'
 
@@ -41,7 +41,7 @@ describe('sms code button', () => {
       await vi.advanceTimersByTimeAsync(1000)
       shown.push(code.state.codeWords)
     }
-    expect(shown).toEqual([...Array.from({ length: 60 }, (_, i) => 60 - i), CODE_WORDS])
+    expect(shown).toEqual([...Array.from({ length: 60 }, (_, i) => 60 - i), codeWords()])
     expect(sent()).toEqual([{ login_name: '13800000000' }])
     expect([code.state.timer, code.state.lock]).toEqual([null, false])
 
@@ -63,7 +63,7 @@ describe('sms code button', () => {
     const { code, sent, toasts } = setup(() => refused('发送太频繁'))
     code.sendCodeFn()
     await vi.advanceTimersByTimeAsync(20)
-    expect([code.state.codeWords, code.state.timer, code.state.lock]).toEqual([CODE_WORDS, null, false])
+    expect([code.state.codeWords, code.state.timer, code.state.lock]).toEqual([codeWords(), null, false])
     expect(toasts()).toEqual([['发送太频繁', true]])
     code.sendCodeFn()
     await settle()
@@ -74,7 +74,7 @@ describe('sms code button', () => {
     const { ctx, code, sent } = setup(() => transportError())
     code.sendCodeFn()
     await settle()
-    expect([code.state.lock, code.state.timer, code.state.codeWords, ctx.fakes.feedback.busy]).toEqual([false, null, CODE_WORDS, null])
+    expect([code.state.lock, code.state.timer, code.state.codeWords, ctx.fakes.feedback.busy]).toEqual([false, null, codeWords(), null])
     code.sendCodeFn()
     await settle()
     expect(sent()).toHaveLength(2)

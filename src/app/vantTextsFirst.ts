@@ -1,6 +1,5 @@
-// What Vant draws on the first screen (its pull-to-refresh): the build starts Vant's locale from these alone, and
-// vantTexts.ts adds the rest before any other Vant part is drawn (scripts/vantTexts.ts).
-export default {
-  loading: '加载中...',
-  vanPullRefresh: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' },
-}
+// What Vant draws on the first screen (its pull-to-refresh): the build starts Vant's locale from these alone
+// (scripts/vantTexts.ts), and the rest of Vant's texts come with the language's other texts (src/i18n).
+import zhStart from '../i18n/zh-CN/start'
+
+export default zhStart.vant

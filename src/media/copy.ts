@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/context'
 import { BRIEF_TOAST } from '../api/http'
+import { tx } from '../i18n'
 
 /** Puts the text on the clipboard, saying so where the platform does not (a browser).
  *  Resolves false when the platform refused the copy. */
@@ -7,7 +8,7 @@ export async function copyText(ctx: Pick<AppContext, 'ast' | 'platform'>, text: 
   const { clipboard } = ctx.platform
   try {
     await clipboard.copy(text)
-    if (!clipboard.confirms) ctx.ast.toast('已复制', BRIEF_TOAST)
+    if (!clipboard.confirms) ctx.ast.toast(tx.app.copied, BRIEF_TOAST)
     return true
   } catch {
     return false

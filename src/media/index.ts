@@ -7,6 +7,7 @@ import type { Answer } from '../api/types'
 import type { Data } from '../../contract'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
+import { tx } from '../i18n'
 // in a module of its own, so that the home, which copies, carries no more of these into the first load
 export { copyText } from './copy'
 
@@ -18,8 +19,6 @@ export interface UploadedPicture {
   /** what the caller sends on to the service */
   path: string
 }
-
-const UPLOAD_BUSY = '上传中...'
 
 // the upload answers as every endpoint does, outside the API client only because it sends a file
 function decode(text: string): Answer<Data<'POST /home/upload'>> {
@@ -38,7 +37,7 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
   const file = await album.pickPicture()
   if (!file) return null
 
-  feedback.showBusy(UPLOAD_BUSY, true)
+  feedback.showBusy(tx.common.uploading, true)
   let text: string
   try {
     const res = await transport.upload({

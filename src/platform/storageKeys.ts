@@ -13,4 +13,8 @@ export const H5WX_KEY = 'h5Wx'
 /** Money actions sent without an answer yet (their keys and fields, never a password), for 24 hours: src/api/actionKey.ts. */
 export const UNANSWERED_ACTIONS_KEY = 'unansweredActions'
 
-export const KNOWN_KEYS = [TOKEN_KEY, SELECT_ADDRESS_KEY, WX_CODE_KEY, H5WX_KEY, UNANSWERED_ACTIONS_KEY]
+/** The language the member chose on the home ('zh-CN', 'en', 'ko', 'ja', 'en-SG'); none means the device's. index.html's
+ *  early reads read it too (earlyReads.js). */
+export const LANGUAGE_KEY = 'language'
+
+export const KNOWN_KEYS = [TOKEN_KEY, SELECT_ADDRESS_KEY, WX_CODE_KEY, H5WX_KEY, UNANSWERED_ACTIONS_KEY, LANGUAGE_KEY]

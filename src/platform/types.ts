@@ -94,6 +94,8 @@ export interface DeviceInfo {
   storePage: string | null
   /** true only in a build for direct download on Android, which downloads and installs the service's package */
   installsPackages: boolean
+  /** the device's preferred languages as BCP 47 tags, best first (the app's language when the member chose none) */
+  languages: readonly string[]
 }
 
 export interface Clipboard {

@@ -1,7 +1,10 @@
 // The kit screen tests run on: a scripted stand-in for the service behind the real API client,
 // and recording fakes for every platform facility. Node + happy-dom, no network.
 import qs from 'qs'
-import { createHttp } from '../api/http'
+import { createHttp, useNestedEncoder } from '../api/http'
+import { encodeNested } from '../api/nestedParams'
+import { languageChoice } from '../i18n/choice'
+import { textOf } from '../i18n'
 import type { ApiResponse, Http, PagedResult, Params, Query, RequestEnd, RequestOptions } from '../api/types'
 import type { Data, EndpointKey } from '../../contract'
 import type { Navigator, ScreenContext, Timers } from '../app/context'
@@ -560,6 +563,9 @@ export interface TestContext extends ScreenContext {
   fakes: PlatformFakes
 }
 
+// as the screen map does for every screen after the home
+useNestedEncoder(encodeNested)
+
 export function testContext(svc: ScriptedService<string>, opts: TestContextOptions = {}): TestContext {
   const storage = memoryStorage(opts.storage)
   const feedback = recordingFeedback()
@@ -572,6 +578,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     versionCode: async () => TEST_VERSION_CODE,
     storePage: null,
     installsPackages: false,
+    languages: ['zh-CN'],
     ...opts.device,
   }
   const fakes = platformFakes(storage, feedback, nav, device)
@@ -589,7 +596,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
   const pageHandle: TestContext['page'] = {
     route: opts.route ?? '/',
     title: undefined,
-    setTitle: (t) => void (pageHandle.title = t),
+    setTitle: (t) => void (pageHandle.title = textOf(t)),
   }
   return {
     ast,
@@ -598,6 +605,7 @@ export function testContext(svc: ScriptedService<string>, opts: TestContextOptio
     platform,
     timers: globalTimers,
     globalData: { uploadUrl: TEST_BASE + '/home/upload' },
+    language: languageChoice(storage),
     page: pageHandle,
     fakes,
   }

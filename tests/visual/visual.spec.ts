@@ -121,64 +121,72 @@ async function steadyShot(page: Page): Promise<Buffer> {
   return last
 }
 
+/** Chinese, the app's own language, and English, the longest of the others: its baselines are in baselines/en/. */
+const LANGUAGES = [
+  { lang: 'zh-CN', dir: [] as string[], suffix: '' },
+  { lang: 'en', dir: ['en'], suffix: ' (en)' },
+]
+
 test.describe('every route looks as its baseline', () => {
   test.describe.configure({ mode: 'parallel' })
 
-  for (const route of routePaths) {
-    test(route, async ({ page, standIn, browser }) => {
-      const db = standIn.app.db
-      const member = db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number }
-      repeatableLevelCodes(db)
-      const token = issueToken(db, member.id, { now: FROZEN_AT })
-      const query = routeQueries(standIn, member.id, FROZEN_AT)[route]
+  for (const { lang, dir, suffix } of LANGUAGES)
+    for (const route of routePaths) {
+      test(route + suffix, async ({ page, standIn, browser }) => {
+        const db = standIn.app.db
+        const member = db.prepare("SELECT id FROM members WHERE phone = '13800138000'").get() as { id: number }
+        repeatableLevelCodes(db)
+        const token = issueToken(db, member.id, { now: FROZEN_AT })
+        const query = routeQueries(standIn, member.id, FROZEN_AT)[route]
 
-      // the page's clock stands at the same instant and moves only when the test moves it
-      await page.clock.install({ time: FROZEN_AT - 60_000 })
-      await page.clock.pauseAt(FROZEN_AT)
-      await page.addInitScript(
-        ({ token, css }) => {
-          localStorage.setItem('access_token', token)
-          const w = window as unknown as { __inFlight: number }
-          w.__inFlight = 0
-          const original = window.fetch.bind(window)
-          window.fetch = (...args) => {
-            w.__inFlight++
-            return original(...args).finally(() => w.__inFlight--)
-          }
-          const style = () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))
-          if (document.head) style()
-          else document.addEventListener('DOMContentLoaded', style, { once: true })
-        },
-        { token, css: MOTION_OFF },
-      )
-      const open = openRequests(page)
+        // the page's clock stands at the same instant and moves only when the test moves it
+        await page.clock.install({ time: FROZEN_AT - 60_000 })
+        await page.clock.pauseAt(FROZEN_AT)
+        await page.addInitScript(
+          ({ token, css, lang }) => {
+            localStorage.setItem('access_token', token)
+            localStorage.setItem('language', lang)
+            const w = window as unknown as { __inFlight: number }
+            w.__inFlight = 0
+            const original = window.fetch.bind(window)
+            window.fetch = (...args) => {
+              w.__inFlight++
+              return original(...args).finally(() => w.__inFlight--)
+            }
+            const style = () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))
+            if (document.head) style()
+            else document.addEventListener('DOMContentLoaded', style, { once: true })
+          },
+          { token, css: MOTION_OFF, lang },
+        )
+        const open = openRequests(page)
 
-      const giveUp = Date.now() + 15_000
-      await page.goto(`${standIn.url}${route}${query ? `?${query}` : ''}`)
-      await expect(topScreen(page)).toHaveAttribute('data-route', route)
-      for (let t = 0; t < PAGE_TIME_MS; t += STEP_MS) {
+        const giveUp = Date.now() + 15_000
+        await page.goto(`${standIn.url}${route}${query ? `?${query}` : ''}`)
+        await expect(topScreen(page)).toHaveAttribute('data-route', route)
+        for (let t = 0; t < PAGE_TIME_MS; t += STEP_MS) {
+          await quiet(page, open, giveUp)
+          await page.clock.runFor(STEP_MS)
+        }
         await quiet(page, open, giveUp)
-        await page.clock.runFor(STEP_MS)
-      }
-      await quiet(page, open, giveUp)
-      await expect(page.locator('#splash')).toHaveCount(0)
-      await page.evaluate(() => Promise.all([...document.images].filter((i) => i.complete).map((i) => i.decode().catch(() => undefined))))
+        await expect(page.locator('#splash')).toHaveCount(0)
+        await page.evaluate(() => Promise.all([...document.images].filter((i) => i.complete).map((i) => i.decode().catch(() => undefined))))
 
-      const shot = await steadyShot(page)
-      const name = baselineName(route)
-      if (lookDir) {
-        mkdirSync(lookDir, { recursive: true })
-        writeFileSync(join(lookDir, name), shot)
-      }
-      if (renewing) return
-      const baseline = test.info().snapshotPath(name)
-      expect(existsSync(baseline), `no baseline for ${route}: \`npm run look -- --update\` makes one`).toBe(true)
-      // a new Chromium draws text a little differently: say so, so that a screen-wide failure is not taken for a fault
-      const otherBrowser = drawnWith && !drawnWith.chromium.includes(browser.version())
-      expect(shot, otherBrowser ? `baselines drawn with ${drawnWith.chromium}, this is Chromium ${browser.version()}` : undefined).toMatchSnapshot(
-        name,
-        comparison,
-      )
-    })
-  }
+        const shot = await steadyShot(page)
+        const name = baselineName(route)
+        if (lookDir) {
+          mkdirSync(join(lookDir, ...dir), { recursive: true })
+          writeFileSync(join(lookDir, ...dir, name), shot)
+        }
+        if (renewing) return
+        const baseline = test.info().snapshotPath(...dir, name)
+        expect(existsSync(baseline), `no baseline for ${route}: \`npm run look -- --update\` makes one`).toBe(true)
+        // a new Chromium draws text a little differently: say so, so that a screen-wide failure is not taken for a fault
+        const otherBrowser = drawnWith && !drawnWith.chromium.includes(browser.version())
+        expect(shot, otherBrowser ? `baselines drawn with ${drawnWith.chromium}, this is Chromium ${browser.version()}` : undefined).toMatchSnapshot(
+          [...dir, name],
+          comparison,
+        )
+      })
+    }
 })

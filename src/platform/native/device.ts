@@ -14,7 +14,8 @@ export function storePageOf(osName: string, distribution: 'store' | 'direct', st
 }
 
 export async function createNativeDevice(): Promise<DeviceInfo> {
-  const { operatingSystem } = await Device.getInfo()
+  // the system's language: an iOS web view reports the app's own localisation instead, which the shell does not declare
+  const [{ operatingSystem }, { value: language }] = await Promise.all([Device.getInfo(), Device.getLanguageTag()])
   const osName = operatingSystem.toLowerCase()
   return {
     osName,
@@ -24,5 +25,6 @@ export async function createNativeDevice(): Promise<DeviceInfo> {
     versionCode: async () => Number((await App.getInfo()).build),
     storePage: storePageOf(osName, appDistribution, appStoreId),
     installsPackages: osName === 'android' && appDistribution === 'direct',
+    languages: [language],
   }
 }

@@ -27,7 +27,14 @@ describe('native storage', () => {
   it('hydrates the known keys, keeping the token in secure storage', async () => {
     const { backend, log } = fakeBackend({ access_token: 't', wxCode: 'w', other: 'x' })
     const s = await createNativeStorage(backend)
-    expect(log.sort()).toEqual(['read access_token secure', 'read h5Wx', 'read selectAddressId', 'read unansweredActions', 'read wxCode'])
+    expect(log.sort()).toEqual([
+      'read access_token secure',
+      'read h5Wx',
+      'read language',
+      'read selectAddressId',
+      'read unansweredActions',
+      'read wxCode',
+    ])
     expect([s.get('access_token'), s.get('wxCode'), s.get('h5Wx')]).toEqual(['t', 'w', null])
   })
 

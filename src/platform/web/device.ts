@@ -21,5 +21,6 @@ export function createWebDevice(): DeviceInfo {
     versionCode: async () => versionCode,
     storePage: null,
     installsPackages: false,
+    languages: navigator.languages ?? [navigator.language],
   }
 }

@@ -1,6 +1,6 @@
 import type { Downloader } from '../types'
 import { fileUrlFor } from './save'
-import { TIMEOUT_MESSAGE } from './transport'
+import { timeoutMessage } from './transport'
 
 export interface FetchedFile {
   statusCode: number
@@ -47,7 +47,7 @@ export async function fetchFile(
     if (reported < 100) onProgress(100)
     return { statusCode: 200, blob: new Blob(chunks as BlobPart[], { type: contentType }), contentType }
   } catch (err) {
-    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err), { cause: err })
+    throw new Error(timedOut ? timeoutMessage() : err instanceof Error ? err.message : String(err), { cause: err })
   } finally {
     clearTimeout(timer)
   }

@@ -10,6 +10,22 @@
     var bridge = w.Capacitor
     // the phone shells talk to the service through their own transport
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return
+    var preload = function (rel, href) {
+      var link = w.document.createElement('link')
+      link.rel = rel
+      link.href = href
+      if (rel === 'preload') link.as = 'style'
+      w.document.head.appendChild(link)
+    }
+    var lang = language(w.localStorage.getItem('language'), w.navigator.languages || [w.navigator.language])
+    // a member who reads another language than Chinese: its first texts are wanted before the first screen draws
+    var langFiles = linkedFiles['language:' + lang]
+    if (langFiles)
+      w.setTimeout(function () {
+        langFiles.js.forEach(function (href) {
+          preload('modulepreload', href)
+        })
+      })
     var path = w.location.pathname
     var id = new URLSearchParams(w.location.search).get('id') || ''
     var reads
@@ -41,6 +57,7 @@
       'version-terminal': 'h5',
       channel: 'app',
       'version-code': versionCode,
+      'accept-language': lang,
     }
     var store = (w.__velmoraEarly = w.__velmoraEarly || {})
     reads.forEach(function (read) {
@@ -63,13 +80,6 @@
     var files = !home && linkedFiles[path]
     if (files) {
       w.setTimeout(function () {
-        var preload = function (rel, href) {
-          var link = w.document.createElement('link')
-          link.rel = rel
-          link.href = href
-          if (rel === 'preload') link.as = 'style'
-          w.document.head.appendChild(link)
-        }
         files.js.forEach(function (href) {
           preload('modulepreload', href)
         })
@@ -131,5 +141,16 @@
       .catch(function () {})
   } catch {
     // whatever went wrong, the app asks for everything itself
+  }
+  // the member's language, else the nearest to the device's: src/i18n/languages.ts
+  function language(stored, tags) {
+    if (/^(zh-CN|en|ko|ja|en-SG)$/.test(stored || '')) return stored
+    for (var i = 0; i < tags.length; i++) {
+      var parts = String(tags[i]).toLowerCase().split(/[-_]/)
+      if (parts[0] === 'zh') return 'zh-CN'
+      if (parts[0] === 'ko' || parts[0] === 'ja') return parts[0]
+      if (parts[0] === 'en') return parts.indexOf('sg') > 0 ? 'en-SG' : 'en'
+    }
+    return tags.length ? 'en' : 'zh-CN'
   }
 })

@@ -11,6 +11,7 @@ import { pictureSrcset } from '../../app/pictureSizes'
 import { osFromUserAgent } from './device'
 import { EARLY_STORE, EARLY_TTL_MS } from './earlyAnswers'
 import { createWebStorage } from './storage'
+import { nearestLanguage } from '../../i18n/languages'
 import { createFetchTransport } from './transport'
 
 const BASE = '/v1'
@@ -52,11 +53,20 @@ const envelope = (data: unknown) => Promise.resolve(new Response(JSON.stringify(
 /** A page that has just arrived at `address`: the inline script has run, the app's script not yet. */
 function arrivedPage(
   address: string,
-  opts: { ua?: string; token?: string; net?: ReturnType<typeof network>; native?: boolean; files?: Record<string, ScreenFiles> } = {},
+  opts: {
+    ua?: string
+    token?: string
+    net?: ReturnType<typeof network>
+    native?: boolean
+    files?: Record<string, ScreenFiles>
+    languages?: string[]
+    stored?: string
+  } = {},
 ) {
   const net = opts.net ?? network()
   const url = new URL(address, 'https://shop.test')
   const store: Record<string, string> = opts.token ? { access_token: opts.token } : {}
+  if (opts.stored) store.language = opts.stored
   const localStorage = {
     getItem: (k: string) => store[k] ?? null,
     setItem: (k: string, v: string) => void (store[k] = v),
@@ -77,7 +87,7 @@ function arrivedPage(
       },
     },
     location: { pathname: url.pathname, search: url.search },
-    navigator: { userAgent: opts.ua ?? UA.android },
+    navigator: { userAgent: opts.ua ?? UA.android, languages: opts.languages ?? ['zh-CN'] },
     localStorage,
     performance,
     fetch: net.fetchFn,
@@ -102,6 +112,7 @@ function arrivedPage(
       versionCode: async () => 10,
       storePage: null,
       installsPackages: false,
+      languages: ['zh-CN'],
     },
     nav: recordingNavigator(),
     baseUrl: BASE,
@@ -229,6 +240,20 @@ describe("the first screen's reads sent by index.html", () => {
     expect(home.preloads).toEqual([])
   })
 
+  it.each([
+    ['en', ['/assets/switch-a.js', '/assets/en-start-b.js']],
+    ['zh-CN', []],
+  ])('a member reading %s has that language’s first texts fetched ahead, after the reads, on any screen', async (stored, js) => {
+    const files = {
+      'language:en': { js: ['/assets/switch-a.js', '/assets/en-start-b.js'], css: [] },
+      'language:ko': { js: ['/assets/switch-a.js', '/assets/ko-start-c.js'], css: [] },
+    }
+    const page = arrivedPage('/subPack/notice/notice', { files, stored })
+    expect(page.preloads).toEqual([])
+    await new Promise((r) => setTimeout(r))
+    expect(page.preloads).toEqual(js.map((href) => ({ rel: 'modulepreload', href })))
+  })
+
   it('a banner named after the script started is asked for at once', async () => {
     let answerHome: (r: Response) => void = () => undefined
     const net = answering('/home/shop-home', () => new Promise<Response>((r) => (answerHome = r)))
@@ -246,6 +271,21 @@ describe("the first screen's reads sent by index.html", () => {
     ['a goods link without an id', '/pages/velmoraShop/goodsDetail/goodsDetail'],
   ])('%s sends nothing ahead', (_, address) => {
     expect(arrivedPage(address).net.sent).toEqual([])
+  })
+
+  it.each([
+    [['zh-TW', 'en'], undefined],
+    [['en-SG'], undefined],
+    [['en-GB'], undefined],
+    [['fr-FR', 'ja-JP'], undefined],
+    [['fr-FR'], undefined],
+    [[], undefined],
+    [['en-US'], 'ko'],
+    [['ko'], 'nonsense'],
+  ])('names the language the app will start in (device %j, stored %j)', (languages, stored) => {
+    const page = arrivedPage('/', { languages, ...(stored ? { stored } : {}) })
+    const want = stored === 'ko' ? 'ko' : nearestLanguage(languages)
+    expect(page.net.sent.map((r) => r.headers['accept-language'])).toEqual(page.net.sent.map(() => want))
   })
 
   it('the phone shell sends nothing ahead: its own transport talks to the service', () => {

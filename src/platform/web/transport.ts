@@ -1,7 +1,8 @@
 import type { Transport, TransportResponse } from '../types'
 import { sendEarly, takeEarly } from './earlyAnswers'
+import { tx } from '../../i18n'
 
-export const TIMEOUT_MESSAGE = '网络请求超时'
+export const timeoutMessage = (): string => tx.app.timeout
 
 /** fetch with a time-out over the whole exchange, body included. */
 async function exchange(fetchFn: typeof fetch, url: string, init: RequestInit, timeoutMs: number): Promise<TransportResponse> {
@@ -16,7 +17,7 @@ async function exchange(fetchFn: typeof fetch, url: string, init: RequestInit, t
     const body = await res.text()
     return { statusCode: res.status, body, contentType: res.headers.get('content-type') ?? '' }
   } catch (err) {
-    throw new Error(timedOut ? TIMEOUT_MESSAGE : err instanceof Error ? err.message : String(err), { cause: err })
+    throw new Error(timedOut ? timeoutMessage() : err instanceof Error ? err.message : String(err), { cause: err })
   } finally {
     clearTimeout(timer)
   }
@@ -34,7 +35,7 @@ export function createFetchTransport(fetchFn: typeof fetch = (...args) => fetch(
         const timer = setTimeout(() => {
           timedOut = true
           early.abort()
-          reject(new Error(TIMEOUT_MESSAGE))
+          reject(new Error(timeoutMessage()))
         }, timeoutMs)
         early.answer.then(
           (a) => {

@@ -1,7 +1,7 @@
 // Loaded on first use (see feedback.ts): Vant's toast and dialog styles stay out of the first load.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import { closeDialog, showDialog } from 'vant/es/dialog'
-import '../../app/vantTexts'
+import { tx } from '../../i18n'
 // The styles of vant/es/{toast,dialog}/style, named file by file so that any bundler or test runner takes them.
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -83,10 +83,10 @@ export function createVantFeedback(): Feedback {
         showDialog({
           title,
           message,
-          confirmButtonText: confirmText ?? '确认',
+          confirmButtonText: confirmText ?? tx.app.confirm,
           confirmButtonColor: CONFIRM_COLOR,
           showCancelButton: kind === 'question',
-          cancelButtonText: '取消',
+          cancelButtonText: tx.app.cancel,
           closeOnClickOverlay: true,
           closeOnPopstate: true,
           // Vant's own keys would confirm on Enter while the box has focus
@@ -112,7 +112,7 @@ export function createVantFeedback(): Feedback {
           const before = box.previousElementSibling
           if (before instanceof HTMLElement && before.classList.contains('van-overlay')) {
             mask = before
-            mask.setAttribute('aria-label', '关闭')
+            mask.setAttribute('aria-label', tx.app.close)
           }
           // first button: "取消" on a question, so a stray Enter declines
           box.querySelector<HTMLElement>('.van-dialog__footer button')?.focus({ preventScroll: true })

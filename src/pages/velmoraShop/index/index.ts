@@ -2,7 +2,8 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext, ShareMessage } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
-import { useReads } from '../../../api/reads'
+import { noAnswer, useReads } from '../../../api/reads'
+import { LANGUAGES } from '../../../i18n/languages'
 import { copyText } from '../../../media/copy'
 import type { HeldHome, HomeData } from '../homeData'
 import type { RefreshHandle } from '../../../app/widgets/types'
@@ -38,7 +39,10 @@ export function useShopHome(ctx: ScreenContext) {
     versionDesc: '',
     progress: 0,
     isGengxin: false,
-    yuyanCurrent: 1,
+    /** the language in use, numbered as the language popup lists them */
+    get yuyanCurrent(): number {
+      return LANGUAGES.indexOf(ctx.language.current()) + 1
+    },
 
     showUpdate: false,
     showYuyan: false,
@@ -112,7 +116,9 @@ export function useShopHome(ctx: ScreenContext) {
     },
 
     chooseYuyan(n: number): void {
-      s.yuyanCurrent = n
+      const lang = LANGUAGES[n - 1]
+      // a language whose texts did not arrive changes nothing; the popup stays open to try again
+      if (lang) ctx.language.choose(lang).catch(() => ctx.ast.toast(noAnswer()))
     },
 
     openNotice(): void {

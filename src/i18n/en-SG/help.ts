@@ -1,0 +1,4 @@
+import type { RestTexts } from '../types'
+import en from '../en/help'
+
+export default { ...en } satisfies RestTexts['help']

@@ -1,0 +1,3 @@
+import type { RestTexts } from '../types'
+
+export default {} satisfies RestTexts['shop']

@@ -1,0 +1,24 @@
+/** The app's languages, in the order the home's language popup lists them. The tag is what `<html lang>` and every
+ *  request's Accept-Language say. */
+export const LANGUAGES = ['zh-CN', 'en', 'ko', 'ja', 'en-SG'] as const
+export type Language = (typeof LANGUAGES)[number]
+
+export const DEFAULT_LANGUAGE: Language = 'zh-CN'
+
+export const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language)
+
+/**
+ * The nearest of the app's languages to a device's preferred ones (BCP 47 tags, best first). The first tag that has
+ * a near language wins; a device whose languages are none of them gets English. index.html's early reads repeat this
+ * choice in plain script (src/platform/web/earlyReads.js; earlyReads.test.ts holds them together).
+ */
+export function nearestLanguage(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const [base = '', ...rest] = tag.toLowerCase().split(/[-_]/)
+    if (base === 'zh') return 'zh-CN'
+    if (base === 'ko') return 'ko'
+    if (base === 'ja') return 'ja'
+    if (base === 'en') return rest.includes('sg') ? 'en-SG' : 'en'
+  }
+  return tags.length ? 'en' : DEFAULT_LANGUAGE
+}
