@@ -268,6 +268,39 @@ describe('npm run build:app', () => {
     }
   })
 
+  it("asks for the photo library in each of the app's languages", () => {
+    const info = readPlist('ios/App/App/Info.plist')
+    const asked = Object.keys(info).filter((k) => /^NS.*UsageDescription$/.test(k))
+    expect(asked.length).toBeGreaterThan(0)
+    const languages = info.CFBundleLocalizations as string[]
+    expect(languages.sort()).toEqual(['en', 'ja', 'ko', 'zh-Hans'])
+    for (const lang of languages) {
+      const strings = Object.fromEntries(
+        [...text(`ios/App/App/${lang}.lproj/InfoPlist.strings`).matchAll(/^"([^"]+)" = "([^"]+)";$/gm)].map((m) => [m[1], m[2]]),
+      )
+      expect(Object.keys(strings).sort(), lang).toEqual([...asked].sort())
+      if (lang !== 'zh-Hans' && lang !== 'ja') expect(Object.values(strings).join(''), lang).not.toMatch(/[\u4e00-\u9fff]/)
+    }
+    // the strings reach the bundle: one variant group with a file per language, copied as a resource
+    const project = xcode.project(at('ios/App/App.xcodeproj/project.pbxproj'))
+    project.parseSync()
+    const groups = project.hash.project.objects.PBXVariantGroup as Record<string, { name?: string; children?: { value: string }[] } | string>
+    const [id, group] = Object.entries(groups).find(([, g]) => typeof g === 'object' && g.name === 'InfoPlist.strings') ?? []
+    const files = project.pbxFileReferenceSection()
+    const paths = (typeof group === 'object' ? (group.children ?? []) : []).map((c) => {
+      const f = files[c.value]
+      return typeof f === 'object' ? f.path : undefined
+    })
+    expect(paths.sort()).toEqual(languages.map((l) => `${l}.lproj/InfoPlist.strings`).sort())
+    const builds = project.pbxBuildFileSection()
+    const resources = Object.values(project.hash.project.objects.PBXResourcesBuildPhase).flatMap((phase) =>
+      typeof phase === 'object'
+        ? (phase.files ?? []).map((f) => (typeof builds[f.value] === 'object' ? (builds[f.value] as { fileRef?: string }).fileRef : undefined))
+        : [],
+    )
+    expect(resources).toContain(id)
+  })
+
   it('carries the WeChat return: settings for the plugin, the URL scheme and universal link, the callback activity', () => {
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'])
       expect(json(config).plugins.CapacitorWechat, config).toEqual({ appId: SETTINGS.WECHAT_APP_ID, universalLink: SETTINGS.WECHAT_UNIVERSAL_LINK })

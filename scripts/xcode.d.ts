@@ -12,7 +12,9 @@ declare module 'xcode' {
     pbxFileReferenceSection(): Record<string, { path?: string } | string>
     pbxBuildFileSection(): Record<string, { fileRef?: string } | string>
     /** the build phases of a kind by id, e.g. 'PBXResourcesBuildPhase' */
-    hash: { project: { objects: Record<string, Record<string, { files?: { value: string }[] } | string>> } }
+    hash: {
+      project: { objects: Record<string, Record<string, { files?: { value: string }[]; name?: string; children?: { value: string }[] } | string>> }
+    }
   }
   const xcode: { project(path: string): Project }
   export default xcode

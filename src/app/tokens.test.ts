@@ -95,6 +95,68 @@ describe('colour literals', () => {
 const tokenText = readFileSync(join(SRC, TOKENS), 'utf8')
 const tokens = readTokens(tokenText)
 
+const SPACING = /^(?:padding|margin)(?:-[a-z-]+)?$|^(?:row-|column-)?gap$/
+
+/**
+ * Every px length a padding, margin or gap writes in a source's styles, up to `largest` (`line: literal`): the
+ * scale covers those. Zero, an env() fallback and a longer length (clearing a bar, placing a picture) are not spacing.
+ */
+export function spacingLiterals(path: string, text: string, largest: number): string[] {
+  const found: string[] = []
+  for (const { at, css } of styleParts(path, text)) {
+    for (const block of css.matchAll(/\{([^{}]*)\}/g)) {
+      const start = at + block.index + 1
+      for (const decl of block[1].matchAll(/([\w-]+)\s*:([^;]*)/g)) {
+        if (!SPACING.test(decl[1])) continue
+        const value = decl[2].replace(/env\([^)]*\)/g, (s) => ' '.repeat(s.length))
+        for (const px of value.matchAll(/(?<![\w.-])-?(\d*\.?\d+)px\b/g)) {
+          const n = Number(px[1])
+          if (n === 0 || n > largest) continue
+          const line = text.slice(0, start + decl.index + decl[1].length + 1 + px.index).split('\n').length
+          found.push(`${line}: ${px[0]}`)
+        }
+      }
+    }
+  }
+  return found
+}
+
+describe('spacing', () => {
+  it.each([
+    ['a.vue', '<style>\n.a {\n  padding: 12px 16px;\n  margin-top: -6px;\n}\n</style>', ['3: 12px', '3: 16px', '4: -6px']],
+    ['a.vue', '<style>.a { gap: 4px; row-gap: 2.5px; padding-inline-start: 1px }</style>', ['1: 4px', '1: 2.5px', '1: 1px']],
+    ['a.css', '@media (min-width: 400px) { .a { margin: 0 auto 10px } }', ['1: 10px']],
+    // not spacing the scale covers: tokens, zero, env() fallbacks, a bar's clearance, other properties, custom properties
+    ['a.vue', '<style>.a { padding: var(--space-3) 0 calc(env(safe-area-inset-bottom, 0px) + 64px); margin: 0px auto; }</style>', []],
+    ['a.vue', '<style>.a { width: 12px; border: 1px solid; inset: 8px; --gap: 6px; scroll-padding: 4px }</style>', []],
+    ['a.vue', '<template><div style="padding: 12px"></div></template><script>const padding = "12px"</script>', []],
+  ])('%s %j → %j', (path, text, expected) => {
+    expect(spacingLiterals(path, text, 48)).toEqual(expected)
+  })
+
+  it('is written from the spacing tokens, and only from tokens that exist', () => {
+    const steps = [...tokens].filter(([name]) => name.startsWith('--space-')).map(([, v]) => Number.parseFloat(v))
+    const largest = Math.max(...steps)
+    expect(largest).toBeGreaterThanOrEqual(24)
+    const stray = sources(SRC).flatMap((file) => {
+      const path = relative(SRC, file)
+      if (path === TOKENS) return []
+      const text = readFileSync(file, 'utf8')
+      const unknown = [...text.matchAll(/var\((--space-[\w-]+)\)/g)].filter((m) => !tokens.has(m[1])).map((m) => `unknown ${m[1]}`)
+      return [...spacingLiterals(path, text, largest), ...unknown].map((hit) => `src/${path}:${hit}`)
+    })
+    expect(stray).toEqual([])
+  })
+})
+
+// what differs inside a widget from screen to screen is the widget's own prop, slot or look
+it("no view styles another component's insides with :deep()", () => {
+  const reaching = sources(SRC)
+    .map((file) => relative(SRC, file))
+    .filter((path) => styleParts(path, readFileSync(join(SRC, path), 'utf8')).some((part) => part.css.includes(':deep(')))
+  expect(reaching).toEqual([])
+})
+
 function resolve(value: string): string {
   const resolved = resolveTokens(tokens, value)
   const unknown = /var\((--[\w-]+)\)/.exec(resolved)

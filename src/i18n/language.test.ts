@@ -18,6 +18,7 @@ describe('the language in use', () => {
     ['Singapore English', {}, ['en-SG'], 'en-SG'],
     ['any other language: English', {}, ['de-DE', 'fr'], 'en'],
     ['a stored value that is no language is ignored', { language: 'xx' }, ['ko'], 'ko'],
+    ['a system without a locale (WebKitGTK says "C"): Chinese', {}, ['C'], 'zh-CN'],
   ])('%s', async (_, stored, device, lang) => {
     await startLanguage(memoryStorage(stored), { languages: device })
     expect([currentLanguage(), document.documentElement.lang]).toEqual([lang, lang])

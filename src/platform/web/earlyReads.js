@@ -10,6 +10,12 @@
     var bridge = w.Capacitor
     // the phone shells talk to the service through their own transport
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return
+    var lang = language(w.localStorage.getItem('language'), w.navigator.languages || [w.navigator.language])
+    // the splash speaks the member's language before the app's script is in (the app's own texts take over there); the
+    // phone shells keep the choice in their own store, which this script cannot read
+    w.document.documentElement.lang = lang
+    var splash = w.document.getElementById('splash')
+    if (splash) splash.setAttribute('aria-label', { 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' }[lang] || 'Loading')
     var preload = function (rel, href) {
       var link = w.document.createElement('link')
       link.rel = rel
@@ -17,7 +23,6 @@
       if (rel === 'preload') link.as = 'style'
       w.document.head.appendChild(link)
     }
-    var lang = language(w.localStorage.getItem('language'), w.navigator.languages || [w.navigator.language])
     // a member who reads another language than Chinese: its first texts are wanted before the first screen draws
     var langFiles = linkedFiles['language:' + lang]
     if (langFiles)
@@ -145,6 +150,9 @@
   // the member's language, else the nearest to the device's: src/i18n/languages.ts
   function language(stored, tags) {
     if (/^(zh-CN|en|ko|ja|en-SG)$/.test(stored || '')) return stored
+    tags = tags.filter(function (tag) {
+      return !/^(c|posix|und)([._@].*)?$/i.test(tag)
+    })
     for (var i = 0; i < tags.length; i++) {
       var parts = String(tags[i]).toLowerCase().split(/[-_]/)
       if (parts[0] === 'zh') return 'zh-CN'

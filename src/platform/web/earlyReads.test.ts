@@ -73,8 +73,11 @@ function arrivedPage(
     removeItem: (k: string) => void delete store[k],
   } as Storage
   const preloads: Record<string, string>[] = []
+  const splash = { label: '', setAttribute: (name: string, value: string) => void (name === 'aria-label' && (splash.label = value)) }
   const win: Record<string, unknown> = {
     document: {
+      documentElement: {},
+      getElementById: (id: string) => (id === 'splash' ? splash : null),
       // a link as the page would hold it: its properties and attributes, read once it is in the head
       createElement: () => {
         const link: Record<string, unknown> = {}
@@ -119,7 +122,7 @@ function arrivedPage(
     versionCode: 10,
   })
   const ctx = { ...testContext(looseService()), ast }
-  return { net, win, early, ast, ctx, localStorage, transport, preloads }
+  return { net, win, early, ast, ctx, localStorage, transport, preloads, splash }
 }
 
 afterEach(() => {
@@ -279,6 +282,8 @@ describe("the first screen's reads sent by index.html", () => {
     [['en-GB'], undefined],
     [['fr-FR', 'ja-JP'], undefined],
     [['fr-FR'], undefined],
+    [['C'], undefined],
+    [['POSIX', 'ja'], undefined],
     [[], undefined],
     [['en-US'], 'ko'],
     [['ko'], 'nonsense'],
@@ -286,6 +291,11 @@ describe("the first screen's reads sent by index.html", () => {
     const page = arrivedPage('/', { languages, ...(stored ? { stored } : {}) })
     const want = stored === 'ko' ? 'ko' : nearestLanguage(languages)
     expect(page.net.sent.map((r) => r.headers['accept-language'])).toEqual(page.net.sent.map(() => want))
+    const doc = page.win.document as { documentElement: { lang?: string } }
+    expect([doc.documentElement.lang, page.splash.label]).toEqual([
+      want,
+      { 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' }[want] ?? 'Loading',
+    ])
   })
 
   it('the phone shell sends nothing ahead: its own transport talks to the service', () => {
