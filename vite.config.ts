@@ -24,6 +24,10 @@ function serviceOriginInPolicy(apiBase: string | undefined): Plugin {
   }
 }
 
+/** The chunks of the web platform's rarely used parts, of the native platform (src/platform/) and of the languages'
+ *  first texts (src/i18n/<tag>/language.ts). */
+const RARE_CHUNK = /assets\/(downloader|installer|native|language)-[^/]+\.js$/
+
 export default defineConfig(({ mode }) => {
   // Vite reads .env.local after this file, so a build on a fresh checkout gets the generated signing key too.
   ensureLocalSettings()
@@ -51,7 +55,13 @@ export default defineConfig(({ mode }) => {
       // without a request; every other file stays a file
       assetsInlineLimit: (file: string) => file.endsWith('.svg'),
       // current web views fetch modulepreload links themselves; an older one (iOS before 17) only loses the parallel fetch
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // Code for rare acts (a download, an install, the phone shell's own platform, a change of language) is fetched
+        // with what it imports one after the other: the first load carries no list of their files. (A language the
+        // app starts in has its files fetched by index.html's early reads.)
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' && deps.some((d) => RARE_CHUNK.test(d)) ? [] : deps),
+      },
     },
     server: {
       proxy: { '/v1': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787', '/wechat': 'http://127.0.0.1:8787' },

@@ -18,7 +18,7 @@ async function start() {
   // the home's first banner, which index.html holds back until this script is in (platform/web/earlyReads.js)
   ;(window as { __velmoraPictures?: () => void }).__velmoraPictures?.()
   const platform = await createPlatform()
-  // a language other than Chinese fetches its first texts before the first frame
+  // the first texts, fetched beside this script by index.html, are wanted by the first frame
   const texts = startLanguage(platform.storage, platform.device)
   const nav = createNavigator()
   // The client reads the OS name and the kind of build once, here.
@@ -56,8 +56,7 @@ async function start() {
   // in a phone shell, the shop's links opened from outside (a shared goods link, the payment return) show their screen;
   // a browser never hands one over, so its first load leaves the router out
   platform.lifecycle.onLinkOpen((url) => void import('./app/incomingLinks').then(({ openLink }) => openLink(nav, url, appLinkHost)))
-  // texts that did not come leave the app in Chinese rather than not starting; the next start tries again
-  await texts.catch((err: unknown) => console.warn('texts of the chosen language unavailable', err))
+  await texts
   app.mount('#app')
   // The screen map is wanted by the first tap, not by the entry screen: fetch it once that screen's own requests
   // are under way (a navigation before then fetches it itself). The toasts' and dialogs' code follows at the first

@@ -1,5 +1,3 @@
-// What Vant draws on the first screen (its pull-to-refresh): the build starts Vant's locale from these alone
-// (scripts/vantTexts.ts), and the rest of Vant's texts come with the language's other texts (src/i18n).
-import zhStart from '../i18n/zh-CN/start'
-
-export default zhStart.vant
+// In the build, Vant's locale starts from nothing instead of its Chinese texts (scripts/vantTexts.ts): each
+// language's first texts carry what the home draws of Vant (its pull-to-refresh), the rest come with its other texts.
+export default {}

@@ -31,7 +31,7 @@ describe('the language in use', () => {
     await languageChoice(ctx.storage).choose('ko')
     expect([tx.app.retry, Locale.messages().vanPullRefresh, document.documentElement.lang]).toEqual([
       '다시 시도',
-      { pulling: '당겨서 새로고침...', loosing: '놓으면 새로고침...' },
+      { pulling: '당겨서 새로고침...', loosing: '새로 고침...' },
       'ko',
     ])
     expect(Locale.messages().confirm).toBe('확인')
@@ -63,7 +63,7 @@ describe('the language in use', () => {
     await useLanguage('ja')
     expect([outcomeText('unread', 'この出金'), sms.state.codeWords]).toEqual([
       'この出金の結果はまだわかりません。しばらくしてからご確認ください',
-      '認証コードを取得',
+      'コードを取得',
     ])
     await useLanguage('en-SG')
     expect(sms.state.codeWords).toBe('Get code')

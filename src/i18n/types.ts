@@ -13,3 +13,10 @@ export interface RestModule {
   default: RestTexts
   vant: Record<string, unknown>
 }
+
+/** A language's first chunk (its language.ts): the first texts, where the rest are, Vant's name for it. */
+export interface LanguageModule {
+  start: StartTexts
+  rest: () => Promise<RestModule>
+  vant: string
+}

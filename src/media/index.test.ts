@@ -35,13 +35,13 @@ describe('uploadPicture', () => {
     expect(await shown(ctx)).toEqual({ busy: ['show 上传中... mask', 'hide'], toasts })
   })
 
-  it('sends the picture as `file`, the category as `pre` and only the access token as header', async () => {
+  it('sends the picture as `file`, the category as `pre` and only the access token and the language as headers', async () => {
     const { svc, ctx } = setup()
     await uploadPicture(ctx, 'avatar')
     expect(svc.calls()).toEqual([
       expect.objectContaining({
         key: UPLOAD,
-        headers: { 'access-token': 'tok-1' },
+        headers: { 'access-token': 'tok-1', 'accept-language': 'zh-CN' },
         body: { pre: 'avatar' },
         file: { field: 'file', name: 'photo.png', type: 'image/png', size: expect.any(Number) as unknown },
       }),
@@ -51,7 +51,7 @@ describe('uploadPicture', () => {
   it('signed out, the header is empty rather than missing', async () => {
     const { svc, ctx } = setup(undefined, '')
     await uploadPicture(ctx, 'x')
-    expect(svc.calls()[0].headers).toEqual({ 'access-token': '' })
+    expect(svc.calls()[0].headers).toEqual({ 'access-token': '', 'accept-language': 'zh-CN' })
   })
 
   it('a cancelled pick shows nothing and sends nothing', async () => {

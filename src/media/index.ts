@@ -7,7 +7,7 @@ import type { Answer } from '../api/types'
 import type { Data } from '../../contract'
 import { getToken } from '../api/token'
 import { networkTimeoutMs } from '../config'
-import { tx } from '../i18n'
+import { currentLanguage, tx } from '../i18n'
 // in a module of its own, so that the home, which copies, carries no more of these into the first load
 export { copyText } from './copy'
 
@@ -42,8 +42,8 @@ export async function uploadPicture(ctx: MediaContext, pre: string): Promise<Upl
   try {
     const res = await transport.upload({
       url: ctx.globalData.uploadUrl,
-      // The upload endpoint takes the token alone, none of the API client's other headers.
-      headers: { 'access-token': getToken(ctx.storage) },
+      // The upload endpoint takes the token, and the language its refusals are said in; none of the API client's other headers.
+      headers: { 'access-token': getToken(ctx.storage), 'accept-language': currentLanguage() },
       fields: { pre },
       file,
       fileField: 'file',

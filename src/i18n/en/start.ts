@@ -31,8 +31,4 @@ export default {
     profit: (amount: string) => `Rebate ¥${amount}`,
     noGoods: 'No products yet. Check back soon.',
   },
-  vant: {
-    loading: 'Loading…',
-    vanPullRefresh: { pulling: 'Pull to refresh…', loosing: 'Release to refresh…' },
-  },
 } satisfies StartTexts

@@ -7,7 +7,7 @@ export default {
   comingSoon: 'この機能は準備中です。もうしばらくお待ちください',
   checkAddress: 'ページのアドレスが正しいかご確認ください',
   backHome: 'ホームに戻る',
-  getCode: '認証コードを取得',
+  getCode: 'コードを取得',
   gettingCode: '送信中',
   outcomeChecking: (what: string) => `通信が不安定なため、${what}の結果がまだわかりません。確認しています…`,
   outcomeUnconfirmed: (what: string) => `${what}が見つかりませんでした。もう一度送信しても二重に処理されることはありません`,

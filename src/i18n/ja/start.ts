@@ -31,8 +31,4 @@ export default {
     profit: (amount: string) => `還元 ¥${amount}`,
     noGoods: '商品はまだありません。しばらくしてからご覧ください',
   },
-  vant: {
-    loading: '読み込み中...',
-    vanPullRefresh: { pulling: '引っ張って更新...', loosing: '指を離して更新...' },
-  },
 } satisfies StartTexts

@@ -31,8 +31,4 @@ export default {
     profit: (amount: string) => `적립금 ¥${amount}`,
     noGoods: '아직 상품이 없습니다. 잠시 후 다시 확인해 주세요',
   },
-  vant: {
-    loading: '불러오는 중...',
-    vanPullRefresh: { pulling: '당겨서 새로고침...', loosing: '놓으면 새로고침...' },
-  },
 } satisfies StartTexts

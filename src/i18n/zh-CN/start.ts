@@ -31,9 +31,4 @@ export default {
     profit: (amount: string) => `润值￥${amount}`,
     noGoods: '暂无商品，稍后再来看看',
   },
-  // Vant's own texts on the first screen (its pull-to-refresh); the rest of Vant's come with index.ts
-  vant: {
-    loading: '加载中...',
-    vanPullRefresh: { pulling: '下拉即可刷新...', loosing: '释放即可刷新...' },
-  },
 }

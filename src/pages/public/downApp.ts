@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export interface DownloadConfig {
   apk: string
@@ -33,7 +34,7 @@ export function useDownApp(ctx: ScreenContext) {
     },
 
     iosFn(): void {
-      ctx.ast.toast('敬请期待', false)
+      ctx.ast.toast(tx.account.downApp.iosSoon, false)
     },
 
     androidFn(): void {

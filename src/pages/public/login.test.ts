@@ -17,6 +17,7 @@ import {
 import { useLogin } from './login'
 import LoginView from './login.vue'
 import { tickPicture } from '../../app/widgets/tick'
+import { useLanguage } from '../../i18n'
 
 const AGREE = '请阅读并同意相关政策，协议'
 const EMPTY = '账号，密码不能为空'
@@ -137,6 +138,63 @@ describe('password sign-in view', () => {
       { op: 'navigate', route: '/pages/public/xieyi', query: { id: 1 } },
       { op: 'navigate', route: '/pages/public/register', query: undefined },
     ])
+    w.unmount()
+  })
+})
+
+describe('password sign-in in the other languages', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('in English: the form, its names and its own checks', async () => {
+    await useLanguage('en')
+    vi.useFakeTimers()
+    const ctx = testContext(scriptedService())
+    const w = mountScreen(LoginView, ctx).wrapper
+    await flushPromises()
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('- Log in -')
+    expect(getAllByRole(getByRole(w, 'group', 'Ways to log in'), 'button').map((b) => b.text())).toEqual(['Password', 'Verification code'])
+    expect(w.findAll('input').map((i) => [i.attributes('aria-label'), i.attributes('placeholder')])).toEqual([
+      ['Phone number', 'Enter your phone number'],
+      ['Password', 'Enter your password'],
+    ])
+    // the links read as one sentence with the box's words
+    expect(getByRole(w, 'checkbox', "I've read and agree to the").exists()).toBe(true)
+    expect(getAllByRole(w, 'button', /Agreement|Policy/).map((b) => b.text())).toEqual(['User Agreement', 'Privacy Policy'])
+    expect(getByText(w, 'and').exists()).toBe(true)
+    expect(getByText(w, /^No account yet\?/).text()).toBe('No account yet? Sign up')
+
+    await w.find('form').trigger('submit')
+    await getByRole(w, 'checkbox').trigger('click')
+    await w.find('form').trigger('submit')
+    // the shared code button's own check, in this screen's words
+    await getByRole(w, 'button', 'Verification code').trigger('click')
+    await getByRole(w, 'button', 'Get code').trigger('click')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([
+      'Please read and agree to the User Agreement and Privacy Policy first',
+      'Enter your phone number and password',
+      'Enter your phone number',
+    ])
+    w.unmount()
+  })
+
+  it('an open screen redraws in the language chosen, with Singapore writing "mobile number"', async () => {
+    const ctx = testContext(scriptedService())
+    const w = mountScreen(LoginView, ctx).wrapper
+    await flushPromises()
+    const phone = () => w.find('input[name="phone"]')
+    expect([getByRole(w, 'heading', { level: 2 }).text(), phone().attributes('placeholder')]).toEqual(['- 登录 -', '请输入手机号'])
+    await useLanguage('ko')
+    await flushPromises()
+    expect([getByRole(w, 'heading', { level: 2 }).text(), phone().attributes('placeholder'), phone().attributes('aria-label')]).toEqual([
+      '- 로그인 -',
+      '휴대폰 번호를 입력해 주세요',
+      '휴대폰 번호',
+    ])
+    expect(getByRole(w, 'button', '로그인').exists()).toBe(true)
+    await useLanguage('en-SG')
+    await flushPromises()
+    expect([phone().attributes('placeholder'), phone().attributes('aria-label')]).toEqual(['Enter your mobile number', 'Mobile number'])
     w.unmount()
   })
 })

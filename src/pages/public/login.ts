@@ -2,7 +2,8 @@ import { reactive, toRefs } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf, statusOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
-import { AGREE_FIRST, enterShop, REGISTER_ROUTE, RESET_PASSWORD_ROUTE, returnTabOf, XIEYI_ROUTE } from './signIn'
+import { tx } from '../../i18n'
+import { enterShop, REGISTER_ROUTE, RESET_PASSWORD_ROUTE, returnTabOf, XIEYI_ROUTE } from './signIn'
 
 /** The service's answer that asks for the code sent to the number as well as the password. */
 export const NEEDS_CODE = 2
@@ -15,7 +16,7 @@ export function useLogin(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/login-code',
     params: () => ({ login_name: s.phone }),
-    emptyMessage: '请输入手机号',
+    emptyMessage: () => tx.account.enterPhone,
   })
 
   const s = reactive({
@@ -61,10 +62,10 @@ export function useLogin(ctx: ScreenContext) {
     },
 
     loginFn(): void {
-      if (!s.agree) return ctx.ast.toast(AGREE_FIRST, false)
+      if (!s.agree) return ctx.ast.toast(tx.account.agree.first, false)
       if (s.mode === 'code') return s.codeLoginFn()
-      if (!s.phone || !s.password) return ctx.ast.toast('账号，密码不能为空')
-      if (s.needCode && !s.code) return ctx.ast.toast('请输入验证码')
+      if (!s.phone || !s.password) return ctx.ast.toast(tx.account.login.empty)
+      if (s.needCode && !s.code) return ctx.ast.toast(tx.account.enterCode)
       if (s.logining) return
       s.logining = true
       const params = { login_name: s.phone, password: s.password, ...(s.needCode ? { code: s.code } : {}) }
@@ -84,8 +85,8 @@ export function useLogin(ctx: ScreenContext) {
     },
 
     codeLoginFn(): void {
-      if (!s.phone) return ctx.ast.toast('请输入手机号')
-      if (!s.code) return ctx.ast.toast('请输入验证码')
+      if (!s.phone) return ctx.ast.toast(tx.account.enterPhone)
+      if (!s.code) return ctx.ast.toast(tx.account.enterCode)
       if (s.logining) return
       s.logining = true
       void ctx.ast

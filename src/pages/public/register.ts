@@ -3,13 +3,14 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
 import { WX_CODE_KEY } from '../../platform/storageKeys'
-import { AGREE_FIRST, DOWN_APP_ROUTE, PASSWORD_LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
+import { tx } from '../../i18n'
+import { DOWN_APP_ROUTE, PASSWORD_LOGIN_ROUTE, SHOP_HOME_TAB, SIGNED_IN_DELAY_MS, storeToken, XIEYI_ROUTE } from './signIn'
 
 export function useRegister(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/register-code',
     params: () => ({ login_name: s.phone }),
-    emptyMessage: '请输入手机号',
+    emptyMessage: () => tx.account.enterPhone,
   })
 
   const s = reactive({
@@ -41,8 +42,8 @@ export function useRegister(ctx: ScreenContext) {
     },
 
     registerFn(): void {
-      if (!s.agree) return ctx.ast.toast(AGREE_FIRST, false)
-      if (!s.phone || !s.pwd || !s.inviteCode || !s.code) return ctx.ast.toast('请填写账号信息')
+      if (!s.agree) return ctx.ast.toast(tx.account.agree.first, false)
+      if (!s.phone || !s.pwd || !s.inviteCode || !s.code) return ctx.ast.toast(tx.account.register.empty)
       const params = {
         login_name: s.phone,
         password: s.pwd,

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getByRole, mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
 import { useResetPassword } from './resetPassword'
 import ResetView from './resetPassword.vue'
+import { useLanguage } from '../../i18n'
 
 function setup(answer: Handler<'POST /account/reset-password'> = () => ok({ access_token: 'tok-new' }, '密码已重置')) {
   const svc = scriptedService({ 'POST /account/reset-password': answer, 'PUT /sms/reset-password-code': () => ok(null, '验证码已发送') })
@@ -16,6 +17,19 @@ const filled = { phone: '13800138000', code: '123456', password: 'new-Pass-2', r
 describe('password reset', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['no code', 'resetFn', { code: '' }, '모든 항목을 입력해 주세요'],
+    ['a repetition that differs', 'resetFn', { re_password: 'new-Pass-3' }, '두 비밀번호가 일치하지 않아요'],
+    ['no phone for the code', 'sendCodeFn', { phone: '' }, '휴대폰 번호를 입력해 주세요'],
+  ] as const)('in Korean, %s: its toast, nothing sent', async (_name, tap, over, text) => {
+    await useLanguage('ko')
+    const { svc, s, toasts } = setup()
+    Object.assign(s, filled, over)
+    s[tap]()
+    await vi.advanceTimersByTimeAsync(20)
+    expect([toasts(), svc.calls()]).toEqual([[text], []])
+  })
 
   it.each([
     ['no phone', { phone: '' }, '请填写完整信息'],

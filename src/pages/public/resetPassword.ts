@@ -3,13 +3,14 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
 import { enterShop } from './signIn'
+import { tx } from '../../i18n'
 
 /** A forgotten password: a code to the number, then a new one typed twice. */
 export function useResetPassword(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/reset-password-code',
     params: () => ({ login_name: s.phone }),
-    emptyMessage: '请输入手机号',
+    emptyMessage: () => tx.account.enterPhone,
   })
 
   const s = reactive({
@@ -23,8 +24,8 @@ export function useResetPassword(ctx: ScreenContext) {
     dispose: sms.dispose,
 
     resetFn(): void {
-      if (!s.phone || !s.code || !s.password || !s.re_password) return ctx.ast.toast('请填写完整信息')
-      if (s.password !== s.re_password) return ctx.ast.toast('两次输入的密码不一致')
+      if (!s.phone || !s.code || !s.password || !s.re_password) return ctx.ast.toast(tx.account.fillAll)
+      if (s.password !== s.re_password) return ctx.ast.toast(tx.account.reset.mismatch)
       if (s.sending) return
       s.sending = true
       const params = { login_name: s.phone, code: s.code, password: s.password, re_password: s.re_password }

@@ -14,7 +14,6 @@ export const SIGNED_IN_DELAY_MS = 1000
 
 /** Agreement ids of the notice records behind the links of the agreement row. */
 export const AGREEMENT_IDS = { user: 3, privacy: 1 } as const
-export const AGREE_FIRST = '请阅读并同意相关政策，协议'
 
 /** Keeps the token of a successful sign-in or registration reply. */
 export function storeToken(ctx: Pick<AppContext, 'storage'>, data: unknown): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refused, scriptedService, settle, testContext } from '../../testing'
 import { useXieyi } from './xieyi'
+import { useLanguage } from '../../i18n'
 
 describe('agreement viewer', () => {
   it.each([
@@ -18,6 +19,18 @@ describe('agreement viewer', () => {
     expect(ctx.page.title).toBe(title)
     expect(svc.calls('GET /notice/info').map((c) => c.query)).toEqual([{ id }])
     expect(s.content).toBe(`<p>正文 ${id}</p>`)
+  })
+
+  it.each([
+    ['en', '4', 'Membership Terms'],
+    ['ko', '1', '개인정보 처리방침'],
+    ['ja', '3', '利用規約'],
+    ['en', '2', ''],
+  ] as const)('%s: id %s has the title "%s"', async (lang, id, title) => {
+    await useLanguage(lang)
+    const ctx = testContext(scriptedService({ 'GET /notice/info': () => ok({ content: '<p>正文</p>' }) }))
+    useXieyi(ctx).onLoad({ id })
+    expect(ctx.page.title).toBe(title)
   })
 
   it('a refused load leaves the page empty and silent', async () => {

@@ -2,13 +2,11 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk } from '../../api/envelope'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
+import type { Texts } from '../../i18n'
 
-/** Agreement notices with a fixed meaning; any other id has no title. */
-export const AGREEMENT_TITLES: Readonly<Record<string, string>> = {
-  '1': '隐私政策',
-  '3': '用户协议',
-  '4': '会员服务协议',
-}
+/** Agreement notices with a fixed meaning, by id; any other id has no title. */
+export const AGREEMENTS: Readonly<Record<string, keyof Texts['account']['agreements']>> = { '1': 'privacy', '3': 'user', '4': 'membership' }
 
 export function useXieyi(ctx: ScreenContext) {
   const reads = useReads(ctx)
@@ -19,7 +17,8 @@ export function useXieyi(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.id = query.id ?? ''
-      ctx.page.setTitle(AGREEMENT_TITLES[s.id] ?? '')
+      const agreement = AGREEMENTS[s.id]
+      ctx.page.setTitle(() => (agreement ? tx.account.agreements[agreement] : ''))
       reads.get('/notice/info', { id: s.id }, (body) => {
         if (!isOk(body)) return
         s.content = body.data?.content ?? ''

@@ -4,6 +4,7 @@ import { isOk, messageOf } from '../../api/envelope'
 import { htmlWithBreaks } from '../../app/richText'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export function useAddBank(ctx: ScreenContext) {
   const reads = useReads(ctx)
@@ -25,7 +26,7 @@ export function useAddBank(ctx: ScreenContext) {
     },
 
     confirm(): void {
-      if (!s.phone || !s.bank_holder || !s.bank_name || !s.card_no) return ctx.ast.toast('请填写完整信息', false)
+      if (!s.phone || !s.bank_holder || !s.bank_name || !s.card_no) return ctx.ast.toast(tx.wallet.incomplete, false)
       if (s.lock) return
       s.lock = true
       const params = { phone: s.phone, bank_holder: s.bank_holder, bank_name: s.bank_name, card_no: s.card_no }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import {
   getAllByRole,
+  getByLabelText,
   getByRole,
   getByText,
   mountScreen,
@@ -18,6 +19,8 @@ import {
 import { useAddBank } from './addBank'
 import { useAliPay } from '../../subPack/set/aliPay'
 import BankView from './bank.vue'
+import AddBankView from './addBank.vue'
+import { useLanguage } from '../../i18n'
 
 const LIST = 'GET /receipt/bank-list'
 const CARDS = [
@@ -30,6 +33,18 @@ function context(handlers: Handlers) {
   return { svc, ctx: testContext(svc, { storage: { access_token: 't' } }) }
 }
 
+/** two cards, which an unbinding takes away */
+function unbindable() {
+  let cards: typeof CARDS | null = CARDS
+  return context({
+    [LIST]: () => ok(cards),
+    'DELETE /receipt/bank': () => {
+      cards = null
+      return ok(null, '解绑成功')
+    },
+  })
+}
+
 describe('bank card list', () => {
   let wrapper: VueWrapper | undefined
   afterEach(() => {
@@ -38,14 +53,7 @@ describe('bank card list', () => {
   })
 
   it('unbinds the first card after confirmation, reads the list again and then offers to add one', async () => {
-    let cards: typeof CARDS | null = CARDS
-    const { svc, ctx } = context({
-      [LIST]: () => ok(cards),
-      'DELETE /receipt/bank': () => {
-        cards = null
-        return ok(null, '解绑成功')
-      },
-    })
+    const { svc, ctx } = unbindable()
     wrapper = mountScreen(BankView, ctx).wrapper
     await flushPromises()
     // a card reads its bank first
@@ -153,4 +161,40 @@ describe('Alipay form', () => {
     expect(ctx.fakes.feedback.toasts.at(-1)).toMatchObject({ text: '设置成功', mask: true })
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
+})
+
+describe('bank card and Alipay screens in other languages', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('English: removing a card asks in English, and the empty list offers to add one', async () => {
+    await useLanguage('en')
+    const { ctx } = unbindable()
+    wrapper = mountScreen(BankView, ctx).wrapper
+    await flushPromises()
+    await getByRole(wrapper, 'button', 'Remove card').trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: 'Remove bank card', message: 'Remove this bank card?' }])
+    expect(getByText(wrapper, /^You haven't/).text()).toBe("You haven't added a bank card yet. Add one to withdraw to it.")
+    expect(getByRole(wrapper, 'button', 'Add bank card').exists()).toBe(true)
+  })
+
+  it.each([
+    ['ko', '휴대폰 번호', '은행에 등록된 번호', '확인', '모든 정보를 입력해 주세요'],
+    ['en-SG', 'Mobile number', 'The one your bank has', 'OK', 'Please fill in all fields'],
+  ] as const)(
+    '%s: the card form names its fields and reports a missing one in the language',
+    async (lang, phone, placeholder, button, incomplete) => {
+      await useLanguage(lang)
+      const { ctx } = context({ 'GET /receipt/bank': () => ok('') })
+      wrapper = mountScreen(AddBankView, ctx).wrapper
+      await flushPromises()
+      expect(getByLabelText(wrapper, phone).attributes('placeholder')).toBe(placeholder)
+      await getByRole(wrapper, 'button', button).trigger('click')
+      await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([incomplete]))
+    },
+  )
 })

@@ -5,6 +5,7 @@ import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export type BankCard = NonNullable<Data<'GET /receipt/bank-list'>>[number]
 
@@ -39,7 +40,7 @@ export function useBank(ctx: ScreenContext) {
     async unbind(): Promise<void> {
       const card = s.bankList[0]
       if (!card) return
-      const sure = await ctx.platform.feedback.dialog({ kind: 'question', title: '解绑银行卡', message: '是否解绑银行卡' })
+      const sure = await ctx.platform.feedback.dialog({ kind: 'question', title: tx.wallet.bank.unbindTitle, message: tx.wallet.bank.unbindQuestion })
       if (!sure) return
       ctx.ast.del('/receipt/bank', { id: card.id }, (body) => {
         if (isOk(body)) void s.listFn()

@@ -6,6 +6,7 @@ import RenzhengView from './renzheng.vue'
 import { useRenzheng } from './renzheng'
 import { createSign } from './sign'
 import { getByRole, queryByRole } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
 
 const CONF = 'GET /kyc/conf'
 const AUTH = 'GET /kyc/auth'
@@ -157,6 +158,26 @@ describe('verification form', () => {
     expect(ctx.fakes.feedback.dialogs[0].message).toBe('是否支付余额')
     expect(svc.calls(SUBMIT)).toHaveLength(1)
   })
+
+  it.each([
+    ['ja', conf, { title: 'お支払い', message: '残高から ¥10.00 を支払いますか？' }],
+    ['ja', () => refused('忙'), { title: 'お支払い', message: '残高から支払いますか？' }],
+    ['en', conf, { title: 'Payment', message: 'Pay ¥10.00 from your balance?' }],
+    ['en', () => refused('忙'), { title: 'Payment', message: 'Pay from your balance?' }],
+  ] as const)('%s: the payment question names the fee, or none while it is unknown', async (lang, confAnswer, asked) => {
+    await useLanguage(lang)
+    const { ctx, s } = setup({ [CONF]: confAnswer, [AUTH]: rejected })
+    await settle()
+    ctx.fakes.feedback.dialogAnswer = false
+    await s.queren()
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', ...asked }])
+    s.true_name = ''
+    await s.queren()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([
+      lang === 'ja' ? '個人情報を入力してください' : 'Please fill in your personal details',
+    ])
+  })
 })
 
 describe('verification form view', () => {
@@ -185,6 +206,14 @@ describe('verification form view', () => {
     expect(w.findComponent(RichText).props('html')).toBe('1. 认证费从余额扣除<br>2. 信息须真实')
     // the banner is the screen's one picture
     expect(w.find('img').attributes('src')).toBe('/k/banner.svg')
+  })
+
+  it('in Japanese: the notice, the fields and the fee on the button', async () => {
+    await useLanguage('ja')
+    const { w } = await mountForm(rejected)
+    expect(getByRole(w, 'alert').text()).toBe('本人確認ができませんでした。もう一度お手続きください。')
+    expect(w.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['本名を入力してください', 'ご本人の身分証番号を入力してください'])
+    expect(getByRole(w, 'button', /^残高で/).text()).toBe('残高で本人確認料 ¥10.00 を支払う')
   })
 
   it('a member who never submitted gets empty fields and no notice', async () => {

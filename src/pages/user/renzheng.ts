@@ -7,6 +7,7 @@ import { createSign, unixSeconds } from './sign'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 const SUBMITTED_DELAY_MS = 1000
 
@@ -70,7 +71,7 @@ export function useRenzheng(ctx: ScreenContext) {
 
     /** the submit button: the fee is paid from the cash balance */
     payLabel(): string {
-      return s.money() ? `余额支付认证费 ￥${s.money()}` : '余额支付认证费'
+      return s.money() ? tx.account.kyc.payFee(s.money()) : tx.account.kyc.pay
     },
 
     backFn(): void {
@@ -78,9 +79,13 @@ export function useRenzheng(ctx: ScreenContext) {
     },
 
     async queren(): Promise<void> {
-      if (!s.true_name || !s.id_card) return ctx.ast.toast('请填写个人信息')
+      if (!s.true_name || !s.id_card) return ctx.ast.toast(tx.account.kyc.empty)
       if (s.submitting || s.action.state === 'checking') return
-      const yes = await ctx.platform.feedback.dialog({ kind: 'question', title: '支付', message: `是否支付${s.money()}余额` })
+      const yes = await ctx.platform.feedback.dialog({
+        kind: 'question',
+        title: tx.account.kyc.payTitle,
+        message: tx.account.kyc.payQuestion(s.money()),
+      })
       if (yes) s.confirm()
     },
 

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, testContext, type Handler } from '../../testing'
 import ResultView from './renzhengResult.vue'
 import { getAllByRole, getByRole, queryAllByRole } from '../../testing/queries'
+import { useLanguage, type Language } from '../../i18n'
 
 const CONF = { money: '10.00', ps: '', image4: '', imageOne: '/k/1.svg', imageTwo: '/k/2.svg', imageThree: '/k/3.svg' }
 
@@ -91,6 +92,48 @@ describe('verification result view', () => {
     const info = queryAllByRole(w, 'region', '认证信息')[0]
     expect(info ? info.findAll('dl > div').map((r) => r.text()) : null).toEqual(rows)
     expect(getAllByRole(getByRole(w, 'region', '实名认证的好处'), 'listitem')).toHaveLength(3)
+  })
+
+  // the bar's arrow shows beside any state but one whose own button already leads out
+  it.each<[Language, number, string, string[], boolean]>([
+    ['en', 1, 'Verification status', ['Under review', "We're reviewing your verification. Thanks for your patience.", 'Back'], false],
+    [
+      'en',
+      0,
+      'Verification status',
+      [
+        'Not verified yet',
+        "You haven't submitted your details, so there's no result yet. Once you've verified your identity, you can follow the review here.",
+        'Verify now',
+      ],
+      true,
+    ],
+    ['ko', 2, '인증 상태', ['본인 인증이 완료됐어요', '더 든든한 보호와 더 많은 혜택을 누려 보세요', '확인'], true],
+    ['ko', 3, '인증 상태', ['죄송해요! 인증에 실패했어요', '본인 인증에 실패했어요. 다시 인증해 주세요.'], true],
+  ])('%s, state %i: the state in the language, and the back arrow only where needed', async (lang, status, region, texts, arrow) => {
+    await useLanguage(lang)
+    const { w } = await mountResult(() => ok({ status, true_name: '*薇', id_card: '3101**********0020' }))
+    const state = getByRole(w, 'region', region)
+    expect(
+      [...getAllByRole(state, 'heading'), ...queryAllByRole(state, 'paragraph'), ...queryAllByRole(state, 'button')].map((e) => e.text()),
+    ).toEqual(texts)
+    expect(getByRole(w, 'heading', { level: 1 }).text()).toBe(lang === 'en' ? 'Verification result' : '인증 결과')
+    expect(getAllByRole(w, 'button').length - queryAllByRole(state, 'button').length).toBe(arrow ? 1 : 0)
+  })
+
+  it('the details and the reasons in Korean', async () => {
+    await useLanguage('ko')
+    const { w } = await mountResult(() => ok({ status: 1, true_name: '*薇', id_card: '3101**********0020' }))
+    expect(
+      getByRole(w, 'region', '인증 정보')
+        .findAll('dt')
+        .map((d) => d.text()),
+    ).toEqual(['실명', '신분증 번호'])
+    expect(getAllByRole(getByRole(w, 'region', '본인 인증 혜택'), 'listitem').map((li) => li.find('b').text())).toEqual([
+      '더 안전한 계정',
+      '모든 혜택 이용',
+      '안전한 정보 보호',
+    ])
   })
 
   it('the back arrow goes back one step', async () => {

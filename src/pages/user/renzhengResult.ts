@@ -4,31 +4,38 @@ import { isOk } from '../../api/envelope'
 import { kycStatusOf, USER_TAB, type KycStatus } from './kyc'
 import { oneAtATime } from '../../api/oneAtATime'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 type Picture = 'imageOne' | 'imageTwo' | 'imageThree'
 
-/** What the screen shows for each submitted state; a rejection has no button (the system back leaves). */
-export const RESULTS: Readonly<Record<1 | 2 | 3, { picture: Picture; title: string; text: string; button: string | null }>> = {
-  1: { picture: 'imageOne', title: '认证审核中', text: '认证审核中，请耐心等待', button: '返回' },
-  2: { picture: 'imageTwo', title: '恭喜您认证成功', text: '专享更多安全保障，更多优惠权益', button: '确认' },
-  3: { picture: 'imageThree', title: '抱歉！认证失败', text: '您的认证失败，请重新认证', button: null },
+/** The button of a state's card: back out, confirm and leave, or none (a rejection: the system back leaves). */
+type ResultButton = 'back' | 'confirm' | null
+
+/** What the screen shows for each submitted state: its picture, its texts in the catalogue and its button. */
+export const RESULTS: Readonly<Record<1 | 2 | 3, { picture: Picture; texts: 'review' | 'verified' | 'rejected'; button: ResultButton }>> = {
+  1: { picture: 'imageOne', texts: 'review', button: 'back' },
+  2: { picture: 'imageTwo', texts: 'verified', button: 'confirm' },
+  3: { picture: 'imageThree', texts: 'rejected', button: null },
 }
 
-/** Read, and nothing was submitted: the screen says so and leads to the form. */
-export const NOT_SUBMITTED = {
-  title: '尚未实名认证',
-  text: '你还没有提交认证资料，所以这里还没有结果。完成实名认证后，可以在这里查看审核进度。',
-  button: '去认证',
-} as const
+export interface Result {
+  image: string
+  title: string
+  text: string
+  button: string | null
+  /** the button opens the form (nothing was submitted) */
+  verify: boolean
+  /** the button leads out already, so the bar shows no back arrow beside it */
+  leaves: boolean
+}
 
 export const FORM_ROUTE = '/pages/user/renzheng'
 
 /** What verification is for, under every state. */
-export const KYC_POINTS = [
-  { title: '账户更安全', text: '提现、转赠等资金操作前核实是本人' },
-  { title: '权益更完整', text: '认证后可享受会员的全部优惠权益' },
-  { title: '资料受保护', text: '姓名和证件号仅用于身份核验，不向他人展示' },
-] as const
+export function kycPoints(): { title: string; text: string }[] {
+  const p = tx.account.kycResult.points
+  return [p.safer, p.fuller, p.protected]
+}
 
 export function useRenzhengResult(ctx: ScreenContext) {
   // read on every show; a show while they are under way waits for their answers
@@ -66,13 +73,16 @@ export function useRenzhengResult(ctx: ScreenContext) {
     },
 
     /** the state's picture, texts and button, and where the button leads; null while the state is not known */
-    result(): { image: string; title: string; text: string; button: string | null; verify: boolean } | null {
-      if (s.status === 0) return s.read ? { ...NOT_SUBMITTED, image: '', verify: true } : null
+    result(): Result | null {
+      const t = tx.account.kycResult
+      // read, and nothing was submitted: the screen says so and leads to the form
+      if (s.status === 0) return s.read ? { ...t.none, image: '', verify: true, leaves: false } : null
       const r = RESULTS[s.status]
-      return { title: r.title, text: r.text, button: r.button, image: s[r.picture], verify: false }
+      const button = r.button === 'back' ? tx.app.back : r.button === 'confirm' ? tx.app.confirm : null
+      return { ...t[r.texts], button, image: s[r.picture], verify: false, leaves: r.button === 'back' }
     },
 
-    /** "去认证": the verification form */
+    /** the button of a member who submitted nothing: the verification form */
     verifyFn(): void {
       ctx.nav.navigate(FORM_ROUTE)
     },

@@ -23,13 +23,11 @@
       if (rel === 'preload') link.as = 'style'
       w.document.head.appendChild(link)
     }
-    // a member who reads another language than Chinese: its first texts are wanted before the first screen draws
+    // the language's first texts: the first screen draws nothing without them, so they go right after the script
     var langFiles = linkedFiles['language:' + lang]
     if (langFiles)
-      w.setTimeout(function () {
-        langFiles.js.forEach(function (href) {
-          preload('modulepreload', href)
-        })
+      langFiles.js.forEach(function (href) {
+        preload('modulepreload', href)
       })
     var path = w.location.pathname
     var id = new URLSearchParams(w.location.search).get('id') || ''

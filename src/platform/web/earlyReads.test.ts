@@ -244,17 +244,16 @@ describe("the first screen's reads sent by index.html", () => {
   })
 
   it.each([
-    ['en', ['/assets/switch-a.js', '/assets/en-start-b.js']],
-    ['zh-CN', []],
-  ])('a member reading %s has that language’s first texts fetched ahead, after the reads, on any screen', async (stored, js) => {
+    ['en', '/assets/en-language-b.js'],
+    ['zh-CN', '/assets/zh-language-a.js'],
+  ])('a member reading %s has that language’s first texts, which the first frame needs, fetched at once on any screen', (stored, js) => {
     const files = {
-      'language:en': { js: ['/assets/switch-a.js', '/assets/en-start-b.js'], css: [] },
-      'language:ko': { js: ['/assets/switch-a.js', '/assets/ko-start-c.js'], css: [] },
+      'language:zh-CN': { js: ['/assets/zh-language-a.js'], css: [] },
+      'language:en': { js: ['/assets/en-language-b.js'], css: [] },
+      'language:ko': { js: ['/assets/ko-language-c.js'], css: [] },
     }
     const page = arrivedPage('/subPack/notice/notice', { files, stored })
-    expect(page.preloads).toEqual([])
-    await new Promise((r) => setTimeout(r))
-    expect(page.preloads).toEqual(js.map((href) => ({ rel: 'modulepreload', href })))
+    expect(page.preloads).toEqual([{ rel: 'modulepreload', href: js }])
   })
 
   it('a banner named after the script started is asked for at once', async () => {
@@ -294,7 +293,7 @@ describe("the first screen's reads sent by index.html", () => {
     const doc = page.win.document as { documentElement: { lang?: string } }
     expect([doc.documentElement.lang, page.splash.label]).toEqual([
       want,
-      { 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' }[want] ?? 'Loading',
+      ({ 'zh-CN': '加载中', ko: '불러오는 중', ja: '読み込み中' } as Record<string, string>)[want] ?? 'Loading',
     ])
   })
 

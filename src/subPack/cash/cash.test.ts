@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ComponentPublicInstance } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import {
   following,
@@ -18,6 +19,7 @@ import {
 import { useMyCash } from './myCash'
 import { useXianjinquan } from './xianjinquan'
 import MyCashView from './myCash.vue'
+import { useLanguage } from '../../i18n'
 
 const TAG = 'GET /prop/tag'
 const LIST = 'GET /prop/list'
@@ -156,5 +158,33 @@ describe('account screen view', () => {
     await flushPromises()
     expect([getByText(wrapper, '暂无记录').exists(), wrapper.find('.vm-empty__pic').exists()]).toEqual([true, true])
     expect(queryByRole(wrapper, 'button', '提现').exists()).toBe(false)
+  })
+})
+
+describe('account screens in other languages', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('Japanese: the card, the records’ times and the chosen day in Japanese; the kinds stay as the service names them', async () => {
+    await useLanguage('ja')
+    const { ctx } = setup()
+    wrapper = mountScreen(MyCashView, ctx, { query: { type: '1' }, attach: true }).wrapper
+    await flushPromises()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('マイ資産 - 残高')
+    expect(following(getByText(wrapper, '残高（元）')).text()).toBe('1288.50')
+    expect(getByRole(wrapper, 'img', '出金').exists()).toBe(true)
+    expect(getAllByRole(wrapper, 'listitem').map((r) => getAllByRole(r, 'paragraph')[1].text())).toEqual(['2026年1月5日 10:00', '2026年1月5日 10:00'])
+    const dayChip = getByRole(wrapper, 'button', '日付')
+    await dayChip.trigger('click')
+    await flushPromises()
+    ;(wrapper.findComponent({ name: 'van-date-picker' }).vm as ComponentPublicInstance).$emit('confirm', { selectedValues: ['2026', '01', '05'] })
+    await flushPromises()
+    expect(dayChip.text()).toBe('2026年1月5日')
+    await getByRole(wrapper, 'button', '種類').trigger('click')
+    await flushPromises()
+    expect(getByRole(getByRole(document.body, 'dialog', '種類を選択してください'), 'button', '购物消费').exists()).toBe(true)
   })
 })

@@ -5,6 +5,7 @@ import { isOk } from '../../api/envelope'
 import { usePagedList, type PagedList } from '../../api/pagedList'
 import { oneAtATime } from '../../api/oneAtATime'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export type FlowRecord = Data<'GET /prop/list'>['data'][number]
 
@@ -20,7 +21,10 @@ export function useMyCash(ctx: ScreenContext) {
   const records: PagedList<FlowRecord> = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
-    busy: '加载中',
+    // read at each page, in the language in use
+    get busy() {
+      return tx.app.loading
+    },
     resetHidesIndicator: true,
     filters: () => ({ type: s.type, date: s.date, change_tag: s.typeName }),
   })
@@ -55,7 +59,7 @@ export function useMyCash(ctx: ScreenContext) {
     },
 
     title(): string {
-      return `我的资产-${s.isCash() ? '余额' : '预估收入'}`
+      return s.isCash() ? tx.wallet.cash.balanceTitle : tx.wallet.cash.incomeTitle
     },
 
     figure(): string {
@@ -90,7 +94,7 @@ export function useMyCash(ctx: ScreenContext) {
       s.showType = true
     },
 
-    /** a tap on a kind chooses it at once; the list follows on 确认 */
+    /** a tap on a kind chooses it at once; the list follows on OK */
     chooseType(name: string): void {
       s.typeName = name
     },

@@ -5,6 +5,7 @@ import { usePagedList } from '../../api/pagedList'
 import { FLOW_PAGE_SIZE, type AccountProp } from './myCash'
 import { oneAtATime } from '../../api/oneAtATime'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
 
@@ -12,7 +13,10 @@ export function useXianjinquan(ctx: ScreenContext) {
   const records = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
-    busy: '加载中',
+    // read at each page, in the language in use
+    get busy() {
+      return tx.app.loading
+    },
     resetHidesIndicator: true,
     filters: () => ({ type: 4 }),
   })

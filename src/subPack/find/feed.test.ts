@@ -17,6 +17,7 @@ import FindView from './find.vue'
 import UserListView from './user_list.vue'
 import DetailView from './findUserDetail.vue'
 import NewsView from './haveNews.vue'
+import { useLanguage } from '../../i18n'
 
 const SAMPLES = 'GET /find/samples'
 const pic = (name: string) => `https://s.test/media/find/${name}.svg`
@@ -148,6 +149,29 @@ describe('discovery feed', () => {
       ['DIV', '早起跑了五公里。'],
     ])
   })
+
+  it.each([
+    ['en', ['阿远: @林夏 照片拍得真好看！'], ['4 comments', '2 likes'], 'Messages'],
+    ['ko', ['阿远: 林夏님에게 照片拍得真好看！'], ['댓글 4', '좋아요 2'], '메시지'],
+    ['ja', ['阿远: 林夏さんへ 照片拍得真好看！'], ['コメント 4', 'いいね 2'], 'メッセージ'],
+  ] as const)(
+    'in %s a reply names whom it answers in the language’s order, and the counts and the title read in it',
+    async (lang, reply, counts, title) => {
+      await useLanguage(lang)
+      let { w } = await open(FindView)
+      expect(
+        getAllByRole(w, 'listitem')
+          .map((li) => li.text())
+          .slice(0, 1),
+      ).toEqual(reply)
+      wrapper!.unmount()
+      ;({ w } = await open(DetailView))
+      expect(w.findAll('.post__counts > span').map((c) => c.text())).toEqual(counts)
+      wrapper!.unmount()
+      ;({ w } = await open(NewsView))
+      expect(getByRole(w, 'heading').text()).toBe(title)
+    },
+  )
 
   it.each([FindView, UserListView, DetailView, NewsView])('a lost answer says so and "重试" reads again (%#)', async (view) => {
     let answer: () => unknown = () => transportError()

@@ -14,6 +14,7 @@ import {
 } from '../../testing'
 import ShangwuView from './shangwu.vue'
 import KefuView from './kefu.vue'
+import { useLanguage } from '../../i18n'
 
 const INFO = 'GET /user/info'
 const member = () => ok({ user: {}, prop: {}, image3: '/p/head3.svg', image4: '/p/head4.svg' })
@@ -82,6 +83,18 @@ describe('business contacts', () => {
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['im2', 'wx1'])
     expect(ctx.fakes.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['en-SG', 'Copy & add', ['WeChat', 'Other messenger']],
+    ['ko', '복사 후 추가', ['위챗', '기타 메신저']],
+  ] as const)('in %s the copy buttons and the messenger badges are named in the language', async (lang, button, badges) => {
+    await useLanguage(lang)
+    const { w, ctx } = await open(ShangwuView, { [INFO]: member, 'GET /help/commerce-list': () => ok([contact(1, 'wx1'), contact(2, 'im2')]) })
+    expect(getAllByRole(w, 'img', new RegExp(`^(${badges.join('|')})$`)).map((i) => i.attributes('aria-label'))).toEqual(badges)
+    await getAllByRole(w, 'button', button)[1].trigger('click')
+    await flushPromises()
+    expect(ctx.fakes.clipboard.copied).toEqual(['im2'])
   })
 
   it('refused answers leave the header and the cards out', async () => {

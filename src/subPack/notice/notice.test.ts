@@ -7,6 +7,7 @@ import NoticeView from './notice.vue'
 import DetailView from './detail.vue'
 import { following, getAllByRole, getByRole, preceding, queryAllByRole, queryByRole } from '../../testing/queries'
 import { useNotice, type NoticeItem } from './notice'
+import { useLanguage } from '../../i18n'
 
 const LIST = 'GET /notice/list'
 const notice = (id: number): NoticeItem => ({
@@ -129,6 +130,34 @@ describe('notice views', () => {
     expect([title, following(title), following(following(title))].map((e) => e.text())).toEqual(texts)
     expect(queryByRole(wrapper, 'strong').exists()).toBe(texts[0] !== '')
     expect(wrapper.find('script').exists()).toBe(false)
+  })
+
+  it('in English the card reads its time in English form and "View details"; an empty list says so in Korean', async () => {
+    await useLanguage('en')
+    const { w } = await mountList(() => page([notice(7)], 1, 1))
+    const card = getAllByRole(w, 'article')[0]
+    // the narrow space some ICU versions put before AM
+    const time = preceding(getByRole(card, 'heading'))
+      .text()
+      .replace(/\u202f/g, ' ')
+    expect([time, getByRole(card, 'button').text()]).toEqual(['Jan 7, 2026, 9:00 AM', 'View details'])
+    wrapper!.unmount()
+    await useLanguage('ko')
+    const empty = await mountList(() => page([], 0, 0))
+    expect(empty.w.find('.vm-empty__text').text()).toBe('공지사항이 없습니다')
+  })
+
+  it('a list already open redraws in Japanese when the language changes, the notice itself as sent', async () => {
+    const { w } = await mountList(() => page([notice(7)], 1, 1))
+    expect(getByRole(w, 'button').text()).toBe('查看详情')
+    await useLanguage('ja')
+    await flushPromises()
+    const card = getAllByRole(w, 'article')[0]
+    expect([preceding(getByRole(card, 'heading')).text(), getByRole(card, 'heading').text(), getByRole(card, 'button').text()]).toEqual([
+      '2026年1月7日 9:00',
+      '公告7',
+      '詳細を見る',
+    ])
   })
 
   it('a refused detail says the refusal with "重试" in place of an empty notice', async () => {

@@ -19,6 +19,7 @@ import {
   type Handlers,
 } from '../../testing'
 import { useTransfer, type TransferKind } from './transfer'
+import { useLanguage } from '../../i18n'
 import SendView from './send.vue'
 import GwqView from './gwq.vue'
 import GwqRecordView from './gwqRecord.vue'
@@ -42,6 +43,13 @@ function setup(kind: TransferKind = 1, over: Handlers = {}) {
   const ctx = testContext(svc, { storage: { access_token: 't' } })
   return { svc, ctx, s: useTransfer(ctx, kind) }
 }
+
+/** the voucher transfer history with one transfer in it */
+const oneVoucherRecord = () =>
+  scriptedService({
+    'GET /donation/list': () =>
+      page([{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }], 1, 1),
+  })
 
 describe('transfer screens', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -212,14 +220,7 @@ describe('transfer views', () => {
   })
 
   it('the voucher records ask for the given voucher transfers once, and show each record', async () => {
-    const svc = scriptedService({
-      'GET /donation/list': () =>
-        page(
-          [{ buy_login_name: '13900139000', create_time: '2026-01-05 10:00', statusName: '已到账', num: '20.00', fee_num: '0.00', fee: '0' }],
-          1,
-          1,
-        ),
-    })
+    const svc = oneVoucherRecord()
     wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
     await flushPromises()
     expect(svc.calls().map((c) => c.query)).toEqual([{ type: '1', donation_type: '2', page: '1', size: '15' }])
@@ -227,5 +228,51 @@ describe('transfer views', () => {
     expect(getAllByRole(card, 'paragraph')[0].text()).toBe('转赠对象：13900139000')
     // the card's block of figures, each a value over its caption
     expect(enclosing(getByText(card, '转赠金额'), 'li > div').text()).toBe('20.00转赠金额0.00转赠扣除0%手续费')
+  })
+})
+
+describe('transfers in other languages', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('Singapore English: the voucher screen, its "mobile number" placeholder, the friend found and the sheet', async () => {
+    await useLanguage('en-SG')
+    const { ctx } = setup(2)
+    wrapper = mountScreen(GwqView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('Transfer vouchers')
+    expect(getAllByRole(getByRole(wrapper, 'banner'), 'paragraph').map((p) => p.text())).toEqual(['Shopping vouchers (¥)', '320.00'])
+    const account = getByLabelText(wrapper, "Friend's account")
+    expect(account.attributes('placeholder')).toBe("Enter your friend's mobile number")
+    await account.setValue('13900139000')
+    await flushPromises()
+    expect(getByText(wrapper, /^Friend's nickname/).text()).toBe("Friend's nickname: 小薇")
+    await getByLabelText(wrapper, 'Amount to transfer').setValue('3')
+    await getByRole(wrapper, 'button', 'Confirm transfer').trigger('click')
+    await flushPromises()
+    const sheet = getByRole(document.body, 'dialog')
+    expect(getAllByRole(sheet, 'paragraph').map((p) => p.element.textContent)).toEqual(expect.arrayContaining(['Transfer', 'To13900139000']))
+  })
+
+  it('Korean: the checks before the sheet speak Korean, and the records show the time in Korean form', async () => {
+    await useLanguage('ko')
+    const { ctx, s: transfer } = setup(1)
+    transfer.open()
+    transfer.money = '3'
+    transfer.open()
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['양도 금액을 입력해 주세요', '친구 계정을 입력해 주세요']))
+    const svc = oneVoucherRecord()
+    wrapper = mountScreen(GwqRecordView, testContext(svc)).wrapper
+    await flushPromises()
+    const card = getByRole(wrapper, 'listitem')
+    expect(
+      getAllByRole(card, 'paragraph')
+        .slice(0, 2)
+        .map((p) => p.text()),
+    ).toEqual(['받는 사람: 13900139000', '2026년 1월 5일 오전 10:00'])
+    expect(enclosing(getByText(card, '양도 금액'), 'li > div').text()).toBe('20.00양도 금액0.00차감 금액0%수수료')
   })
 })

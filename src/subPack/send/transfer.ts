@@ -9,6 +9,7 @@ import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
 import { PAY_PASSWORD_LENGTH } from '../../app/payPasswordFirst'
+import { tx } from '../../i18n'
 
 export type TransferConfig = Data<'GET /donation/donation-conf'>
 
@@ -17,16 +18,28 @@ export type FoundMember = Pick<Data<'GET /donation/search-user'>, 'nick_name'>
 /** 1 balance, 2 shopping vouchers */
 export type TransferKind = 1 | 2
 
-/** What the balance and the voucher screens differ in. */
+/** What the balance and the voucher screens differ in (texts read when drawn, in the language in use). */
 export const KINDS = {
-  1: { title: '余额转赠', balanceLabel: '资产余额（元）', field: 'money', showFees: true, recordRoute: '/subPack/send/sendRecord' },
-  2: { title: '购物券转赠', balanceLabel: '购物券余额（元）', field: 'voucher', showFees: false, recordRoute: '/subPack/send/gwqRecord' },
+  1: {
+    title: () => tx.wallet.transfer.balanceTitle,
+    balanceLabel: () => tx.wallet.balanceYuan,
+    field: 'money',
+    showFees: true,
+    recordRoute: '/subPack/send/sendRecord',
+  },
+  2: {
+    title: () => tx.wallet.transfer.voucherTitle,
+    balanceLabel: () => tx.wallet.transfer.voucherYuan,
+    field: 'voucher',
+    showFees: false,
+    recordRoute: '/subPack/send/gwqRecord',
+  },
 } as const
 
 export const PHONE_LENGTH = 11
 
 /** what the screen says of a transfer it found had gone through without its answer */
-export const TRANSFERRED = '转赠已完成，请在转赠记录中查看'
+export const TRANSFERRED = (): string => tx.wallet.transfer.done
 
 export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
   const k = KINDS[kind]
@@ -68,7 +81,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
       if ((await s.action.findOut(check)) !== 'done') return
       s.money = ''
       s.account = ''
-      ctx.ast.toast(TRANSFERRED)
+      ctx.ast.toast(TRANSFERRED())
     },
 
     configFn(): Promise<RequestEnd> {
@@ -99,7 +112,7 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
     accountSearch(): void {
       if (s.account.length !== PHONE_LENGTH) return
       const feedback = ctx.platform.feedback
-      feedback.showBusy('查找好友中', true)
+      feedback.showBusy(tx.wallet.transfer.searching, true)
       void ctx.ast
         .get('/donation/search-user', { phone: s.account }, (body) => {
           if (isOk(body) && body.data) s.friendData = body.data
@@ -107,16 +120,16 @@ export function useTransfer(ctx: ScreenContext, kind: TransferKind) {
         .then(() => feedback.hideBusy())
     },
 
-    /** 全部转赠 */
+    /** the whole balance */
     quanbu(): void {
       if (s.config) s.money = s.balance()
     },
 
-    /** 确认转赠 */
+    /** the confirm button: checks what was typed, then asks for the payment password */
     open(): void {
-      if (!s.money) return ctx.ast.toast('请输入转赠金额', false)
-      if (!isWholeYuan(s.money)) return ctx.ast.toast('请输入正确转赠金额', false)
-      if (!s.account) return ctx.ast.toast('请输入好友账号', false)
+      if (!s.money) return ctx.ast.toast(tx.wallet.transfer.enterAmount, false)
+      if (!isWholeYuan(s.money)) return ctx.ast.toast(tx.wallet.transfer.badAmount, false)
+      if (!s.account) return ctx.ast.toast(tx.wallet.transfer.enterFriend, false)
       if (s.sending || s.action.state === 'checking') return
       s.show = true
     },

@@ -2,12 +2,23 @@ import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { listScreen, usePagedList } from '../../api/pagedList'
 import type { TransferKind } from './transfer'
+import { tx } from '../../i18n'
 
 export type TransferRecord = Data<'GET /donation/list'>['data'][number]
 
 /** The transfers the member gave, of one kind. */
 export function useTransferRecords(ctx: ScreenContext, kind: TransferKind) {
-  return listScreen(usePagedList(ctx, { path: '/donation/list', size: 15, busy: '加载中', filters: () => ({ type: 1, donation_type: kind }) }))
+  return listScreen(
+    usePagedList(ctx, {
+      path: '/donation/list',
+      size: 15,
+      // read at each page, in the language in use
+      get busy() {
+        return tx.app.loading
+      },
+      filters: () => ({ type: 1, donation_type: kind }),
+    }),
+  )
 }
 
 export type TransferRecords = ReturnType<typeof useTransferRecords>

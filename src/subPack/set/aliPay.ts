@@ -4,6 +4,7 @@ import { isOk, messageOf } from '../../api/envelope'
 import { oneAtATime } from '../../api/oneAtATime'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export function useAliPay(ctx: ScreenContext) {
   const showAccount = oneAtATime(() =>
@@ -25,7 +26,7 @@ export function useAliPay(ctx: ScreenContext) {
     },
 
     confirm(): void {
-      if (!s.account || !s.name) return ctx.ast.toast('请输入完整信息', false)
+      if (!s.account || !s.name) return ctx.ast.toast(tx.wallet.alipay.incomplete, false)
       ctx.ast.post('/receipt/alipay', { account: s.account, name: s.name }, (body) => {
         if (isOk(body)) savedThenBack(ctx)
         ctx.ast.toast(messageOf(body))

@@ -4,6 +4,7 @@ import { ok, refused, scriptedService, settle, testContext, type Handler, mountS
 import { useBindWxH5 } from './bindWxH5'
 import BindWxH5View from './bindWxH5.vue'
 import { getByRole } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
 
 function service(
   bind: Handler<'POST /account/bind-wechat'> = () => ok(null, '绑定成功'),
@@ -89,6 +90,29 @@ describe('WeChat landing screen', () => {
     // its one control leads back, and nothing is sent
     await getByRole(w, 'button', back).trigger('click')
     expect([ctx.nav.calls, ctx.fakes.feedback.toasts]).toEqual([[{ op: 'switchTab', route }], []])
+    w.unmount()
+  })
+
+  it.each([
+    ['bind', 'Link WeChat'],
+    ['login', 'Log in with WeChat'],
+  ])('in English, h5Wx "%s" reads "%s" on the button and in the bar', async (h5Wx, text) => {
+    await useLanguage('en')
+    const ctx = testContext(service(), { storage: { h5Wx } })
+    const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
+    await flushPromises()
+    expect([getByRole(w, 'button').text(), ctx.page.title]).toEqual([text, text])
+    w.unmount()
+  })
+
+  it('in English, without a step under way a member is told so and led back to the user centre', async () => {
+    await useLanguage('en')
+    const ctx = testContext(service(), { storage: { access_token: 'tok-1' } })
+    const w = mountScreen(BindWxH5View, ctx, { query: { code: 'C1' } }).wrapper
+    await flushPromises()
+    expect(getByRole(w, 'heading', { level: 2 }).text()).toBe('No WeChat authorization in progress')
+    await getByRole(w, 'button', 'Back to Me').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ op: 'switchTab', route: '/pages/user/user' }])
     w.unmount()
   })
 

@@ -4,33 +4,39 @@ import { isOk, messageOf } from '../../api/envelope'
 import { isSignedIn } from '../../api/token'
 import { H5WX_KEY } from '../../platform/storageKeys'
 import { enterShop } from '../../pages/public/signIn'
+import { tx } from '../../i18n'
 
 export const USER_TAB = '/pages/user/user'
 const HOME_TAB = '/pages/velmoraShop/index/index'
 const BOUND_DELAY_MS = 500
 
-const BUTTON_TEXTS: Readonly<Record<string, string>> = { bind: '微信绑定', login: '微信登录' }
+type Purpose = 'bind' | 'login'
+const purposeOf = (stored: string | null | undefined): Purpose | '' => (stored === 'bind' || stored === 'login' ? stored : '')
+const buttonText = (purpose: Purpose | ''): string => (purpose === 'bind' ? tx.account.wechatBind : purpose === 'login' ? tx.account.wechatLogin : '')
 
 /** Where the browser comes back from the WeChat authorisation page, with the one-time code. */
 export function useBindWxH5(ctx: ScreenContext) {
   const s = reactive({
     code: '',
-    btnText: '',
+    /** the WeChat step this landing finishes, as it was when the screen opened */
+    purpose: '' as Purpose | '',
+    /** the button's words, '' when there is no step under way */
+    get btnText(): string {
+      return buttonText(s.purpose)
+    },
     /** no WeChat step is under way (none was started here, or it has ended): the screen says so and leads back */
     none: false,
 
     onLoad(query: Record<string, string>): void {
-      const text = BUTTON_TEXTS[ctx.storage.get(H5WX_KEY) ?? '']
-      if (text) {
-        s.btnText = text
-        ctx.page.setTitle(text)
-      } else s.none = true
+      s.purpose = purposeOf(ctx.storage.get(H5WX_KEY))
+      if (s.purpose) ctx.page.setTitle(() => buttonText(s.purpose))
+      else s.none = true
       if (Object.keys(query).length) s.code = query.code ?? ''
     },
 
     /** the way back: a member's own centre, or the shop for a visitor */
     leaveText(): string {
-      return isSignedIn(ctx.storage) ? '返回我的' : '返回首页'
+      return isSignedIn(ctx.storage) ? tx.account.wechatLanding.backToMine : tx.common.backHome
     },
 
     leaveFn(): void {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
+import { getByRole, getByLabelText } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
 import { useDeleteAccount } from './deleteAccount'
+import DeleteAccountView from './deleteAccount.vue'
 
 const DELETE = 'POST /account/delete'
 const CODE = 'PUT /sms/delete-account-code'
@@ -86,5 +90,33 @@ describe('account deletion screen', () => {
     s.switchConfirmation()
     expect(s.by).toBe('password')
     s.dispose()
+  })
+
+  it('in Japanese: what deletion removes, the fields, the switch and the question', async () => {
+    await useLanguage('ja')
+    const { svc, ctx } = setup()
+    const w = mountScreen(DeleteAccountView, ctx).wrapper
+    await flushPromises()
+    const note = getByRole(w, 'region', '削除前のご注意')
+      .findAll('p')
+      .map((p) => p.text())
+    expect(note).toHaveLength(3)
+    expect(note[0]).toMatch(/^アカウントを削除すると、/)
+    await w.find('form').trigger('submit')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(toasts(ctx)).toEqual(['ログインパスワードを入力'])
+    await getByRole(w, 'button', 'SMS認証コードで確認する').trigger('click')
+    expect(getByLabelText(w, '認証コード').attributes('placeholder')).toBe('認証コードを入力')
+    await getByRole(w, 'button', 'ログインパスワードで確認する').trigger('click')
+    await getByLabelText(w, 'ログインパスワード').setValue('test-Pass-1')
+    ctx.fakes.feedback.dialogAnswer = false
+    expect(getByRole(w, 'button', 'アカウントの削除').attributes('type')).toBe('submit')
+    await w.find('form').trigger('submit')
+    await settle()
+    expect(ctx.fakes.feedback.dialogs).toEqual([
+      { kind: 'question', title: 'アカウントの削除', message: '削除したアカウントは復元できません。本当に削除しますか？', confirmText: '削除する' },
+    ])
+    expect(svc.calls(DELETE)).toEqual([])
+    w.unmount()
   })
 })

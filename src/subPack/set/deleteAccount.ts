@@ -4,15 +4,15 @@ import { isOk, messageOf } from '../../api/envelope'
 import { LOGIN_ROUTE } from '../../api/http'
 import { clearToken } from '../../api/token'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
+import { tx } from '../../i18n'
 
 export type Confirmation = 'password' | 'code'
 
 /** What the service removes and keeps, said before the member decides. */
-export const DELETION_NOTE = [
-  '注销后，手机号、昵称、头像、收货地址、银行卡、支付宝和微信绑定将被删除，所有设备退出登录，账号无法恢复。',
-  '订单和账户流水按规定保留，但不再与你关联。',
-  '注销前请先提现或用完余额和购物券，并完成所有订单。',
-]
+export function deletionNote(): string[] {
+  const t = tx.account.deletion
+  return [t.removed, t.kept, t.before]
+}
 
 export function useDeleteAccount(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, { path: '/sms/delete-account-code', params: () => '' as const, emptyMessage: '' })
@@ -34,14 +34,14 @@ export function useDeleteAccount(ctx: ScreenContext) {
 
     async confirm(): Promise<void> {
       const value = s.by === 'password' ? s.password : s.code.trim()
-      if (!value) return ctx.ast.toast(s.by === 'password' ? '请输入登录密码' : '请输入验证码')
+      if (!value) return ctx.ast.toast(s.by === 'password' ? tx.account.enterLoginPassword : tx.account.enterCode)
       if (s.lock) return
       s.lock = true
       const sure = await ctx.platform.feedback.dialog({
         kind: 'question',
-        title: '注销账号',
-        message: '注销后账号无法恢复，确定注销吗？',
-        confirmText: '确认注销',
+        title: tx.titles.deleteAccount,
+        message: tx.account.deletion.question,
+        confirmText: tx.account.deletion.confirm,
       })
       if (!sure) {
         s.lock = false

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { savedThenBack } from '../../app/savedThenBack'
+import { tx } from '../../i18n'
 
 export function useEditName(ctx: ScreenContext) {
   const s = reactive({
@@ -10,7 +11,7 @@ export function useEditName(ctx: ScreenContext) {
     lock: false,
 
     confirm(): void {
-      if (!s.name) return ctx.ast.toast('请输入昵称')
+      if (!s.name) return ctx.ast.toast(tx.account.editName.empty)
       if (s.lock) return
       s.lock = true
       let saved = false

@@ -39,8 +39,8 @@ export function useEditPayPwd(ctx: ScreenContext) {
     },
 
     confirm(): void {
-      if (!s.new_password || !s.re_new_password) return ctx.ast.toast(INCOMPLETE)
-      if (s.new_password !== s.re_new_password) return ctx.ast.toast(MISMATCH)
+      if (!s.new_password || !s.re_new_password) return ctx.ast.toast(INCOMPLETE())
+      if (s.new_password !== s.re_new_password) return ctx.ast.toast(MISMATCH())
       ctx.ast.post('/user/reset-paypassword', { password: s.new_password }, (body) => {
         if (isOk(body)) {
           s.new_password = ''

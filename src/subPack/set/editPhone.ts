@@ -3,12 +3,13 @@ import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { useSmsCode, type SmsCode } from '../../app/smsCode'
 import { savedThenBack } from '../../app/savedThenBack'
+import { tx } from '../../i18n'
 
 export function useEditPhone(ctx: ScreenContext) {
   const sms: SmsCode = useSmsCode(ctx, {
     path: '/sms/bind-phone-code',
     params: () => ({ phone: s.phone }),
-    emptyMessage: '请填写手机号',
+    emptyMessage: () => tx.account.editPhone.empty,
   })
 
   const s = reactive({
@@ -21,7 +22,7 @@ export function useEditPhone(ctx: ScreenContext) {
     binding: false,
 
     confirm(): void {
-      if (!s.code || !s.phone) return ctx.ast.toast('请填写完整信息')
+      if (!s.code || !s.phone) return ctx.ast.toast(tx.account.fillAll)
       if (s.binding) return
       s.binding = true
       void ctx.ast

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import { isOk, messageOf } from '../../api/envelope'
 import { savedThenBack } from '../../app/savedThenBack'
+import { tx } from '../../i18n'
 
 export function useEditPsd(ctx: ScreenContext) {
   const s = reactive({
@@ -12,8 +13,8 @@ export function useEditPsd(ctx: ScreenContext) {
     lock: false,
 
     confirm(): void {
-      if (!s.password || !s.new_password || !s.re_new_password) return ctx.ast.toast('请输入完整信息', false)
-      if (s.new_password !== s.re_new_password) return ctx.ast.toast('新密码输入不一致', false)
+      if (!s.password || !s.new_password || !s.re_new_password) return ctx.ast.toast(tx.account.editPsd.empty, false)
+      if (s.new_password !== s.re_new_password) return ctx.ast.toast(tx.account.editPsd.mismatch, false)
       if (s.lock) return
       s.lock = true
       let saved = false

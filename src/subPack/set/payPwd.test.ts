@@ -5,6 +5,7 @@ import { getByRole, mountScreen, ok, refused, scriptedService, settle, testConte
 import EditPayPwdView from './editPayPwd.vue'
 import { usePayPwd } from './payPwd'
 import { useEditPayPwd } from './editPayPwd'
+import { useLanguage } from '../../i18n'
 
 const CHANGE = 'POST /user/set-paypassword'
 const FIRST = 'POST /user/reset-paypassword'
@@ -131,6 +132,26 @@ describe('first setting on the number keypad', () => {
     expect(dots()).toEqual([3, 1])
     expect(getByRole(wrapper, 'button', '支付密码，已输入3位').attributes('aria-pressed')).toBe('false')
     expect(getByRole(wrapper, 'button', '确认支付密码，已输入1位').attributes('aria-pressed')).toBe('true')
+    wrapper.unmount()
+  })
+})
+
+describe('payment password in other languages', () => {
+  it('Korean: the first setting leads with the length, names each entry with its count, and a mismatch says so', async () => {
+    await useLanguage('ko')
+    const { svc, ctx } = setup()
+    const { wrapper } = mountScreen(EditPayPwdView, ctx)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.ppwd__lead').text()).toBe('출금과 양도에 사용할 6자리 숫자 결제 비밀번호를 설정해 주세요')
+    const keypad = wrapper.findComponent({ name: 'van-number-keyboard' })
+    for (const key of [1, 2, 3, 4, 5, 6, 7]) (keypad.vm as ComponentPublicInstance).$emit('input', key)
+    await flushPromises()
+    expect(getByRole(wrapper, 'button', '결제 비밀번호 확인, 1자리 입력됨').attributes('aria-pressed')).toBe('true')
+    expect(wrapper.find('.van-key--delete').text()).toBe('삭제')
+    await getByRole(wrapper, 'button', '확인').trigger('click')
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['결제 비밀번호가 일치하지 않아요']))
+    expect(svc.calls()).toEqual([])
     wrapper.unmount()
   })
 })

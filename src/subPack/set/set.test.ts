@@ -16,6 +16,7 @@ import {
 import SetView from './set.vue'
 import { settingsRows, useSet, type RowState } from './set'
 import { getAllByRole, getByRole } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
 
 const INFO = 'GET /user/info'
 const KYC = 'GET /kyc/auth'
@@ -273,5 +274,38 @@ describe('settings view', () => {
     await rowOf(w, '手机号').trigger('click')
     await rowOf(w, '设置支付密码').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/subPack/set/editPayPwd', query: undefined }])
+  })
+
+  it('in Singapore English the rows say "mobile number", and an open list redraws in Korean', async () => {
+    await useLanguage('en-SG')
+    const { w } = await mountSet(() => member({ is_kyc: 1, is_set_pay_password: 0, is_phone: 0, phone: '' }))
+    expect(getAllByRole(w, 'button').map((r) => r.text())).toEqual([
+      'Change profile picture',
+      'Change nickname小薇',
+      'Mobile numberAdd',
+      'Change payment password',
+      'Set payment password',
+      'Change login password',
+      'Set withdrawal bank card',
+      'Set withdrawal Alipay',
+      'Velmora verification(Verified)',
+      'Link WeChat(Not linked)',
+      'Delete account',
+    ])
+    await useLanguage('ko')
+    await flushPromises()
+    expect(getAllByRole(w, 'button').map((r) => r.text())).toEqual([
+      '프로필 사진 변경',
+      '닉네임 변경小薇',
+      '휴대폰 번호추가하기',
+      '결제 비밀번호 변경',
+      '결제 비밀번호 설정',
+      '로그인 비밀번호 변경',
+      '출금 은행 카드 설정',
+      '출금 알리페이 설정',
+      'Velmora 본인 인증(인증 완료)',
+      '위챗 연동(미연동)',
+      '회원 탈퇴',
+    ])
   })
 })

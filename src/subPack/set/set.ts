@@ -7,6 +7,7 @@ import { KYC_FORM_ROUTE, KYC_RESULT_ROUTE, kycStatusOf, type KycStatus } from '.
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export const ROUTES = {
   editName: '/subPack/set/editName',
@@ -49,26 +50,27 @@ export interface SettingsRow {
 
 const flag = (value: number | true) => (value === true ? 1 : Number(value))
 
-/** The rows top to bottom, with their texts and where each leads. */
+/** The rows top to bottom, with their texts (in the language in use: read while drawing) and where each leads. */
 export function settingsRows(s: RowState): SettingsRow[] {
   const payPassword = flag(s.is_set_pay_password)
-  const kycSuffix = s.is_kyc === 1 ? '(已认证)' : s.is_kyc === 2 ? '(未认证)' : ''
-  const wechatSuffix = s.is_bind_wechat === '' ? '' : s.is_bind_wechat === 0 ? '(未绑定)' : '(已绑定)'
+  const t = tx.account.settings
+  const kycSuffix = s.is_kyc === 1 ? t.verified : s.is_kyc === 2 ? t.unverified : ''
+  const wechatSuffix = s.is_bind_wechat === '' ? '' : s.is_bind_wechat === 0 ? t.unbound : t.bound
   let kycRoute: string | null = null
   if (s.isApiDown) kycRoute = s.status === 1 || s.status === 2 ? KYC_RESULT_ROUTE : KYC_FORM_ROUTE
   const rows: Array<SettingsRow | false> = [
-    { key: 'avatar', label: '修改头像', suffix: '', route: null, action: 'avatar' },
-    { key: 'name', label: '修改昵称', suffix: s.name, route: ROUTES.editName },
-    { key: 'phone', label: '手机号', suffix: s.phone || '去添加', route: flag(s.is_phone) === 1 ? null : ROUTES.editPhone },
-    { key: 'payPwd', label: '修改支付密码', suffix: '', route: ROUTES.payPwd },
-    payPassword === 0 && { key: 'editPayPwd', label: '设置支付密码', suffix: '', route: ROUTES.editPayPwd },
-    { key: 'editPsd', label: '修改登录密码', suffix: '', route: ROUTES.editPsd },
-    { key: 'bank', label: '设置提现银行卡', suffix: '', route: ROUTES.bank },
-    { key: 'aliPay', label: '设置提现支付宝', suffix: '', route: ROUTES.aliPay },
-    { key: 'kyc', label: 'Velmora认证', suffix: kycSuffix, route: kycRoute },
-    { key: 'wechat', label: '绑定微信 ', suffix: wechatSuffix, route: null, action: 'wechat' },
+    { key: 'avatar', label: t.avatar, suffix: '', route: null, action: 'avatar' },
+    { key: 'name', label: tx.titles.editName, suffix: s.name, route: ROUTES.editName },
+    { key: 'phone', label: tx.account.phone, suffix: s.phone || t.addPhone, route: flag(s.is_phone) === 1 ? null : ROUTES.editPhone },
+    { key: 'payPwd', label: tx.titles.payPwd, suffix: '', route: ROUTES.payPwd },
+    payPassword === 0 && { key: 'editPayPwd', label: tx.titles.editPayPwd, suffix: '', route: ROUTES.editPayPwd },
+    { key: 'editPsd', label: tx.titles.editPsd, suffix: '', route: ROUTES.editPsd },
+    { key: 'bank', label: t.bank, suffix: '', route: ROUTES.bank },
+    { key: 'aliPay', label: t.aliPay, suffix: '', route: ROUTES.aliPay },
+    { key: 'kyc', label: t.kyc, suffix: kycSuffix, route: kycRoute },
+    { key: 'wechat', label: t.wechat, suffix: wechatSuffix, route: null, action: 'wechat' },
     // both stores require that an account made in the app can be deleted in it
-    { key: 'deleteAccount', label: '注销账号', suffix: '', route: ROUTES.deleteAccount },
+    { key: 'deleteAccount', label: tx.titles.deleteAccount, suffix: '', route: ROUTES.deleteAccount },
   ]
   return rows.filter((r): r is SettingsRow => r !== false)
 }
@@ -148,7 +150,7 @@ export function useSet(ctx: ScreenContext) {
     async bindWechatFn(): Promise<void> {
       if (!s.isApiDown) return
       if (!ctx.platform.wechat.available) return s.getWeChatCode()
-      if (s.is_bind_wechat === 1) return ctx.ast.toast('微信已绑定')
+      if (s.is_bind_wechat === 1) return ctx.ast.toast(tx.account.settings.wechatBound)
       if (s.binding) return
       s.binding = true
       const code = await ctx.platform.wechat.authorize()
@@ -165,7 +167,7 @@ export function useSet(ctx: ScreenContext) {
 
     getWeChatCode(): void {
       if (!s.isApiDown || s.is_bind_wechat === '') return
-      if (s.is_bind_wechat === 1) return ctx.ast.toast('微信已绑定')
+      if (s.is_bind_wechat === 1) return ctx.ast.toast(tx.account.settings.wechatBound)
       startWeChatWebFlow(ctx, 'bind')
     },
   })

@@ -5,6 +5,7 @@ import type { DownloadResult } from '../../platform/types'
 import SucaiView from './sucai.vue'
 import { getAllByRole, getByRole, getByText, preceding, queryAllByRole } from '../../testing/queries'
 import { useSucai, type MaterialPost } from './sucai'
+import { useLanguage } from '../../i18n'
 
 vi.mock('vant/es/image-preview/style/index', () => ({}))
 
@@ -109,6 +110,36 @@ describe('materials', () => {
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
+  it('in Korean: the busy line and the toasts of a save, and a search that found nothing names its text', async () => {
+    await useLanguage('ko')
+    const { ctx, s } = setup(() => page([], 0, 0))
+    ctx.fakes.album.saveResult = true
+    await s.oneKeep({
+      ...TEXT_ONLY,
+      images: [
+        { type: 1, url: '/m/p.jpg' },
+        { type: 2, url: '/m/v.mp4' },
+      ],
+    })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.busyLog[0]).toBe('show 사진 다운로드 중')
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['다운로드 중', '저장되었습니다'])
+    s.search = ' 면팩 '
+    s.searchFn()
+    await settle()
+    expect(s.emptyText()).toBe('‘면팩’에 대한 자료를 찾지 못했습니다')
+  })
+
+  it('the blocking busy line of a page is in the language in use when the page is asked for', async () => {
+    const { ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    await useLanguage('ja')
+    s.searchFn()
+    await settle()
+    expect(ctx.fakes.feedback.busyLog).toEqual(['show 加载中 mask', 'hide', 'show 読み込み中 mask', 'hide'])
+  })
+
   it.each([
     ['a post without media only copies the text', TEXT_ONLY, true, ['只有文字']],
     ['a failed copy saves nothing', MIXED, false, []],
@@ -168,6 +199,19 @@ describe('materials view', () => {
     await media[1].trigger('click')
     await flushPromises()
     expect(getByRole(document.body, 'dialog', '视频').find('video').attributes('src')).toBe('/m/v2.mp4')
+  })
+
+  it('in English: the search hint, the post’s author, its media and buttons, and the video sheet are named in English', async () => {
+    await useLanguage('en')
+    const { w } = await mountSucai()
+    const post = getAllByRole(w, 'article')[0]
+    expect(w.find('input').attributes('placeholder')).toBe('Search by product keyword')
+    expect(getByText(post, 'Share-ready | Daily pics').exists()).toBe(true)
+    expect([getAllByRole(post, 'button', 'Video').length, getAllByRole(post, 'button', 'Picture').length]).toEqual([2, 3])
+    expect(getAllByRole(post, 'button', /^(Copy text|Save all)$/).map((b) => b.text())).toEqual(['Copy text', 'Save all'])
+    await getAllByRole(post, 'button', 'Video')[0].trigger('click')
+    await flushPromises()
+    expect(getByRole(document.body, 'dialog', 'Video').find('video').attributes('src')).toBe('/m/v1.mp4')
   })
 
   it('"复制文案" copies the text a person reads, without its markup', async () => {

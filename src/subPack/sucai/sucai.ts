@@ -6,6 +6,7 @@ import { BRIEF_TOAST } from '../../api/http'
 import { usePagedList } from '../../api/pagedList'
 import { copyText, savePicture, saveVideo } from '../../media'
 import { plainText } from '../../app/richText'
+import { tx } from '../../i18n'
 
 export type MaterialMedium = Pick<Data<'GET /help/material-list'>['data'][number]['images'][number], 'type' | 'url'>
 
@@ -32,7 +33,10 @@ export function useSucai(ctx: ScreenContext) {
     size: 15,
     filters: () => ({ search: search.value }),
     resetHidesIndicator: true,
-    busy: '加载中',
+    // read at each load, in the language then in use
+    get busy() {
+      return tx.app.loading
+    },
   })
 
   const s = reactive({
@@ -71,7 +75,7 @@ export function useSucai(ctx: ScreenContext) {
 
     /** what an empty list says */
     emptyText(): string {
-      return s.searched ? `没有找到与“${s.searched}”相关的素材` : '暂无素材'
+      return s.searched ? tx.help.materials.noMatch(s.searched) : tx.help.materials.empty
     },
 
     openVideo(url: string): void {
@@ -99,17 +103,17 @@ export function useSucai(ctx: ScreenContext) {
       const { feedback } = ctx.platform
       const saves: Promise<unknown>[] = []
       for (const url of pictures) {
-        feedback.showBusy('图片下载中', false)
+        feedback.showBusy(tx.help.materials.savingPictures, false)
         // hidden on every outcome, a download lost in transport included
         saves.push(savePicture(ctx, url).finally(() => feedback.hideBusy()))
       }
       for (const url of videos) {
-        ctx.ast.toast('下载中', { ...BRIEF_TOAST, duration: 1500, icon: 'loading' })
+        ctx.ast.toast(tx.help.materials.downloading, { ...BRIEF_TOAST, duration: 1500, icon: 'loading' })
         saves.push(
           saveVideo(ctx, url).then((outcome) => {
             // a download that did not answer 200 is not saved and shows nothing
-            if (outcome === 'saved') ctx.ast.toast('保存成功')
-            else if (outcome === 'not-saved') ctx.ast.toast('保存失败')
+            if (outcome === 'saved') ctx.ast.toast(tx.help.materials.saved)
+            else if (outcome === 'not-saved') ctx.ast.toast(tx.help.materials.notSaved)
           }),
         )
       }

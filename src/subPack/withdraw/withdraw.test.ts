@@ -6,6 +6,7 @@ import WithdrawView from './withdraw.vue'
 import WithdrawRecordView from './withdrawRecord.vue'
 import { recordTitle, type WithdrawalRecord } from './withdrawRecord'
 import { enclosing, following, getAllByRole, getByLabelText, getByRole, getByText } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
 
 const CONFIG = 'GET /withdraw/config'
 const CARDS = 'GET /receipt/bank-list'
@@ -302,5 +303,54 @@ describe('withdrawal view', () => {
     await settle()
     expect(outcome()?.text()).toBe('暂未查到这笔提现，可再次提交，不会重复处理')
     expect(svc.calls(ORDER)).toHaveLength(1)
+  })
+})
+
+describe('withdrawal in other languages', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+  })
+
+  it('English: the bar, the amount field, the balance line and a check of its own read in English', async () => {
+    await useLanguage('en')
+    const { ctx } = setup()
+    wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('Withdraw')
+    expect(getByRole(wrapper, 'button', 'History').exists()).toBe(true)
+    expect(getByRole(wrapper, 'button', 'Withdraw all').element.parentElement!.textContent).toBe('Balance ¥1288.50 · Withdraw all')
+    await getByLabelText(wrapper, 'Withdrawal amount').setValue('100')
+    await getByRole(wrapper, 'button', 'OK').trigger('click')
+    await vi.waitFor(() => expect(toasts(ctx)).toEqual(['Please choose where to withdraw to']))
+  })
+
+  it('Korean: the history waits under its indicator, and shows its time and figures in Korean', async () => {
+    await useLanguage('ko')
+    const row = { apply_time: '2026-01-05 10:00', status_name: '审核中', money: '100.00', real_money: '94.00', fee: '6' }
+    const svc = scriptedService({ 'GET /withdraw/history': () => page([{ ...row, type: 2, bank_name: '', account: 'a@b.cn' }], 1, 1) })
+    const ctx = testContext(svc)
+    wrapper = mountScreen(WithdrawRecordView, ctx).wrapper
+    expect(ctx.fakes.feedback.busy).toEqual({ text: '불러오는 중', mask: true })
+    await flushPromises()
+    const card = getByRole(wrapper, 'listitem')
+    // the service's status stays as it sent it
+    expect(getAllByRole(card, 'paragraph')[1].text()).toBe('2026년 1월 5일 오전 10:00')
+    expect(enclosing(getByText(card, '출금 금액'), 'li > div').text()).toBe('100.00출금 금액94.00입금 금액6%수수료')
+    expect(getByText(card, '审核中').exists()).toBe(true)
+  })
+
+  it('an open screen redraws in the new language, and what it says next is in that language', async () => {
+    const { ctx } = setup()
+    wrapper = mountScreen(WithdrawView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('资产提现')
+    await useLanguage('ja')
+    await flushPromises()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('出金')
+    expect(getByRole(wrapper, 'button', /^銀行口座へ/).exists()).toBe(true)
+    await getByRole(wrapper, 'button', 'OK').trigger('click')
+    await vi.waitFor(() => expect(toasts(ctx)).toEqual(['出金額を入力してください']))
   })
 })

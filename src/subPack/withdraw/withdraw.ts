@@ -10,6 +10,7 @@ import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
 import { PAY_PASSWORD_LENGTH } from '../../app/payPasswordFirst'
+import { tx } from '../../i18n'
 
 export type WithdrawConfig = Data<'GET /withdraw/config'>
 
@@ -19,7 +20,7 @@ export const HISTORY_ROUTE = '/subPack/withdraw/withdrawRecord'
 
 const noCard = (): BankCard => ({ id: 0, bank_name: '', bank_holder: '', card_no: '' })
 /** what the screen says of a withdrawal it found had gone through without its answer */
-export const WITHDRAWN = '提现已提交，请在提现记录中查看'
+export const WITHDRAWN = (): string => tx.wallet.withdraw.done
 
 export function useWithdraw(ctx: ScreenContext) {
   // counts the settings answers, so finding out knows whether it read a fresh balance
@@ -68,7 +69,7 @@ export function useWithdraw(ctx: ScreenContext) {
     async findOut(): Promise<void> {
       if ((await s.action.findOut(check)) !== 'done') return
       s.money = ''
-      ctx.ast.toast(WITHDRAWN)
+      ctx.ast.toast(WITHDRAWN())
     },
 
     configFn(): Promise<RequestEnd> {
@@ -98,7 +99,7 @@ export function useWithdraw(ctx: ScreenContext) {
       s.current = code
     },
 
-    /** 全部提现 */
+    /** the whole balance */
     all(): void {
       if (s.config) s.money = s.config.money
     },
@@ -108,11 +109,11 @@ export function useWithdraw(ctx: ScreenContext) {
     },
 
     confirm(): void {
-      if (!s.money) return ctx.ast.toast('请输入提现金额', false)
-      if (!isWholeYuan(s.money)) return ctx.ast.toast('请输入正确提现金额', false)
-      if (s.current === 0) return ctx.ast.toast('请输入提现方式', false)
-      if (s.current === 2 && !s.hasAlipay()) return ctx.ast.toast('未绑定支付宝', false)
-      if (s.current === 1 && !s.hasCard()) return ctx.ast.toast('未绑定银行卡', false)
+      if (!s.money) return ctx.ast.toast(tx.wallet.withdraw.enterAmount, false)
+      if (!isWholeYuan(s.money)) return ctx.ast.toast(tx.wallet.withdraw.badAmount, false)
+      if (s.current === 0) return ctx.ast.toast(tx.wallet.withdraw.noMethod, false)
+      if (s.current === 2 && !s.hasAlipay()) return ctx.ast.toast(tx.wallet.withdraw.noAlipay, false)
+      if (s.current === 1 && !s.hasCard()) return ctx.ast.toast(tx.wallet.withdraw.cardMissing, false)
       if (s.sending || s.action.state === 'checking') return
       s.show = true
     },

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { listScreen, usePagedList } from '../../api/pagedList'
+import { tx } from '../../i18n'
 
 export type WithdrawalRecord = Data<'GET /withdraw/history'>['data'][number]
 
@@ -14,7 +15,16 @@ export function recordPicture(r: WithdrawalRecord): string {
 }
 
 export function useWithdrawRecord(ctx: ScreenContext) {
-  return listScreen(usePagedList(ctx, { path: '/withdraw/history', size: 15, busy: '加载中' }))
+  return listScreen(
+    usePagedList(ctx, {
+      path: '/withdraw/history',
+      size: 15,
+      // read at each page, in the language in use
+      get busy() {
+        return tx.app.loading
+      },
+    }),
+  )
 }
 
 export type WithdrawRecord = ReturnType<typeof useWithdrawRecord>
