@@ -202,7 +202,7 @@ describe('usePagedList with a busy indicator', () => {
   ])('%s: shown blocking, then hidden', async (_name, answer, nomore, log) => {
     const svc = looseService({ [KEY]: answer })
     const ctx = testContext(svc)
-    const list = pagedList(ctx, { path: PATH, size: 2, busy: '加载中' })
+    const list = pagedList(ctx, { path: PATH, size: 2, busy: true })
     if (nomore) list.state.loadingType = 'nomore'
     list.load()
     await settle()
@@ -212,7 +212,7 @@ describe('usePagedList with a busy indicator', () => {
 
   it('with busyMask false the indicator lets touches through', async () => {
     const ctx = testContext(looseService({ [KEY]: () => p(1, 1) }))
-    const list = pagedList(ctx, { path: PATH, size: 2, busy: '加载中', busyMask: false })
+    const list = pagedList(ctx, { path: PATH, size: 2, busy: true, busyMask: false })
     list.load()
     expect(ctx.fakes.feedback.busy).toEqual({ text: '加载中', mask: false })
     await settle()

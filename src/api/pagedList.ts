@@ -2,6 +2,7 @@ import { reactive, toRefs } from 'vue'
 import type { AppContext } from '../app/context'
 import { isOk } from './envelope'
 import { readFailure, type ReadFailure } from './reads'
+import { tx } from '../i18n'
 import type { Data } from '../../contract'
 import type { Answer, KeyOf, PagedResult, Params, ParamsOf, PathOf, RequestEnd } from './types'
 
@@ -34,8 +35,9 @@ export interface PagedListOptions<P extends PagedPath> {
   resetHidesIndicator?: boolean
   /** set 'more' again after a page with items (the search screen) */
   moreAfterPage?: boolean
-  /** a busy indicator blocking touches while a page is asked for: hidden on the answer, at once when nothing is asked */
-  busy?: string
+  /** the loading indicator ("加载中", in the language in use) blocking touches while a page is asked for: hidden on the
+   *  answer, at once when nothing is asked */
+  busy?: boolean
   /** false lets touches through while that indicator shows (the shop's own lists) */
   busyMask?: boolean
 }
@@ -73,7 +75,7 @@ export function usePagedList<P extends PagedPath>(
   let missed: number[] = []
 
   function ask(n: number, again: boolean): Promise<void> {
-    if (feedback) feedback.showBusy(options.busy!, options.busyMask ?? true)
+    if (feedback) feedback.showBusy(tx.app.loading, options.busyMask ?? true)
     if (state.loadingType === 'nomore' && !again) {
       feedback?.hideBusy()
       return Promise.resolve()

@@ -10,56 +10,6 @@ import { timeText } from './formats'
 const ROOT = join(__dirname, '..')
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/
 
-/** Files whose Chinese is data, not a text a person reads in the app's words (with why). */
-const DATA: Record<string, string> = {}
-
-/** Files whose texts are still being moved into the catalogues. */
-const PENDING = new Set<string>([
-  'pages/address/address.vue',
-  'pages/address/addressManage.ts',
-  'pages/address/addressManage.vue',
-  'pages/invite/index.ts',
-  'pages/invite/index.vue',
-  'pages/user/user.ts',
-  'pages/user/user.vue',
-  'pages/user/vip.ts',
-  'pages/user/vip.vue',
-  'pages/user/vipCode.ts',
-  'pages/user/vipCode.vue',
-  'pages/velmoraShop/cart/cart.ts',
-  'pages/velmoraShop/cart/cart.vue',
-  'pages/velmoraShop/category/category.ts',
-  'pages/velmoraShop/category/category.vue',
-  'pages/velmoraShop/category/categorySearch.ts',
-  'pages/velmoraShop/category/categorySearch.vue',
-  'pages/velmoraShop/category/oneCategory.ts',
-  'pages/velmoraShop/category/oneCategory.vue',
-  'pages/velmoraShop/goodsDetail/GoodsSheets.vue',
-  'pages/velmoraShop/goodsDetail/creatOrder.ts',
-  'pages/velmoraShop/goodsDetail/creatOrder.vue',
-  'pages/velmoraShop/goodsDetail/goodsDetail.ts',
-  'pages/velmoraShop/goodsDetail/goodsDetail.vue',
-  'pages/velmoraShop/goodsDetail/payOrder.vue',
-  'pages/velmoraShop/goodsDetail/payWays.ts',
-  'pages/velmoraShop/index/UpdatePopup.vue',
-  'pages/velmoraShop/index/haibao.ts',
-  'pages/velmoraShop/index/haibao.vue',
-  'pages/velmoraShop/index/update.ts',
-  'pages/velmoraShop/order/order.ts',
-  'pages/velmoraShop/order/order.vue',
-  'pages/velmoraShop/order/orderDetail.ts',
-  'pages/velmoraShop/order/orderDetail.vue',
-  'pages/velmoraShop/order/orderStatus.ts',
-  'pages/velmoraShop/order/wuliu.vue',
-  'pages/velmoraShop/team/team.ts',
-  'pages/velmoraShop/team/team.vue',
-  'pages/velmoraShop/yaoyiyao/rank.vue',
-  'pages/velmoraShop/yaoyiyao/yaoyiyao.ts',
-  'pages/velmoraShop/yaoyiyao/yaoyiyao.vue',
-  'subPack/daoshi/index.ts',
-  'subPack/daoshi/index.vue',
-])
-
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = join(dir, d.name)
@@ -92,7 +42,6 @@ describe('the catalogues', () => {
   it('hold every Chinese text of the app: none stands in a view or its logic', () => {
     const stray = files(ROOT)
       .map((path) => relative(ROOT, path))
-      .filter((path) => !(path in DATA) && !PENDING.has(path))
       .flatMap((path) => chineseIn(join(ROOT, path)).map((text) => `${path}: ${text}`))
     expect(stray).toEqual([])
   })

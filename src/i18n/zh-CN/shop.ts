@@ -1,1 +1,91 @@
-export default {}
+// The shop: categories and search, the goods, the cart, checkout and the home's other pieces
+export default {
+  addToCart: '加入购物车',
+  buyNow: '立即购买',
+  /** beside a price the service sent, as it wrote it */
+  profit: (amount: string) => `润值${amount}`,
+  spec: '规格',
+  service: '服务',
+  support: '客服',
+  cart: {
+    empty: '空空如也',
+    browse: '随便逛逛>',
+    promises: { genuine: '正品保障', fastShipping: '极速发货', afterSales: '售后无忧' },
+    select: '选择',
+    selectAll: '全选',
+    total: '合计：',
+    checkout: '去结算',
+    remove: '删除',
+    removeQuestion: '是否确认删除?',
+  },
+  category: {
+    searchHint: '搜索商品关键词',
+    search: '搜索',
+    popular: '热门商品',
+    featured: '精选好物',
+    noGoods: '这个分类暂无商品',
+    promises: { quality: '品质甄选', members: '会员专享' },
+  },
+  search: {
+    placeholder: '搜索关键字',
+    history: '搜索历史',
+    results: '搜索结果',
+    nothingFor: (keyword: string) => `没有找到与“${keyword}”相关的商品，换个关键词试试`,
+    noGoods: '暂无商品',
+  },
+  goods: {
+    sold: (count: number) => `已售${count}`,
+    address: '地址',
+    pickAddress: '请选择收货地址',
+    details: '商品详情',
+    home: '首页',
+    cart: '购物车',
+    signIn: '登录',
+    signInQuestion: '是否去登录？',
+    chooseSpec: '选择规格',
+    memberPrice: '会员价',
+    quantity: '购买数量',
+    gotIt: '知道了',
+  },
+  checkout: {
+    noAddress: '还没有地址？',
+    addAddress: '去添加',
+    remark: '备注',
+    payWays: '支付方式',
+    /** the share of each part of a mixed payment */
+    ratio: (third: string, voucher: string) => `支付比例：${third}的支付宝+${voucher}的购物券`,
+    /** a way's balance beside its name */
+    balance: (amount: string) => `（${amount}）`,
+    moreWays: '更多支付方式',
+    /** what the note of an unanswered placement calls it */
+    thisOrder: '这笔订单',
+    /** around the number of items, then before the total */
+    itemsBefore: '共计',
+    itemsAfter: '件 总金额',
+    submit: '提交订单',
+    setAddress: '请设置收货地址',
+    chooseWay: '请选择支付方式',
+    placedFound: '订单已提交，请完成支付',
+  },
+  payWays: {
+    alipay: '支付宝',
+    wechat: '微信',
+    cash: '现金',
+    vouchers: '购物券',
+    alipayVouchers: '支付宝+购物券',
+    wechatVouchers: '微信+购物券',
+  },
+  update: {
+    title: '更新APP',
+    updating: '更新中...',
+    update: '更新',
+    fromStore: '请前往应用商店更新',
+  },
+  poster: {
+    posters: '海报',
+    nth: (n: number) => `海报${n}`,
+    save: '保存专属海报',
+    saved: '保存成功',
+    notSaved: '保存失败',
+  },
+}

@@ -1,6 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { never, ok, refused, scriptedService, settle, testContext, transportError, type Handler, type Handlers } from '../../testing'
+import {
+  getByLabelText,
+  getByRole,
+  mountScreen,
+  never,
+  ok,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handler,
+  type Handlers,
+} from '../../testing'
+import { useLanguage } from '../../i18n'
 import { useAddressEditor } from './addressManage'
+import EditorView from './addressManage.vue'
 
 vi.mock('vant/es/switch/style/index', () => ({}))
 
@@ -201,5 +216,26 @@ describe('address editor', () => {
     const { s } = setup({ type: 'edit', data: '5' }, { [INFO]: () => never() })
     await settle()
     expect([s.addressData.name, s.selectAddress, s.pCurrent, s.province.length]).toEqual(['', '选择省市区', 0, 2])
+  })
+})
+
+describe('address editor in Singapore English', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('names its bar, fields and prompt as Singapore writes them ("mobile number"), and says the first missing field', async () => {
+    await useLanguage('en-SG')
+    const svc = scriptedService({ [REGIONS]: regions })
+    const ctx = testContext(svc, { storage: { access_token: 't' }, route: '/pages/address/addressManage' })
+    const { wrapper } = mountScreen(EditorView, ctx, { query: { type: 'add' } })
+    await settle()
+    expect(ctx.page.title).toBe('New shipping address')
+    expect(getByLabelText(wrapper, 'Mobile number').attributes('placeholder')).toBe("Recipient's mobile number")
+    expect(getByLabelText(wrapper, 'Recipient').attributes('placeholder')).toBe("Recipient's name")
+    expect(getByRole(wrapper, 'button', /^Area/).text()).toBe('AreaChoose province, city and district')
+    expect(getByRole(wrapper, 'switch', 'Set as default').exists()).toBe(true)
+    await getByRole(wrapper, 'button', 'Save').trigger('click')
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(["Please enter the recipient's name"])
+    expect(svc.calls(SAVE)).toEqual([])
   })
 })

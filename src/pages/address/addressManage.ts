@@ -1,13 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { BRIEF_TOAST } from '../../api/http'
 import { savedThenBack } from '../../app/savedThenBack'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 const BACK_AFTER_SAVE_MS = 800
-const REGION_LABEL = '选择省市区'
 
 export type RegionEntry = Data<'GET /address/address-list'>[number]
 
@@ -25,7 +25,10 @@ export function useAddressEditor(ctx: ScreenContext) {
     pCurrent: 0,
     cCurrent: 0,
     tCurrent: 0,
-    selectAddress: REGION_LABEL,
+    /** the picked region's names, '' until one is picked */
+    region: '',
+    /** what the region row reads: the names, or the prompt to pick them */
+    selectAddress: computed((): string => s.region || tx.orders.address.pickRegion),
 
     addresShow: false,
     province: [] as RegionEntry[],
@@ -40,7 +43,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     onLoad(query: Record<string, string>): void {
       s.type = query.type === 'edit' ? 'edit' : 'add'
-      ctx.page.setTitle(s.type === 'edit' ? '编辑收货地址' : '新增收货地址')
+      ctx.page.setTitle(() => (s.type === 'edit' ? tx.orders.address.editTitle : tx.orders.address.newTitle))
       if (s.type === 'edit') {
         s.id = parseId(query.data ?? '')
         s.addressData.id = s.id
@@ -57,7 +60,7 @@ export function useAddressEditor(ctx: ScreenContext) {
         s.addressData.phone = a.phone
         s.addressData.detail = a.detail
         s.addressData.is_default = a.is_default === false ? '2' : '1'
-        s.selectAddress = `${a.province_name}${a.city_name}${a.area_name}`
+        s.region = `${a.province_name}${a.city_name}${a.area_name}`
         s.pCurrent = Number(a.province)
         s.cCurrent = Number(a.city)
         s.tCurrent = Number(a.area)
@@ -75,7 +78,7 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     /** a level's load behind the blocking busy indicator, hidden when the answer arrives */
     loadLevel(parent: number, level: Level): void {
-      ctx.platform.feedback.showBusy('加载中...', true)
+      ctx.platform.feedback.showBusy(tx.app.loadingMore, true)
       void s.regionFn(parent, level).then(() => ctx.platform.feedback.hideBusy())
     },
 
@@ -125,10 +128,10 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     confirm(): void {
       if (!s.provinceName || !s.cityName || !s.townName) {
-        ctx.ast.toast('请选择所在地区', BRIEF_TOAST)
+        ctx.ast.toast(tx.orders.address.needRegion, BRIEF_TOAST)
         return
       }
-      s.selectAddress = `${s.provinceName}${s.cityName}${s.townName}`
+      s.region = `${s.provinceName}${s.cityName}${s.townName}`
       s.addresShow = false
       s.pCurrent = s.selectP
       s.cCurrent = s.selectC
@@ -141,9 +144,9 @@ export function useAddressEditor(ctx: ScreenContext) {
 
     submit(): void {
       const a = s.addressData
-      if (!a.name) return ctx.ast.toast('请填写收货人姓名', BRIEF_TOAST)
-      if (s.pCurrent === 0) return ctx.ast.toast('请选择省市区', BRIEF_TOAST)
-      if (!a.detail) return ctx.ast.toast('请填写门牌号信息', BRIEF_TOAST)
+      if (!a.name) return ctx.ast.toast(tx.orders.address.needName, BRIEF_TOAST)
+      if (s.pCurrent === 0) return ctx.ast.toast(tx.orders.address.needPickRegion, BRIEF_TOAST)
+      if (!a.detail) return ctx.ast.toast(tx.orders.address.needDetail, BRIEF_TOAST)
       if (saving) return
       saving = true
       let saved = false

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { mountScreen, never, ok, refused, scriptedService, settle, testContext, type Handler } from '../../testing'
+import { flushPromises } from '@vue/test-utils'
+import { getAllByRole, getByRole, getByText } from '../../testing/queries'
+import { useLanguage } from '../../i18n'
+import InviteView from './index.vue'
 import { useInvite, type InviteRecord, type PosterLayout } from './index'
 import { qrPicture } from './qr'
 
@@ -69,6 +73,17 @@ describe('invitation', () => {
     expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['保存成功'])
   })
 
+  it('in English, a saved poster says so', async () => {
+    await useLanguage('en')
+    const { ctx, s } = setup()
+    s.onLoad()
+    await settle()
+    s.toImg()
+    await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['Saved'])
+  })
+
   it('two saves in a row give two pictures, each followed by "保存成功"; a tap while one is drawn does nothing', async () => {
     const { ctx, s } = setup()
     s.onLoad()
@@ -129,6 +144,20 @@ describe('invitation', () => {
     s.onLoad()
     await vi.waitFor(() => expect(s.qrSrc).not.toBe(''))
     expect(s.qrSrc).toBe(await qrPicture(URL_))
+  })
+})
+
+describe('invitation view', () => {
+  it('in Korean: each poster’s name and texts, which the saved picture is drawn from, and the bar', async () => {
+    await useLanguage('ko')
+    const { wrapper: w } = mountScreen(InviteView, testContext(scriptedService({ 'GET /user/invite-config': () => ok(RECORD) })))
+    await flushPromises()
+    const posters = getAllByRole(w, 'group')
+    expect(posters.map((p) => p.attributes('aria-label'))).toEqual([1, 2, 3, 4, 5].map((n) => `초대 포스터 ${n}`))
+    expect(['label', 'hint'].map((part) => posters[0].find(`[data-part="${part}"]`).text())).toEqual(['초대 코드', 'QR 코드를 길게 눌러 가입'])
+    expect(getByText(w, '내 초대 코드').exists()).toBe(true)
+    expect(getByRole(w, 'button', '내 포스터 공유').exists()).toBe(true)
+    w.unmount()
   })
 })
 

@@ -4,6 +4,7 @@ import { isOk } from '../../api/envelope'
 import { copyText, saveMadePicture } from '../../media'
 import { qrPicture } from './qr'
 import { useReads } from '../../api/reads'
+import { tx } from '../../i18n'
 
 export const POSTERS = ['imageOne', 'imageTwo', 'imageThree', 'imageFour', 'imageFive'] as const
 type PosterField = (typeof POSTERS)[number]
@@ -170,7 +171,7 @@ export function useInvite(ctx: ScreenContext) {
       } catch {
         return false
       }
-      ctx.ast.toast('保存成功')
+      ctx.ast.toast(tx.member.invite.saved)
       surface.clear(0, 0, surface.width, surface.height)
       return true
     },

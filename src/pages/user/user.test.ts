@@ -3,7 +3,8 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { never, offContract, ok, refused, scriptedService, settle, testContext, transportError, type Handler, mountScreen } from '../../testing'
 import UserView from './user.vue'
 import { following, getAllByRole, getByRole, getByText, queryAllByRole, queryAllByText } from '../../testing/queries'
-import { COMING_SOON, useUserCenter, type MemberUser } from './user'
+import { useUserCenter, type MemberUser } from './user'
+import { tx, useLanguage } from '../../i18n'
 
 // This style entry reaches .css through node_modules, which the test runner cannot load.
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
@@ -136,7 +137,7 @@ describe('user center view', () => {
   const text = (found: DOMWrapper<Element>[]) => found.map((e) => e.text())
   // a button by what it reads; the name puts a space after the bubble, the label here has none
   const byText = (w: VueWrapper, label: string | RegExp) =>
-    getByRole(w, 'button', typeof label === 'string' ? { name: (name) => name.replace(/\s/g, '') === label } : label)
+    getByRole(w, 'button', typeof label === 'string' ? { name: (name) => name.replace(/\s/g, '') === label.replace(/\s/g, '') } : label)
   // the three account figures, each a button reading its value over its caption
   const assets = (w: VueWrapper) => getAllByRole(w, 'button', /\(元\)$/)
   const avatar = (w: VueWrapper) => getByRole(w, 'button', '会员中心')
@@ -217,7 +218,7 @@ describe('user center view', () => {
     const tiles = ['群聊社区', '名片社区', '百万朋友圈', '我的发布']
     for (const name of tiles) await getByRole(w, 'button', name).trigger('click')
     expect(ctx.fakes.clipboard.copied).toEqual(['AB12CD'])
-    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(tiles.map(() => COMING_SOON)))
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(tiles.map(() => tx.member.user.comingSoon)))
     expect([ctx.nav.calls, svc.calls()]).toEqual([[], [expect.objectContaining({ key: INFO })]])
   })
 
@@ -227,5 +228,28 @@ describe('user center view', () => {
     expect(svc.calls('POST /account/out').map((c) => c.headers['access-token'])).toEqual(['tok-1'])
     expect(ctx.storage.data.access_token).toBeUndefined()
     expect(ctx.nav.calls).toEqual([{ op: 'relaunch', route: '/pages/public/loginIndex', query: undefined }])
+  })
+
+  it('in English: the bar, the figures’ captions, the shortcuts and a tile not built yet', async () => {
+    await useLanguage('en')
+    const { w, ctx } = await mountUser()
+    expect(getByRole(w, 'button', 'Settings').exists()).toBe(true)
+    expect(byText(w, /^Invitation code:/).text()).toBe('Invitation code: AB12CD')
+    expect(text(getAllByRole(w, 'button', /\(¥\)$/))).toEqual(['12.50Balance (¥)', '300Shopping vouchers (¥)', '0.8Est. income (¥)'])
+    // each shortcut is found by what it reads
+    for (const label of ['View all', 'To pay', '3To ship', 'Completed', 'Returns']) expect(byText(w, label).exists()).toBe(true)
+    await getByRole(w, 'button', 'Group chats').trigger('click')
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['Coming soon. Stay tuned!']))
+  })
+
+  it('an open screen redraws in the language chosen, the member’s data as it was', async () => {
+    const { w } = await mountUser()
+    expect(getByRole(w, 'button', '设置').exists()).toBe(true)
+    await useLanguage('ko')
+    await flushPromises()
+    expect(getByRole(w, 'button', '설정').exists()).toBe(true)
+    expect(text(getAllByRole(w, 'heading', { level: 2 }))).toEqual(['내 주문', '내 자산', '내 앱'])
+    expect([nickname(w).text(), byText(w, /^초대 코드:/).text()]).toEqual(['花园小王', '초대 코드: AB12CD'])
+    expect(byText(w, '로그아웃').exists()).toBe(true)
   })
 })

@@ -9,6 +9,7 @@ import { copyText } from '../../media'
 import { oneAtATime } from '../../api/oneAtATime'
 import type { RequestEnd } from '../../api/types'
 import { useReads } from '../../api/reads'
+import { tx, type Texts } from '../../i18n'
 
 export type MemberUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'level_image' | 'team_image' | 'invite_code' | 'wait_send_num'>
 
@@ -16,34 +17,34 @@ export type MemberProp = Pick<Data<'GET /user/info'>['prop'], 'money' | 'voucher
 
 export const ORDER_ROUTE = '/pages/velmoraShop/order/order'
 
-/** The order shortcuts and the order list's status filter each opens. */
+type UserTexts = Texts['member']['user']
+
+/** The order shortcuts (named in the catalogue by key) and the order list's status filter each opens. */
 export const ORDER_SHORTCUTS = [
-  { name: '待付款', status: 1, icon: 'pay' },
-  { name: '待发货', status: 2, icon: 'ship' },
-  { name: '已完成', status: 4, icon: 'done' },
-  { name: '退款/售后', status: 5, icon: 'refund' },
+  { key: 'unpaid', status: 1, icon: 'pay' },
+  { key: 'unshipped', status: 2, icon: 'ship' },
+  { key: 'done', status: 4, icon: 'done' },
+  { key: 'refund', status: 5, icon: 'refund' },
 ] as const
 
-/** The three account figures, each opening its wallet screen. */
+/** The three account figures, each opening its wallet screen; the caption is the catalogue's of its field. */
 export const ASSETS = [
-  { field: 'money', label: '余额 (元)', route: '/subPack/cash/myCash?type=1' },
-  { field: 'voucher', label: '购物券 (元)', route: '/subPack/cash/xianjinquan' },
-  { field: 'estimate_money', label: '预估收入 (元)', route: '/subPack/cash/myCash?type=2' },
+  { field: 'money', route: '/subPack/cash/myCash?type=1' },
+  { field: 'voucher', route: '/subPack/cash/xianjinquan' },
+  { field: 'estimate_money', route: '/subPack/cash/myCash?type=2' },
 ] as const
 
-/** "我的应用": a tile without a route is not built yet, and says so on a tap. */
-export const APPS: ReadonlyArray<{ name: string; icon: string; route?: string }> = [
-  { name: '群聊社区', icon: 'chat' },
-  { name: '名片社区', icon: 'card' },
-  { name: '百万朋友圈', icon: 'moments' },
-  { name: '我的发布', icon: 'publish' },
-  { name: '收货地址', icon: 'address', route: '/pages/address/address' },
-  { name: '繁星计划', icon: 'star', route: '/pages/user/vipCode' },
-  { name: '素材中心', icon: 'material', route: '/subPack/sucai/sucai' },
-  { name: '联系商务', icon: 'business', route: '/subPack/lianxi/shangwu' },
+/** The apps, named in the catalogue by their icon: a tile without a route is not built yet, and says so on a tap. */
+export const APPS: ReadonlyArray<{ icon: keyof UserTexts['tiles']; route?: string }> = [
+  { icon: 'chat' },
+  { icon: 'card' },
+  { icon: 'moments' },
+  { icon: 'publish' },
+  { icon: 'address', route: '/pages/address/address' },
+  { icon: 'star', route: '/pages/user/vipCode' },
+  { icon: 'material', route: '/subPack/sucai/sucai' },
+  { icon: 'business', route: '/subPack/lianxi/shangwu' },
 ]
-
-export const COMING_SOON = '该功能即将上线，敬请期待'
 
 const REFRESH_END_MS = 1000
 
@@ -91,7 +92,7 @@ export function useUserCenter(ctx: ScreenContext) {
       ctx.timers.setTimeout(() => refresher?.end(), REFRESH_END_MS)
     },
 
-    /** the red bubble on "待发货" */
+    /** the red bubble on the awaiting-shipment shortcut */
     showBubble(): boolean {
       return s.user !== '' && Boolean(Number(s.user.wait_send_num))
     },
@@ -132,7 +133,7 @@ export function useUserCenter(ctx: ScreenContext) {
 
     openApp(tile: (typeof APPS)[number]): void {
       if (tile.route) ctx.nav.navigate(tile.route)
-      else ctx.ast.toast(COMING_SOON)
+      else ctx.ast.toast(tx.member.user.comingSoon)
     },
 
     /**

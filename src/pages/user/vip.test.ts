@@ -17,6 +17,7 @@ import type { Data } from '../../../contract'
 import VipView from './vip.vue'
 import { enclosing, getAllByRole, getByLabelText, getByRole, getByText, queryByRole } from '../../testing/queries'
 import { useVip } from './vip'
+import { useLanguage } from '../../i18n'
 
 const LIST = 'GET /level/list'
 const INFO = 'GET /user/info'
@@ -181,4 +182,39 @@ describe('membership center view', () => {
     await agree(w).trigger('click')
     expect(agree(w).find('img').attributes('src')).toBe('/static/vip/vipCheck.png')
   })
+
+  it.each([
+    [
+      'ko',
+      '멤버십 등급',
+      '다이아몬드 멤버십 혜택',
+      ['직접 추천 15% 보상', '매일 흔들기 9회'],
+      '먼저 멤버십 이용약관을 읽고 동의해 주세요',
+      '스타 코드',
+    ],
+    [
+      'ja',
+      '会員ランク',
+      'ダイヤモンド会員の特典',
+      ['直接紹介 15% 還元', '毎日シェイク9回'],
+      '先に会員サービス規約をお読みいただき、同意してください',
+      'スターコード',
+    ],
+  ] as const)(
+    'in %s: the level heading, a card’s figures, the refusal without the tick and the code field',
+    async (lang, group, heading, perks, agreeFirst, code) => {
+      await useLanguage(lang)
+      const { w, ctx } = await mountVip()
+      const diamond = getByRole(getByRole(w, 'region', group), 'button', /^钻石会员/)
+      await diamond.trigger('click')
+      expect(getByRole(w, 'heading', { level: 2 }).text()).toBe(heading)
+      expect(diamond.findAll('.card__perks span').map((p) => p.text())).toEqual(perks)
+      const open = getByRole(w, 'contentinfo').findAll('button').at(-1)!
+      await open.trigger('click')
+      await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual([agreeFirst]))
+      await getByRole(w, 'contentinfo').find('button[aria-pressed]').trigger('click')
+      await open.trigger('click')
+      expect(getByLabelText(w, code).attributes('placeholder')).toBe(code)
+    },
+  )
 })

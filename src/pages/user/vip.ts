@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { isOk, messageOf } from '../../api/envelope'
 import { useReads } from '../../api/reads'
+import { tx, type Texts } from '../../i18n'
 
 export type Equity = Pick<Data<'GET /level/list'>[number]['equity'][number], 'image' | 'name'>
 
@@ -19,10 +20,8 @@ export interface LevelRecord {
 type VipUser = Pick<Data<'GET /user/info'>['user'], 'avatar' | 'nick_name' | 'mark'>
 
 export const SHAKE_ROUTE = '/pages/velmoraShop/yaoyiyao/yaoyiyao'
-export const AGREE_FIRST = '请先阅读同意会员《服务协议》'
-const BUSY = '加载中...'
-/** `current` → the level's short name in the heading; 0 shows none */
-const HEADING_NAMES = ['', '白银', '黄金', '钻石']
+/** `current` → the level's name in the catalogue; 0 is none */
+const LEVEL_KEYS = [null, 'silver', 'gold', 'diamond'] as const satisfies ReadonlyArray<keyof Texts['member']['levels'] | null>
 
 export function useVip(ctx: ScreenContext) {
   const reads = useReads(ctx)
@@ -83,12 +82,13 @@ export function useVip(ctx: ScreenContext) {
     },
 
     heading(): string {
-      return (HEADING_NAMES[s.current] ?? '') + '会员权益'
+      const key = LEVEL_KEYS[s.current]
+      return tx.member.vip.benefits(key ? tx.member.levels[key] : '')
     },
 
     /** the popup's line: any selection other than silver or gold reads as diamond */
     popupLevel(): string {
-      return (s.current === 1 ? '白银' : s.current === 2 ? '黄金' : '钻石') + '会员繁星码'
+      return tx.member.vip.codeFor(tx.member.levels[LEVEL_KEYS[s.current] ?? 'diamond'])
     },
 
     toggleSelect(): void {
@@ -104,7 +104,7 @@ export function useVip(ctx: ScreenContext) {
     },
 
     open(): void {
-      if (!s.select) return ctx.ast.toast(AGREE_FIRST)
+      if (!s.select) return ctx.ast.toast(tx.member.vip.agreeFirst)
       s.show = true
     },
 
@@ -114,10 +114,10 @@ export function useVip(ctx: ScreenContext) {
     },
 
     confirm(): void {
-      if (!s.code) return ctx.ast.toast('请填写繁星码')
+      if (!s.code) return ctx.ast.toast(tx.member.vip.fillCode)
       s.show = false
       const { feedback } = ctx.platform
-      feedback.showBusy(BUSY, true)
+      feedback.showBusy(tx.app.loadingMore, true)
       // Only the code travels: the level granted is the one the code stands for, not the selected card.
       void ctx.ast.get('/level/code-activation', { code: s.code }, (body) => {
         feedback.hideBusy()

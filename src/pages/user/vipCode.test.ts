@@ -5,6 +5,7 @@ import type { Data } from '../../../contract'
 import VipCodeView from './vipCode.vue'
 import { getAllByRole, getByText, queryByText } from '../../testing/queries'
 import { badgeOf, levelNameOf, useVipCode } from './vipCode'
+import { useLanguage } from '../../i18n'
 
 const LIST = 'GET /level/code-list'
 type CodeRecord = Data<typeof LIST>['data'][number]
@@ -103,4 +104,25 @@ describe('code list view', () => {
     const w = await mountList([])
     expect([getByText(w, '暂无繁星码').exists(), w.find('.vm-empty__pic').exists()]).toEqual([true, true])
   })
+
+  it.each([
+    ['en', 'Gold membership', 'Used May 1, 2026, 10:00 AM', 'Star codeGONE1', 'No star codes yet'],
+    ['ja', 'ゴールド会員', '使用日時：2026年5月1日 10:00', 'スターコードGONE1', 'スターコードはまだありません'],
+  ] as const)(
+    'in %s: the card picture’s name, the time of use in the language’s form, the label and the empty note',
+    async (lang, card, time, code, empty) => {
+      await useLanguage(lang)
+      const w = await mountList([used('GONE1')])
+      expect(w.find('img').attributes('alt')).toBe(card)
+      expect(
+        w
+          .find('.code__time')
+          .text()
+          .replace(/\u202f/g, ' '),
+      ).toBe(time)
+      expect(getAllByRole(w, 'listitem')[0].text()).toContain(code)
+      wrapper!.unmount()
+      expect(getByText(await mountList([]), empty).exists()).toBe(true)
+    },
+  )
 })

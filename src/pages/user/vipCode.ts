@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/context'
 import { usePagedList } from '../../api/pagedList'
 import { copyText } from '../../media'
 import { oneAtATime } from '../../api/oneAtATime'
+import { tx } from '../../i18n'
 
 export interface CodeRecord {
   level_id: number
@@ -11,8 +12,6 @@ export interface CodeRecord {
   code: string
   over_time?: string | null
 }
-
-const BUSY = '加载中'
 
 /** The badge of the level a code grants: 2 silver, 3 gold, anything else diamond. */
 export function badgeOf(levelId: number | string): string {
@@ -25,9 +24,7 @@ export function badgeOf(levelId: number | string): string {
 /** The name the level's card shows, for readers of the card picture. */
 export function levelNameOf(levelId: number | string): string {
   const id = Number(levelId)
-  if (id === 2) return '白银会员'
-  if (id === 3) return '黄金会员'
-  return '钻石会员'
+  return tx.member.codes.card(tx.member.levels[id === 2 ? 'silver' : id === 3 ? 'gold' : 'diamond'])
 }
 
 export const isUnused = (c: CodeRecord) => Number(c.status) === 1
@@ -40,7 +37,7 @@ export function useVipCode(ctx: ScreenContext) {
       ast: {
         ...ctx.ast,
         get: (path, params, callback, options) => {
-          feedback.showBusy(BUSY, true)
+          feedback.showBusy(tx.app.loading, true)
           return ctx.ast.get(
             path,
             params,
@@ -70,7 +67,7 @@ export function useVipCode(ctx: ScreenContext) {
     },
 
     copy(item: CodeRecord): void {
-      if (!isUnused(item)) return ctx.ast.toast('繁星码已使用')
+      if (!isUnused(item)) return ctx.ast.toast(tx.member.codes.used)
       void copyText(ctx, item.code)
     },
   })

@@ -21,10 +21,7 @@ export function useMyCash(ctx: ScreenContext) {
   const records: PagedList<FlowRecord> = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
-    // read at each page, in the language in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
     resetHidesIndicator: true,
     filters: () => ({ type: s.type, date: s.date, change_tag: s.typeName }),
   })

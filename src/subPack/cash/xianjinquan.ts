@@ -5,7 +5,6 @@ import { usePagedList } from '../../api/pagedList'
 import { FLOW_PAGE_SIZE, type AccountProp } from './myCash'
 import { oneAtATime } from '../../api/oneAtATime'
 import { useReads } from '../../api/reads'
-import { tx } from '../../i18n'
 
 export const VOUCHER_TRANSFER_ROUTE = '/subPack/send/gwq'
 
@@ -13,10 +12,7 @@ export function useXianjinquan(ctx: ScreenContext) {
   const records = usePagedList(ctx, {
     path: '/prop/list',
     size: FLOW_PAGE_SIZE,
-    // read at each page, in the language in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
     resetHidesIndicator: true,
     filters: () => ({ type: 4 }),
   })

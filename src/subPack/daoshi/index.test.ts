@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, ok, refused, scriptedService, settle, testContext, transportError, type Handler } from '../../testing'
 import DaoshiView from './index.vue'
 import { TILES, useDaoshi } from './index'
+import { tx, useLanguage } from '../../i18n'
 import { enclosing, following, getByRole, getByText, queryAllByRole } from '../../testing/queries'
 
 const TOTAL = 'GET /user/team-total'
@@ -84,12 +85,35 @@ describe('mentor screen view', () => {
     expect([mentor.text(), following(mentor).text(), following(getByText(w, '花园主人')).text()]).toEqual(['导师林导师', 'mentor_wx', 'old_wx'])
     // the banner is the screen's first picture; a tile is its icon over its name
     expect(w.find('img').attributes('src')).toBe('/p/img7.svg')
-    const tiles = TILES.map((t) => enclosing(getByText(w, t), 'div'))
+    const tiles = TILES.map((t) => enclosing(getByText(w, tx.member.mentor.tiles[t]), 'div'))
     expect(tiles.map((t) => t.find('img').attributes('src'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/p/img${n}.svg`))
     expect(tiles.flatMap((t) => queryAllByRole(t, 'button'))).toHaveLength(0)
     await getByRole(w, 'button', '复制并添加').trigger('click')
     await flushPromises()
     expect(ctx.fakes.clipboard.copied).toEqual(['mentor_wx'])
     expect(getByRole(w, 'button', '复制并添加').find('img').attributes('src')).toBe('/p/img8.svg')
+  })
+
+  it('in Japanese: the tiles, the mentor’s tag, the popup and its refusal of an empty id', async () => {
+    await useLanguage('ja')
+    const ctx = testContext(scriptedService({ [TOTAL]: total }))
+    wrapper = mountScreen(DaoshiView, ctx, { attach: true }).wrapper
+    await flushPromises()
+    const w = wrapper
+    expect(w.findAll('.tiles__name').map((t) => t.text())).toEqual([
+      'グループ集客の相談',
+      '個人名刺の相談',
+      'ミリオン・モーメンツ',
+      'タスク案件',
+      'プロモーション指導',
+      'ご質問への回答',
+    ])
+    expect(enclosing(getByText(w, 'メンター'), 'div').text()).toBe('メンター林导师')
+    await getByRole(w, 'button', 'WeChat IDを入力').trigger('click')
+    await flushPromises()
+    const popup = getByRole(document.body, 'dialog', 'WeChat IDを入力')
+    expect(getByRole(popup, 'textbox', 'WeChat ID').attributes('placeholder')).toBe('WeChat IDを入力')
+    await getByRole(popup, 'button', 'OK').trigger('click')
+    await vi.waitFor(() => expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['WeChat IDを入力してください']))
   })
 })

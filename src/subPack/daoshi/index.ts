@@ -4,9 +4,12 @@ import { isOk, messageOf } from '../../api/envelope'
 import { copyText } from '../../media'
 import { teamTotalFn, type TeamParent, type TeamUser } from '../../pages/velmoraShop/team/team'
 import { useReads } from '../../api/reads'
+import { tx, type Texts } from '../../i18n'
 
-/** The six mentor services; shown only. */
-export const TILES = ['群引流咨询', '个人名片咨询', '百万朋友圈', '任务商单', '推广指导', '问题咨询解答'] as const
+/** The six mentor services, named in the catalogue; shown only. */
+export const TILES = ['groups', 'card', 'moments', 'tasks', 'promotion', 'questions'] as const satisfies ReadonlyArray<
+  keyof Texts['member']['mentor']['tiles']
+>
 
 export function useDaoshi(ctx: ScreenContext) {
   const reads = useReads(ctx)
@@ -50,7 +53,7 @@ export function useDaoshi(ctx: ScreenContext) {
 
     confirm(): void {
       if (!s.wx) {
-        ctx.ast.toast('请输入微信号')
+        ctx.ast.toast(tx.member.mentor.enterWechat)
         return
       }
       s.showWx = false

@@ -2,7 +2,6 @@ import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { listScreen, usePagedList } from '../../api/pagedList'
 import type { TransferKind } from './transfer'
-import { tx } from '../../i18n'
 
 export type TransferRecord = Data<'GET /donation/list'>['data'][number]
 
@@ -12,10 +11,7 @@ export function useTransferRecords(ctx: ScreenContext, kind: TransferKind) {
     usePagedList(ctx, {
       path: '/donation/list',
       size: 15,
-      // read at each page, in the language in use
-      get busy() {
-        return tx.app.loading
-      },
+      busy: true,
       filters: () => ({ type: 1, donation_type: kind }),
     }),
   )

@@ -33,10 +33,7 @@ export function useSucai(ctx: ScreenContext) {
     size: 15,
     filters: () => ({ search: search.value }),
     resetHidesIndicator: true,
-    // read at each load, in the language then in use
-    get busy() {
-      return tx.app.loading
-    },
+    busy: true,
   })
 
   const s = reactive({

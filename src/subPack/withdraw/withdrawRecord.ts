@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../app/context'
 import type { Data } from '../../../contract'
 import { listScreen, usePagedList } from '../../api/pagedList'
-import { tx } from '../../i18n'
 
 export type WithdrawalRecord = Data<'GET /withdraw/history'>['data'][number]
 
@@ -19,10 +18,7 @@ export function useWithdrawRecord(ctx: ScreenContext) {
     usePagedList(ctx, {
       path: '/withdraw/history',
       size: 15,
-      // read at each page, in the language in use
-      get busy() {
-        return tx.app.loading
-      },
+      busy: true,
     }),
   )
 }

@@ -6,6 +6,7 @@ import type { Data } from '../../../../contract'
 import { oneAtATime } from '../../../api/oneAtATime'
 import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
+import { tx } from '../../../i18n'
 
 export type CartLine = NonNullable<Data<'GET /cart/list'>>[number] & {
   /** the screen's own selection mark */
@@ -96,7 +97,7 @@ export function useCart(ctx: ScreenContext) {
 
     del(): void {
       if (deleting) return
-      void ctx.platform.feedback.dialog({ kind: 'question', message: '是否确认删除?', confirmText: '删除' }).then((yes) => {
+      void ctx.platform.feedback.dialog({ kind: 'question', message: tx.shop.cart.removeQuestion, confirmText: tx.shop.cart.remove }).then((yes) => {
         if (!yes || deleting) return
         deleting = true
         const id = s.cartList.filter((l) => l.checked).map((l) => l.id)

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import CategoryView from './category.vue'
 import OneCategoryView from './oneCategory.vue'
+import SearchView from './categorySearch.vue'
+import { useLanguage } from '../../../i18n'
 import { getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import {
   mountScreen,
@@ -268,5 +270,24 @@ describe('category views', () => {
     // the category's picture heads the list
     expect(view.wrapper.find('img').attributes('src')).toBe('/c3.png')
     expect(view.wrapper.find('.vm-empty__pic').exists()).toBe(false)
+  })
+
+  it('ko: the search box, the popular group, the empty category and the busy indicator in Korean; a keyword search found nothing for names it', async () => {
+    await useLanguage('ko')
+    const cat = context({ [CATES]: () => ok(CATEGORIES), [LIST]: (r) => (r.query.size === '10' ? page([item(90)], 1, 1) : page([], 0, 0)) })
+    const { wrapper } = mountScreen(CategoryView, cat.ctx)
+    await settle()
+    await flushPromises()
+    expect(cat.ctx.fakes.feedback.busyLog).toEqual(['show 불러오는 중', 'hide'])
+    expect(getByRole(wrapper, 'button', /^상품 검색/).text()).toBe('상품 검색검색')
+    expect(getAllByRole(getByRole(wrapper, 'group', '인기 상품'), 'button').map((t) => t.text())).toEqual(['好物90'])
+    expect(getByText(wrapper, '이 카테고리에는 아직 상품이 없어요').exists()).toBe(true)
+
+    const search = context({ [LIST]: () => page([], 0, 0), [HISTORY]: () => ok([]) })
+    const view = mountScreen(SearchView, search.ctx, { query: { name: '龙井' } })
+    await settle()
+    await flushPromises()
+    expect(getByRole(view.wrapper, 'searchbox').attributes('placeholder')).toBe('검색어를 입력하세요')
+    expect(getByText(view.wrapper, /^‘龙井’/).text()).toBe('‘龙井’에 맞는 상품을 찾지 못했어요. 다른 검색어로 찾아보세요.')
   })
 })

@@ -15,7 +15,7 @@ export function useCategory(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: CATEGORY_SIZE,
-    busy: '加载中',
+    busy: true,
     busyMask: false,
     filters: (): Record<string, unknown> => ({ category_id: s.leftNavCurrent, name: '' }),
   })

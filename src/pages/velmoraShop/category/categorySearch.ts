@@ -4,6 +4,7 @@ import { isOk } from '../../../api/envelope'
 import { usePagedList } from '../../../api/pagedList'
 import type { Data } from '../../../../contract'
 import { GOODS_LIST, GOODS_ROUTE, showProfit } from './goods'
+import { tx } from '../../../i18n'
 
 export type HistoryEntry = Data<'GET /goods/search-log-list'>[number]
 
@@ -13,7 +14,7 @@ export function useCategorySearch(ctx: ScreenContext) {
   const goods = usePagedList(ctx, {
     path: GOODS_LIST,
     size: SEARCH_SIZE,
-    busy: '加载中',
+    busy: true,
     busyMask: false,
     moreAfterPage: true,
     filters: (): Record<string, unknown> => ({ category_id: 0, name: s.name }),
@@ -52,7 +53,7 @@ export function useCategorySearch(ctx: ScreenContext) {
     /** what an empty result says */
     emptyText(): string {
       const keyword = s.searched.trim()
-      return keyword ? `没有找到与“${keyword}”相关的商品，换个关键词试试` : '暂无商品'
+      return keyword ? tx.shop.search.nothingFor(keyword) : tx.shop.search.noGoods
     },
 
     historySearch(entry: HistoryEntry): void {

@@ -3,6 +3,7 @@ import { mountScreen, never, ok, refused, scriptedService, settle, testContext, 
 import CheckoutView from './creatOrder.vue'
 import { enclosing, getAllByRole, getByRole, getByText } from '../../../testing/queries'
 import { useCheckout, type DeliveryAddress } from './creatOrder'
+import { useLanguage } from '../../../i18n'
 
 const PREVIEW = 'POST /goods-order/preview-info'
 const ADDRESS = 'GET /address/info'
@@ -414,5 +415,28 @@ describe('checkout view', () => {
     expect(more().find('img').attributes('src')).toBe('/static/zhankai.png')
     await enclosing(getByText(wrapper, /^林夏/), 'button').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'navigate', route: '/pages/address/address', query: { source: 1 } }])
+  })
+})
+
+describe('checkout in Japanese', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('names the ways, the mix, the totals and the missing address in Japanese; amounts stay as the service sent them', async () => {
+    await useLanguage('ja')
+    const ctx = testContext(scriptedService({ [PREVIEW]: () => preview(null) }), { storage: { access_token: 't' } })
+    const { wrapper } = mountScreen(CheckoutView, ctx, { query: { data: JSON.stringify(LINES) } })
+    await settle()
+    expect(wrapper.text()).toContain('お届け先が未登録です。追加する')
+    expect(getByRole(wrapper, 'contentinfo').text()).toBe('計2点 合計￥258.00注文を確定する')
+    const region = getByRole(wrapper, 'region', 'お支払い方法')
+    await getByRole(wrapper, 'button', 'その他のお支払い方法').trigger('click')
+    const labels = getAllByRole(region, 'button', { pressed: false }).map((w) => w.text())
+    expect(labels).toEqual(['Alipay', 'WeChat', '現金（1288.50）', '買い物券（320.00）', 'Alipay＋買い物券（320.00）', 'WeChat＋買い物券（320.00）'])
+    await getByRole(region, 'button', /^WeChat＋/).trigger('click')
+    expect(getByText(wrapper, /^支払い比率：/).text()).toBe('支払い比率：Alipay 70%＋買い物券 30%')
+    await getByRole(wrapper, 'button', '注文を確定する').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(['お届け先を設定してください'])
   })
 })

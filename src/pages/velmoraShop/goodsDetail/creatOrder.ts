@@ -11,12 +11,10 @@ import { oneAtATime } from '../../../api/oneAtATime'
 import { useReads } from '../../../api/reads'
 import type { RequestEnd } from '../../../api/types'
 import { moveOnTo, newestOrders, UNPAID } from '../order/orderStatus'
+import { tx } from '../../../i18n'
 
 export const USER_ROUTE = '/pages/user/user'
 const SWITCH_AFTER_PAID_MS = 1500
-/** what the screen says of a placement it found had gone through without its answer */
-export const PAID_FOUND = '订单已支付'
-export const PLACED_FOUND = '订单已提交，请完成支付'
 
 /** One line of the purchase list the screen is opened with. */
 export interface OrderLine {
@@ -57,7 +55,7 @@ export function useCheckout(ctx: ScreenContext) {
       const field = way === 3 ? 'money' : 'voucher'
       if (fenOf(s[field]) !== fenOf(open.before[field]) - fenOf(total)) return 'absent'
       paid()
-      ctx.ast.toast(PAID_FOUND, false)
+      ctx.ast.toast(tx.orders.paid, false)
       return 'done'
     }
     const unpaid = await newestOrders(ctx, UNPAID)
@@ -68,7 +66,7 @@ export function useCheckout(ctx: ScreenContext) {
     const order = unpaid.find((o) => Number(o.pay_way) === way && o.total_money === total && lines(o) === ours)
     if (!order) return 'absent'
     s.placed = order.order_number
-    ctx.ast.toast(PLACED_FOUND, false)
+    ctx.ast.toast(tx.shop.checkout.placedFound, false)
     moveOnTo(ctx, order)
     return 'done'
   }
@@ -208,8 +206,8 @@ export function useCheckout(ctx: ScreenContext) {
     },
 
     creatOrder(): void {
-      if (!s.addressData) return ctx.ast.toast('请设置收货地址', false)
-      if (s.payCurrent === 0) return ctx.ast.toast('请选择支付方式', false)
+      if (!s.addressData) return ctx.ast.toast(tx.shop.checkout.setAddress, false)
+      if (s.payCurrent === 0) return ctx.ast.toast(tx.shop.checkout.chooseWay, false)
       if (placing || s.action.state === 'checking') return
       // the order placed for the cashier is this checkout's order until it is paid or cancelled
       if (s.placed) return void s.orderState()

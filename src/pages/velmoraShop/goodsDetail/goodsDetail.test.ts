@@ -14,7 +14,8 @@ import {
 } from '../../../testing'
 import type { Data } from '../../../../contract'
 import GoodsDetailView from './goodsDetail.vue'
-import { enclosing, getByText, queryByText, type Scope } from '../../../testing/queries'
+import { enclosing, getAllByRole, getByRole, getByText, queryByText, type Scope } from '../../../testing/queries'
+import { useLanguage } from '../../../i18n'
 import { useGoodsDetail, type GoodsDetail, type Variant } from './goodsDetail'
 
 vi.mock('vant/es/stepper/style/index', () => ({}))
@@ -270,6 +271,30 @@ describe('goods detail view', () => {
     await flushPromises()
     expect(getByText(wrapper, /^润值/).text()).toBe('润值2.00')
     expect(lineValue(wrapper, '规格').text()).toBe('规格13')
+    wrapper.unmount()
+  })
+
+  it('en: the lines, the bar and the rebate in English, the goods as the service sent them; a shared link asks to sign in in English', async () => {
+    await useLanguage('en')
+    const { ctx } = setup({ token: false, info: () => ok(goods({ address: null, detail: [variant(12, { profit: '2.00' })] })) })
+    const { wrapper } = mountScreen(GoodsDetailView, ctx, { query: { id: '5', code: 'AB12CD' }, attach: true })
+    await settle()
+    await flushPromises()
+    expect(getByText(wrapper, /^Rebate/).text()).toBe('Rebate 2.00')
+    expect(getByText(wrapper, /sold$/).text()).toBe('88 sold')
+    expect(['Options', 'Ship to', 'Services'].map((label) => lineValue(wrapper, label).text())).toEqual([
+      '规格12',
+      'Choose a shipping address',
+      '正品保障',
+    ])
+    expect(getAllByRole(getByRole(wrapper, 'navigation'), 'button').map((b) => b.text())).toEqual([
+      'Support',
+      'Home',
+      'Cart',
+      'Add to cart',
+      'Buy now',
+    ])
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: 'Sign in', message: 'Sign in now?' }])
     wrapper.unmount()
   })
 })

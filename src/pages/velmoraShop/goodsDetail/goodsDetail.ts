@@ -11,6 +11,7 @@ import { CHECKOUT_ROUTE, purchaseList } from '../purchaseList'
 import { inviteCode } from '../homeData'
 import { useReads } from '../../../api/reads'
 import type { Data } from '../../../../contract'
+import { tx } from '../../../i18n'
 
 type Answer = Data<'GET /goods/info'>
 export type Variant = Answer['detail'][number]
@@ -41,7 +42,7 @@ function isAddress(a: GoodsInfo['address'] | undefined): a is ShownAddress {
 
 /** The address line: the parts run together as the address book writes them. */
 export function addressText(a: ShownAddress | null | undefined | '' | []): string {
-  if (!isAddress(a ?? null)) return '请选择收货地址'
+  if (!isAddress(a ?? null)) return tx.shop.goods.pickAddress
   const x = a as ShownAddress
   return `${x.province_name ?? ''}${x.city_name ?? ''}${x.area_name ?? ''}${x.detail ?? ''}`
 }
@@ -94,7 +95,7 @@ export function useGoodsDetail(ctx: ScreenContext) {
       if (query.code) {
         ctx.storage.set(WX_CODE_KEY, query.code)
         if (!isSignedIn(ctx.storage)) {
-          void ctx.platform.feedback.dialog({ kind: 'question', title: '登录', message: '是否去登录？' }).then((yes) => {
+          void ctx.platform.feedback.dialog({ kind: 'question', title: tx.shop.goods.signIn, message: tx.shop.goods.signInQuestion }).then((yes) => {
             if (yes) ctx.nav.relaunch(LOGIN_ROUTE)
           })
         }

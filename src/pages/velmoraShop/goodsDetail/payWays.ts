@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app/context'
-import { isExternalWay, PAY_WAYS as CONTRACT_WAYS, payWayName, usesAccount, type PayWayCode } from '../../../../contract/payWays'
+import { isExternalWay, PAY_WAYS as CONTRACT_WAYS, usesAccount, type PayWayCode } from '../../../../contract/payWays'
+import { tx, type Texts } from '../../../i18n'
 
 export interface PayWay {
   code: number
@@ -19,15 +20,34 @@ const ICONS: Record<PayWayCode, string> = {
   6: '/static/pay/wechat.png',
 }
 
-/** The six payment methods in code order; the checkout and paying an order again offer the same. */
+/** Each method's name in the catalogues: the contract's names are the service's own, in Chinese. */
+const NAMES: Record<PayWayCode, keyof Texts['shop']['payWays']> = {
+  1: 'alipay',
+  2: 'wechat',
+  3: 'cash',
+  4: 'vouchers',
+  5: 'alipayVouchers',
+  6: 'wechatVouchers',
+}
+
+/** A method's name in the language in use; '' for a code the contract does not know. */
+export const payWayLabel = (code: number): string => {
+  const key = NAMES[code as PayWayCode] as keyof Texts['shop']['payWays'] | undefined
+  return key ? tx.shop.payWays[key] : ''
+}
+
+/** The six payment methods in code order; the checkout and paying an order again offer the same. Each name is read
+ *  where it is drawn, in the language then in use. */
 export const PAY_WAYS: readonly PayWay[] = CONTRACT_WAYS.map((w) => ({
   code: w.code,
-  label: w.name,
+  get label() {
+    return payWayLabel(w.code)
+  },
   icon: ICONS[w.code],
   ...(w.account === null ? {} : { balance: w.account }),
 }))
 
-export { isExternalWay, payWayName as payWayLabel, usesAccount }
+export { isExternalWay, usesAccount }
 
 /** Hands the answer's payment link to the platform, which opens it outside the app. */
 export function openPayLink(ctx: Pick<AppContext, 'platform'>, data: unknown): void {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../app/context'
 import { isOk } from '../../../api/envelope'
 import { savePicture } from '../../../media'
 import { useReads } from '../../../api/reads'
+import { tx } from '../../../i18n'
 
 export function useHaibao(ctx: ScreenContext) {
   let saving = false
@@ -28,11 +29,11 @@ export function useHaibao(ctx: ScreenContext) {
       if (saving) return
       saving = true
       const { feedback } = ctx.platform
-      feedback.showBusy('加载中...', true)
+      feedback.showBusy(tx.app.loadingMore, true)
       void savePicture(ctx, s.imageData[s.current] ?? '', { onDownloadEnd: () => feedback.hideBusy() })
         .then((outcome) => {
-          if (outcome === 'saved') ctx.ast.toast('保存成功')
-          else if (outcome === 'not-saved') ctx.ast.toast('保存失败')
+          if (outcome === 'saved') ctx.ast.toast(tx.shop.poster.saved)
+          else if (outcome === 'not-saved') ctx.ast.toast(tx.shop.poster.notSaved)
         })
         .finally(() => {
           saving = false

@@ -2,6 +2,7 @@
 // popup's and not in the first load.
 import type { AppContext } from '../../../app/context'
 import { networkTimeoutMs } from '../../../config'
+import { tx } from '../../../i18n'
 
 /** What of the home's record the update reads and draws. */
 export interface UpdateState {
@@ -27,7 +28,7 @@ export function gengxin(ctx: Pick<AppContext, 'platform' | 'ast'>, s: UpdateStat
     void browser.openExternal(device.storePage)
     return
   }
-  if (!device.installsPackages) return ctx.ast.toast('请前往应用商店更新')
+  if (!device.installsPackages) return ctx.ast.toast(tx.shop.update.fromStore)
   downloading.add(s)
   const usable = () => {
     downloading.delete(s)

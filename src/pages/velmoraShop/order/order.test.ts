@@ -1,6 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, page, refused, scriptedService, settle, testContext, transportError, type Handlers } from '../../../testing'
+import {
+  getAllByRole,
+  getByRole,
+  getByText,
+  mountScreen,
+  ok,
+  page,
+  refused,
+  scriptedService,
+  settle,
+  testContext,
+  transportError,
+  type Handlers,
+  type Scope,
+} from '../../../testing'
+import { useLanguage } from '../../../i18n'
 import { useOrderList, type OrderCard } from './order'
+import ListView from './order.vue'
 
 const STATUS = 'GET /goods-order/status'
 const LIST = 'GET /goods-order/list'
@@ -266,5 +282,52 @@ describe('order list', () => {
       expect(s.list.map((o) => o.id)).toEqual([1, 2])
       expect(toasts()).toEqual(shown)
     })
+  })
+})
+
+describe('order list in other languages', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  function mountList(status = '0', orders = [card(1), card(2, { status: 4, statusName: '已完成' })]) {
+    const svc = scriptedService({ [STATUS]: () => ok(TABS), [LIST]: () => page(orders, orders.length, 1) })
+    const ctx = testContext(svc, { storage: { access_token: 't' } })
+    return { ctx, ...mountScreen(ListView, ctx, { query: { status } }) }
+  }
+  const tabs = (w: Scope) => getAllByRole(getByRole(w, 'navigation'), 'button').map((b) => b.text())
+
+  it('en: its own tab, card lines and buttons in English beside the service’s status names; a way the order cannot take is refused in English', async () => {
+    await useLanguage('en')
+    const { ctx, wrapper } = mountList()
+    await settle()
+    expect(tabs(wrapper)).toEqual(['All', '待付款', '待发货', '待收货', '已完成', '已取消'])
+    const unpaid = getAllByRole(wrapper, 'article')[0]
+    expect(getByText(unpaid, /^Order no\./).text()).toBe('Order no. VM1')
+    expect(getByText(unpaid, /^Items:/).text()).toBe('Items: 1 · Total: ￥129.00')
+    expect(getAllByRole(getAllByRole(wrapper, 'article')[1], 'button').map((b) => b.text())).toEqual(['Copy', 'Delete order'])
+    await getByRole(unpaid, 'button', 'Pay now').trigger('click')
+    const sheet = getByRole(wrapper, 'dialog', 'Choose a payment method')
+    expect(getAllByRole(sheet, 'button').map((b) => b.text())).toEqual([
+      'Alipay',
+      'WeChat',
+      'Cash',
+      'Shopping vouchers',
+      'Alipay + shopping vouchers',
+      'WeChat + shopping vouchers',
+      'OK',
+    ])
+    await getByRole(sheet, 'button', 'Alipay + shopping vouchers').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.fakes.feedback.toasts.map((t) => t.text)).toEqual(["This method isn't available. Please pay the way you chose when ordering."])
+  })
+
+  it('an open list redraws in the language chosen meanwhile, and an empty tab names the service’s tab', async () => {
+    const { wrapper } = mountList('2', [])
+    await settle()
+    expect([tabs(wrapper)[0], getByText(wrapper, /^暂无/).text()]).toEqual(['全部', '暂无待发货的订单'])
+    await useLanguage('ko')
+    await settle()
+    expect([tabs(wrapper)[0], getByText(wrapper, /주문이 없어요$/).text()]).toEqual(['전체', '‘待发货’ 주문이 없어요'])
+    expect(getByRole(wrapper, 'button', '쇼핑하러 가기').exists()).toBe(true)
   })
 })

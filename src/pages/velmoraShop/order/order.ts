@@ -11,12 +11,10 @@ import { copyText } from '../../../media'
 import { isExternalWay, openPayLink, payWayLabel, usesAccount } from '../goodsDetail/payWays'
 import { openPasswordSheet, typedPayPassword } from '../../../app/payPasswordFirst'
 import { allowedPayWays, DETAIL_ROUTE, moveOnTo, newestOrders, UNPAID } from './orderStatus'
+import { tx } from '../../../i18n'
 
 const PAGE_SIZE = 15
 const REFRESH_END_MS = 1000
-const REFUSED_WAY = '该支付方式不可用，请与下单支付方式一致'
-/** what the screen says of a payment it found had gone through without its answer */
-export const PAID_FOUND = '订单已支付'
 
 export interface NavTab {
   id: number
@@ -33,7 +31,7 @@ export function useOrderList(ctx: ScreenContext) {
     size: PAGE_SIZE,
     filters: (): Record<string, unknown> => ({ status: s.navCurrent }),
     resetHidesIndicator: true,
-    busy: '加载中',
+    busy: true,
   })
   let refresher: RefreshHandle | null = null
   let paying = false
@@ -46,7 +44,7 @@ export function useOrderList(ctx: ScreenContext) {
     const order = orders.find((o) => o.order_number === open.fields.order_number)
     if (!order || Number(order.status) === UNPAID) return 'absent'
     if (!s.signedOut()) void list.reset()
-    ctx.ast.toast(PAID_FOUND, false)
+    ctx.ast.toast(tx.orders.paid, false)
     return 'done'
   }
 
@@ -93,7 +91,14 @@ export function useOrderList(ctx: ScreenContext) {
       s.navCurrent = Number(query.status) || 0
       void reads.get('/goods-order/status', '', (body) => {
         if (!isOk(body)) return
-        s.navData = [{ id: 0, name: '全部' }, ...(Array.isArray(body.data) ? body.data : [])]
+        // the first tab's name is read as it is drawn, in the language then in use
+        const all: NavTab = {
+          id: 0,
+          get name() {
+            return tx.orders.list.all
+          },
+        }
+        s.navData = [all, ...(Array.isArray(body.data) ? body.data : [])]
       })
     },
 
@@ -131,7 +136,7 @@ export function useOrderList(ctx: ScreenContext) {
     /** what an empty list says, by the tab on view */
     emptyText(): string {
       const tab = s.navCurrent ? s.navData.find((t) => t.id === s.navCurrent) : undefined
-      return tab ? `暂无${tab.name}的订单` : '还没有订单，去挑选喜欢的好物吧'
+      return tab ? tx.orders.list.emptyTab(tab.name) : tx.orders.list.empty
     },
 
     /** the next step from an empty list: the shop */
@@ -148,9 +153,9 @@ export function useOrderList(ctx: ScreenContext) {
     },
 
     async delOrder(order: OrderCard): Promise<void> {
-      const yes = await feedback.dialog({ kind: 'question', title: '删除订单', message: '是否要删除订单？' })
+      const yes = await feedback.dialog({ kind: 'question', title: tx.orders.list.remove, message: tx.orders.list.removeQuestion })
       if (!yes) return
-      feedback.showBusy('删除中...', true)
+      feedback.showBusy(tx.orders.list.removing, true)
       await ctx.ast.get('/goods-order/del-order', { order_number: order.order_number }, (body) => {
         feedback.hideBusy()
         if (isOk(body) && !s.signedOut()) void list.reset()
@@ -174,7 +179,7 @@ export function useOrderList(ctx: ScreenContext) {
       const allowed = allowedPayWays(s.selectPayWay)
       if (allowed.length === 0) return
       if (!allowed.includes(code)) {
-        ctx.ast.toast(REFUSED_WAY, false)
+        ctx.ast.toast(tx.orders.list.wrongWay, false)
         return
       }
       s.payCurrent = code

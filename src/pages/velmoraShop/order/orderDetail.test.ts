@@ -21,6 +21,7 @@ import ListView from './order.vue'
 import TraceView from './wuliu.vue'
 import type { OrderInfo } from './orderDetail'
 import type { DialogOptions } from '../../../platform/types'
+import { useLanguage } from '../../../i18n'
 
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 
@@ -223,5 +224,58 @@ describe('logistics trace', () => {
     expect(getAllByRole(wrapper, 'listitem').map((e) => e.text())).toEqual(['派件中2026-06-02 16:00', '已揽收2026-06-01 10:05'])
     await getByRole(wrapper, 'button', '复制').trigger('click')
     expect(ctx.fakes.clipboard.copied).toEqual(['SF1468000095028'])
+  })
+})
+
+describe('in other languages', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('en: the count-down, the summary and the times in English, the order data as the service sent it, and the question before cancelling', async () => {
+    await useLanguage('en')
+    const { ctx, wrapper, buttons } = mountDetail({ [INFO]: () => detail(1, { pay_seconds_left: 65 }) })
+    await settle()
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('待付款')
+    expect(getByRole(getByRole(wrapper, 'banner'), 'paragraph').text()).toBe('Pay within 01:05, or the order will be canceled automatically.')
+    expect(getByRole(wrapper, 'region', 'Shipping address').exists()).toBe(true)
+    expect(section(wrapper, 'Items').text()).toBe('Items3Shipping￥0.00Subtotal￥387.00')
+    expect(
+      section(wrapper, 'Order no.')
+        .text()
+        .replace(/\u202f/g, ' '),
+    ).toBe('Order no.CopyVM20260601000012Order placedJun 1, 2026, 10:00 AM')
+    // the bar's support button too: the helper leaves out only its Chinese name
+    expect(buttons()).toEqual(['Support', 'Cancel order'])
+    ctx.fakes.feedback.dialogAnswer = false
+    await getByRole(wrapper, 'button', 'Cancel order').trigger('click')
+    expect(ctx.fakes.feedback.dialogs).toEqual([{ kind: 'question', title: 'Cancel order', message: 'Cancel this order?' }])
+  })
+
+  it('an open order redraws in the language chosen meanwhile: its line, buttons and times', async () => {
+    const { wrapper, buttons } = mountDetail({ [INFO]: () => detail(3) })
+    await settle()
+    const line = () => getByRole(getByRole(wrapper, 'banner'), 'paragraph').text()
+    expect([line(), buttons()]).toEqual(['您的商品已发货，货物收到后可确认收货', ['确认收货', '查看物流']])
+    await useLanguage('ko')
+    await settle()
+    expect([line(), buttons()]).toEqual(['상품이 발송되었어요. 받으신 후 수령 확인을 해 주세요.', ['고객센터', '수령 확인', '배송 조회']])
+    expect(enclosing(getByText(wrapper, '발송 일시'), 'p').text()).toBe('발송 일시2026년 6월 1일 오전 10:05')
+    expect(getByRole(wrapper, 'heading', { level: 1 }).text()).toBe('待收货')
+  })
+
+  it('en-SG: the trace names its waybill and times as Singapore writes them; an empty trace says so', async () => {
+    await useLanguage('en-SG')
+    const list = [{ time: '2026-06-02 16:00', status: '派件中' }]
+    let events = list
+    const svc = scriptedService({ 'GET /goods-order/show-logistics': () => ok({ expName: '顺丰速运', number: 'SF1468000095028', list: events }) })
+    const ctx = testContext(svc, { storage: { access_token: 't' } })
+    const { wrapper } = mountScreen(TraceView, ctx, { query: { orderNumber: 'VM12' } })
+    await settle()
+    expect(enclosing(getByText(wrapper, /^Tracking no\. /), 'p').text()).toBe('Tracking no. SF1468000095028Copy')
+    expect(getAllByRole(wrapper, 'listitem').map((e) => e.text().replace(/\u202f/g, ' '))).toEqual(['派件中2 Jun 2026, 4:00 pm'])
+    events = []
+    const empty = mountScreen(TraceView, ctx, { query: { orderNumber: 'VM12' } })
+    await settle()
+    expect(getByText(empty.wrapper, /^No tracking updates yet/).exists()).toBe(true)
   })
 })

@@ -5,6 +5,7 @@ import { isOk, messageOf } from '../../../api/envelope'
 import { copyText } from '../../../media'
 import { KEFU_ROUTE, statusRule, TRACE_ROUTE } from './orderStatus'
 import { useReads } from '../../../api/reads'
+import { tx } from '../../../i18n'
 
 type Answer = Data<'GET /goods-order/info'>
 export type OrderInfo = Pick<
@@ -97,7 +98,7 @@ export function useOrderDetail(ctx: ScreenContext) {
 
     /** the line under the status name; an unpaid order's counts down the time left to pay it */
     line(): string {
-      if (s.orderInfo && s.orderInfo.status === 1 && deadline) return `请在${minutesSeconds(s.payLeft)}内支付，超时将自动取消`
+      if (s.orderInfo && s.orderInfo.status === 1 && deadline) return tx.orders.detail.payWithin(minutesSeconds(s.payLeft))
       return s.rule().line
     },
 
@@ -118,11 +119,15 @@ export function useOrderDetail(ctx: ScreenContext) {
     },
 
     cancelFn(): Promise<void> {
-      return s.change({ title: '取消订单', message: '是否取消订单？' }, (params, done) => ctx.ast.del('/goods-order/cancel', params, done))
+      return s.change({ title: tx.orders.detail.cancel, message: tx.orders.detail.cancelQuestion }, (params, done) =>
+        ctx.ast.del('/goods-order/cancel', params, done),
+      )
     },
 
     confirmFn(): Promise<void> {
-      return s.change({ title: '确认收货', message: '是否确认收货' }, (params, done) => ctx.ast.post('/goods-order/confirm-receive', params, done))
+      return s.change({ title: tx.orders.detail.confirm, message: tx.orders.detail.confirmQuestion }, (params, done) =>
+        ctx.ast.post('/goods-order/confirm-receive', params, done),
+      )
     },
 
     /** A confirmed status change, then the order read again so its line and buttons follow at once. */

@@ -1,10 +1,12 @@
 import type { AppContext } from '../../../app/context'
 import type { Data } from '../../../../contract'
 import { isOk } from '../../../api/envelope'
+import { tx, type Texts } from '../../../i18n'
 
 /** What each order status shows: the line under its name on the detail, and the actions it offers. */
 export interface StatusRule {
-  line: string
+  /** read where it is drawn, in the language then in use */
+  readonly line: string
   /** "去付款" in the list */
   pay: boolean
   /** "删除订单" in the list */
@@ -21,12 +23,21 @@ export interface StatusRule {
 
 const NONE: StatusRule = { line: '', pay: false, remove: false, cancel: false, afterSale: false, confirm: false, logistics: false }
 
+/** A status's rule; its line is read where it is drawn, in the language then in use. */
+const rule = (line: keyof Texts['orders']['status'], actions: Partial<Omit<StatusRule, 'line'>>): StatusRule => ({
+  ...NONE,
+  ...actions,
+  get line() {
+    return tx.orders.status[line]
+  },
+})
+
 export const STATUS_RULES: Record<number, StatusRule> = {
-  1: { ...NONE, line: '请15分钟内支付，超时将自动取消', pay: true, cancel: true },
-  2: { ...NONE, line: '正在努力发货，请稍等', afterSale: true },
-  3: { ...NONE, line: '您的商品已发货，货物收到后可确认收货', confirm: true, logistics: true },
-  4: { ...NONE, line: '您的订单已完成', remove: true, logistics: true },
-  5: { ...NONE, line: '您的订单已取消', remove: true },
+  1: rule('unpaid', { pay: true, cancel: true }),
+  2: rule('paid', { afterSale: true }),
+  3: rule('shipped', { confirm: true, logistics: true }),
+  4: rule('done', { remove: true, logistics: true }),
+  5: rule('cancelled', { remove: true }),
 }
 
 /** An unknown status offers nothing. */

@@ -4,6 +4,7 @@ import { mountScreen, never, ok, page, refused, scriptedService, settle, testCon
 import { enclosing, following, getAllByRole, getAllByText, getByRole, getByText, preceding, queryAllByRole } from '../../../testing/queries'
 import TeamView from './team.vue'
 import { useTeam, type TeamMember } from './team'
+import { useLanguage } from '../../../i18n'
 
 const TOTAL = 'GET /user/team-total'
 const LIST = 'GET /user/team'
@@ -156,4 +157,47 @@ describe('fans screen view', () => {
     await getByRole(w, 'button', '返回').trigger('click')
     expect(ctx.nav.calls).toEqual([{ op: 'back' }])
   })
+
+  it.each([
+    [
+      'en-SG',
+      'Search by mobile number',
+      'Verified',
+      '| Joined 2 Jan 2026, 10:00 am',
+      'No followers found with the mobile number "19999"',
+      'Mobile number',
+    ],
+    [
+      'ja',
+      '携帯電話番号で検索',
+      '本人確認済み',
+      '| 2026年1月2日 10:00 招待',
+      '携帯電話番号「19999」のフォロワーは見つかりませんでした',
+      '携帯電話番号',
+    ],
+  ] as const)(
+    'in %s: the search field, a card’s mark and join time, a search matching nobody and the referrer’s rows',
+    async (lang, hint, verified, joined, notFound, phone) => {
+      await useLanguage(lang)
+      const { w } = await mountTeam((req) => (req.query.phone ? page([], 0, 0) : page([fan(1, { is_kyc: 1 })], 1, 1)))
+      expect(getByRole(w, 'searchbox').attributes('placeholder')).toBe(hint)
+      const card = getAllByRole(w, 'article')[0]
+      expect([
+        getByText(card, verified).exists(),
+        card
+          .find('.fan__joined')
+          .text()
+          .replace(/\u202f/g, ' '),
+      ]).toEqual([true, joined])
+      await getByRole(w, 'searchbox').setValue('19999')
+      await getByRole(w, 'search').trigger('submit')
+      await flushPromises()
+      expect(getByText(w, notFound).exists()).toBe(true)
+      await getAllByRole(w, 'button')
+        .find((b) => b.classes('referrer'))!
+        .trigger('click')
+      await flushPromises()
+      expect(following(getByText(getByRole(document.body, 'dialog'), phone)).text()).toBe('16500000000')
+    },
+  )
 })

@@ -6,6 +6,7 @@ import { usePagedList } from '../../../api/pagedList'
 import { useReads } from '../../../api/reads'
 import type { Http } from '../../../api/types'
 import { copyText } from '../../../media'
+import { tx } from '../../../i18n'
 
 export type TeamHeader = Pick<
   Data<'GET /user/team-total'>['header'],
@@ -56,7 +57,7 @@ export function useTeam(ctx: ScreenContext) {
     size: 15,
     filters: () => ({ phone: phone.value }),
     resetHidesIndicator: true,
-    busy: '加载中',
+    busy: true,
   })
 
   const reads = useReads(ctx, fans.reads)
@@ -104,7 +105,7 @@ export function useTeam(ctx: ScreenContext) {
 
     /** what an empty list says: nobody found for the number, or no fans yet */
     emptyText(): string {
-      return s.searched ? `没有找到手机号“${s.searched}”的粉丝` : '还没有粉丝，邀请好友加入吧'
+      return s.searched ? tx.member.team.notFound(s.searched) : tx.member.team.none
     },
 
     /** the next step from an empty team */

@@ -4,6 +4,7 @@ import { mountScreen, ok, refused, scriptedService, settle, testContext, type Ha
 import RankView from './rank.vue'
 import { getAllByRole, getByRole, getByText, queryAllByRole, queryByText } from '../../../testing/queries'
 import { useRank } from './rank'
+import { useLanguage } from '../../../i18n'
 import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
@@ -111,5 +112,19 @@ describe('ranking', () => {
     s.listFn()
     await settle()
     expect(s.ps).toBe('第一条<br>第二条 &#60;b&#62;')
+  })
+
+  it.each([
+    ['ko', ['2위', '1위', '3위'], ['순위', '사용자', '신규 초대'], ['4会员4**47명', '5会员5**46명'], '보상 제도'],
+    ['en', ['2nd place', '1st place', '3rd place'], ['Rank', 'Member', 'New members'], ['4会员4**47', '5会员5**46'], 'Rewards'],
+  ] as const)('in %s: the places, the table’s head and counts, and the rules’ title', async (lang, podium, head, table, rules) => {
+    await useLanguage(lang)
+    const { w } = await mountRank(() => ranking(5))
+    expect(getAllByRole(w, 'group').map((p) => p.attributes('aria-label'))).toEqual(podium)
+    expect(getAllByRole(w, 'columnheader').map((c) => c.text())).toEqual(head)
+    expect(rows(w)).toEqual(table)
+    await getByText(w, rules).trigger('click')
+    await flushPromises()
+    expect(getByRole(w, 'dialog', rules).find('h3').text()).toBe(rules)
   })
 })

@@ -15,7 +15,8 @@ import {
 } from '../../../testing'
 import ShakeView from './yaoyiyao.vue'
 import { enclosing, following, getAllByText, getByRole, getByText, queryByRole, queryByText } from '../../../testing/queries'
-import { CAN_SHAKE, PLEASE_WAIT, WAIT_OVER, useShake } from './yaoyiyao'
+import { useShake } from './yaoyiyao'
+import { tx, useLanguage } from '../../../i18n'
 import type { Data } from '../../../../contract'
 
 const HOME = 'GET /red-packet/home'
@@ -92,7 +93,7 @@ describe('shake count-down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.time).toBe('间隔时间：00:00:01')
     await vi.advanceTimersByTimeAsync(1000)
-    expect([s.time, s.timeDown, svc.calls(HOME).length]).toEqual([WAIT_OVER, null, 2])
+    expect([s.time, s.timeDown, svc.calls(HOME).length]).toEqual([tx.member.shake.waitOver, null, 2])
     await vi.advanceTimersByTimeAsync(5000)
     expect(svc.calls(HOME)).toHaveLength(2)
   })
@@ -103,7 +104,7 @@ describe('shake count-down', () => {
     await settle()
     svc.handle(HOME, () => home({ time: 501 }))
     await vi.advanceTimersByTimeAsync(2000)
-    expect([s.time, s.is_count_time, s.timeDown]).toEqual([CAN_SHAKE, 0, null])
+    expect([s.time, s.is_count_time, s.timeDown]).toEqual([tx.member.shake.canShake, 0, null])
   })
 
   it('hiding stops the count-down; showing again restarts it from the service clock with a single timer', async () => {
@@ -121,6 +122,20 @@ describe('shake count-down', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.time).toBe('间隔时间：00:00:29')
     expect(svc.calls(HOME)).toHaveLength(2)
+  })
+
+  it('the bar follows a change of language at once, mid-wait; a tap then is refused in the new one', async () => {
+    await useLanguage('ko')
+    const { s, ctx } = setup({ [HOME]: () => home({ wait: 3725 }) })
+    s.onShow()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.time).toBe('다음 흔들기까지 01:02:05')
+    await useLanguage('en')
+    expect(s.time).toBe('Next Shake in 01:02:05')
+    s.yaoyiyaoFn()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(texts(ctx)).toEqual([['Please wait for the countdown to finish', false]])
   })
 
   it('an answer that arrives after the screen was left starts no count-down', async () => {
@@ -161,7 +176,7 @@ describe('shake draw', () => {
     await vi.advanceTimersByTimeAsync(1000)
     s.yaoyiyaoFn()
     await vi.advanceTimersByTimeAsync(20)
-    expect([svc.calls(DRAW), texts(ctx)]).toEqual([[], [[PLEASE_WAIT, false]]])
+    expect([svc.calls(DRAW), texts(ctx)]).toEqual([[], [[tx.member.shake.pleaseWait, false]]])
 
     svc.handle(HOME, () => home())
     svc.handle(DRAW, () => never())
@@ -267,13 +282,13 @@ describe('shake view', () => {
     expect(queryByText(w, /^赠送额度：/).exists()).toBe(gift)
     expect(getByText(w, /^奖池累计：/).text()).toBe('奖池累计：8888.00')
     expect(pools(w)).toEqual(['120/200', '300/500'])
-    expect(getByRole(w, 'button', CAN_SHAKE).text()).toBe(CAN_SHAKE)
+    expect(getByRole(w, 'button', tx.member.shake.canShake).text()).toBe(tx.member.shake.canShake)
     expect(getByRole(w, 'listitem').text()).toBe('星*摇到了3.88元')
   })
 
   it('the overlay goes from the closed packet to the amount and closes on the icon', async () => {
     const { w, svc } = await mountShake()
-    await getByRole(w, 'button', CAN_SHAKE).trigger('click')
+    await getByRole(w, 'button', tx.member.shake.canShake).trigger('click')
     await flushPromises()
     expect(getByRole(w, 'img', '摇一摇').attributes('src')).toBe('https://cdn.test/1.png')
     await getByRole(packet(w), 'button', '拆开红包').trigger('click')
@@ -312,5 +327,20 @@ describe('shake view', () => {
     s.yaoyiyaoFn()
     const [first, again] = svc.calls(DRAW).map((c) => c.headers['idempotency-key'])
     expect(again === first).toBe(!acted)
+  })
+
+  it('in Japanese: the counts, the jackpot, a winner, the packet and what an unknown draw is called', async () => {
+    await useLanguage('ja')
+    const { w } = await mountShake()
+    expect([getByText(w, /^残り回数：/).text(), getByText(w, /^プレゼント枠：/).text(), getByText(w, /^ジャックポット：/).text()]).toEqual([
+      '残り回数：4/5',
+      'プレゼント枠：75.20',
+      'ジャックポット：8888.00',
+    ])
+    expect(getAllByText(w, '残り回数')).toHaveLength(2)
+    expect(getByRole(w, 'listitem').text()).toBe('星*さんが獲得：3.88元')
+    await getByRole(w, 'button', 'タップしてシェイク').trigger('click')
+    await flushPromises()
+    expect(getByRole(getByRole(w, 'dialog', '紅包'), 'button', '紅包を開ける').exists()).toBe(true)
   })
 })

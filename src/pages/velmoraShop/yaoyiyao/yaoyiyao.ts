@@ -6,6 +6,7 @@ import { moneyAction, type Finding, type UnansweredAction } from '../../../api/a
 import { oneAtATime } from '../../../api/oneAtATime'
 import type { RequestEnd } from '../../../api/types'
 import { useReads } from '../../../api/reads'
+import { tx } from '../../../i18n'
 
 export interface ShakeUser {
   user_face: string
@@ -30,10 +31,6 @@ export interface ShakeInfo {
 export type Winner = Pick<Data<'GET /red-packet/receive-list'>['data'][number], 'face' | 'nick_name' | 'money' | 'unit'>
 
 export const RANK_ROUTE = '/pages/velmoraShop/yaoyiyao/rank'
-export const CAN_SHAKE = '点击摇一摇'
-export const WAIT_OVER = '请拿起您的手机摇一摇'
-export const PLEASE_WAIT = '请耐心等待倒计时结束'
-const LOADING = '数据加载中...'
 const TICK_MS = 1000
 const VIBRATE_MS = 500
 /** the home record's pictures this screen draws */
@@ -46,7 +43,7 @@ export function formatWait(remaining: number): string {
   const hours = Math.floor(remaining / 3600) % 24
   const minutes = Math.floor(remaining / 60) % 60
   const seconds = remaining % 60
-  return `间隔时间：${two(hours)}:${two(minutes)}:${two(seconds)}`
+  return tx.member.shake.wait(`${two(hours)}:${two(minutes)}:${two(seconds)}`)
 }
 
 /** The pool a draw is sent for: 1 the new-member pool, 2 the old-member pool, anything else none. */
@@ -89,7 +86,15 @@ export function useShake(ctx: ScreenContext) {
     pictures: {} as Record<string, string>,
     nowTime: null as number | null,
     is_count_time: 1,
-    time: '',
+    /** what the shake bar says: nothing yet, the draw is open, the wait just ended, or the seconds still to wait */
+    bar: 'none' as 'none' | 'open' | 'over' | 'waiting',
+    waitLeft: 0,
+    /** the bar's text, in the language in use */
+    get time(): string {
+      if (s.bar === 'open') return tx.member.shake.canShake
+      if (s.bar === 'over') return tx.member.shake.waitOver
+      return s.bar === 'waiting' ? formatWait(s.waitLeft) : ''
+    },
     timeDown: null as number | null,
     dongtu: false,
     lockBtn: false,
@@ -127,7 +132,7 @@ export function useShake(ctx: ScreenContext) {
     },
 
     configFn(): Promise<RequestEnd> {
-      feedback.showBusy(LOADING, true)
+      feedback.showBusy(tx.member.shake.loading, true)
       // The API client hides the indicator itself when no answer arrives.
       return reads.get('/red-packet/home', '', (body) => {
         feedback.hideBusy()
@@ -141,7 +146,7 @@ export function useShake(ctx: ScreenContext) {
         s.nowTime = Number(cd?.time ?? 0)
         s.is_count_time = Number(cd?.is_count_time ?? 1)
         receiveTime = Number(cd?.receive_time ?? 0)
-        if (s.is_count_time === 0) s.time = CAN_SHAKE
+        if (s.is_count_time === 0) s.bar = 'open'
         else if (visible) s.startTimer()
       })
     },
@@ -167,12 +172,13 @@ export function useShake(ctx: ScreenContext) {
       const remaining = receiveTime - Number(s.nowTime)
       s.nowTime = Number(s.nowTime) + 1
       if (remaining <= 0) {
-        s.time = WAIT_OVER
+        s.bar = 'over'
         s.stopTimer()
         void s.configFn()
         return
       }
-      s.time = formatWait(remaining)
+      s.waitLeft = remaining
+      s.bar = 'waiting'
     },
 
     /** a count for the header and the pool boxes: "-" until the home record is in */
@@ -196,7 +202,7 @@ export function useShake(ctx: ScreenContext) {
 
     yaoyiyaoFn(): void {
       if (!s.time) return
-      if (s.is_count_time === 1) return ctx.ast.toast(PLEASE_WAIT, false)
+      if (s.is_count_time === 1) return ctx.ast.toast(tx.member.shake.pleaseWait, false)
       if (s.lockBtn || s.action.state === 'checking') return
       s.lockBtn = true
       s.dongtu = true
@@ -248,9 +254,9 @@ export function useShake(ctx: ScreenContext) {
   return s
 }
 
-/** "花*摇到了": a winner's name stays private but for its first character. */
+/** A winner's name stays private but for its first character. */
 export function winnerName(nickName: string): string {
-  return `${[...(nickName ?? '')][0] ?? ''}*摇到了`
+  return tx.member.shake.winner([...(nickName ?? '')][0] ?? '')
 }
 
 export type Shake = ReturnType<typeof useShake>
