@@ -8,6 +8,7 @@ import { openDb } from './db/open'
 import { seed } from './db/seed'
 import { BUSY, fail } from './envelope'
 import { defaultSettings, type Settings } from './settings'
+import { speakLanguages } from './i18n'
 import { intRangeKeyword, validationMessage } from './validation'
 import { hasClient, isHistoryRoute, sendIndex, serveClient } from './client'
 import { ensureVersion } from './data/versions'
@@ -153,6 +154,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
   })
+
+  speakLanguages(app)
 
   const isApi = (url: string) => /^\/v1(\/|\?|$)/.test(url)
 
