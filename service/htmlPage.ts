@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { esc } from './media/svg'
-import { answeredIn, languageOf, translate, translateHtml } from './i18n'
+import { answeredIn, pageLanguage, translate, translateHtml } from './i18n'
 
 /**
  * Sends one of the stand-in's own small pages (the cashier, the WeChat authorisation): script-free, its style allowed
@@ -13,7 +13,7 @@ export function sendHtmlPage(
   page: { status: number; title: string; body: string; style: string; framedBy: "'self'" | "'none'" },
 ) {
   const nonce = randomBytes(16).toString('base64')
-  const language = languageOf(reply.request.headers['accept-language'])
+  const language = pageLanguage(reply.request)
   answeredIn(reply, language)
   return reply
     .code(page.status)

@@ -11,7 +11,17 @@ describe('committed pictures', () => {
     const problems = await Promise.all(
       allPictures.map(async (p) => {
         const file = readFileSync(fileOf(p))
-        if (isSvg(p)) return file.toString() === svgFile(p) ? [] : [`${p.name}: not its drawing`]
+        if (isSvg(p)) {
+          if (file.toString() !== svgFile(p)) return [`${p.name}: not its drawing`]
+          // a drawing that is not well-formed XML shows nothing at all in a browser (an attribute written twice)
+          return sharp(file)
+            .png()
+            .toBuffer()
+            .then(
+              () => [],
+              (err: Error) => [`${p.name}: ${err.message}`],
+            )
+        }
         const { format, width, height } = await sharp(file).metadata()
         const wrong = []
         if (format !== (p.name.endsWith('.jpg') ? 'jpeg' : 'png')) wrong.push(`${p.name}: ${format}`)

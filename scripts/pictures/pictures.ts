@@ -24,8 +24,10 @@ const FONT = `'Noto Sans CJK SC','Noto Sans SC',sans-serif`
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
-const line = (colour: string, width: number) =>
-  `fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+const stroke = (colour: string, width: number) => `stroke="${colour}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+const line = (colour: string, width: number) => `fill="none" ${stroke(colour, width)}`
+/** filled and outlined in one colour (a selected tab's shape) */
+const solid = (colour: string, width: number) => `fill="${colour}" ${stroke(colour, width)}`
 
 // ---- the logo: a white V with a leaf on a coral gradient, in a 120 × 120 box (also drawn as the app icons) ----
 
@@ -40,7 +42,7 @@ export const LOGO_MARK = `<path d="M34 40 58 86 80 44" ${line('#fff', 13)}/>
 const tab = {
   home: (on: boolean) =>
     on
-      ? `<path d="M9.5 21.5 24 9.5l14.5 12V36a4.5 4.5 0 0 1-4.5 4.5H14A4.5 4.5 0 0 1 9.5 36Z" fill="${CORAL}" ${line(CORAL, 3)}/>
+      ? `<path d="M9.5 21.5 24 9.5l14.5 12V36a4.5 4.5 0 0 1-4.5 4.5H14A4.5 4.5 0 0 1 9.5 36Z" ${solid(CORAL, 3)}/>
          <path d="M19.5 40.5v-8a4.5 4.5 0 0 1 9 0v8Z" fill="#fff"/>`
       : `<path d="M9.5 21.5 24 9.5l14.5 12V36a4.5 4.5 0 0 1-4.5 4.5H14A4.5 4.5 0 0 1 9.5 36Z" ${line(GREY, 3)}/>
          <path d="M19.5 40.5v-8a4.5 4.5 0 0 1 9 0v8" ${line(GREY, 3)}/>`,
@@ -50,23 +52,23 @@ const tab = {
       [9, 26],
       [26, 26],
     ]
-    const paint = on ? `fill="${CORAL}" ${line(CORAL, 3)}` : line(GREY, 3)
+    const paint = on ? `${solid(CORAL, 3)}` : line(GREY, 3)
     return (
       cells.map(([x, y]) => `<rect x="${x}" y="${y}" width="13" height="13" rx="4" ${paint}/>`).join('') +
-      `<circle cx="32.5" cy="15.5" r="7" ${on ? `fill="${PEACH}" ${line(PEACH, 3)}` : line(GREY, 3)}/>`
+      `<circle cx="32.5" cy="15.5" r="7" ${on ? `${solid(PEACH, 3)}` : line(GREY, 3)}/>`
     )
   },
   cart: (on: boolean) => {
     const colour = on ? CORAL : GREY
-    return `${on ? `<path d="M11.8 16H39l-3.7 13.5H14.7Z" fill="${CORAL}" ${line(CORAL, 3)}/>` : ''}
+    return `${on ? `<path d="M11.8 16H39l-3.7 13.5H14.7Z" ${solid(CORAL, 3)}/>` : ''}
       <path d="M6 10h4.5l4.2 19.5h20.6L39 16H11.8" ${line(colour, 3)}/>
       ${on ? `<path d="M20 22.8h11" ${line('#fff', 3)}/>` : ''}
       <circle cx="18" cy="36.5" r="2.6" fill="${colour}"/><circle cx="32" cy="36.5" r="2.6" fill="${colour}"/>`
   },
   person: (on: boolean) =>
     on
-      ? `<circle cx="24" cy="16.5" r="7.5" fill="${CORAL}" ${line(CORAL, 3)}/>
-         <path d="M10.5 39.5c0-7.5 6-12.5 13.5-12.5s13.5 5 13.5 12.5Z" fill="${CORAL}" ${line(CORAL, 3)}/>
+      ? `<circle cx="24" cy="16.5" r="7.5" ${solid(CORAL, 3)}/>
+         <path d="M10.5 39.5c0-7.5 6-12.5 13.5-12.5s13.5 5 13.5 12.5Z" ${solid(CORAL, 3)}/>
          <path d="M20.8 18.2a4.2 4.2 0 0 0 6.4 0" ${line('#fff', 2.4)}/>`
       : `<circle cx="24" cy="16.5" r="7.5" ${line(GREY, 3)}/>
          <path d="M10.5 39.5c0-7.5 6-12.5 13.5-12.5s13.5 5 13.5 12.5" ${line(GREY, 3)}/>`,

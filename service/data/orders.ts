@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open'
 import type { Settings } from '../settings'
 import { columns, CountRow, Int, OrNull, type RowOf, Text } from '../db/rows'
+import { languageParam, type Language } from '../i18n'
 
 export const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消' }
 
@@ -71,11 +72,11 @@ const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
 
 export const CASHIER_PATH = '/pay/cashier'
 
-/** A payment link for the order on the stand-in's cashier page. */
-export function issuePaymentLink(db: Db, orderId: number, payWay: number, origin: string, now: number): string {
+/** A payment link for the order on the stand-in's cashier page, which speaks the language the app asked in. */
+export function issuePaymentLink(db: Db, orderId: number, payWay: number, origin: string, now: number, language: Language = 'zh-CN'): string {
   const token = randomBytes(24).toString('base64url')
   db.prepare('INSERT INTO order_payments (order_id, token_hash, pay_way, created_at) VALUES (?, ?, ?, ?)').run(orderId, sha256(token), payWay, now)
-  return `${origin}${CASHIER_PATH}?token=${token}`
+  return `${origin}${CASHIER_PATH}?token=${token}${languageParam(language)}`
 }
 
 export interface PaymentLink {

@@ -1,5 +1,5 @@
 import Negotiator from 'negotiator'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Catalogue } from './catalogue'
 import { esc } from '../media/svg'
 import { messages, type Message } from './zh-CN'
@@ -21,6 +21,24 @@ export function languageOf(header: string | string[] | undefined): Language {
   const best = new Negotiator({ headers: { 'accept-language': header } }).language(OFFERED)
   return best === undefined || best === 'zh' ? 'zh-CN' : (best as Language)
 }
+
+const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language)
+
+/**
+ * The language of one of the stand-in's pages (the cashier, the WeChat authorisation). A browser opens them, and says
+ * the browser's languages, not the app's: so the address the app was given names the language it asked in (`lang`,
+ * kept by the page's forms), and the header counts only without one.
+ */
+export function pageLanguage(request: FastifyRequest): Language {
+  const named = (request.query as { lang?: unknown } | undefined)?.lang ?? (request.body as { lang?: unknown } | undefined)?.lang
+  return isLanguage(named) ? named : languageOf(request.headers['accept-language'])
+}
+
+/** What an address handed to the app adds for a page to be said in `language`: nothing for Chinese, the default. */
+export const languageParam = (language: Language): string => (language === 'zh-CN' ? '' : `&lang=${language}`)
+
+/** A form's hidden field that keeps the page's language for the page its answer shows. */
+export const languageField = (language: Language): string => (language === 'zh-CN' ? '' : `<input type="hidden" name="lang" value="${language}">`)
 
 // values that are texts of the catalogue themselves (a field's title, a wait, a provider) are said in the language too
 const SAID_VALUES = new Set(['label', 'wait', 'window', 'kind', 'provider', 'already'])

@@ -164,6 +164,38 @@ describe('the stand-in’s own pages', () => {
     expect(res.body).toContain('<h1>支付宝收银台（模拟）</h1>')
   })
 
+  it('the pages a browser opens speak the language the app asked in, whatever the browser says', async () => {
+    const app = await fresh()
+    const detail = IntValue.only(app.db.prepare('SELECT id FROM goods_details ORDER BY id LIMIT 1').pluck().get())
+    const order = { address_id: 1, detail_data: [{ detail_id: detail, buy_num: 1, car_id: 0 }], mark: '', pay_way: 5, pay_password: PAY }
+    const { body } = await post(app, '/v1/goods-order/info', order, { ...signedIn(app, 1), 'accept-language': 'ko' })
+    const link = new URL(String(body.data.path))
+    expect(link.searchParams.get('lang')).toBe('ko')
+    // a Chinese phone's browser opens the link of a member who reads Korean
+    const browser = { 'accept-language': 'zh-CN,zh;q=0.9' }
+    const page = await app.inject({ url: link.pathname + link.search, headers: browser })
+    expect(page.body).toContain('<html lang="ko">')
+    expect(page.body).toContain('<input type="hidden" name="lang" value="ko">')
+    const paid = await app.inject({
+      method: 'POST',
+      url: '/pay/cashier',
+      headers: { ...FORM, ...browser },
+      payload: qs.stringify({ token: link.searchParams.get('token'), action: 'pay', lang: 'ko' }),
+    })
+    expect(paid.body).toContain('<html lang="ko">')
+    expect(chineseTexts(paid.body)).toEqual([])
+
+    const answer = await post(app, '/v1/account/wechat-web-code', { state: 'login' }, { 'accept-language': 'ja' })
+    const address = new URL(String(answer.body.data))
+    expect(address.searchParams.get('lang')).toBe('ja')
+    const wechat = await app.inject({ url: address.pathname + address.search, headers: browser })
+    expect(wechat.body).toContain('<html lang="ja">')
+    expect(wechat.body).toContain('<input type="hidden" name="lang" value="ja">')
+    // a language the service does not have is no language: the browser's counts
+    const odd = await app.inject({ url: `${link.pathname}?token=${link.searchParams.get('token')}&lang=fr`, headers: { 'accept-language': 'en' } })
+    expect(odd.body).toContain('<html lang="en">')
+  })
+
   const authorize = (app: TestApp, language: string) =>
     app.inject({
       url: `/wechat/authorize?${qs.stringify({

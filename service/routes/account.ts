@@ -19,6 +19,7 @@ import { NEEDS_CODE, NEEDS_CODE_MESSAGE, newInviteCode, passwordRefusal, signInL
 import { addressPair, knownAddresses, PHONE_PATTERN, sendSignInCode, SMS_CODE_VOID, SMS_CODE_WRONG, smsRefusal, takeSmsCode } from '../rules/sms'
 import { authorizeAddress, takeWechatCode } from '../rules/wechat'
 import { clientOrigin } from '../publicAddress'
+import { languageOf } from '../i18n'
 
 const account: FastifyPluginAsync = async (app) => {
   const db = app.db
@@ -140,7 +141,9 @@ const account: FastifyPluginAsync = async (app) => {
     })()
   })
 
-  route(app, 'POST /account/wechat-web-code', async (request) => ok(authorizeAddress(clientOrigin(request), request.body.state)))
+  route(app, 'POST /account/wechat-web-code', async (request) =>
+    ok(authorizeAddress(clientOrigin(request), request.body.state, languageOf(request.headers['accept-language']))),
+  )
 
   route(app, 'POST /account/wechat-login', async (request) => {
     if (!wechatByAddress.take(request.ip).ok) return fail(429, '操作过于频繁，请稍后再试')

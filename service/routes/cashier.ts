@@ -9,6 +9,7 @@ import { esc } from '../media/svg'
 import { CASHIER_PATH, cancelUnpaid, paymentByToken, sweepOrders } from '../data/orders'
 import { settlePayment, voucherShare } from '../rules/orders'
 import { payWayName } from '../../contract/payWays'
+import { languageField, pageLanguage } from '../i18n'
 
 const STYLE =
   "body{margin:0;background:#f2f3f5;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#222}" +
@@ -48,7 +49,7 @@ const cashier: FastifyPluginAsync = async (app) => {
       `${provider}收银台`,
       `<h1>${esc(provider)}收银台（模拟）</h1><p class="amount">￥${fenToText(order.total_fen)}</p><p class="sub">Velmora 商城订单</p>` +
         `<div class="rows">${rows.join('')}</div>` +
-        `<form method="post" action="${CASHIER_PATH}"><input type="hidden" name="token" value="${token}">` +
+        `<form method="post" action="${CASHIER_PATH}"><input type="hidden" name="token" value="${token}">${languageField(pageLanguage(request))}` +
         `<button type="submit" name="action" value="pay" class="pay">确认支付</button>` +
         `<button type="submit" name="action" value="cancel" class="cancel">取消订单</button></form>`,
     )

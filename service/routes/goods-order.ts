@@ -26,6 +26,7 @@ import {
 import { balancesOf } from '../data/wallet'
 import { paged } from '../paging'
 import { clientOrigin } from '../publicAddress'
+import { languageOf } from '../i18n'
 
 const SWEEP_EVERY_MS = 30_000
 
@@ -123,7 +124,7 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
           app.settings,
         )
         if (!isExternalWay(way)) return ok({ order_number: order.order_no }, '支付成功')
-        const path = issuePaymentLink(app.db, order.id, way, origin, now)
+        const path = issuePaymentLink(app.db, order.id, way, origin, now, languageOf(request.headers['accept-language']))
         return ok({ order_number: order.order_no, path }, '订单已提交，请完成支付')
       })
     })
@@ -146,7 +147,8 @@ const goodsOrder: FastifyPluginAsync = async (app) => {
           settlePayment(app.db, order, way, now, app.settings)
           return ok({ order_number: order.order_no }, '支付成功')
         }
-        return ok({ order_number: order.order_no, path: issuePaymentLink(app.db, order.id, way, origin, now) }, '请完成支付')
+        const path = issuePaymentLink(app.db, order.id, way, origin, now, languageOf(request.headers['accept-language']))
+        return ok({ order_number: order.order_no, path }, '请完成支付')
       })
     })
 

@@ -2,6 +2,7 @@
 // redirect flow and hands the landing screen a one-time code tied to one of a few fake accounts.
 import { randomBytes } from 'node:crypto'
 import { sendHtmlPage } from '../htmlPage'
+import { languageField, pageLanguage } from '../i18n'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fakeWechatAccounts } from '../db/seedData'
 import { memberByOpenid } from '../data/members'
@@ -83,6 +84,7 @@ const wechatPage: FastifyPluginAsync = async (app) => {
       `<div class="logo">V</div><h1>微信授权登录</h1><p class="app">Velmora 申请获得你的公开信息（昵称、头像）</p>` +
         `<form method="post" action="/wechat/authorize">` +
         `<input type="hidden" name="redirect_uri" value="${esc(target)}"><input type="hidden" name="state" value="${esc(q.state)}">` +
+        languageField(pageLanguage(request)) +
         `<fieldset><legend>选择微信账号</legend><div class="list">${choices.join('')}</div></fieldset>` +
         `<button type="submit" name="decision" value="allow" class="allow">允许</button>` +
         `<button type="submit" name="decision" value="deny" class="deny">拒绝</button>` +

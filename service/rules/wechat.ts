@@ -2,17 +2,18 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { insertWechatCode, spendWechatCode } from '../data/wechat'
+import { languageParam, type Language } from '../i18n'
 
 export const LANDING_PATH = '/subPack/set/bindWxH5'
 export const WECHAT_APPID = 'velmora'
 const CODE_TTL_MS = 5 * 60_000
 
 /** The authorisation page address that POST /account/wechat-web-code answers with. */
-export function authorizeAddress(origin: string, purpose: 'login' | 'bind'): string {
+export function authorizeAddress(origin: string, purpose: 'login' | 'bind', language: Language = 'zh-CN'): string {
   const state = `${purpose}_${randomBytes(4).toString('hex')}`
   return (
     `${origin}/wechat/authorize?appid=${WECHAT_APPID}&redirect_uri=${encodeURIComponent(origin + LANDING_PATH)}` +
-    `&response_type=code&scope=snsapi_userinfo&state=${state}`
+    `&response_type=code&scope=snsapi_userinfo&state=${state}${languageParam(language)}`
   )
 }
 

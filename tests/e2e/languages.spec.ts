@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, screenTitle, signInAs, topScreen } from './fixtures'
+import { test, expect, DEMO_PASSWORD, screenTitle, signInAs, topScreen } from './fixtures'
 
 const CART = '/pages/velmoraShop/cart/cart'
 const nav = (page: Page, name: string) => page.getByRole('navigation', { name })
@@ -49,5 +49,20 @@ test.describe('on a phone set to Korean', () => {
     await page.reload()
     await expect(page.locator('html')).toHaveAttribute('lang', 'ja')
     expect(errors).toEqual([])
+  })
+})
+
+test.describe('on a phone set to English', () => {
+  test.use({ locale: 'en-US' })
+
+  test("the service's refusal is said in English too", async ({ page, standIn }) => {
+    await page.goto(`${standIn.url}/pages/public/login`)
+    const login = topScreen(page)
+    await login.getByPlaceholder('Enter your phone number').fill('13800138000')
+    await login.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD + 'x')
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: 'Log in', exact: true }).click()
+    await expect(page.getByText('Wrong account or password')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull()
   })
 })
