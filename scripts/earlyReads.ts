@@ -32,10 +32,13 @@ export function earlyReadsScript(apiBase: string, versionCode: string, linked: R
 // what opening a screen from a link loads after the entry: the screen map, the title bar, the screen
 const LINK_BASE = ['/src/app/screens.ts', '/src/app/TitleBar.vue']
 
-/** What the first screen needs beyond the entry in each language: its first texts, under the key `language:<tag>`
- *  beside the linked screens. */
+/** What the first screen needs beyond the entry in each language: its first texts (`language:<tag>`, beside the linked
+ *  screens), and for a linked screen the rest of them too (`texts:<tag>`). */
 export const LANGUAGE_FILES: Record<string, string[]> = Object.fromEntries(
-  ['zh-CN', 'en', 'ko', 'ja', 'en-SG'].map((lang) => [`language:${lang}`, [`/src/i18n/${lang}/language.ts`]]),
+  ['zh-CN', 'en', 'ko', 'ja', 'en-SG'].flatMap((lang) => [
+    [`language:${lang}`, [`/src/i18n/${lang}/language.ts`]],
+    [`texts:${lang}`, [`/src/i18n/${lang}/index.ts`]],
+  ]),
 )
 
 /** The built files of those modules and of the screen's view, and of everything they import, less what the entry

@@ -82,8 +82,10 @@
     // connections a host gets.
     var files = !home && linkedFiles[path]
     if (files) {
+      // a screen after the home also waits for the rest of the language's texts
+      var texts = linkedFiles['texts:' + lang]
       w.setTimeout(function () {
-        files.js.forEach(function (href) {
+        files.js.concat(texts ? texts.js : []).forEach(function (href) {
           preload('modulepreload', href)
         })
         files.css.forEach(function (href) {

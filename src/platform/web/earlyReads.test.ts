@@ -228,6 +228,8 @@ describe("the first screen's reads sent by index.html", () => {
     const files = {
       [route]: { js: ['/assets/screens-a.js', '/assets/screen-b.js'], css: ['/assets/screen-c.css'] },
       '/pages/other/other': { js: ['/assets/other-d.js'], css: [] },
+      'texts:zh-CN': { js: ['/assets/zh-CN-e.js'], css: [] },
+      'texts:en': { js: ['/assets/en-f.js'], css: [] },
     }
     const link = arrivedPage(route + query, { files })
     // the inline script's own task sends the reads alone: they, and the page's stylesheet, go first
@@ -236,6 +238,8 @@ describe("the first screen's reads sent by index.html", () => {
     expect(link.preloads).toEqual([
       { rel: 'modulepreload', href: '/assets/screens-a.js' },
       { rel: 'modulepreload', href: '/assets/screen-b.js' },
+      // the screen waits for the rest of its language's texts too
+      { rel: 'modulepreload', href: '/assets/zh-CN-e.js' },
       { rel: 'preload', href: '/assets/screen-c.css', as: 'style' },
     ])
     const home = arrivedPage('/', { files })
