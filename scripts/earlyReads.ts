@@ -2,6 +2,7 @@ import type { Plugin, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { LANGUAGES } from '../contract/languages'
 
 const SOURCE = join(import.meta.dirname, '..', 'src', 'platform', 'web', 'earlyReads.js')
 
@@ -35,7 +36,7 @@ const LINK_BASE = ['/src/app/screens.ts', '/src/app/TitleBar.vue']
 /** What the first screen needs beyond the entry in each language: its first texts (`language:<tag>`, beside the linked
  *  screens), and for a linked screen the rest of them too (`texts:<tag>`). */
 export const LANGUAGE_FILES: Record<string, string[]> = Object.fromEntries(
-  ['zh-CN', 'en', 'ko', 'ja', 'en-SG'].flatMap((lang) => [
+  LANGUAGES.flatMap((lang) => [
     [`language:${lang}`, [`/src/i18n/${lang}/language.ts`]],
     [`texts:${lang}`, [`/src/i18n/${lang}/index.ts`]],
   ]),

@@ -7,9 +7,9 @@ import { en } from './en'
 import { enSG } from './en-SG'
 import { ko } from './ko'
 import { ja } from './ja'
+import { LANGUAGES, type Language } from '../../contract/languages'
 
-export const LANGUAGES = ['zh-CN', 'en', 'en-SG', 'ko', 'ja'] as const
-export type Language = (typeof LANGUAGES)[number]
+export type { Language }
 
 const CATALOGUES: Record<Exclude<Language, 'zh-CN'>, Catalogue> = { en, 'en-SG': enSG, ko, ja }
 

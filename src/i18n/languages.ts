@@ -1,7 +1,7 @@
-/** The app's languages, in the order the home's language popup lists them. The tag is what `<html lang>` and every
- *  request's Accept-Language say. */
-export const LANGUAGES = ['zh-CN', 'en', 'ko', 'ja', 'en-SG'] as const
-export type Language = (typeof LANGUAGES)[number]
+import { LANGUAGES, type Language } from '../../contract/languages'
+
+// The tag is what `<html lang>` and every request's Accept-Language say.
+export { LANGUAGES, type Language }
 
 export const DEFAULT_LANGUAGE: Language = 'zh-CN'
 
