@@ -19,8 +19,8 @@ export default {
     figures: { money: '残高（元）', voucher: '買い物券（元）', estimate_money: '見込み収入（元）' },
     apps: 'マイアプリ',
     tiles: {
-      chat: 'グループチャット',
-      card: '名刺コミュニティ',
+      chat: 'チャット',
+      card: '名刺交流',
       moments: 'ミリオン・モーメンツ',
       publish: 'マイ投稿',
       address: 'お届け先',
